@@ -1,0 +1,10 @@
+import { TestBed } from '@angular/core/testing';
+import { StartPage } from './start.page';
+
+describe('StartPage', () => {
+  it('renders the product name', async () => {
+    const fixture = TestBed.createComponent(StartPage);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('[data-testid="start-title"]').textContent).toContain('Vantrel');
+  });
+});
