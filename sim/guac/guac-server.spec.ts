@@ -1,0 +1,215 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startSimulator, type Simulator } from '../simulator';
+import { GUAC_STATUS_CLIENT_UNAUTHORIZED } from './guac-constants';
+import { guacServerOf } from './install';
+import { encodeInstruction, InstructionParser, type Instruction } from './protocol';
+import { markerColour } from './test-pattern';
+
+/** A bare client of the context: sends raw instructions and collects what the server sends. */
+class RawClient {
+  readonly received: Instruction[] = [];
+  closed = false;
+  private readonly _parser = new InstructionParser();
+  private readonly _waiters: (() => void)[] = [];
+
+  constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      this.received.push(...this._parser.push(data.toString()));
+      this._wake();
+    });
+    socket.on('close', () => {
+      this.closed = true;
+      this._wake();
+    });
+  }
+
+  static async open(sim: Simulator, query = ''): Promise<RawClient> {
+    const socket = new WebSocket(`wss://${sim.proxyHost}/vtrproxy/vtr-guac${query}`, 'guacamole', {
+      ca: sim.certificatePem,
+    });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    return new RawClient(socket);
+  }
+
+  send(opcode: string, ...args: (string | number)[]): void {
+    this.socket.send(encodeInstruction(opcode, ...args));
+  }
+
+  /** Resolves with the first received instruction of that opcode (already received or later). */
+  async next(opcode: string, from = 0): Promise<Instruction> {
+    for (;;) {
+      const found = this.received.slice(from).find((i) => i.opcode === opcode);
+      if (found) return found;
+      if (this.closed) throw new Error(`closed before "${opcode}"`);
+      await new Promise<void>((resolve) => this._waiters.push(resolve));
+    }
+  }
+
+  async untilClosed(): Promise<void> {
+    while (!this.closed) await new Promise<void>((resolve) => this._waiters.push(resolve));
+  }
+
+  private _wake(): void {
+    this._waiters.splice(0).forEach((wake) => wake());
+  }
+}
+
+function tunnelInfo(token: string, hostId: string, port: number): string {
+  return JSON.stringify({
+    auth: { token, xcsrf: { name: null, value: null } },
+    target: { uuid: hostId, host: null, port },
+  });
+}
+
+describe('simulated Guacamole endpoint', () => {
+  let sim: Simulator;
+  let token: string;
+
+  beforeAll(async () => {
+    sim = await startSimulator();
+    guacServerOf(sim);
+    token = sim.state.sessions.create('u1', 'a1').token;
+  });
+  afterAll(() => sim.close());
+
+  it('completes the guacd handshake, draws the pattern and records a key that changes it', async () => {
+    const client = await RawClient.open(sim);
+    client.send('select', 'rdp');
+    const args = await client.next('args');
+    expect(args.args[0]).toBe('VERSION_1_5_0');
+    const names = args.args.slice(1);
+    const values: Record<string, string> = {
+      host_id: 'h1',
+      port: '3389',
+      type: 'rdp',
+      info: tunnelInfo(token, 'h1', 3389),
+    };
+    client.send('size', 800, 600, 96);
+    client.send('audio');
+    client.send('video');
+    client.send('image', 'image/png');
+    client.send('connect', 'VERSION_1_5_0', ...names.map((name) => values[name] ?? ''));
+    await client.next('ready');
+    const size = await client.next('size');
+    expect(size.args).toEqual(['0', '800', '600']);
+    await client.next('sync');
+
+    const session = guacServerOf(sim).latest()!;
+    expect(session.params).toMatchObject({ host_id: 'h1', port: '3389', width: '800', height: '600' });
+    const before = client.received.length;
+    client.send('key', 97, 1);
+    client.send('key', 97, 0);
+    await session.waitFor((s) => s.keys.length === 2);
+    expect(session.keys).toEqual([
+      { keysym: 97, pressed: true },
+      { keysym: 97, pressed: false },
+    ]);
+    const fill = await client.next('cfill', before);
+    const colour = markerColour(1);
+    expect(fill.args.slice(2, 5)).toEqual([colour.r, colour.g, colour.b].map(String));
+    client.socket.close();
+  });
+
+  it('takes the connect data from the tunnel query, as the browser library sends them', async () => {
+    const query = new URLSearchParams({
+      host_id: 'h2',
+      client_id: 'c1',
+      type: 'vnc',
+      port: '5900',
+      vnc_p: 'pw',
+      info: tunnelInfo(token, 'h2', 5900),
+      width: '800',
+      height: '600',
+      dpi: '144',
+    });
+    const client = await RawClient.open(sim, `?${query}`);
+    expect((await client.next('')).args).toHaveLength(1);
+    // A console keeps its own size whatever was asked.
+    expect((await client.next('size')).args).toEqual(['0', '1280', '800']);
+    const session = guacServerOf(sim).latest()!;
+    client.send('mouse', 10, 20, 1);
+    client.send('size', 1000, 700);
+    await session.waitFor((s) => s.mouse.length === 1);
+    expect(session.mouse[0]).toEqual({ x: 10, y: 20, mask: 1 });
+    expect(session.sizes).toEqual([{ width: 1280, height: 800 }]);
+    client.socket.close();
+  });
+
+  it.each([
+    ['an unknown token', () => tunnelInfo('forged', 'h1', 3389)],
+    ['a record for another host', () => tunnelInfo(token, 'h9', 3389)],
+    ['no record', () => 'not json'],
+  ])('refuses %s with an error and closes', async (_name, info) => {
+    const query = new URLSearchParams({
+      host_id: 'h1',
+      type: 'rdp',
+      port: '3389',
+      info: info(),
+      width: '800',
+      height: '600',
+    });
+    const client = await RawClient.open(sim, `?${query}`);
+    const error = await client.next('error');
+    expect(Number(error.args[1])).toBe(GUAC_STATUS_CLIENT_UNAUTHORIZED);
+    await client.untilClosed();
+  });
+
+  it('moves clipboard text both ways, multi-byte text included', async () => {
+    const query = new URLSearchParams({
+      host_id: 'h1',
+      type: 'rdp',
+      port: '3389',
+      info: tunnelInfo(token, 'h1', 3389),
+      width: '640',
+      height: '480',
+    });
+    const client = await RawClient.open(sim, `?${query}`);
+    await client.next('sync');
+    const session = guacServerOf(sim).latest()!;
+
+    client.send('clipboard', 0, 'text/plain');
+    client.send('blob', 0, Buffer.from('Grüße ', 'utf8').toString('base64'));
+    client.send('blob', 0, Buffer.from('€ ok', 'utf8').toString('base64'));
+    client.send('end', 0);
+    await session.waitFor((s) => s.clipboard.length === 1);
+    expect(session.clipboard[0]).toEqual({ mimetype: 'text/plain', text: 'Grüße € ok' });
+    expect((await client.next('ack')).args).toEqual(['0', 'OK', '0']);
+
+    session.sendClipboard('Ωmega');
+    const opened = await client.next('clipboard');
+    const blob = await client.next('blob');
+    await client.next('end');
+    expect(opened.args[1]).toBe('text/plain');
+    expect(Buffer.from(blob.args[1], 'base64').toString('utf8')).toBe('Ωmega');
+    client.socket.close();
+  });
+
+  it.each([
+    [
+      'an error',
+      (s: ReturnType<typeof guacServerOf>['sessions'][number]) => s.endWithError('Host gone', 0x0200),
+      'error',
+    ],
+    [
+      'a disconnect',
+      (s: ReturnType<typeof guacServerOf>['sessions'][number]) => s.disconnect(),
+      'disconnect',
+    ],
+  ])('ends a connection with %s', async (_name, end, opcode) => {
+    const query = new URLSearchParams({
+      host_id: 'h1',
+      type: 'rdp',
+      port: '3389',
+      info: tunnelInfo(token, 'h1', 3389),
+      width: '640',
+      height: '480',
+    });
+    const client = await RawClient.open(sim, `?${query}`);
+    await client.next('sync');
+    end(guacServerOf(sim).latest()!);
+    await client.next(opcode);
+    await client.untilClosed();
+    expect(guacServerOf(sim).latest()!.closed).toBe(true);
+  });
+});
