@@ -14,8 +14,30 @@ export const BRIDGE_GLOBAL = 'vantrelDesktop';
 /** Expected failures come back as values; throwing is kept for bugs. */
 export type BridgeResult<T> = { ok: true; value: T } | { ok: false; error: BridgeError };
 
+/**
+ * Codes of refused or failed bridge calls. Download failures use the codes of `DownloadFailure`.
+ * - ERR_NOT_ALLOWED: the sender may not make this call (not the main window, not the app's own
+ *   top frame, developer mode off).
+ * - ERR_INVALID_ARGUMENT: the payload failed the host's guard.
+ * - ERR_NOT_FOUND: the named window, handle, file or connection does not exist (any more).
+ * - ERR_NOT_SUPPORTED: this desktop shell cannot do it.
+ * - ERR_LOAD_FAILED: a window's page failed to load; the window was closed.
+ * - ERR_LISTEN_FAILED, ERR_WRITE_FAILED, ERR_READ_FAILED: the native operation failed.
+ * - ERR_UNKNOWN: a fault of the host itself (logged there).
+ */
+export type BridgeErrorCode =
+  | 'ERR_NOT_ALLOWED'
+  | 'ERR_INVALID_ARGUMENT'
+  | 'ERR_NOT_FOUND'
+  | 'ERR_NOT_SUPPORTED'
+  | 'ERR_LOAD_FAILED'
+  | 'ERR_LISTEN_FAILED'
+  | 'ERR_WRITE_FAILED'
+  | 'ERR_READ_FAILED'
+  | 'ERR_UNKNOWN';
+
 export interface BridgeError {
-  code: string;
+  code: BridgeErrorCode | string;
   message: string;
   /** The HTTP status, where the failure came from an HTTP reply. */
   status?: number;
@@ -43,7 +65,7 @@ export interface WindowInfo {
   deviceName: string;
   osName: string;
   osVersion: string;
-  /** The origin under which the UI is served ("vantrel://localhost" or the Chromium shell's). */
+  /** The origin under which the UI is served ("vantrel://localhost" or "https://localhost"). */
   appOrigin: string;
   /** Which shell adapter runs the host. */
   shell: 'electron' | 'chromium';
@@ -59,10 +81,12 @@ export interface Size {
 
 export interface ShowOptions {
   fullscreen: boolean;
+  /** Content size in pixels, used when `fullscreen` is false. */
   width: number;
   height: number;
 }
 
+/** Sizes in pixels; 0 or absent takes the host's default (800 by 700, minimum 800 by 600). */
 export interface ChildWindowOptions {
   title?: string;
   width?: number;
@@ -76,7 +100,13 @@ export type DownloadEvent =
   | { status: 'error'; error: DownloadFailure };
 
 export interface DownloadFailure {
+  /**
+   * ERR_REQUEST_FAILED: the request failed (name, connection, security) or the reply's status
+   * was not 2xx (then `status` holds it); ERR_READ_FAILED: reading the reply failed;
+   * ERR_WRITE_FAILED: making (also naming) or writing the local file failed.
+   */
   code: 'ERR_WRITE_FAILED' | 'ERR_READ_FAILED' | 'ERR_REQUEST_FAILED' | string;
+  message?: string;
   /** The HTTP status of a reply that was not 2xx. */
   status?: number;
   raw?: unknown;
@@ -105,6 +135,7 @@ export type TcpEvent =
 /** A file the host opened for reading on the window's behalf, named by a host-issued handle. */
 export interface OpenedFile {
   handle: number;
+  /** Bytes. */
   size: number;
 }
 
@@ -126,14 +157,17 @@ export interface DesktopBridge {
     /** Developer mode only; refused otherwise. */
     openDevTools(): Promise<BridgeResult<void>>;
     screenSize(): Promise<Size>;
-    /** The system's native handle of this window (Windows), as bytes. */
+    /** The system's native handle of this window (Windows), as bytes; empty where there is none. */
     nativeHandle(): Promise<Uint8Array>;
     onFullScreenChanged(listener: (on: boolean) => void, signal: AbortSignal): void;
   };
 
   /** Main window only. */
   child: {
-    /** Opens a window on a URL of the app's own origin; resolves once it is shown. */
+    /**
+     * Opens a window on a URL of the app's own origin; resolves with its window id once it is
+     * shown. `id` (the launch id) appears only in the host's log lines.
+     */
     open(id: string, url: string, options: ChildWindowOptions): Promise<BridgeResult<number>>;
     show(winId: number): Promise<BridgeResult<void>>;
     close(winId: number): Promise<BridgeResult<void>>;
@@ -152,14 +186,19 @@ export interface DesktopBridge {
   };
 
   download: {
-    /** Starts a download; events follow through `onEvent`. One download per window at a time. */
+    /** Starts a download of an https URL; events follow through `onEvent`. One per window at a time. */
     start(url: string): Promise<BridgeResult<void>>;
     onEvent(listener: (event: DownloadEvent) => void, signal: AbortSignal): void;
   };
 
   files: {
-    /** Opens a file the host downloaded or the user dropped, by its local path. */
-    open(path: string): Promise<BridgeResult<OpenedFile>>;
+    /**
+     * Makes a file the user dropped or picked readable through `open`, from any window of the
+     * app, and resolves with its reference. Only a real `File` given by the user qualifies.
+     */
+    grant(file: File): Promise<BridgeResult<string>>;
+    /** Opens a file by a reference from `grant`, or by the `path` of a finished download. */
+    open(ref: string): Promise<BridgeResult<OpenedFile>>;
     /** Reads up to `length` bytes at the handle's position; an empty array at the end. */
     read(handle: number, length: number): Promise<BridgeResult<Uint8Array>>;
     close(handle: number): Promise<void>;
@@ -168,10 +207,13 @@ export interface DesktopBridge {
   /** Main window only. */
   tcp: {
     listen(): Promise<BridgeResult<TcpListening>>;
+    /** Resolves once the bytes have been handed to the connection (write back-pressure). */
     write(connId: number, bytes: Uint8Array): Promise<BridgeResult<void>>;
+    /** Stops reading from the connection until `resume` (read back-pressure). */
     pause(connId: number): Promise<void>;
     resume(connId: number): Promise<void>;
     end(connId: number): Promise<void>;
+    /** Closes the server and drops its connections. */
     close(serverId: number): Promise<void>;
     onEvent(listener: (event: TcpEvent) => void, signal: AbortSignal): void;
   };
@@ -185,4 +227,68 @@ export interface DesktopBridge {
     onStatus(listener: (status: UpdateStatus) => void, signal: AbortSignal): void;
     onError(listener: (error: unknown) => void, signal: AbortSignal): void;
   };
+}
+
+/** Messages from the host to one window, as the bridge object receives them. */
+export type HostEvent =
+  | { type: 'fullscreen-changed'; on: boolean }
+  | { type: 'child-closed'; winId: number }
+  | { type: 'relay-request'; text: string }
+  | { type: 'relay-reply'; text: string }
+  | { type: 'download'; event: DownloadEvent }
+  | { type: 'tcp'; event: TcpEvent }
+  | { type: 'update-status'; status: UpdateStatus }
+  | { type: 'update-error'; error: unknown };
+
+/**
+ * Every call the bridge object sends to the host: its channel, its payload and the value of a
+ * successful answer. Each answer travels as a `BridgeResult`.
+ */
+export interface BridgeCalls {
+  'win.getSize': { payload: Record<string, never>; result: Size };
+  'win.getContentSize': { payload: Record<string, never>; result: Size };
+  'win.setContentSize': { payload: Size; result: void };
+  'win.center': { payload: Record<string, never>; result: void };
+  'win.show': { payload: ShowOptions; result: void };
+  'win.minimize': { payload: Record<string, never>; result: void };
+  'win.close': { payload: Record<string, never>; result: void };
+  'win.focus': { payload: Record<string, never>; result: void };
+  'win.setFullScreen': { payload: { on: boolean }; result: void };
+  'win.isFullScreen': { payload: Record<string, never>; result: boolean };
+  'win.openDevTools': { payload: Record<string, never>; result: void };
+  'win.screenSize': { payload: Record<string, never>; result: Size };
+  'win.nativeHandle': { payload: Record<string, never>; result: Uint8Array };
+  'child.open': { payload: { id: string; url: string; options: ChildWindowOptions }; result: number };
+  'child.show': { payload: { winId: number }; result: void };
+  'child.close': { payload: { winId: number }; result: void };
+  'relay.request': { payload: { text: string }; result: void };
+  'relay.reply': { payload: { text: string }; result: void };
+  'download.start': { payload: { url: string }; result: void };
+  /** Electron only: the preload names the local path of a user-given `File`. */
+  'files.grantPath': { payload: { path: string }; result: string };
+  /** Chromium shell only: a user-given `File` copied to the host in chunks. */
+  'files.upload': { payload: FileUploadStep; result: FileUploadAnswer };
+  'files.open': { payload: { ref: string }; result: OpenedFile };
+  'files.read': { payload: { handle: number; length: number }; result: Uint8Array };
+  'files.close': { payload: { handle: number }; result: void };
+  'tcp.listen': { payload: Record<string, never>; result: TcpListening };
+  'tcp.write': { payload: { connId: number; bytes: Uint8Array }; result: void };
+  'tcp.pause': { payload: { connId: number }; result: void };
+  'tcp.resume': { payload: { connId: number }; result: void };
+  'tcp.end': { payload: { connId: number }; result: void };
+  'tcp.close': { payload: { serverId: number }; result: void };
+  'shell.openExternal': { payload: { url: string }; result: void };
+}
+
+export type BridgeChannel = keyof BridgeCalls;
+
+export type FileUploadStep =
+  | { step: 'begin'; name: string; size: number }
+  | { step: 'chunk'; uploadId: number; bytes: Uint8Array }
+  | { step: 'end'; uploadId: number };
+
+/** `uploadId` after "begin", nothing after "chunk", the file's reference `ref` after "end". */
+export interface FileUploadAnswer {
+  uploadId?: number;
+  ref?: string;
 }

@@ -1,7 +1,16 @@
 import type { Simulator } from './simulator';
 import { install as installGuac } from './guac/install';
+import { install as installCloud } from './cloud/install';
+import { install as installAccount } from './account/install';
+import { install as installProxy } from './proxy/install';
+import { install as installBilling } from './billing/install';
 
 /** Installs the feature folders' routes and WebSocket contexts; one line per folder. */
 export function installExtensions(sim: Simulator): void {
   installGuac(sim);
+  // Before the account folder: its user routes serve every user of the account, the first one too.
+  installCloud(sim);
+  installAccount(sim);
+  installProxy(sim);
+  installBilling(sim);
 }

@@ -1,9 +1,200 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { Component, DestroyRef, inject, OnDestroy, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logOutOutline } from 'ionicons/icons';
+import { debounce, of, timer } from 'rxjs';
 
+import { AccountService } from './core/account/account.service';
+import { AuthService } from './core/auth/auth.service';
+import { InactivityService } from './core/auth/inactivity.service';
+import { MENU_REENABLE_DELAY_MS } from './core/auth/session.constants';
+import { APP_LANGUAGE } from './core/core.providers';
+import { APP_PAGES, AppPage } from './core/frame/app-page';
+import { AppUtils } from './core/frame/app-utils.service';
+import { AuthSessionStatus } from './core/models/auth-session';
+import { ErrorCode } from './core/models/error-code';
+import { LoaderState, Message, MessageType } from './core/models/message';
+import { DesktopUtils } from './core/services/desktop-utils.service';
+import { MessageService } from './core/services/message.service';
+import { SettingsService } from './core/services/settings.service';
+import { UtilsService } from './core/services/utils.service';
+import { ChatWidgetComponent } from './core/support/chat-widget.component';
+import { LiveChatApi } from './core/support/live-chat-api';
+import { SupportUtils } from './core/support/support-utils.service';
+
+const TAG = 'AppComponent';
+
+/** The loader data of the main menu; empty at start. */
+interface LoaderData {
+  loading: boolean;
+  message: string;
+  icon?: string;
+}
+
+/**
+ * The root of the UI in every window: the main menu, the router outlet and the chat widget.
+ * It runs the window's start-up and follows the signed-in state, the loading state and the
+ * network state for as long as the window lives.
+ */
 @Component({
   selector: 'vtr-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [
+    IonApp,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+      IonRouterOutlet,
+    IonTitle,
+    IonToolbar,
+    ChatWidgetComponent,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent implements OnInit, OnDestroy {
+  private readonly _auth = inject(AuthService);
+  private readonly _inactivity = inject(InactivityService);
+  private readonly _messages = inject(MessageService);
+  private readonly _accounts = inject(AccountService);
+  private readonly _utils = inject(UtilsService);
+  private readonly _support = inject(SupportUtils);
+  private readonly _translate = inject(TranslateService);
+  private readonly _settings = inject(SettingsService);
+  private readonly _desktop = inject(DesktopUtils);
+  private readonly _appUtils = inject(AppUtils);
+  private readonly _router = inject(Router);
+  private readonly _menu = inject(MenuController);
+  private readonly _destroyRef = inject(DestroyRef);
+
+  readonly appPages = APP_PAGES;
+  readonly version: string;
+  /** The desktop and phone apps switch text selection off. */
+  readonly disableSelection: boolean;
+  loader: LoaderData = { loading: false, message: '' };
+
+  constructor() {
+    addIcons({ logOutOutline });
+    this.version = this._utils.version;
+    this.disableSelection = this._utils.isDesktopApp() || this._utils.isDeviceApp();
+    this._translate.setFallbackLang(APP_LANGUAGE);
+    this._translate.use(APP_LANGUAGE);
+    void this._startUp();
+  }
+
+  ngOnInit(): void {
+    this._auth.session
+      .getStatusNotif()
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe(() => this._onSessionStatus(this._auth.session.status));
+    this._messages
+      .getLoaderState()
+      .pipe(
+        debounce((state: LoaderState) => (state.loading ? of(0) : timer(MENU_REENABLE_DELAY_MS))),
+        takeUntilDestroyed(this._destroyRef),
+      )
+      .subscribe((state) => {
+        this.loader = state.loading
+          ? { loading: true, message: state.message, icon: state.icon }
+          : { loading: false, message: '' };
+      });
+    this._utils
+      .getNetworkState()
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe((online) => this._onNetworkState(online));
+  }
+
+  ngOnDestroy(): void {
+    console.log('[' + TAG + '] OnDestroy');
+  }
+
+  /** "connect" while the account has expired; "settings" without any non-developer setting. */
+  isMenuItemDisabled(id: AppPage['id']): boolean {
+    switch (id) {
+      case 'connect':
+        return this._accounts.account.expired;
+      case 'settings':
+        return !this._settings.hasDefinitions();
+      default:
+        return false;
+    }
+  }
+
+  async openPage(page: AppPage): Promise<void> {
+    await this._menu.close('menuMain');
+    await this._router.navigateByUrl(page.url);
+  }
+
+  async logout(): Promise<void> {
+    await this._menu.close('menuMain');
+    this._auth.logout();
+  }
+
+  onChatLoaded(api: LiveChatApi): void {
+    this._support.initializeLiveChat(api);
+  }
+
+  /**
+   * The window's start-up after the settings and utilities that the core providers loaded:
+   * the sign-in state (which opens the route guard's gate), the support offer, and last the
+   * app-ready gate. A failing step is logged and the gate still opens.
+   */
+  private async _startUp(): Promise<void> {
+    try {
+      await this._auth.initialize();
+    } catch (error) {
+      this._utils.logError(TAG, 'Start-up (auth)', error);
+    }
+    try {
+      this._support.initialize();
+    } catch (error) {
+      this._utils.logError(TAG, 'Start-up (support)', error);
+    }
+    await this._appUtils.initialize();
+  }
+
+  private _onSessionStatus(status: AuthSessionStatus): void {
+    switch (status) {
+      case AuthSessionStatus.Active:
+        this._inactivity.start();
+        break;
+      case AuthSessionStatus.Inactive:
+        this._inactivity.stop();
+        this._messages.clearDataLoading();
+        this._desktop.closeChildWindows();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private _onNetworkState(online: boolean): void {
+    const code = ErrorCode.ERR_NO_NETWORK_CONNECTION;
+    if (online) {
+      this._messages.removeStatus(code);
+    } else {
+      const status = new Message(MessageType.TYPE_ERROR, code);
+      status.id = code;
+      this._messages.addStatus(status);
+    }
+  }
+}

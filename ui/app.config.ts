@@ -4,12 +4,17 @@ import { provideRouter, withHashLocation } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { routes } from './app.routes';
+import { provideCore } from './core/core.providers';
+import { provideRemoteAccess } from './remote/remote.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'md' }),
+    // Alerts render the app's own markup; every text is escaped or sanitised before it gets there.
+    provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
     provideRouter(routes, withHashLocation()),
     provideHttpClient(withInterceptorsFromDi()),
+    ...provideCore(),
+    provideRemoteAccess(),
   ],
 };

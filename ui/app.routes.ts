@@ -1,6 +1,28 @@
 import { Routes } from '@angular/router';
 
+import { accountRoutes } from './account/account.routes';
+import { connectRoutes } from './cloud/pages/dashboard/connect.routes';
+import { authGuard } from './core/auth/auth.guard';
+import { homeResolver } from './core/pages/home/home.resolver';
+
+/**
+ * The root route table: the feature tables, then the catch-all that turns every unknown URL
+ * (the menu's "/home" included) into the home route.
+ */
 export const routes: Routes = [
-  { path: '', loadComponent: () => import('./core/pages/start/start.page').then((m) => m.StartPage) },
+  {
+    path: '',
+    pathMatch: 'full',
+    canActivate: [authGuard],
+    loadComponent: () => import('./core/pages/home/home.page').then((m) => m.HomePage),
+    resolve: { info: homeResolver },
+  },
+  {
+    path: 'settings',
+    canActivate: [authGuard],
+    loadComponent: () => import('./core/pages/settings/settings.page').then((m) => m.SettingsPage),
+  },
+  ...accountRoutes,
+  ...connectRoutes,
   { path: '**', redirectTo: '' },
 ];

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { HOST_FRONTDESK, HOST_LAB, HOST_OLDMILL } from '../cloud/data';
+import { NORTHWIND_ACCOUNT_ID } from '../data/accounts';
 import { startSimulator, type Simulator } from '../simulator';
 import { GUAC_STATUS_CLIENT_UNAUTHORIZED } from './guac-constants';
 import { guacServerOf } from './install';
@@ -55,6 +57,8 @@ class RawClient {
   }
 }
 
+const H1 = HOST_FRONTDESK;
+
 function tunnelInfo(token: string, hostId: string, port: number): string {
   return JSON.stringify({
     auth: { token, xcsrf: { name: null, value: null } },
@@ -69,7 +73,7 @@ describe('simulated Guacamole endpoint', () => {
   beforeAll(async () => {
     sim = await startSimulator();
     guacServerOf(sim);
-    token = sim.state.sessions.create('u1', 'a1').token;
+    token = sim.state.sessions.create('u1', NORTHWIND_ACCOUNT_ID).token;
   });
   afterAll(() => sim.close());
 
@@ -80,10 +84,10 @@ describe('simulated Guacamole endpoint', () => {
     expect(args.args[0]).toBe('VERSION_1_5_0');
     const names = args.args.slice(1);
     const values: Record<string, string> = {
-      host_id: 'h1',
+      host_id: H1,
       port: '3389',
       type: 'rdp',
-      info: tunnelInfo(token, 'h1', 3389),
+      info: tunnelInfo(token, H1, 3389),
     };
     client.send('size', 800, 600, 96);
     client.send('audio');
@@ -96,7 +100,7 @@ describe('simulated Guacamole endpoint', () => {
     await client.next('sync');
 
     const session = guacServerOf(sim).latest()!;
-    expect(session.params).toMatchObject({ host_id: 'h1', port: '3389', width: '800', height: '600' });
+    expect(session.params).toMatchObject({ host_id: H1, port: '3389', width: '800', height: '600' });
     const before = client.received.length;
     client.send('key', 97, 1);
     client.send('key', 97, 0);
@@ -113,12 +117,12 @@ describe('simulated Guacamole endpoint', () => {
 
   it('takes the connect data from the tunnel query, as the browser library sends them', async () => {
     const query = new URLSearchParams({
-      host_id: 'h2',
+      host_id: H1,
       client_id: 'c1',
       type: 'vnc',
       port: '5900',
       vnc_p: 'pw',
-      info: tunnelInfo(token, 'h2', 5900),
+      info: tunnelInfo(token, H1, 5900),
       width: '800',
       height: '600',
       dpi: '144',
@@ -137,18 +141,14 @@ describe('simulated Guacamole endpoint', () => {
   });
 
   it.each([
-    ['an unknown token', () => tunnelInfo('forged', 'h1', 3389)],
-    ['a record for another host', () => tunnelInfo(token, 'h9', 3389)],
-    ['no record', () => 'not json'],
-  ])('refuses %s with an error and closes', async (_name, info) => {
-    const query = new URLSearchParams({
-      host_id: 'h1',
-      type: 'rdp',
-      port: '3389',
-      info: info(),
-      width: '800',
-      height: '600',
-    });
+    ['an unknown token', () => tunnelInfo('forged', H1, 3389), H1, '3389'],
+    ['a record for another host', () => tunnelInfo(token, HOST_OLDMILL, 3389), H1, '3389'],
+    ['no record', () => 'not json', H1, '3389'],
+    ['an offline host', () => tunnelInfo(token, HOST_LAB, 3389), HOST_LAB, '3389'],
+    ['a host of another account', () => tunnelInfo(token, HOST_OLDMILL, 3389), HOST_OLDMILL, '3389'],
+    ['a port that is no display', () => tunnelInfo(token, H1, 22), H1, '22'],
+  ])('refuses %s with an error and closes', async (_name, info, hostId, port) => {
+    const query = new URLSearchParams({ host_id: hostId, type: 'rdp', port, info: info(), width: '800', height: '600' });
     const client = await RawClient.open(sim, `?${query}`);
     const error = await client.next('error');
     expect(Number(error.args[1])).toBe(GUAC_STATUS_CLIENT_UNAUTHORIZED);
@@ -157,10 +157,10 @@ describe('simulated Guacamole endpoint', () => {
 
   it('moves clipboard text both ways, multi-byte text included', async () => {
     const query = new URLSearchParams({
-      host_id: 'h1',
+      host_id: H1,
       type: 'rdp',
       port: '3389',
-      info: tunnelInfo(token, 'h1', 3389),
+      info: tunnelInfo(token, H1, 3389),
       width: '640',
       height: '480',
     });
@@ -198,10 +198,10 @@ describe('simulated Guacamole endpoint', () => {
     ],
   ])('ends a connection with %s', async (_name, end, opcode) => {
     const query = new URLSearchParams({
-      host_id: 'h1',
+      host_id: H1,
       type: 'rdp',
       port: '3389',
-      info: tunnelInfo(token, 'h1', 3389),
+      info: tunnelInfo(token, H1, 3389),
       width: '640',
       height: '480',
     });

@@ -192,7 +192,7 @@ export class GuacSession extends EventEmitter {
   }
 
   /** Resolves once `predicate` holds, checked now and after every event of the session. */
-  waitFor(predicate: (session: this) => boolean, timeoutMs = 10_000): Promise<void> {
+  waitFor(predicate: (session: this) => boolean, timeoutMs = 10_000, what = 'condition'): Promise<void> {
     if (predicate(this)) {
       return Promise.resolve();
     }
@@ -206,7 +206,7 @@ export class GuacSession extends EventEmitter {
       };
       const timer = setTimeout(() => {
         finish();
-        reject(new Error('guac session: condition not met in time'));
+        reject(new Error(`guac session: ${what} not met in time`));
       }, timeoutMs);
       const finish = (): void => {
         clearTimeout(timer);

@@ -37,13 +37,16 @@ export function markerColour(inputCount: number): Rgb {
   return PATTERN_MARKERS[inputCount % PATTERN_MARKERS.length];
 }
 
-/** Compositing mode "source" of the protocol's channel mask: the fill replaces what was there. */
-const CHANNEL_MASK_SRC = 12;
+/**
+ * Compositing mode "over" of the protocol's channel mask. Opaque fills cover what was there; the
+ * mode "source" would also clear everything outside the filled rectangle.
+ */
+const CHANNEL_MASK_OVER = 14;
 
 function fill(x: number, y: number, width: number, height: number, colour: Rgb): string {
   return (
     encodeInstruction('rect', 0, x, y, width, height) +
-    encodeInstruction('cfill', CHANNEL_MASK_SRC, 0, colour.r, colour.g, colour.b, 255)
+    encodeInstruction('cfill', CHANNEL_MASK_OVER, 0, colour.r, colour.g, colour.b, 255)
   );
 }
 

@@ -123,6 +123,11 @@ export class AccountStore {
     return [...this._users.values()].filter((user) => user.accountId === accountId);
   }
 
+  /** Removes a user; its sessions are the caller's to revoke. */
+  deleteUser(id: string): boolean {
+    return this._users.delete(id);
+  }
+
   /** The user a sign-in names: by e-mail address or by user name, without regard to case. */
   findUserByLogin(login: string): UserRecord | undefined {
     const wanted = login.trim().toLowerCase();

@@ -1,0 +1,160 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { HOST_ACCOUNTING, HOST_FILESERVER, HOST_FRONTDESK, HOST_LAB } from '../sim/cloud/data';
+import { cloudOf } from '../sim/cloud/install';
+import { DEFAULT_MFA_CODE } from '../sim/constants';
+import { DEMO_ADMIN, NORTHWIND_ACCOUNT_ID } from '../sim/data/accounts';
+import { type Desktop, launchDesktop, screenshot } from './support/desktop';
+import { type Simulator, startSim } from './support/sim';
+
+const UI_TIMEOUT_MS = 20_000;
+const POLL_MS = 200;
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function type(page: Page, testId: string, text: string): Promise<void> {
+  const input = byTestId(page, testId).locator('input');
+  await input.waitFor({ timeout: UI_TIMEOUT_MS });
+  await input.fill(text);
+}
+
+async function waitForRoute(page: Page, hash: string): Promise<void> {
+  await page.waitForFunction((wanted) => location.hash === wanted, hash, { timeout: UI_TIMEOUT_MS });
+}
+
+/** What the page's `CloudService` holds, read through the dashboard page that shows it. */
+interface CloudView {
+  hostsLoaded: boolean;
+  hosts: { id: string; name: string; online: boolean }[];
+  dashboardInitialized: boolean;
+  dashboard: Record<string, string[]>;
+}
+
+/** Reads the cloud caches through the dashboard page's service (development builds expose `ng`). */
+function readCloud(page: Page): Promise<CloudView> {
+  return page.evaluate(() => {
+    const element = document.querySelector('vtr-dashboard-page');
+    const ng = (window as unknown as { ng: { getComponent(e: Element | null): unknown } }).ng;
+    const cloud = (ng.getComponent(element) as { cloud: CloudLike }).cloud;
+    const dashboard: Record<string, string[]> = {};
+    for (const [hostId, access] of cloud.dashboard.map) {
+      dashboard[hostId] = [...access.permissions.values()].filter((s) => s.authorized).map((s) => s.id);
+    }
+    return {
+      hostsLoaded: cloud.areHostsLoaded(),
+      hosts: [...cloud.hosts.values()].map((host) => ({ id: host.id, name: host.name, online: host.online })),
+      dashboardInitialized: cloud.dashboard.initialized,
+      dashboard,
+    };
+
+    interface CloudLike {
+      areHostsLoaded(): boolean;
+      hosts: Map<string, { id: string; name: string; online: boolean }>;
+      dashboard: {
+        initialized: boolean;
+        map: Map<string, { permissions: Map<string, { id: string; authorized?: boolean }> }>;
+      };
+    }
+  });
+}
+
+/** Waits until the cloud caches pass the check. */
+async function waitForCloud(page: Page, check: (view: CloudView) => boolean): Promise<CloudView> {
+  const deadline = Date.now() + UI_TIMEOUT_MS;
+  let view = await readCloud(page);
+  while (!check(view)) {
+    if (Date.now() > deadline) throw new Error('cloud data not as expected: ' + JSON.stringify(view));
+    await page.waitForTimeout(POLL_MS);
+    view = await readCloud(page);
+  }
+  return view;
+}
+
+describe('the cloud data in the desktop app', () => {
+  let sim: Simulator;
+  let desktop: Desktop;
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await startSim();
+    desktop = await launchDesktop({ sim });
+    page = await desktop.mainPage();
+    // The simulator listens on the loopback address, which Chromium guards from other origins.
+    await page.context().grantPermissions(['local-network-access'], { origin: 'https://localhost' });
+    await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    await type(page, 'login-username', DEMO_ADMIN.email);
+    await type(page, 'login-password', DEMO_ADMIN.password);
+    await byTestId(page, 'login-submit').click();
+    await type(page, 'login-code', `${DEFAULT_MFA_CODE.slice(0, 3)}-${DEFAULT_MFA_CODE.slice(3)}`);
+    await byTestId(page, 'code-submit').click();
+    await waitForRoute(page, '#/');
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+    await sim?.close();
+  });
+
+  it('loads the hosts and the dashboard after the sign-in, placeholders of offline hosts included', async () => {
+    await page.evaluate(() => (location.hash = '#/cloud/connect'));
+    await byTestId(page, `host-${HOST_FRONTDESK}`).waitFor({ timeout: UI_TIMEOUT_MS });
+    const view = await waitForCloud(page, (cloud) => cloud.hostsLoaded && cloud.dashboardInitialized);
+    expect(view.hosts.map((host) => [host.name, host.online])).toEqual([
+      ['NW-FRONTDESK', true],
+      ['NW-FILESERVER', true],
+      ['NW-ACCOUNTING', true],
+    ]);
+    expect(view.dashboard[HOST_FRONTDESK]).toEqual(['Halvex', 'Sorvik']);
+    expect(view.dashboard[HOST_LAB]).toBeUndefined();
+    await screenshot(page, 'cloud-dashboard');
+  });
+
+  it('refreshes a host when the proxy session announces a change of the devices', async () => {
+    const proxy = cloudOf(sim).proxy;
+    proxy.setOnline(HOST_ACCOUNTING, false);
+    // The proxy session logs in in the background after the sign-in.
+    const deadline = Date.now() + UI_TIMEOUT_MS;
+    while (proxy.notify('notification/devices', {}, NORTHWIND_ACCOUNT_ID) === 0) {
+      if (Date.now() > deadline) throw new Error('no proxy session');
+      await page.waitForTimeout(POLL_MS);
+    }
+    const view = await waitForCloud(page, (cloud) => cloud.hosts.some((h) => h.id === HOST_ACCOUNTING && !h.online));
+    expect(view.hosts.find((host) => host.id === HOST_ACCOUNTING)?.name).toBe('NW-ACCOUNTING');
+    await byTestId(page, `host-${HOST_ACCOUNTING}`).locator('[data-testid="host-offline"]').waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  it('shows a right granted through the service in the dashboard once reloaded', async () => {
+    const granted = await page.evaluate(
+      ([hostId, userId]) => {
+        type Stream = { subscribe(o: { complete?: () => void; error?: (e: unknown) => void }): void };
+        const run = (stream: Stream | null): Promise<void> =>
+          new Promise((resolve, reject) => (stream ? stream.subscribe({ complete: resolve, error: reject }) : resolve()));
+        const ng = (window as unknown as { ng: { getComponent(e: Element | null): unknown } }).ng;
+        const dashboard = ng.getComponent(document.querySelector('vtr-dashboard-page')) as {
+          cloud: {
+            refreshHostPermissions(id: string, force: boolean): Stream | null;
+            updateHostAccess(hostId: string, userId: string, access: unknown): Stream;
+            getHost(id: string): { getUserAccess(id: string): { getPermission(id: string): { authorized?: boolean } } };
+          };
+          loader: { load(type: string, force: boolean): Stream };
+        };
+        const cloud = dashboard.cloud;
+        return run(cloud.refreshHostPermissions(hostId, true)).then(async () => {
+          const access = cloud.getHost(hostId).getUserAccess(userId);
+          access.getPermission('Plentor').authorized = true;
+          await run(cloud.updateHostAccess(hostId, userId, access));
+          await run(dashboard.loader.load('DASHBOARD', true));
+          return true;
+        });
+      },
+      [HOST_FILESERVER, DEMO_ADMIN.id] as const,
+    );
+    expect(granted).toBe(true);
+    const view = await waitForCloud(page, (cloud) => cloud.dashboard[HOST_FILESERVER]?.includes('Plentor') === true);
+    expect(view.dashboard[HOST_FILESERVER]).toEqual(['Halvex', 'Plentor', 'Sorvik']);
+    await byTestId(page, `tile-${HOST_FILESERVER}-Plentor`).waitFor({ timeout: UI_TIMEOUT_MS });
+    const stored = cloudOf(sim).entries.entriesOf(NORTHWIND_ACCOUNT_ID).filter((entry) => entry.hostId === HOST_FILESERVER);
+    expect(stored.find((entry) => entry.display.title === 'Plentor')?.users).toEqual([DEMO_ADMIN.username]);
+  });
+});

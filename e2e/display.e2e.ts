@@ -1,0 +1,199 @@
+import { PNG } from 'pngjs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { HOST_ACCOUNTING, HOST_FRONTDESK, HOST_LAB } from '../sim/cloud/data';
+import { DEFAULT_MFA_CODE } from '../sim/constants';
+import { DEMO_ADMIN, DEMO_USER } from '../sim/data/accounts';
+import type { GuacSession } from '../sim/guac/guac-session';
+import { guacServerOf } from '../sim/guac/install';
+import { PATTERN_BARS, type Rgb } from '../sim/guac/test-pattern';
+import { type Desktop, launchDesktop, screenshot } from './support/desktop';
+import { type Simulator, startSim } from './support/sim';
+
+const UI_TIMEOUT_MS = 20_000;
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function type(page: Page, testId: string, text: string): Promise<void> {
+  const input = byTestId(page, testId).locator('input');
+  await input.waitFor({ timeout: UI_TIMEOUT_MS });
+  await input.fill(text);
+}
+
+async function signIn(page: Page, email: string, password: string, mfa = false): Promise<void> {
+  await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
+  await type(page, 'login-username', email);
+  await type(page, 'login-password', password);
+  await byTestId(page, 'login-submit').click();
+  if (mfa) {
+    await byTestId(page, 'code-form').waitFor({ timeout: UI_TIMEOUT_MS });
+    await type(page, 'login-code', `${DEFAULT_MFA_CODE.slice(0, 3)}-${DEFAULT_MFA_CODE.slice(3)}`);
+    await byTestId(page, 'code-submit').click();
+  }
+  await page.waitForFunction(() => location.hash === '#/', null, { timeout: UI_TIMEOUT_MS });
+}
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/cloud/connect'));
+  await byTestId(page, `host-${HOST_FRONTDESK}`).waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+async function allowLoopback(context: BrowserContext, page: Page): Promise<void> {
+  // The UI origin is served by interception, so Chromium asks before it may reach the simulator.
+  await context.grantPermissions(['local-network-access', 'clipboard-read', 'clipboard-write'], {
+    origin: new URL(page.url()).origin,
+  });
+}
+
+/** The colour of a pixel of a screenshot. */
+async function pixel(page: Page, x: number, y: number): Promise<Rgb> {
+  const png = PNG.sync.read(await page.screenshot());
+  const offset = (png.width * Math.round(y) + Math.round(x)) * 4;
+  return { r: png.data[offset], g: png.data[offset + 1], b: png.data[offset + 2] };
+}
+
+function near(actual: Rgb, expected: Rgb): boolean {
+  return Math.abs(actual.r - expected.r) + Math.abs(actual.g - expected.g) + Math.abs(actual.b - expected.b) < 24;
+}
+
+/** Waits until the simulator's test pattern shows in the page: its first two bars, top left. */
+async function expectPattern(page: Page, session: GuacSession): Promise<void> {
+  const bar = session.width / PATTERN_BARS.length;
+  await expect
+    .poll(async () => near(await pixel(page, bar / 2, 20), PATTERN_BARS[0]) && near(await pixel(page, bar * 1.5, 20), PATTERN_BARS[1]), {
+      timeout: UI_TIMEOUT_MS,
+    })
+    .toBe(true);
+}
+
+describe('launching shortcuts into the remote display of the desktop app', () => {
+  let sim: Simulator;
+  let desktop: Desktop;
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await startSim();
+  });
+
+  afterAll(async () => {
+    await sim?.close();
+  });
+
+  beforeEach(async () => {
+    desktop = await launchDesktop({ sim });
+    page = await desktop.mainPage();
+    await allowLoopback(page.context(), page);
+  });
+
+  afterEach(async () => {
+    await desktop?.close();
+  });
+
+  it('lists the hosts, launches Halvex with a picked account, carries input and clipboard, and closes with the host', async () => {
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await openDashboard(page);
+    await byTestId(page, `host-${HOST_ACCOUNTING}`).waitFor({ timeout: UI_TIMEOUT_MS });
+    const lab = byTestId(page, `host-${HOST_LAB}`);
+    await lab.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await lab.getAttribute('class')).toContain('offline');
+    expect(await lab.locator('[data-testid="host-offline"]').count()).toBe(1);
+    await screenshot(page, 'display-dashboard');
+
+    await byTestId(page, `tile-${HOST_FRONTDESK}-Halvex`).click();
+    const account = byTestId(page, 'halvex-account-frontdesk');
+    await account.waitFor({ timeout: UI_TIMEOUT_MS });
+    await account.click();
+
+    const child = await desktop.waitForWindow((candidate) => candidate.url().includes('/cloud/connect/'));
+    await allowLoopback(child.context(), child);
+    const session = await guacServerOf(sim).waitForSession((s) => s.params['host_id'] === HOST_FRONTDESK, UI_TIMEOUT_MS);
+    expect(session.params).toMatchObject({ type: 'rdp', rdp_username: '.\\frontdesk', port: '3389' });
+    await expectPattern(child, session);
+    await screenshot(child, 'display-halvex');
+
+    await child.bringToFront();
+    await child.mouse.click(40, 40);
+    await child.keyboard.type('hi');
+    await session.waitFor((s) => s.keys.some((k) => k.keysym === 0x69 && k.pressed), UI_TIMEOUT_MS, 'typed keys');
+    expect(session.keys.filter((k) => k.pressed).map((k) => k.keysym)).toEqual(expect.arrayContaining([0x68, 0x69]));
+    expect(session.mouse.some((m) => m.mask & 1)).toBe(true);
+    expect(session.inputCount).toBeGreaterThan(0);
+
+    session.sendClipboard('from the host ✓');
+    await expect.poll(() => child.evaluate(() => navigator.clipboard.readText()), { timeout: UI_TIMEOUT_MS }).toBe('from the host ✓');
+    await child.evaluate(async () => {
+      await navigator.clipboard.writeText('from this computer');
+      window.dispatchEvent(new Event('focus'));
+    });
+    await session.waitFor((s) => s.clipboard.some((c) => c.text === 'from this computer'), UI_TIMEOUT_MS, 'local clipboard');
+
+    const closed = child.waitForEvent('close', { timeout: UI_TIMEOUT_MS });
+    session.disconnect();
+    await closed;
+  });
+
+  it('opens the console of a host at the console size', async () => {
+    await signIn(page, DEMO_ADMIN.email, DEMO_ADMIN.password, true);
+    await openDashboard(page);
+    await byTestId(page, `tile-${HOST_FRONTDESK}-Sorvik`).click();
+    const child = await desktop.waitForWindow((candidate) => candidate.url().includes('-Sorvik'));
+    await allowLoopback(child.context(), child);
+    const session = await guacServerOf(sim).waitForSession((s) => s.protocol === 'vnc', UI_TIMEOUT_MS);
+    expect(session.params).toMatchObject({ width: '800', height: '600', host_id: HOST_FRONTDESK });
+    expect(session.params['vnc_p']).toBeTruthy();
+    await expectPattern(child, session);
+    const screen = await child.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }));
+    await expect
+      .poll(() => child.evaluate(() => innerWidth), { timeout: UI_TIMEOUT_MS })
+      .toBe(Math.min(session.width, screen.width));
+    await screenshot(child, 'display-sorvik');
+    const closed = child.waitForEvent('close', { timeout: UI_TIMEOUT_MS });
+    session.endWithError('Console closed');
+    await closed;
+  });
+});
+
+describe('the remote display of the browser build', () => {
+  let sim: Simulator;
+  let desktop: Desktop;
+
+  beforeAll(async () => {
+    sim = await startSim();
+    desktop = await launchDesktop({ sim });
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+    await sim?.close();
+  });
+
+  it('shows the connection in the same page and returns to the dashboard when it ends', async () => {
+    const main = await desktop.mainPage();
+    const context = main.context();
+    // A plain page of the same origin, without the desktop bridge: the browser build.
+    const page = await context.newPage();
+    await page.route('**/assets/config/endpoints.json', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ apiBase: sim.apiBase, proxyHost: sim.proxyHost, mediaBase: sim.mediaBase }),
+      }),
+    );
+    await page.goto(new URL(main.url()).origin + '/');
+    await allowLoopback(context, page);
+    expect(await page.evaluate(() => 'vantrelDesktop' in window)).toBe(false);
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await openDashboard(page);
+    await byTestId(page, `tile-${HOST_FRONTDESK}-Plentor`).click();
+    const session = await guacServerOf(sim).waitForSession((s) => s.params['host_id'] === HOST_FRONTDESK, UI_TIMEOUT_MS);
+    expect(page.url()).toContain(`/cloud/connect/${HOST_FRONTDESK}-Plentor`);
+    const viewport = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    expect(Number(session.params['width'])).toBeGreaterThanOrEqual(Math.min(viewport.width, 800));
+    expect(session.params['rdp_domain']).toMatch(/^VTR/);
+    await expectPattern(page, session);
+    await screenshot(page, 'display-browser');
+    session.disconnect();
+    await page.waitForFunction(() => location.hash === '#/cloud/connect', null, { timeout: UI_TIMEOUT_MS });
+    await page.close();
+  });
+});

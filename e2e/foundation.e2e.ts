@@ -1,0 +1,193 @@
+import * as net from 'node:net';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { DownloadEvent } from '../host/bridge-contract';
+import { type Desktop, launchDesktop, screenshot } from './support/desktop';
+import { type Simulator, startSim } from './support/sim';
+
+describe('the desktop app on the Chromium shell', () => {
+  let sim: Simulator;
+  let desktop: Desktop;
+
+  beforeAll(async () => {
+    sim = await startSim();
+    desktop = await launchDesktop({ sim });
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+    await sim?.close();
+  });
+
+  /** Runs a download in the main window and collects its events up to the final one. */
+  async function download(url: string): Promise<DownloadEvent[]> {
+    const page = await desktop.mainPage();
+    return page.evaluate(async (target) => {
+      const bridge = window.vantrelDesktop;
+      const events: DownloadEvent[] = [];
+      const stop = new AbortController();
+      const finished = new Promise<void>((resolve) =>
+        bridge.download.onEvent((event) => {
+          events.push(event);
+          if (event.status !== 'downloading') {
+            resolve();
+          }
+        }, stop.signal),
+      );
+      const started = await bridge.download.start(target);
+      if (!started.ok) {
+        throw new Error(started.error.code);
+      }
+      await finished;
+      stop.abort();
+      return events;
+    }, url);
+  }
+
+  it('shows the UI start page, served under the app origin with its policy, in the main window', async () => {
+    const page = await desktop.mainPage();
+    await page.locator('vtr-root ion-app').waitFor();
+
+    expect(new URL(page.url()).origin).toBe('https://localhost');
+    expect(await page.title()).toBe('Vantrel');
+    expect(await page.evaluate(() => window.vantrelDesktop.info())).toMatchObject({
+      winId: 1,
+      isMain: true,
+      shell: 'chromium',
+      appOrigin: 'https://localhost',
+      endpoints: { apiBase: sim.apiBase, mediaBase: sim.mediaBase, proxyHost: sim.proxyHost },
+    });
+    const policy = await page.evaluate(async () =>
+      (await fetch('/index.html')).headers.get('content-security-policy'),
+    );
+    expect(policy).toContain("script-src 'self';");
+    expect(desktop.logs.slice(0, 3)).toEqual([
+      "[Window] OpenWindow(id:'main') Create OK => winId:1",
+      "[Window] OpenWindow(id:'main') Load ...",
+      '[DEBUG] ready-to-show',
+    ]);
+    expect(desktop.logs).toContain("[Window] OpenWindow(id:'main') Display OK");
+    await screenshot(page, 'foundation-main-window');
+  });
+
+  it('opens a second window through the bridge and relays a request and its reply', async () => {
+    const main = await desktop.mainPage();
+    const opened = await main.evaluate(() =>
+      window.vantrelDesktop.child.open('launch-e2e', 'https://localhost/#/settings', { title: 'Second' }),
+    );
+    expect(opened.ok).toBe(true);
+    const childId = opened.ok ? opened.value : 0;
+    const child = await desktop.waitForWindow((page) => page.url().endsWith('#/settings'));
+    expect(await child.evaluate(() => window.vantrelDesktop.info())).toMatchObject({
+      winId: childId,
+      isMain: false,
+    });
+
+    await main.evaluate(() => {
+      const bridge = window.vantrelDesktop;
+      bridge.relay.onRequest((text) => {
+        const { request } = JSON.parse(text) as { request: { winId: number; n: number } };
+        if (request.n === 4242) {
+          void bridge.relay.reply(JSON.stringify({ request, response: { value: 'pong' } }));
+        }
+      }, new AbortController().signal);
+    });
+    const reply = await child.evaluate(async () => {
+      const bridge = window.vantrelDesktop;
+      const answered = new Promise<string>((resolve) =>
+        bridge.relay.onReply((text) => {
+          if (text.includes('4242')) {
+            resolve(text);
+          }
+        }, new AbortController().signal),
+      );
+      await bridge.relay.request(JSON.stringify({ request: { winId: 1, n: 4242 }, name: 'ping' }));
+      return answered;
+    });
+    expect(JSON.parse(reply)).toEqual({ request: { winId: childId, n: 4242 }, response: { value: 'pong' } });
+
+    expect(
+      await child.evaluate(() => window.vantrelDesktop.child.open('x', 'https://localhost/#/', {})),
+    ).toMatchObject({ ok: false, error: { code: 'ERR_NOT_ALLOWED' } });
+    await screenshot(child, 'foundation-second-window');
+
+    const closed = main.evaluate(
+      (id) =>
+        new Promise<number>((resolve) =>
+          window.vantrelDesktop.child.onClosed(
+            (winId) => winId === id && resolve(winId),
+            new AbortController().signal,
+          ),
+        ),
+      childId,
+    );
+    expect(await main.evaluate((id) => window.vantrelDesktop.child.close(id), childId)).toEqual({ ok: true });
+    expect(await closed).toBe(childId);
+    expect(desktop.windows()).toHaveLength(1);
+  });
+
+  it('downloads a file from the simulator with exactly its progress events', async () => {
+    const events = await download(`${sim.mediaBase}/media/exact?chunks=5,5,990`);
+    expect(events.slice(0, 2)).toEqual([
+      { status: 'downloading', percent: 1, received: 10, total: 1000 },
+      { status: 'downloading', percent: 100, received: 1000, total: 1000 },
+    ]);
+    expect(events[2]).toMatchObject({ status: 'downloaded' });
+    expect(events).toHaveLength(3);
+  });
+
+  it('downloads a slow installer into a file of its own name, and reports a 404 as an error', async () => {
+    const slow = await download(
+      `${sim.mediaBase}/media/slow/VantrelSetup.exe?bytes=40000&chunk=4000&delayMs=20`,
+    );
+    const percents = slow.flatMap((event) => (event.status === 'downloading' ? [event.percent] : []));
+    expect(percents).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+    expect(slow.at(-1)).toMatchObject({
+      status: 'downloaded',
+      path: expect.stringMatching(/[\\/]VantrelSetup\.exe$/),
+    });
+
+    expect(await download(`${sim.mediaBase}/media/status/404`)).toEqual([
+      { status: 'error', error: expect.objectContaining({ code: 'ERR_REQUEST_FAILED', status: 404 }) },
+    ]);
+  });
+
+  it('carries bytes both ways through a local tunnel of the main window', async () => {
+    const page = await desktop.mainPage();
+    const listening = await page.evaluate(async () => {
+      const bridge = window.vantrelDesktop;
+      bridge.tcp.onEvent((event) => {
+        if (event.kind === 'data') {
+          void bridge.tcp.write(
+            event.connId,
+            event.bytes.map((byte) => 255 - byte),
+          );
+        }
+      }, new AbortController().signal);
+      return bridge.tcp.listen();
+    });
+    expect(listening.ok).toBe(true);
+    const port = listening.ok ? listening.value.port : 0;
+
+    const client = net.connect(port, '127.0.0.1');
+    const echoed = await new Promise<number[]>((resolve, reject) => {
+      client.once('data', (bytes) => resolve([...bytes]));
+      client.once('error', reject);
+      client.write(Buffer.from([0, 1, 2, 254, 255]));
+    });
+    client.destroy();
+    expect(echoed).toEqual([255, 254, 253, 1, 0]);
+  });
+
+  it('keeps native access away from pages: no raw binding, no page-opened windows', async () => {
+    const page = await desktop.mainPage();
+    expect(
+      await page.evaluate(() => ({
+        binding: Object.getOwnPropertyNames(window).filter((name) => name.includes('vantrelHost')),
+        opened: window.open('https://www.example.test/'),
+      })),
+    ).toEqual({ binding: [], opened: null });
+    expect(desktop.windows()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { SEED_ENTRIES } from '../sim/cloud/data';
+import { cloudOf } from '../sim/cloud/install';
+import { DEFAULT_MFA_CODE } from '../sim/constants';
+import { DEMO_ADMIN, DEMO_EXPIRED, DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../sim/data/accounts';
+import { type Desktop, launchDesktop, screenshot } from './support/desktop';
+import { type Simulator, startSim } from './support/sim';
+
+const UI_TIMEOUT_MS = 20_000;
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const tile = (page: Page, id: string) => byTestId(page, `home-tile-${id}`);
+
+async function type(page: Page, testId: string, text: string): Promise<void> {
+  const input = byTestId(page, testId).locator('input');
+  await input.waitFor({ timeout: UI_TIMEOUT_MS });
+  await input.fill(text);
+}
+
+async function signIn(page: Page, email: string, password: string, mfaCode?: string): Promise<void> {
+  await type(page, 'login-username', email);
+  await type(page, 'login-password', password);
+  await byTestId(page, 'login-submit').click();
+  if (mfaCode) {
+    await byTestId(page, 'code-form').waitFor({ timeout: UI_TIMEOUT_MS });
+    // Typed as the message shows it, in two groups of three.
+    await type(page, 'login-code', `${mfaCode.slice(0, 3)}-${mfaCode.slice(3)}`);
+    await byTestId(page, 'code-submit').click();
+  }
+  await byTestId(page, 'home-board').waitFor({ timeout: UI_TIMEOUT_MS });
+  await byTestId(page, 'frame-loading').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+  // Off the tiles, so that none shows its hover shade in the screenshots.
+  await page.mouse.move(1, 500);
+}
+
+/** The ids of the tiles shown, in order. */
+async function shownTiles(page: Page): Promise<string[]> {
+  await tile(page, 'connect')
+    .waitFor({ timeout: UI_TIMEOUT_MS })
+    .catch(() => undefined);
+  const ids = await page
+    .locator('[data-testid^="home-tile-"]')
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('home-tile-', ''));
+}
+
+async function badge(page: Page, id: string): Promise<string> {
+  return (await tile(page, id).locator('.tile-badge').innerText()).trim();
+}
+
+/** The account's hosts that the service lists (those online), and those on which the user holds a right. */
+function seededCounts(
+  sim: Simulator,
+  accountId: string,
+  username: string,
+): { hosts: number; reachable: number } {
+  const hosts = cloudOf(sim)
+    .proxy.hostsOf(accountId)
+    .filter((host) => host.online).length;
+  const reachable = new Set(
+    SEED_ENTRIES.filter((entry) => entry.users.includes(username)).map((e) => e.hostId),
+  ).size;
+  return { hosts, reachable };
+}
+
+describe('the home page', () => {
+  let sim: Simulator;
+  let desktop: Desktop;
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await startSim();
+  });
+
+  afterAll(async () => {
+    await sim?.close();
+  });
+
+  beforeEach(async () => {
+    desktop = await launchDesktop({ sim });
+    page = await desktop.mainPage();
+    await page.context().grantPermissions(['local-network-access'], { origin: 'https://localhost' });
+    await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  afterEach(async () => {
+    await desktop?.close();
+  });
+
+  it("shows an administrator of the paid account every administrator's tile with the simulator's counts", async () => {
+    await signIn(page, DEMO_ADMIN.email, DEMO_ADMIN.password, DEFAULT_MFA_CODE);
+    expect(await shownTiles(page)).toEqual([
+      'connect',
+      'computers',
+      'users',
+      'profile',
+      'account',
+      'affiliate',
+    ]);
+
+    const { hosts, reachable } = seededCounts(sim, NORTHWIND_ACCOUNT_ID, DEMO_ADMIN.username);
+    const users = sim.state.accounts.usersOf(NORTHWIND_ACCOUNT_ID).length;
+    await expect.poll(() => badge(page, 'computers'), { timeout: UI_TIMEOUT_MS }).toBe(String(hosts));
+    expect(await badge(page, 'users')).toBe(String(users));
+    expect(await badge(page, 'connect')).toBe(String(reachable));
+    expect(await tile(page, 'account').locator('.tile-badge').count()).toBe(0);
+    expect(await tile(page, 'account').locator('.tile-status').count()).toBe(0);
+    expect(await page.locator('.tile.disabled').count()).toBe(0);
+    await screenshot(page, 'home-administrator');
+  });
+
+  it('shows a plain user only his tiles, with the computers he can reach', async () => {
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    expect(await shownTiles(page)).toEqual(['connect', 'profile']);
+    const { reachable } = seededCounts(sim, NORTHWIND_ACCOUNT_ID, DEMO_USER.username);
+    await expect.poll(() => badge(page, 'connect'), { timeout: UI_TIMEOUT_MS }).toBe(String(reachable));
+    await screenshot(page, 'home-user');
+  });
+
+  it('marks an expired trial on the Account tile once the billing data have arrived', async () => {
+    await signIn(page, DEMO_EXPIRED.email, DEMO_EXPIRED.password);
+    const status = tile(page, 'account').locator('.tile-status');
+    await expect.poll(() => status.innerText(), { timeout: UI_TIMEOUT_MS }).toContain('Trial has expired');
+    expect(await tile(page, 'account').locator('.tile-badge').count()).toBe(1);
+    expect(await tile(page, 'computers').locator('.tile.disabled').count()).toBe(1);
+    await screenshot(page, 'home-expired-trial');
+  });
+});

@@ -1,0 +1,193 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { DEFAULT_MFA_CODE } from '../sim/constants';
+import { DEMO_ADMIN, DEMO_USER } from '../sim/data/accounts';
+import { type Desktop, launchDesktop, screenshot } from './support/desktop';
+import { type Simulator, startSim } from './support/sim';
+
+const UI_TIMEOUT_MS = 20_000;
+/** The idle time chosen in the test, its warning, and a little slack for the watch's 1 s ticks. */
+const IDLE_LOCK_MS = 5 * 60_000 + 60_000 + 3_000;
+const KEEP_ALIVE_MS = 60_000 + 1_000;
+
+/** The pages that the router outlet shows (Ionic keeps earlier pages hidden in its stack). */
+const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** An element of the page on show once page transitions have ended, by its test id. */
+const byTestId = (page: Page, id: string) =>
+  page.locator(`${SHOWN_PAGE}:not(:has(~ .ion-page:not(.ion-page-hidden))) [data-testid="${id}"]`);
+
+/** Fills an Ionic input (its inner native input) with the text. */
+async function type(page: Page, testId: string, text: string): Promise<void> {
+  const input = byTestId(page, testId).locator('input');
+  await input.waitFor({ timeout: UI_TIMEOUT_MS });
+  await input.fill(text);
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await type(page, 'login-username', email);
+  await type(page, 'login-password', password);
+  await byTestId(page, 'login-submit').click();
+}
+
+async function unlock(page: Page, password: string): Promise<void> {
+  await type(page, 'unlock-password', password);
+  await byTestId(page, 'unlock-submit').click();
+}
+
+async function waitForRoute(page: Page, hash: string): Promise<void> {
+  await page.waitForFunction((wanted) => location.hash === wanted, hash, { timeout: UI_TIMEOUT_MS });
+}
+
+/** Opens the main menu from the page header and picks an entry. */
+async function menu(page: Page, entry: string): Promise<void> {
+  await byTestId(page, 'frame-menu').click();
+  const item = page.locator(`[data-testid="menu-${entry}"]`);
+  await item.waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+  await item.click();
+}
+
+/** Chooses an option of the idle time-out selector on the settings page. */
+async function chooseIdleTime(page: Page, option: string): Promise<void> {
+  await byTestId(page, 'setting-security-timeout').locator('ion-select').click();
+  const choice = page.locator('ion-popover').getByText(option, { exact: true });
+  await choice.waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+  await choice.click();
+  await page.locator('ion-popover').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+}
+
+async function idleTimeShown(page: Page): Promise<string> {
+  const select = byTestId(page, 'setting-security-timeout').locator('ion-select');
+  await select.waitFor({ timeout: UI_TIMEOUT_MS });
+  return (await select.evaluate((element) => element.shadowRoot?.querySelector('[part="text"]')?.textContent ?? '')).trim();
+}
+
+describe('signing in, locking out and the settings page in the desktop app', () => {
+  let sim: Simulator;
+  let desktop: Desktop;
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await startSim();
+  });
+
+  afterAll(async () => {
+    await sim?.close();
+  });
+
+  beforeEach(async () => {
+    desktop = await launchDesktop({ sim });
+    page = await desktop.mainPage();
+    // The app origin talks to the simulator on 127.0.0.1, which Chromium guards as the loopback space.
+    await page.context().grantPermissions(['local-network-access'], { origin: 'https://localhost' });
+    await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  afterEach(async () => {
+    await desktop?.close();
+  });
+
+  it('refuses a wrong password with the failure texts, then signs in with the multi-factor code', async () => {
+    await screenshot(page, 'session-login-page');
+    await signIn(page, DEMO_ADMIN.email, 'not-the-password');
+    const error = byTestId(page, 'ui-message');
+    await error.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await error.innerText()).toContain('Login failed');
+    expect(await error.innerText()).toContain('Unable to login, please check your credentials');
+    expect(await byTestId(page, 'login-password').locator('input').inputValue()).toBe('');
+
+    await signIn(page, DEMO_ADMIN.email, DEMO_ADMIN.password);
+    await byTestId(page, 'code-form').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(sim.state.outbox.at(-1)).toMatchObject({ to: DEMO_ADMIN.email, kind: 'mfa-code' });
+    await type(page, 'login-code', `${DEFAULT_MFA_CODE.slice(0, 3)}-${DEFAULT_MFA_CODE.slice(3)}`);
+    await byTestId(page, 'code-submit').click();
+    await waitForRoute(page, '#/');
+    await byTestId(page, 'frame-menu').waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  it('locks out after the idle time and on an unauthorised answer, and returns to the same page after the unlock', async () => {
+    // A fake clock from the start of the UI, so that minutes of idleness pass in moments.
+    await page.clock.install();
+    await page.reload();
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await waitForRoute(page, '#/');
+    await menu(page, 'settings');
+    await waitForRoute(page, '#/settings');
+    await chooseIdleTime(page, '5 minutes');
+
+    await page.clock.runFor(IDLE_LOCK_MS);
+    await waitForRoute(page, '#/login');
+    await byTestId(page, 'unlock-form').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await byTestId(page, 'unlock-greeting').innerText()).toMatch(/^Hi, \S/);
+    await unlock(page, DEMO_USER.password);
+    await waitForRoute(page, '#/settings');
+
+    // The service forgets the session: the next keep-alive check is answered 401.
+    sim.state.sessions.revoke();
+    await page.clock.runFor(KEEP_ALIVE_MS);
+    await waitForRoute(page, '#/login');
+    await unlock(page, DEMO_USER.password);
+    await waitForRoute(page, '#/settings');
+    await byTestId(page, 'settings-tabs').waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  it('keeps a setting across a restart of the app and shows developer mode on the key chord', async () => {
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await waitForRoute(page, '#/');
+    await menu(page, 'settings');
+    await waitForRoute(page, '#/settings');
+    expect(await page.locator('ion-segment-button').allInnerTexts()).toEqual(['ACCOUNT']);
+    await chooseIdleTime(page, '15 minutes');
+    expect(await idleTimeShown(page)).toBe('15 minutes');
+    await page.keyboard.press('Control+Shift+M');
+    await byTestId(page, 'setting-security-lockNow').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await page.locator('ion-segment-button').count()).toBeGreaterThan(1);
+    await byTestId(page, 'settings-devconsole').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'settings-close').click();
+    await waitForRoute(page, '#/');
+    await menu(page, 'settings');
+    await byTestId(page, 'settings-tabs').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await byTestId(page, 'setting-security-lockNow').count()).toBe(0);
+    await screenshot(page, 'session-settings-page');
+
+    // The whole UI starts again, signed out: the guard remembers the settings page, the
+    // sign-in returns to it, and the stored value is read back.
+    await page.reload();
+    await byTestId(page, 'unlock-form').waitFor({ timeout: UI_TIMEOUT_MS });
+    await unlock(page, DEMO_USER.password);
+    await waitForRoute(page, '#/settings');
+    expect(await idleTimeShown(page)).toBe('15 minutes');
+  });
+
+  it('signing out closes the child windows and shows the login page', async () => {
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await waitForRoute(page, '#/');
+    // A connection window, opened the way a launch opens it: through the window's own desktop utilities.
+    const childId = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const debug = (window as unknown as { ng: { getComponent(element: Element): unknown } }).ng;
+          const root = debug.getComponent(document.querySelector('vtr-root') as Element) as {
+            _desktop: {
+              openChildWindow(...args: unknown[]): { subscribe(o: { next(id: number): void; error(e: unknown): void }): void };
+            };
+          };
+          root._desktop
+            .openChildWindow('launch-session-e2e', 'https://localhost/#/settings', 'Child', 800, 600)
+            .subscribe({ next: resolve, error: reject });
+        }),
+    );
+    expect(childId).toBeGreaterThan(1);
+    await desktop.waitForWindow((child) => child.url().endsWith('#/settings'));
+    expect(desktop.windows()).toHaveLength(2);
+
+    await menu(page, 'logout');
+    await waitForRoute(page, '#/login');
+    await expect.poll(() => desktop.windows().length, { timeout: UI_TIMEOUT_MS }).toBe(1);
+    await byTestId(page, 'unlock-form').waitFor({ timeout: UI_TIMEOUT_MS });
+    await byTestId(page, 'unlock-logout').click();
+    await byTestId(page, 'login-form').waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+});

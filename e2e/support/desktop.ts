@@ -1,0 +1,112 @@
+import { mkdirSync } from 'node:fs';
+import * as path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import type { DesktopBridge } from '../../host/bridge-contract';
+import { type DesktopHandle, startDesktop } from '../../host/desktop';
+import type { Simulator } from './sim';
+
+declare global {
+  interface Window {
+    vantrelDesktop: DesktopBridge;
+  }
+}
+
+const ROOT = path.resolve(__dirname, '..', '..');
+/** Where end-to-end flows leave their screenshots. */
+export const ARTIFACTS_DIR = path.join(ROOT, 'artifacts', 'e2e');
+const WAIT_FOR_WINDOW_MS = 30_000;
+
+export interface LaunchOptions {
+  sim: Simulator;
+  developerMode?: boolean;
+  /** Default true; set VANTREL_E2E_HEADFUL=1 to watch a run. */
+  headless?: boolean;
+  /** A browser profile to keep across launches (a restart); a private temporary one when absent. */
+  profileDir?: string;
+}
+
+export interface Desktop {
+  /** The main window's page, once it has been shown. */
+  mainPage(): Promise<Page>;
+  /** The pages of the open windows, in the order they were opened. */
+  windows(): Page[];
+  /** The first shown window whose page passes `predicate` (now or later). */
+  waitForWindow(predicate: (page: Page) => boolean | Promise<boolean>): Promise<Page>;
+  /** Every host log line so far (a live array). */
+  logs: readonly string[];
+  /** The running host, for flows that need more than the above. */
+  handle: DesktopHandle;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the real host in this process on the Chromium shell, pointed at the simulator and
+ * trusting its key only, with the UI built into www/. Host log lines are kept, not printed.
+ */
+export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
+  const { sim } = options;
+  const handle = await startDesktop({
+    headless: options.headless ?? process.env['VANTREL_E2E_HEADFUL'] !== '1',
+    endpoints: { apiBase: sim.apiBase, proxyHost: sim.proxyHost, mediaBase: sim.mediaBase },
+    trustSpki: sim.spkiFingerprint,
+    developerMode: options.developerMode ?? false,
+    profileDir: options.profileDir,
+    uiDir: path.join(ROOT, 'www'),
+    write: () => undefined,
+  });
+
+  const waitForWindow = (predicate: (page: Page) => boolean | Promise<boolean>): Promise<Page> =>
+    new Promise<Page>((resolve, reject) => {
+      let settled = false;
+      const finish = (page: Page | null, error?: Error): void => {
+        if (settled) {
+          return;
+        }
+        settled = true;
+        stop();
+        clearTimeout(timer);
+        if (page) {
+          resolve(page);
+        } else {
+          reject(error);
+        }
+      };
+      const check = async (page: Page): Promise<void> => {
+        if (!settled && (await predicate(page))) {
+          finish(page);
+        }
+      };
+      const stop = handle.onWindowShown((page) => void check(page));
+      const timer = setTimeout(
+        () => finish(null, new Error(`no window matched within ${WAIT_FOR_WINDOW_MS} ms`)),
+        WAIT_FOR_WINDOW_MS,
+      );
+      for (const page of handle.pages()) {
+        void check(page);
+      }
+    });
+
+  return {
+    mainPage: async () => {
+      const main = await handle.mainWindow();
+      const page = handle.pageOf(main.id);
+      if (!page) {
+        throw new Error('the main window has no page');
+      }
+      return page;
+    },
+    windows: () => handle.pages(),
+    waitForWindow,
+    logs: handle.logs,
+    handle,
+    close: () => handle.close(),
+  };
+}
+
+/** Saves a screenshot of `page` as artifacts/e2e/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) });
+}

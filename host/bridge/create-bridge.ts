@@ -1,0 +1,159 @@
+import type {
+  BridgeCalls,
+  BridgeChannel,
+  BridgeResult,
+  DesktopBridge,
+  HostEvent,
+  WindowInfo,
+} from '../bridge-contract';
+
+/** How a window's bridge object reaches the host; each shell supplies its own. */
+export interface BridgeTransport {
+  call(channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>>;
+  /** Receives every host event for this window, in order. */
+  subscribe(listener: (event: HostEvent) => void): void;
+  /** Turns a user-given `File` into a reference the host can open. */
+  grantFile(file: File): Promise<BridgeResult<string>>;
+}
+
+/**
+ * Builds the bridge object of one window over a transport. The object offers verbs only: no
+ * transport, channel or raw message ever reaches the page. Subscriptions end when their signal
+ * aborts. Calls whose failure is expected answer a `BridgeResult`; the others reject on refusal.
+ *
+ * This function runs inside the window: the shells inject its source text, so it stays
+ * self-contained (type imports only, no module-level values, no helpers from outside).
+ */
+export function createBridge(info: WindowInfo, transport: BridgeTransport): DesktopBridge {
+  type EventOf<K extends HostEvent['type']> = Extract<HostEvent, { type: K }>;
+  const listeners = new Set<(event: HostEvent) => void>();
+  transport.subscribe((event) => {
+    for (const listener of Array.from(listeners)) {
+      try {
+        listener(event);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  });
+
+  function on<K extends HostEvent['type'], T>(
+    type: K,
+    pick: (event: EventOf<K>) => T,
+    listener: (value: T) => void,
+    signal: AbortSignal,
+  ): void {
+    if (signal.aborted) {
+      return;
+    }
+    const wrapped = (event: HostEvent): void => {
+      if (event.type === type) {
+        listener(pick(event as EventOf<K>));
+      }
+    };
+    listeners.add(wrapped);
+    signal.addEventListener('abort', () => listeners.delete(wrapped), { once: true });
+  }
+
+  function result<C extends BridgeChannel>(
+    channel: C,
+    payload: BridgeCalls[C]['payload'],
+  ): Promise<BridgeResult<BridgeCalls[C]['result']>> {
+    return transport.call(channel, payload) as Promise<BridgeResult<BridgeCalls[C]['result']>>;
+  }
+
+  async function value<C extends BridgeChannel>(
+    channel: C,
+    payload: BridgeCalls[C]['payload'],
+  ): Promise<BridgeCalls[C]['result']> {
+    const answer = await result(channel, payload);
+    if (!answer.ok) {
+      throw new Error(`${channel}: ${answer.error.code} ${answer.error.message}`);
+    }
+    return answer.value;
+  }
+
+  async function done<C extends BridgeChannel>(
+    channel: C,
+    payload: BridgeCalls[C]['payload'],
+  ): Promise<void> {
+    await value(channel, payload);
+  }
+
+  async function empty(answer: Promise<BridgeResult<unknown>>): Promise<BridgeResult<void>> {
+    const settled = await answer;
+    return settled.ok ? { ok: true, value: undefined } : settled;
+  }
+
+  const none = {};
+  const ownInfo: WindowInfo = Object.freeze({
+    ...info,
+    ...(info.endpoints ? { endpoints: Object.freeze({ ...info.endpoints }) } : {}),
+  });
+
+  const bridge: DesktopBridge = {
+    info: () => ownInfo,
+    win: {
+      getSize: () => value('win.getSize', none),
+      getContentSize: () => value('win.getContentSize', none),
+      setContentSize: (width, height) => done('win.setContentSize', { width, height }),
+      center: () => done('win.center', none),
+      show: (options) =>
+        done('win.show', { fullscreen: options.fullscreen, width: options.width, height: options.height }),
+      minimize: () => done('win.minimize', none),
+      close: () => done('win.close', none),
+      focus: () => done('win.focus', none),
+      setFullScreen: (on) => done('win.setFullScreen', { on }),
+      isFullScreen: () => value('win.isFullScreen', none),
+      openDevTools: () => empty(result('win.openDevTools', none)),
+      screenSize: () => value('win.screenSize', none),
+      nativeHandle: () => value('win.nativeHandle', none),
+      onFullScreenChanged: (listener, signal) =>
+        on('fullscreen-changed', (event) => event.on, listener, signal),
+    },
+    child: {
+      open: (id, url, options) => result('child.open', { id, url, options: { ...options } }),
+      show: (winId) => empty(result('child.show', { winId })),
+      close: (winId) => empty(result('child.close', { winId })),
+      onClosed: (listener, signal) => on('child-closed', (event) => event.winId, listener, signal),
+    },
+    relay: {
+      request: (text) => done('relay.request', { text }),
+      reply: (text) => done('relay.reply', { text }),
+      onRequest: (listener, signal) => on('relay-request', (event) => event.text, listener, signal),
+      onReply: (listener, signal) => on('relay-reply', (event) => event.text, listener, signal),
+    },
+    download: {
+      start: (url) => empty(result('download.start', { url })),
+      onEvent: (listener, signal) => on('download', (event) => event.event, listener, signal),
+    },
+    files: {
+      grant: (file) => transport.grantFile(file),
+      open: (ref) => result('files.open', { ref }),
+      read: (handle, length) => result('files.read', { handle, length }),
+      close: (handle) => done('files.close', { handle }),
+    },
+    tcp: {
+      listen: () => result('tcp.listen', none),
+      write: (connId, bytes) => empty(result('tcp.write', { connId, bytes })),
+      pause: (connId) => done('tcp.pause', { connId }),
+      resume: (connId) => done('tcp.resume', { connId }),
+      end: (connId) => done('tcp.end', { connId }),
+      close: (serverId) => done('tcp.close', { serverId }),
+      onEvent: (listener, signal) => on('tcp', (event) => event.event, listener, signal),
+    },
+    shell: {
+      openExternal: (url) => empty(result('shell.openExternal', { url })),
+    },
+    updater: {
+      onStatus: (listener, signal) => on('update-status', (event) => event.status, listener, signal),
+      onError: (listener, signal) => on('update-error', (event) => event.error, listener, signal),
+    },
+  };
+  for (const area of Object.values(bridge)) {
+    if (typeof area === 'object') {
+      Object.freeze(area);
+    }
+  }
+  return Object.freeze(bridge);
+}

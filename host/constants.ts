@@ -1,0 +1,77 @@
+/** The application's name: the main window's title and the notification's title. */
+export const APP_NAME = 'Vantrel';
+
+/** The custom URL scheme of the Electron build; every UI URL uses the host `localhost`. */
+export const APP_SCHEME = 'vantrel';
+/** The origin of the UI in the Electron build. */
+export const ELECTRON_APP_ORIGIN = `${APP_SCHEME}://localhost`;
+/** The origin of the UI in the Chromium shell; no server listens there, requests are intercepted. */
+export const CHROMIUM_APP_ORIGIN = 'https://localhost';
+
+/** The file that an empty UI path names. */
+export const START_PAGE_FILE = 'index.html';
+/** The text id of the window opened at start-up (used in log lines only). */
+export const MAIN_WINDOW_ID = 'main';
+
+/** Background colour of every window, set before its page has loaded (the UI's primary colour). */
+export const WINDOW_BACKGROUND_COLOR = '#2062aa';
+/** Default window size in pixels, where the caller gives none (or 0). */
+export const WINDOW_DEFAULT_WIDTH_PX = 800;
+export const WINDOW_DEFAULT_HEIGHT_PX = 700;
+/** Default minimum size in pixels of every window but the main one. */
+export const WINDOW_DEFAULT_MIN_WIDTH_PX = 800;
+export const WINDOW_DEFAULT_MIN_HEIGHT_PX = 600;
+/** The main window's minimum height in pixels. */
+export const MAIN_WINDOW_MIN_HEIGHT_PX = 700;
+/** Largest window or content size in pixels accepted from a window. */
+export const WINDOW_MAX_SIDE_PX = 16_384;
+/** Longest window title accepted from a window, in characters. */
+export const WINDOW_TITLE_MAX_CHARS = 256;
+/** Longest text id of a window (a launch id) accepted from a window, in characters. */
+export const WINDOW_TEXT_ID_MAX_CHARS = 256;
+
+/** Developer-tools shortcut (developer mode only); Electron accelerator syntax. */
+export const DEVTOOLS_SHORTCUT = 'Control+Alt+Shift+D';
+export const DEVTOOLS_SHORTCUT_MAC = 'Command+Alt+Shift+D';
+
+/** Help menu pages, opened in the system browser; overridable by the start command. */
+export const DOCUMENTATION_URL = 'https://help.vantrel.com';
+export const HOME_PAGE_URL = 'https://www.vantrel.com';
+
+/** Text of the system notification shown once an update has been downloaded. */
+export const UPDATE_DOWNLOADED_NOTICE =
+  'A new version has been downloaded. It will be installed when you quit.';
+
+/** Longest relay text accepted, in characters (file blocks travel Base64 inside relay texts). */
+export const RELAY_TEXT_MAX_CHARS = 64 * 1024 * 1024;
+/** Longest URL accepted from a window, in characters (child windows carry launch data in it). */
+export const URL_MAX_CHARS = 32 * 1024;
+
+/** Most redirects a download follows before it fails. */
+export const DOWNLOAD_MAX_REDIRECTS = 10;
+/** Longest file name made for a downloaded or copied file, in characters. */
+export const SAFE_FILE_NAME_MAX_CHARS = 128;
+/** The file name used when a URL's path gives none. */
+export const FALLBACK_FILE_NAME = 'download';
+/** Prefix of the private temporary folders the host makes (one per downloaded or copied file). */
+export const TEMP_FOLDER_PREFIX = 'vantrel-';
+
+/** Most bytes one `files.read` or `tcp.write` call moves. */
+export const BRIDGE_CHUNK_MAX_BYTES = 16 * 1024 * 1024;
+/** Largest file a window may copy to the host (Chromium shell), in bytes. */
+export const FILE_UPLOAD_MAX_BYTES = 64 * 1024 * 1024 * 1024;
+
+/** Address every local tunnel server binds to; nothing else is ever bound. */
+export const TCP_LOOPBACK_HOST = '127.0.0.1';
+
+/** Port of the host agent on the local computer (reached by the UI over plain HTTP). */
+export const LOCAL_HOST_AGENT_PORT = 6172;
+/** Hosts of the service (API, media host, proxies) when the start command names no endpoints. */
+export const PRODUCTION_SERVICE_HOSTS = '*.vantrel.com';
+
+/** How long the Chromium shell waits for a newly created browser window to attach, in ms. */
+export const CHROMIUM_WINDOW_ATTACH_TIMEOUT_MS = 15_000;
+/** How long the Chromium shell waits for a refused popup to name its address, in ms. */
+export const CHROMIUM_POPUP_URL_WAIT_MS = 3_000;
+/** Binding through which the Chromium shell's init script calls the host. */
+export const CHROMIUM_BINDING_NAME = '__vantrelHost';

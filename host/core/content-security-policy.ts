@@ -1,0 +1,43 @@
+import type { ServiceEndpoints } from '../bridge-contract';
+import { LOCAL_HOST_AGENT_PORT, PRODUCTION_SERVICE_HOSTS } from '../constants';
+
+function originOf(base: string): string {
+  return new URL(base).origin;
+}
+
+/**
+ * The content security policy of every UI page: scripts of the app's own origin only, no
+ * plug-ins, no framing of the app, and network access limited to the app itself, the service
+ * endpoints (REST API, media host, proxies over https and wss) and the local host agent.
+ * Styles may be inline because the UI's component library sets them at run time.
+ */
+export function buildContentSecurityPolicy(endpoints: ServiceEndpoints | undefined): string {
+  const web = endpoints
+    ? [originOf(endpoints.apiBase), originOf(endpoints.mediaBase)]
+    : [`https://${PRODUCTION_SERVICE_HOSTS}`];
+  const proxies = endpoints
+    ? endpoints.proxyHost
+      ? [`https://${endpoints.proxyHost}`, `wss://${endpoints.proxyHost}`]
+      : []
+    : [`wss://${PRODUCTION_SERVICE_HOSTS}`];
+  const hostAgent = [
+    `http://127.0.0.1:${LOCAL_HOST_AGENT_PORT}`,
+    `http://localhost:${LOCAL_HOST_AGENT_PORT}`,
+  ];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...web]],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", ...web, ...proxies, ...hostAgent]],
+    ['media-src', ["'self'", 'blob:']],
+    ['worker-src', ["'self'", 'blob:']],
+    ['frame-src', ["'self'", 'blob:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
+}

@@ -1,0 +1,116 @@
+import type { ChildWindowOptions, ShowOptions, Size } from '../bridge-contract';
+import {
+  BRIDGE_CHUNK_MAX_BYTES,
+  RELAY_TEXT_MAX_CHARS,
+  SAFE_FILE_NAME_MAX_CHARS,
+  URL_MAX_CHARS,
+  WINDOW_MAX_SIDE_PX,
+  WINDOW_TEXT_ID_MAX_CHARS,
+  WINDOW_TITLE_MAX_CHARS,
+} from '../constants';
+import { isHttpsUrlText } from './urls';
+
+/** A payload check: payloads arrive from windows as `unknown` and pass one of these first. */
+export type Guard<T> = (value: unknown) => value is T;
+
+// Control characters (C0, DEL, C1) and the Unicode line and paragraph separators.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return false;
+  }
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** An object whose named members each pass their guard; other members are ignored. */
+export function objectOf<T>(shape: { [K in keyof T]-?: Guard<T[K]> }): Guard<T> {
+  return (value: unknown): value is T => {
+    if (!isPlainObject(value)) {
+      return false;
+    }
+    return (Object.keys(shape) as (keyof T)[]).every((key) => {
+      const member = Object.prototype.hasOwnProperty.call(value, key) ? value[key as string] : undefined;
+      return shape[key](member);
+    });
+  };
+}
+
+export function optional<T>(guard: Guard<T>): Guard<T | undefined> {
+  return (value: unknown): value is T | undefined => value === undefined || guard(value);
+}
+
+/** Calls without arguments: an empty object (or nothing) is accepted. */
+export const isNoPayload: Guard<Record<string, never>> = (value): value is Record<string, never> =>
+  value === undefined || value === null || isPlainObject(value);
+
+export const isBoolean: Guard<boolean> = (value): value is boolean => typeof value === 'boolean';
+
+/** A host-issued id: a positive safe integer. */
+export const isId: Guard<number> = (value): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+
+/** A size or position in pixels: a finite number from 0 to the largest window side. */
+export const isPixels: Guard<number> = (value): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= WINDOW_MAX_SIDE_PX;
+
+/** A length to read: a whole number of bytes from 1 to the bridge's chunk limit. */
+export const isReadLength: Guard<number> = (value): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 && value <= BRIDGE_CHUNK_MAX_BYTES;
+
+/** Bytes of a tunnel write or an upload chunk, up to the bridge's chunk limit. */
+export const isByteChunk: Guard<Uint8Array> = (value): value is Uint8Array =>
+  value instanceof Uint8Array && value.byteLength <= BRIDGE_CHUNK_MAX_BYTES;
+
+/** A relay text: a string of at most the relay limit (its JSON is read by the relay itself). */
+export const isRelayText: Guard<string> = (value): value is string =>
+  typeof value === 'string' && value.length > 0 && value.length <= RELAY_TEXT_MAX_CHARS;
+
+export const isHttpsUrl: Guard<string> = (value): value is string =>
+  typeof value === 'string' && isHttpsUrlText(value);
+
+/** Any URL text of sane length; the handler decides which schemes it accepts. */
+export const isUrlText: Guard<string> = (value): value is string =>
+  typeof value === 'string' && value.length > 0 && value.length <= URL_MAX_CHARS;
+
+/** A text id that goes into log lines: short, no control characters (no forged lines). */
+export const isWindowTextId: Guard<string> = (value): value is string =>
+  typeof value === 'string' &&
+  value.length > 0 &&
+  value.length <= WINDOW_TEXT_ID_MAX_CHARS &&
+  !CONTROL_CHARS.test(value);
+
+export const isWindowTitle: Guard<string> = (value): value is string =>
+  typeof value === 'string' && value.length <= WINDOW_TITLE_MAX_CHARS && !CONTROL_CHARS.test(value);
+
+/** A file name that is safe as the last segment of a path on every desktop system. */
+export const isSafeFileName: Guard<string> = (value): value is string =>
+  typeof value === 'string' &&
+  value.length > 0 &&
+  value.length <= SAFE_FILE_NAME_MAX_CHARS &&
+  !CONTROL_CHARS.test(value) &&
+  !/[<>:"/\\|?*]/.test(value) &&
+  value !== '.' &&
+  value !== '..';
+
+/** A whole number of bytes from 0 to `max`. */
+export function isByteCount(max: number): Guard<number> {
+  return (value): value is number =>
+    typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= max;
+}
+
+export const isSize: Guard<Size> = objectOf<Size>({ width: isPixels, height: isPixels });
+
+export const isShowOptions: Guard<ShowOptions> = objectOf<ShowOptions>({
+  fullscreen: isBoolean,
+  width: isPixels,
+  height: isPixels,
+});
+
+export const isChildWindowOptions: Guard<ChildWindowOptions> = objectOf<ChildWindowOptions>({
+  title: optional(isWindowTitle),
+  width: optional(isPixels),
+  height: optional(isPixels),
+});

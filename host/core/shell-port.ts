@@ -1,0 +1,119 @@
+import type { BridgeChannel, BridgeResult, HostEvent, Size, WindowInfo } from '../bridge-contract';
+import type { UiResponse } from './ui-scheme';
+
+/**
+ * The narrow port through which the host logic drives a desktop shell (Electron, or Chromium
+ * through Playwright). Everything the host does natively to windows, the scheme, the menu,
+ * shortcuts, messages, HTTP, the system browser, notifications and the updater goes through here.
+ */
+export interface ShellPort {
+  readonly kind: 'electron' | 'chromium';
+  /** The origin under which the UI is served, without a trailing slash. */
+  readonly appOrigin: string;
+
+  /** Registers the custom scheme's privileges; called once, before the shell is ready. */
+  registerScheme(): void;
+  on(event: LifecycleEvent, listener: () => void): void;
+  /** Serves every request under the app's origin; installed once per process, before any window. */
+  installSchemeHandler(serve: (url: string) => Promise<UiResponse>): Promise<void>;
+  /** Creates a hidden window; `describe` gives the identity its bridge reports from the start. */
+  createWindow(spec: ShellWindowSpec): Promise<ShellWindow>;
+  setMenu(menu: readonly MenuSection[]): void;
+  /** Registers a system-wide shortcut; false when the system refuses it or the shell has none. */
+  registerShortcut(accelerator: string, action: () => void): boolean;
+  /**
+   * Receives the address of every link or navigation a page tried to take out of the app (a
+   * page-opened window, a top-level navigation elsewhere); the page itself stays where it was.
+   */
+  onExternalLink(handler: (url: string) => void): void;
+  /** Routes every call of one bridge channel to `handler`; the sender comes from the transport. */
+  handle(channel: BridgeChannel, handler: ShellCallHandler): void;
+  readonly http: HttpPort;
+  openExternal(url: string): Promise<void>;
+  notify(title: string, body: string): void;
+  readonly updater: UpdaterPort;
+  quit(): void;
+}
+
+export type LifecycleEvent = 'ready' | 'window-all-closed' | 'activate';
+
+export interface ShellWindowSpec {
+  options: CompleteWindowOptions;
+  describe(winId: number): WindowInfo;
+}
+
+/** Window options after the host's defaults (`completeWindowOptions`). */
+export interface CompleteWindowOptions {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  title?: string;
+  backgroundColor: string;
+}
+
+export interface ShellWindow {
+  /** Positive, unique while the process runs. */
+  readonly id: number;
+  /** Resolves once the page has loaded; rejects with the load error. */
+  load(url: string): Promise<void>;
+  show(): Promise<void>;
+  close(): void;
+  onClosed(listener: () => void): void;
+  /** One-way message to the window's bridge; dropped once the window is gone. */
+  send(event: HostEvent): void;
+  getSize(): Promise<Size>;
+  getContentSize(): Promise<Size>;
+  setContentSize(width: number, height: number): Promise<void>;
+  center(): Promise<void>;
+  minimize(): Promise<void>;
+  focus(): Promise<void>;
+  setFullScreen(on: boolean): Promise<void>;
+  isFullScreen(): Promise<boolean>;
+  onFullScreenChanged(listener: (on: boolean) => void): void;
+  /** False where the shell cannot open developer tools. */
+  openDevTools(): boolean;
+  screenSize(): Promise<Size>;
+  /** The system's handle of the window; empty where the shell has none. */
+  nativeHandle(): Uint8Array;
+}
+
+/** Who called, as the transport itself tells it (never from the payload). */
+export interface CallSender {
+  /** The shell's id of the sending window; undefined for a page the host did not open. */
+  winId: number | undefined;
+  /** True when the call comes from the window's top frame. */
+  topFrame: boolean;
+  /** The URL of the sending frame. */
+  url: string;
+}
+
+export type ShellCallHandler = (sender: CallSender, payload: unknown) => Promise<BridgeResult<unknown>>;
+
+export interface MenuSection {
+  label: string;
+  items: readonly { label: string; action: () => void }[];
+}
+
+/** HTTP GET through the shell's network stack (redirects followed, trust as the shell's). */
+export interface HttpPort {
+  get(url: string, signal: AbortSignal): Promise<HttpReply>;
+}
+
+export interface HttpReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: AsyncIterable<Uint8Array>;
+}
+
+export type UpdaterEvent =
+  | { kind: 'checking' }
+  | { kind: 'available'; version: string }
+  | { kind: 'not-available'; version: string }
+  | { kind: 'downloaded' }
+  | { kind: 'error'; error: unknown };
+
+export interface UpdaterPort {
+  /** Starts the one check of the run; events follow, a newer version downloads in the background. */
+  check(listener: (event: UpdaterEvent) => void): void;
+}

@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+
+import type { ServiceEndpoints } from './bridge-contract';
+import { DOCUMENTATION_URL, HOME_PAGE_URL } from './constants';
+import { DesktopHost } from './core/desktop-host';
+import { deviceInfo } from './core/device-info';
+import { HostLog } from './core/host-log';
+import type { ShellWindow } from './core/shell-port';
+import { DEFAULT_UI_DIR, packageVersion } from './paths';
+import { ChromiumShell } from './shells/chromium/chromium-shell';
+
+export interface DesktopOptions {
+  shell?: 'chromium';
+  /** Default true. */
+  headless?: boolean;
+  /** Where the UI is pointed (the simulator); production hosts when absent. */
+  endpoints?: ServiceEndpoints;
+  /** Base64 SHA-256 SPKI fingerprint of the one self-signed server to trust (the simulator). */
+  trustSpki?: string;
+  developerMode?: boolean;
+  chromiumPath?: string;
+  /** The browser profile kept across runs; a private temporary one when absent. */
+  profileDir?: string;
+  /** The built UI; `www` beside the host by default. */
+  uiDir?: string;
+  /** Writes each host log line; the console by default. */
+  write?: (line: string) => void;
+  documentationUrl?: string;
+  homePageUrl?: string;
+}
+
+/** A running desktop app on the Chromium shell, for the start command and end-to-end tests. */
+export interface DesktopHandle {
+  readonly host: DesktopHost;
+  /** Every host log line so far (a live array). */
+  readonly logs: readonly string[];
+  /** Resolves with the main window once it has been shown. */
+  mainWindow(): Promise<ShellWindow>;
+  /** The browser page of an open window. */
+  pageOf(winId: number): Page | undefined;
+  /** The open windows' pages, in the order they were opened. */
+  pages(): Page[];
+  /** Calls `listener` with the page of each window once it has been shown. */
+  onWindowShown(listener: (page: Page, winId: number) => void): () => void;
+  /** Quits the app and waits until the browser has closed. */
+  close(): Promise<void>;
+  /** Resolves once the app has quit (also when the user closed its main window). */
+  readonly exited: Promise<void>;
+}
+
+export async function startDesktop(options: DesktopOptions = {}): Promise<DesktopHandle> {
+  const log = new HostLog(options.write);
+  const shell = new ChromiumShell({
+    headless: options.headless ?? true,
+    chromiumPath: options.chromiumPath,
+    profileDir: options.profileDir,
+    trustSpki: options.trustSpki,
+    appVersion: packageVersion(),
+    log,
+  });
+  const host = new DesktopHost(
+    shell,
+    {
+      uiDir: options.uiDir ?? DEFAULT_UI_DIR,
+      developerMode: options.developerMode ?? false,
+      endpoints: options.endpoints,
+      platform: process.platform,
+      device: deviceInfo(),
+      documentationUrl: options.documentationUrl ?? DOCUMENTATION_URL,
+      homePageUrl: options.homePageUrl ?? HOME_PAGE_URL,
+    },
+    log,
+  );
+  const shown = new Promise<ShellWindow>((resolve) => host.onMainShown(resolve));
+  await shell.launch();
+
+  const pageOf = (winId: number): Page | undefined => {
+    const win = host.registry.get(winId);
+    return win ? shell.pageOf(win) : undefined;
+  };
+  return {
+    host,
+    logs: log.lines,
+    mainWindow: () =>
+      host.registry.main
+        ? Promise.resolve(host.registry.main)
+        : Promise.race([
+            shown,
+            shell.exited.then(() =>
+              Promise.reject(new Error('the app quit before its main window was shown')),
+            ),
+          ]),
+    pageOf,
+    pages: () =>
+      host.registry
+        .all()
+        .map((win) => shell.pageOf(win))
+        .filter((page): page is Page => page !== undefined),
+    onWindowShown: (listener) =>
+      host.onWindowShown((win) => {
+        const page = shell.pageOf(win);
+        if (page) {
+          listener(page, win.id);
+        }
+      }),
+    close: async () => {
+      host.quit();
+      await shell.exited;
+    },
+    exited: shell.exited,
+  };
+}

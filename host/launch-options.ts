@@ -1,0 +1,71 @@
+import { parseArgs } from 'node:util';
+
+import type { ServiceEndpoints } from './bridge-contract';
+
+/** What the start command tells the host, from flags or the environment (flags win). */
+export interface LaunchOptions {
+  shell: 'electron' | 'chromium';
+  headless: boolean;
+  endpoints?: ServiceEndpoints;
+  trustSpki?: string;
+  developerMode: boolean;
+  chromiumPath?: string;
+}
+
+const FLAGS = {
+  'api-base': { type: 'string' },
+  'proxy-host': { type: 'string' },
+  'media-base': { type: 'string' },
+  'trust-spki': { type: 'string' },
+  'chromium-path': { type: 'string' },
+  developer: { type: 'boolean' },
+  headless: { type: 'boolean' },
+} as const;
+
+function httpsOrigin(text: string, name: string): string {
+  const url = new URL(text);
+  if (url.protocol !== 'https:') {
+    throw new Error(`${name} must be an https origin: ${text}`);
+  }
+  return url.origin;
+}
+
+/**
+ * Reads --api-base, --proxy-host, --media-base, --trust-spki, --chromium-path, --developer and
+ * --headless, or VANTREL_API_BASE, VANTREL_PROXY_HOST, VANTREL_MEDIA_BASE, VANTREL_TRUST_SPKI,
+ * VANTREL_CHROMIUM, VANTREL_DEVELOPER=1 and VANTREL_HEADLESS=1. Endpoints need the API base;
+ * the media base defaults to it.
+ */
+export function readLaunchOptions(
+  argv: string[],
+  env: NodeJS.ProcessEnv,
+  inElectron: boolean,
+): LaunchOptions {
+  const { values } = parseArgs({ args: argv, options: FLAGS, strict: false, allowPositionals: true });
+  const text = (flag: keyof typeof FLAGS, variable: string): string | undefined => {
+    const value = values[flag];
+    return typeof value === 'string' && value !== '' ? value : env[variable] || undefined;
+  };
+  const flag = (name: keyof typeof FLAGS, variable: string): boolean =>
+    values[name] === true || env[variable] === '1';
+
+  const apiBase = text('api-base', 'VANTREL_API_BASE');
+  const mediaBase = text('media-base', 'VANTREL_MEDIA_BASE');
+  const proxyHost = text('proxy-host', 'VANTREL_PROXY_HOST');
+  let endpoints: ServiceEndpoints | undefined;
+  if (apiBase) {
+    endpoints = {
+      apiBase: httpsOrigin(apiBase, 'the API base'),
+      mediaBase: httpsOrigin(mediaBase ?? apiBase, 'the media base'),
+      ...(proxyHost ? { proxyHost } : {}),
+    };
+  }
+  return {
+    shell: inElectron ? 'electron' : 'chromium',
+    headless: flag('headless', 'VANTREL_HEADLESS'),
+    endpoints,
+    trustSpki: text('trust-spki', 'VANTREL_TRUST_SPKI'),
+    developerMode: flag('developer', 'VANTREL_DEVELOPER'),
+    chromiumPath: text('chromium-path', 'VANTREL_CHROMIUM'),
+  };
+}

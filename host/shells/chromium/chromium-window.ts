@@ -1,0 +1,181 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+import type { HostEvent, Size } from '../../bridge-contract';
+import type { ShellWindow } from '../../core/shell-port';
+import { bytesToWire } from './wire-bytes';
+
+interface Bounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+}
+
+/**
+ * One host window in the Chromium shell: a browser page in a window of its own. Window geometry
+ * and state go through the DevTools protocol; host events are delivered in batches to the page's
+ * dispatcher, in order, one evaluation at a time (events for a page that is gone are dropped).
+ */
+export class ChromiumWindow implements ShellWindow {
+  private readonly _closedListeners: (() => void)[] = [];
+  private readonly _fullScreenListeners: ((on: boolean) => void)[] = [];
+  private _queue: unknown[] = [];
+  private _flushing = false;
+  private _closed = false;
+
+  constructor(
+    readonly id: number,
+    readonly page: Page,
+    private readonly _cdp: CDPSession,
+    private readonly _windowId: number,
+    private readonly _dispatchKey: string,
+  ) {
+    page.once('close', () => {
+      this._closed = true;
+      for (const listener of this._closedListeners) {
+        listener();
+      }
+    });
+  }
+
+  /** A reply that is not 2xx (a missing UI file) fails the load like a network error. */
+  async load(url: string): Promise<void> {
+    const response = await this.page.goto(url, { waitUntil: 'load' });
+    if (response && !response.ok()) {
+      throw new Error(`HTTP status ${response.status()} for ${url}`);
+    }
+  }
+
+  async show(): Promise<void> {
+    await this._setBounds({ windowState: 'normal' }).catch(() => undefined);
+    await this.page.bringToFront();
+  }
+
+  close(): void {
+    void this.page.close().catch(() => undefined);
+  }
+
+  onClosed(listener: () => void): void {
+    this._closedListeners.push(listener);
+  }
+
+  send(event: HostEvent): void {
+    if (this._closed) {
+      return;
+    }
+    this._queue.push(bytesToWire(event));
+    if (!this._flushing) {
+      void this._flush();
+    }
+  }
+
+  async getSize(): Promise<Size> {
+    const bounds = await this._bounds();
+    return { width: bounds.width ?? 0, height: bounds.height ?? 0 };
+  }
+
+  getContentSize(): Promise<Size> {
+    return this.page.evaluate('({ width: window.innerWidth, height: window.innerHeight })') as Promise<Size>;
+  }
+
+  async setContentSize(width: number, height: number): Promise<void> {
+    await this._setBounds({ windowState: 'normal' });
+    const [outer, inner] = await Promise.all([this.getSize(), this.getContentSize()]);
+    await this._setBounds({
+      width: width + Math.max(0, outer.width - inner.width),
+      height: height + Math.max(0, outer.height - inner.height),
+    });
+  }
+
+  async center(): Promise<void> {
+    const [outer, screen] = await Promise.all([
+      this.getSize(),
+      this.page.evaluate(
+        '({ left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })',
+      ) as Promise<{ left: number; top: number; width: number; height: number }>,
+    ]);
+    await this._setBounds({
+      left: Math.round(screen.left + Math.max(0, (screen.width - outer.width) / 2)),
+      top: Math.round(screen.top + Math.max(0, (screen.height - outer.height) / 2)),
+    });
+  }
+
+  async minimize(): Promise<void> {
+    await this._setBounds({ windowState: 'minimized' });
+  }
+
+  async focus(): Promise<void> {
+    const bounds = await this._bounds();
+    if (bounds.windowState === 'minimized') {
+      await this._setBounds({ windowState: 'normal' });
+    }
+    await this.page.bringToFront();
+  }
+
+  async setFullScreen(on: boolean): Promise<void> {
+    const was = await this.isFullScreen();
+    await this._setBounds({ windowState: on ? 'fullscreen' : 'normal' });
+    if (was !== on) {
+      for (const listener of this._fullScreenListeners) {
+        listener(on);
+      }
+    }
+  }
+
+  async isFullScreen(): Promise<boolean> {
+    return (await this._bounds()).windowState === 'fullscreen';
+  }
+
+  onFullScreenChanged(listener: (on: boolean) => void): void {
+    this._fullScreenListeners.push(listener);
+  }
+
+  /** The DevTools protocol cannot open a page's developer tools; the shell has none to offer. */
+  openDevTools(): boolean {
+    return false;
+  }
+
+  screenSize(): Promise<Size> {
+    return this.page.evaluate('({ width: screen.width, height: screen.height })') as Promise<Size>;
+  }
+
+  /** Browser windows have no native handle the host can give out. */
+  nativeHandle(): Uint8Array {
+    return new Uint8Array(0);
+  }
+
+  /** Sets the window's size and state at creation, before its page loads. */
+  async prepare(width: number, height: number, hidden: boolean): Promise<void> {
+    await this._setBounds({ windowState: 'normal' }).catch(() => undefined);
+    await this._setBounds({ width, height }).catch(() => undefined);
+    if (hidden) {
+      await this._setBounds({ windowState: 'minimized' }).catch(() => undefined);
+    }
+  }
+
+  private async _flush(): Promise<void> {
+    this._flushing = true;
+    while (this._queue.length > 0 && !this._closed) {
+      const batch = this._queue;
+      this._queue = [];
+      try {
+        await this.page.evaluate(`window[${JSON.stringify(this._dispatchKey)}](${JSON.stringify(batch)})`);
+      } catch {
+        // The page is gone or between documents; its events are dropped like those of a closed window.
+      }
+    }
+    this._flushing = false;
+  }
+
+  private async _bounds(): Promise<Bounds> {
+    const { bounds } = (await this._cdp.send('Browser.getWindowBounds', { windowId: this._windowId })) as {
+      bounds: Bounds;
+    };
+    return bounds;
+  }
+
+  private async _setBounds(bounds: Bounds): Promise<void> {
+    await this._cdp.send('Browser.setWindowBounds', { windowId: this._windowId, bounds });
+  }
+}

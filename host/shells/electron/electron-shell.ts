@@ -1,0 +1,236 @@
+import { X509Certificate, createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import type { BridgeChannel } from '../../bridge-contract';
+import { APP_SCHEME, ELECTRON_APP_ORIGIN } from '../../constants';
+import type {
+  HttpPort,
+  HttpReply,
+  LifecycleEvent,
+  MenuSection,
+  ShellCallHandler,
+  ShellPort,
+  ShellWindow,
+  ShellWindowSpec,
+  UpdaterPort,
+} from '../../core/shell-port';
+import type { UiResponse } from '../../core/ui-scheme';
+import { isAppUrl } from '../../core/urls';
+import type { ElectronMain, WebContents } from './electron-api';
+import { ElectronUpdaterPort } from './electron-updater-port';
+import { ElectronWindow } from './electron-window';
+import { WINDOW_INFO_ARG, electronPreloadSource } from './preload-source';
+
+/** Permissions a page of the app may get (clipboard sharing with the remote, full screen). */
+const GRANTED_PERMISSIONS = new Set(['clipboard-read', 'clipboard-sanitized-write', 'fullscreen']);
+
+/** Electron's verdicts of a certificate-verify procedure. */
+const TRUST = 0;
+const CHROMIUM_VERDICT = -3;
+
+function spkiFingerprint(pem: string): string | null {
+  try {
+    const spki = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+    return createHash('sha256').update(spki).digest('base64');
+  } catch {
+    return null;
+  }
+}
+
+export interface ElectronShellOptions {
+  /** Base64 SHA-256 SPKI fingerprint of the one extra server key to trust (the simulator). */
+  trustSpki?: string;
+}
+
+/**
+ * The real desktop shell. Every window: context isolation and the sandbox on, Node off, a
+ * generated preload that exposes only the bridge, page-opened windows denied (https links go to
+ * the system browser), navigation outside the app's scheme blocked, no webviews. The scheme is
+ * privileged without a content-security-policy exemption; downloads use Electron's network
+ * stack; the certificate check trusts the simulator's key only when configured.
+ */
+export class ElectronShell implements ShellPort {
+  readonly kind = 'electron' as const;
+  readonly appOrigin = ELECTRON_APP_ORIGIN;
+  readonly http: HttpPort;
+  readonly updater: UpdaterPort = new ElectronUpdaterPort();
+
+  private readonly _electron: ElectronMain;
+  private readonly _windows = new Map<number, ElectronWindow>();
+  private readonly _preloadPath: string;
+  private _externalLink: (url: string) => void = () => undefined;
+  private _nextId = 1;
+
+  constructor(options: ElectronShellOptions) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- optional; present only inside Electron
+    this._electron = require('electron') as ElectronMain;
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'vantrel-preload-'));
+    this._preloadPath = path.join(folder, 'preload.js');
+    writeFileSync(this._preloadPath, electronPreloadSource(), { mode: 0o600 });
+    const { app, session, net } = this._electron;
+
+    app.on('web-contents-created', (_event, contents) => this._guard(contents));
+    void app.whenReady().then(() => {
+      const defaultSession = session.defaultSession;
+      defaultSession.setCertificateVerifyProc((request, callback) => {
+        const pinned =
+          request.errorCode !== 0 &&
+          options.trustSpki &&
+          spkiFingerprint(request.certificate.data) === options.trustSpki;
+        callback(pinned ? TRUST : CHROMIUM_VERDICT);
+      });
+      defaultSession.setPermissionRequestHandler((contents, permission, callback, details) =>
+        callback(
+          GRANTED_PERMISSIONS.has(permission) &&
+            isAppUrl(details.requestingUrl ?? contents.getURL(), this.appOrigin),
+        ),
+      );
+    });
+
+    this.http = {
+      get: (url, signal) =>
+        new Promise<HttpReply>((resolve, reject) => {
+          const request = net.request({ url, redirect: 'follow', useSessionCookies: false });
+          signal.addEventListener('abort', () => request.abort(), { once: true });
+          request.on('response', (response) =>
+            resolve({ status: response.statusCode, headers: response.headers, body: response }),
+          );
+          request.on('error', reject);
+          request.end();
+        }),
+    };
+  }
+
+  registerScheme(): void {
+    this._electron.protocol.registerSchemesAsPrivileged([
+      {
+        scheme: APP_SCHEME,
+        privileges: {
+          standard: true,
+          secure: true,
+          bypassCSP: false,
+          allowServiceWorkers: true,
+          supportFetchAPI: true,
+          corsEnabled: false,
+          stream: true,
+        },
+      },
+    ]);
+  }
+
+  on(event: LifecycleEvent, listener: () => void): void {
+    if (event === 'ready') {
+      void this._electron.app.whenReady().then(listener);
+    } else {
+      this._electron.app.on(event, listener);
+    }
+  }
+
+  async installSchemeHandler(serve: (url: string) => Promise<UiResponse>): Promise<void> {
+    this._electron.protocol.handle(APP_SCHEME, async (request) => {
+      const reply = await serve(request.url);
+      return new Response(reply.status === 200 ? Buffer.from(reply.body) : null, {
+        status: reply.status,
+        headers: reply.headers,
+      });
+    });
+  }
+
+  async createWindow(spec: ShellWindowSpec): Promise<ShellWindow> {
+    const id = this._nextId++;
+    const { options } = spec;
+    const browserWindow = new this._electron.BrowserWindow({
+      width: options.width,
+      height: options.height,
+      minWidth: options.minWidth,
+      minHeight: options.minHeight,
+      ...(options.title ? { title: options.title } : {}),
+      show: false,
+      backgroundColor: options.backgroundColor,
+      webPreferences: {
+        preload: this._preloadPath,
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        nodeIntegrationInSubFrames: false,
+        webSecurity: true,
+        webviewTag: false,
+        allowRunningInsecureContent: false,
+        additionalArguments: [`${WINDOW_INFO_ARG}${encodeURIComponent(JSON.stringify(spec.describe(id)))}`],
+      },
+    });
+    const win = new ElectronWindow(id, browserWindow, this._electron.screen);
+    const contentsId = browserWindow.webContents.id;
+    this._windows.set(contentsId, win);
+    browserWindow.on('closed', () => this._windows.delete(contentsId));
+    return win;
+  }
+
+  setMenu(menu: readonly MenuSection[]): void {
+    const { Menu } = this._electron;
+    Menu.setApplicationMenu(
+      Menu.buildFromTemplate(
+        menu.map((section) => ({
+          label: section.label,
+          submenu: section.items.map((item) => ({ label: item.label, click: item.action })),
+        })),
+      ),
+    );
+  }
+
+  registerShortcut(accelerator: string, action: () => void): boolean {
+    try {
+      return this._electron.globalShortcut.register(accelerator, action);
+    } catch {
+      return false;
+    }
+  }
+
+  onExternalLink(handler: (url: string) => void): void {
+    this._externalLink = handler;
+  }
+
+  handle(channel: BridgeChannel, handler: ShellCallHandler): void {
+    this._electron.ipcMain.handle(`vtr:${channel}`, (event, payload) =>
+      handler(
+        {
+          winId: this._windows.get(event.sender.id)?.id,
+          topFrame: event.senderFrame !== null && event.senderFrame.parent === null,
+          url: event.senderFrame?.url ?? '',
+        },
+        payload,
+      ),
+    );
+  }
+
+  openExternal(url: string): Promise<void> {
+    return this._electron.shell.openExternal(url);
+  }
+
+  notify(title: string, body: string): void {
+    new this._electron.Notification({ title, body }).show();
+  }
+
+  quit(): void {
+    this._electron.app.quit();
+  }
+
+  /** Window defaults of every web contents, also of any the app did not create itself. */
+  private _guard(contents: WebContents): void {
+    contents.setWindowOpenHandler(({ url }) => {
+      this._externalLink(url);
+      return { action: 'deny' };
+    });
+    const stayInApp = (event: { preventDefault(): void }, url: string): void => {
+      if (!isAppUrl(url, this.appOrigin)) {
+        event.preventDefault();
+        this._externalLink(url);
+      }
+    };
+    contents.on('will-navigate', stayInApp);
+    contents.on('will-redirect', stayInApp);
+    contents.on('will-attach-webview', (event) => event.preventDefault());
+  }
+}

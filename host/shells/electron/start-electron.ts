@@ -1,0 +1,33 @@
+import type { ServiceEndpoints } from '../../bridge-contract';
+import { DOCUMENTATION_URL, HOME_PAGE_URL } from '../../constants';
+import { DesktopHost } from '../../core/desktop-host';
+import { deviceInfo } from '../../core/device-info';
+import { HostLog } from '../../core/host-log';
+import { DEFAULT_UI_DIR } from '../../paths';
+import { ElectronShell } from './electron-shell';
+
+export interface ElectronDesktopOptions {
+  endpoints?: ServiceEndpoints;
+  trustSpki?: string;
+  developerMode: boolean;
+  documentationUrl?: string;
+  homePageUrl?: string;
+}
+
+/** Runs the host in Electron's main process; must be called when the host script loads. */
+export function startElectronDesktop(options: ElectronDesktopOptions): DesktopHost {
+  const shell = new ElectronShell({ trustSpki: options.trustSpki });
+  return new DesktopHost(
+    shell,
+    {
+      uiDir: DEFAULT_UI_DIR,
+      developerMode: options.developerMode,
+      endpoints: options.endpoints,
+      platform: process.platform,
+      device: deviceInfo(),
+      documentationUrl: options.documentationUrl ?? DOCUMENTATION_URL,
+      homePageUrl: options.homePageUrl ?? HOME_PAGE_URL,
+    },
+    new HostLog(),
+  );
+}

@@ -1,0 +1,92 @@
+import * as net from 'node:net';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import type { HostEvent, TcpEvent, TcpListening } from '../bridge-contract';
+import { type FakeWindow, settle, startFakeHost } from '../testing/fake-shell';
+
+const clients: net.Socket[] = [];
+afterEach(() => clients.splice(0).forEach((client) => client.destroy()));
+
+async function mainWindow() {
+  const started = startFakeHost();
+  started.shell.emit('ready');
+  await settle();
+  started.shell.windows[0].finishLoad();
+  await settle();
+  return { ...started, main: started.shell.windows[0] };
+}
+
+function tcpEvent(win: FakeWindow, test: (event: TcpEvent) => boolean): Promise<TcpEvent> {
+  return win
+    .next((event: HostEvent) => event.type === 'tcp' && test(event.event))
+    .then((event) => (event as Extract<HostEvent, { type: 'tcp' }>).event);
+}
+
+async function connected() {
+  const started = await mainWindow();
+  const { shell, main } = started;
+  const listening = (await shell.call('tcp.listen', main.id, {})) as { ok: true; value: TcpListening };
+  const accepted = tcpEvent(main, (event) => event.kind === 'connection');
+  const client = net.connect(listening.value.port, '127.0.0.1');
+  clients.push(client);
+  const connection = (await accepted) as Extract<TcpEvent, { kind: 'connection' }>;
+  return { ...started, client, listening: listening.value, connId: connection.connId };
+}
+
+describe('local TCP tunnels', () => {
+  it('carries bytes both ways between a local client and the main window', async () => {
+    const { shell, main, client, connId } = await connected();
+
+    const data = tcpEvent(main, (event) => event.kind === 'data');
+    client.write('hello');
+    expect(await data).toEqual({ kind: 'data', connId, bytes: new Uint8Array(Buffer.from('hello')) });
+
+    const received = new Promise<Buffer>((resolve) => client.once('data', resolve));
+    expect(await shell.call('tcp.write', main.id, { connId, bytes: new Uint8Array([1, 2, 3]) })).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    expect([...(await received)]).toEqual([1, 2, 3]);
+  });
+
+  it('holds back incoming bytes while paused', async () => {
+    const { shell, main, client, connId } = await connected();
+    await shell.call('tcp.pause', main.id, { connId });
+    await new Promise((resolve) => client.write('later', resolve));
+    await settle();
+    expect(main.sentOf('tcp').filter((event) => event.event.kind === 'data')).toEqual([]);
+
+    const data = tcpEvent(main, (event) => event.kind === 'data');
+    await shell.call('tcp.resume', main.id, { connId });
+    expect(await data).toMatchObject({ kind: 'data', connId });
+  });
+
+  it('reports end and close, and closing the server drops its connections', async () => {
+    const { shell, main, client, connId, listening } = await connected();
+    const ended = new Promise((resolve) => client.once('end', resolve));
+    await shell.call('tcp.end', main.id, { connId });
+    await ended;
+
+    const closed = tcpEvent(main, (event) => event.kind === 'close');
+    const serverClosed = tcpEvent(main, (event) => event.kind === 'server-close');
+    await shell.call('tcp.close', main.id, { serverId: listening.serverId });
+    expect(await closed).toEqual({ kind: 'close', connId });
+    expect(await serverClosed).toEqual({ kind: 'server-close', serverId: listening.serverId });
+    expect(await shell.call('tcp.write', main.id, { connId, bytes: new Uint8Array(1) })).toMatchObject({
+      error: { code: 'ERR_NOT_FOUND' },
+    });
+  });
+
+  it('listens on the loopback address only', async () => {
+    const { listening } = await connected();
+    const other = net.connect(listening.port, '::1');
+    clients.push(other);
+    await expect(
+      new Promise((resolve, reject) => {
+        other.once('connect', resolve);
+        other.once('error', reject);
+      }),
+    ).rejects.toThrow();
+  });
+});

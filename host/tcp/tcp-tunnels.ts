@@ -1,0 +1,138 @@
+import * as net from 'node:net';
+
+import type { TcpEvent, TcpListening } from '../bridge-contract';
+import { TCP_LOOPBACK_HOST } from '../constants';
+
+interface Server {
+  id: number;
+  owner: number;
+  server: net.Server;
+  connections: Set<number>;
+}
+
+interface Connection {
+  id: number;
+  owner: number;
+  serverId: number;
+  socket: net.Socket;
+}
+
+/** Why a tunnel call could not be done. */
+export type TunnelRefusal = 'not-found' | 'listen-failed' | 'write-failed';
+
+/**
+ * Local TCP servers for the tunnels of the system's RDP client, each bound to 127.0.0.1 on a free
+ * port and owned by the window that asked. The owner gets every event of its servers and
+ * connections (bytes as they arrive) and may write, pause and resume reading (back-pressure),
+ * end and close; other windows cannot name them. A closed owner takes its servers with it.
+ */
+export class TcpTunnels {
+  private readonly _servers = new Map<number, Server>();
+  private readonly _connections = new Map<number, Connection>();
+  private _nextServerId = 1;
+  private _nextConnId = 1;
+
+  constructor(private readonly _emit: (owner: number, event: TcpEvent) => void) {}
+
+  listen(owner: number): Promise<TcpListening | TunnelRefusal> {
+    const entry: Server = {
+      id: this._nextServerId++,
+      owner,
+      server: net.createServer(),
+      connections: new Set(),
+    };
+    entry.server.on('connection', (socket) => this._accept(entry, socket));
+    return new Promise((resolve) => {
+      const onError = (): void => resolve('listen-failed');
+      entry.server.once('error', onError);
+      entry.server.listen({ port: 0, host: TCP_LOOPBACK_HOST, exclusive: true }, () => {
+        entry.server.off('error', onError);
+        entry.server.on('error', () => undefined);
+        entry.server.on('close', () => {
+          this._servers.delete(entry.id);
+          this._emit(owner, { kind: 'server-close', serverId: entry.id });
+        });
+        this._servers.set(entry.id, entry);
+        resolve({ serverId: entry.id, port: (entry.server.address() as net.AddressInfo).port });
+      });
+    });
+  }
+
+  /** Resolves once the bytes have been handed to the system (the caller's write back-pressure). */
+  write(owner: number, connId: number, bytes: Uint8Array): Promise<true | TunnelRefusal> {
+    const connection = this._owned(owner, connId);
+    if (!connection || connection.socket.destroyed || !connection.socket.writable) {
+      return Promise.resolve('not-found');
+    }
+    return new Promise((resolve) => {
+      connection.socket.write(bytes, (error) => resolve(error ? 'write-failed' : true));
+    });
+  }
+
+  pause(owner: number, connId: number): boolean {
+    return this._withSocket(owner, connId, (socket) => socket.pause());
+  }
+
+  resume(owner: number, connId: number): boolean {
+    return this._withSocket(owner, connId, (socket) => socket.resume());
+  }
+
+  end(owner: number, connId: number): boolean {
+    return this._withSocket(owner, connId, (socket) => socket.end());
+  }
+
+  /** Stops the server and drops its connections. */
+  close(owner: number, serverId: number): boolean {
+    const entry = this._servers.get(serverId);
+    if (!entry || entry.owner !== owner) {
+      return false;
+    }
+    entry.server.close();
+    for (const connId of entry.connections) {
+      this._connections.get(connId)?.socket.destroy();
+    }
+    return true;
+  }
+
+  /** Closes everything a window owned (it has closed). */
+  closeAllOf(owner: number): void {
+    for (const entry of [...this._servers.values()]) {
+      if (entry.owner === owner) {
+        this.close(owner, entry.id);
+      }
+    }
+  }
+
+  private _accept(entry: Server, socket: net.Socket): void {
+    const connection: Connection = { id: this._nextConnId++, owner: entry.owner, serverId: entry.id, socket };
+    this._connections.set(connection.id, connection);
+    entry.connections.add(connection.id);
+    socket.setNoDelay(true);
+    const emit = (event: TcpEvent): void => this._emit(entry.owner, event);
+    emit({ kind: 'connection', serverId: entry.id, connId: connection.id });
+    socket.on('data', (bytes: Buffer) =>
+      emit({ kind: 'data', connId: connection.id, bytes: new Uint8Array(bytes) }),
+    );
+    socket.on('end', () => emit({ kind: 'end', connId: connection.id }));
+    socket.on('error', (error) => emit({ kind: 'error', connId: connection.id, message: error.message }));
+    socket.on('close', () => {
+      this._connections.delete(connection.id);
+      entry.connections.delete(connection.id);
+      emit({ kind: 'close', connId: connection.id });
+    });
+  }
+
+  private _owned(owner: number, connId: number): Connection | undefined {
+    const connection = this._connections.get(connId);
+    return connection && connection.owner === owner ? connection : undefined;
+  }
+
+  private _withSocket(owner: number, connId: number, action: (socket: net.Socket) => void): boolean {
+    const connection = this._owned(owner, connId);
+    if (!connection) {
+      return false;
+    }
+    action(connection.socket);
+    return true;
+  }
+}

@@ -1,0 +1,190 @@
+import type { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Observable, Subject } from 'rxjs';
+
+import { AuthService } from '../../core/auth/auth.service';
+import { AuthSession } from '../../core/models/auth-session';
+import type { ErrorInfo } from '../../core/models/error-info';
+import type { WebRequest } from '../../core/models/web-request';
+import { UtilsService } from '../../core/services/utils.service';
+import { WebService } from '../../core/services/web.service';
+import type { JsonRecord } from '../../core/utils/json-utils';
+import { ProxyNotification } from '../../remote/models/proxy-notification';
+import { WebClientProxy } from '../../remote/services/web-client-proxy';
+import { CloudService } from '../services/cloud.service';
+
+/** One request sent through the fake REST client, answered by the test. */
+export interface PendingRequest {
+  method: string;
+  uri: string;
+  data: unknown;
+  reply: Subject<unknown>;
+}
+
+/** Records every REST request; each stays open until the test answers it. */
+export class FakeWebService {
+  readonly session = new AuthSession();
+  readonly requests: PendingRequest[] = [];
+
+  executeRequest<T>(request: WebRequest): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      const reply = new Subject<unknown>();
+      this.requests.push({ method: request.method, uri: request.uri ?? '', data: request.data, reply });
+      return reply.subscribe(subscriber as never);
+    });
+  }
+
+  /** The oldest request not yet answered, which must have that method and path. */
+  expect(method: string, uri: string): PendingRequest {
+    const pending = this.requests.find((request) => request.reply.observed);
+    if (!pending) {
+      throw new Error(`no open request, expected ${method} ${uri}`);
+    }
+    expect(`${pending.method} ${pending.uri}`).toBe(`${method} ${uri}`);
+    return pending;
+  }
+
+  answer(method: string, uri: string, body: unknown): PendingRequest {
+    const pending = this.expect(method, uri);
+    pending.reply.next(body);
+    pending.reply.complete();
+    return pending;
+  }
+
+  fail(method: string, uri: string, error: ErrorInfo): PendingRequest {
+    const pending = this.expect(method, uri);
+    pending.reply.error(error);
+    return pending;
+  }
+
+  /** No request is left unanswered. */
+  verify(): void {
+    const open = this.requests.filter((request) => request.reply.observed);
+    expect(open.map((request) => `${request.method} ${request.uri}`)).toEqual([]);
+  }
+
+  signIn(roles: string[], username = 'bob.northwind'): void {
+    this.session.data = {
+      user: { id: 'u-self', username, email: 'bob@example.com', firstName: 'Bob', lastName: 'Chen' },
+      accountId: 'acc-1',
+      token: 'token',
+      lastRequestTime: Date.now(),
+      roles,
+      locked: false,
+    };
+  }
+}
+
+/** One host-agent query, answered by the test. */
+export interface PendingQuery {
+  hostId: string;
+  serviceId: string;
+  query: JsonRecord;
+  dex: boolean;
+  reply: Subject<JsonRecord>;
+}
+
+/** Stands in for the proxy front: records host-agent queries and raises notifications. */
+export class FakeWebClientProxy {
+  readonly notifications = new Subject<ProxyNotification>();
+  readonly queries: PendingQuery[] = [];
+  readonly session = {
+    connected: true,
+    getNotifications: (): Observable<ProxyNotification> => this.notifications.asObservable(),
+  };
+
+  sendHostRequest(hostId: string, serviceId: string, query: JsonRecord, dex: boolean): Observable<JsonRecord> {
+    return new Observable<JsonRecord>((subscriber) => {
+      const reply = new Subject<JsonRecord>();
+      this.queries.push({ hostId, serviceId, query, dex, reply });
+      return reply.subscribe(subscriber);
+    });
+  }
+
+  proxyLoadUserAccounts(hostId: string): Observable<JsonRecord> {
+    return this.sendHostRequest(hostId, 'host', { TYPE: 'TYPE_ACCOUNT_LIST' }, false);
+  }
+
+  proxySetupUserAccountPassword(hostId: string, username: string): Observable<JsonRecord> {
+    return this.sendHostRequest(hostId, 'rdp', { TYPE: 'SetupUser', USERNAME: username, ENABLE: true, CREATE: false }, true);
+  }
+
+  proxyLoadApplications(hostId: string): Observable<JsonRecord> {
+    return this.sendHostRequest(hostId, 'rdp', { TYPE: 'GetAppList' }, false);
+  }
+
+  proxyLoadIcons(hostId: string, names: readonly string[]): Observable<JsonRecord> {
+    const list = names.map((name) => ({ 'ICON-NAME': name }));
+    return this.sendHostRequest(hostId, 'rdp', { TYPE: 'GetAppIconList', 'ICON-LIST': list }, false);
+  }
+
+  /** The oldest query still open. */
+  next(): PendingQuery {
+    const pending = this.queries.find((query) => query.reply.observed);
+    if (!pending) {
+      throw new Error('no open host-agent query');
+    }
+    return pending;
+  }
+
+  answer(reply: JsonRecord): PendingQuery {
+    const pending = this.next();
+    pending.reply.next(reply);
+    pending.reply.complete();
+    return pending;
+  }
+
+  fail(error: ErrorInfo): PendingQuery {
+    const pending = this.next();
+    pending.reply.error(error);
+    return pending;
+  }
+}
+
+export class FakeUtilsService {
+  readonly errors: [string, string, unknown][] = [];
+
+  logDebug(): void {
+    // Debug lines are not checked.
+  }
+
+  logInfo(): void {
+    // Info lines are not checked.
+  }
+
+  logError(tag: string, action: string, error: unknown): void {
+    this.errors.push([tag, action, error]);
+  }
+
+  compareVersions(a: string, b: string): number {
+    return a.localeCompare(b, 'en', { numeric: true, sensitivity: 'base' });
+  }
+}
+
+export interface CloudTestBed {
+  cloud: CloudService;
+  web: FakeWebService;
+  proxy: FakeWebClientProxy;
+  utils: FakeUtilsService;
+}
+
+/** A `CloudService` on the fakes, signed in with the given roles. */
+export function setUpCloudService(roles: string[] = ['user', 'admin'], providers: Provider[] = []): CloudTestBed {
+  const web = new FakeWebService();
+  const proxy = new FakeWebClientProxy();
+  const utils = new FakeUtilsService();
+  // A failed check of an earlier test must not keep its module alive.
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: WebService, useValue: web },
+      { provide: WebClientProxy, useValue: proxy },
+      { provide: UtilsService, useValue: utils },
+      { provide: AuthService, useValue: { session: web.session } },
+      ...providers,
+    ],
+  });
+  const cloud = TestBed.inject(CloudService);
+  web.signIn(roles);
+  return { cloud, web, proxy, utils };
+}

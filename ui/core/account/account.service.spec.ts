@@ -1,0 +1,159 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { Component } from '@angular/core';
+import { EMPTY } from 'rxjs';
+
+import { setUpSessionTesting, signIn } from '../auth/testing/session-testing';
+import { API_PRODUCTION_BASE_URL } from '../core.constants';
+import { DataUtilsService } from '../loaders/data-utils.service';
+import { ErrorCode } from '../models/error-code';
+import { ErrorInfo } from '../models/error-info';
+import { Message, MessageType } from '../models/message';
+import { MessageService } from '../services/message.service';
+import { SettingsService } from '../services/settings.service';
+import { AuthService } from '../auth/auth.service';
+import { SETTINGS_ACCOUNT, SETTINGS_ACCOUNT_LAST_USER, SETTINGS_ACCOUNT_REMEMBER_USER } from './account-settings';
+import { AccountService } from './account.service';
+
+@Component({ template: '' })
+class BlankPage {}
+
+const BASE = API_PRODUCTION_BASE_URL + '/account-bastion/service/';
+
+describe('AccountService', () => {
+  let accounts: AccountService;
+  let http: HttpTestingController;
+  let messages: MessageService;
+  let auth: AuthService;
+
+  beforeEach(() => {
+    setUpSessionTesting({
+      providers: [
+        provideRouter([{ path: '**', component: BlankPage }]),
+        { provide: DataUtilsService, useValue: { getCountry: (code: string) => (code === 'CA' ? { name: 'Canada' } : undefined) } },
+      ],
+    });
+    accounts = TestBed.inject(AccountService);
+    http = TestBed.inject(HttpTestingController);
+    messages = TestBed.inject(MessageService);
+    auth = TestBed.inject(AuthService);
+    signIn(auth.session);
+  });
+
+  afterEach(() => http.verify());
+
+  function expect1(method: string, path: string): TestRequest {
+    return http.expectOne((req) => req.method === method && req.url === BASE + path);
+  }
+
+  function run(source: ReturnType<AccountService['refresh']> | ReturnType<AccountService['loadAccount']>) {
+    const result: { values: unknown[]; error?: ErrorInfo; done: boolean } = { values: [], done: false };
+    (source ?? EMPTY).subscribe({
+      next: (value) => result.values.push(value),
+      error: (error: ErrorInfo) => (result.error = error),
+      complete: () => (result.done = true),
+    });
+    return result;
+  }
+
+  it('fills the one account record from the reply and derives its expiry state', () => {
+    const account = accounts.account;
+    run(accounts.loadAccount());
+    expect1('GET', 'accounts/current').flush({
+      id: 77,
+      name: 'Northwind',
+      domain: 'northwind',
+      type: 2,
+      country_code: 'CA',
+      promotion_code: 'NORTH10',
+      user_count: 10,
+      expires_at: new Date(Date.now() + 30 * 86_400_000).toISOString(),
+    });
+    expect(accounts.account).toBe(account);
+    expect(account).toMatchObject({ id: '77', country: 'Canada', referrerCode: 'NORTH10', partner_code: 'NORTH10', maxUsers: 10, expired: false, active: true });
+  });
+
+  it('replaces only its own status entries, so the no-network status stays', () => {
+    const offline = new Message(MessageType.TYPE_ERROR, ErrorCode.ERR_NO_NETWORK_CONNECTION);
+    offline.id = ErrorCode.ERR_NO_NETWORK_CONNECTION;
+    messages.addStatus(offline);
+    run(accounts.loadAccount());
+    expect1('GET', 'accounts/current').flush({ id: 'a', type: 1, expires_at: new Date(Date.now() - 86_400_000).toISOString() });
+    expect(messages.statuses.map((status) => status.code)).toEqual([ErrorCode.ERR_NO_NETWORK_CONNECTION, 'ERR_ACCOUNT_EXPIRED']);
+    run(accounts.loadAccount());
+    expect1('GET', 'accounts/current').flush({ id: 'a', type: 1, expires_at: new Date(Date.now() + 2 * 86_400_000).toISOString() });
+    expect(messages.statuses.map((status) => status.code)).toEqual([ErrorCode.ERR_NO_NETWORK_CONNECTION, 'WARN_TRIAL_EXPIRING']);
+    auth.session.clear();
+    expect(messages.statuses.map((status) => status.code)).toEqual([ErrorCode.ERR_NO_NETWORK_CONNECTION]);
+  });
+
+  it('refresh loads only what is due; properties only once the user is known as administrator', () => {
+    expect(run(accounts.refresh()).done).toBe(false);
+    expect1('GET', 'accounts/current').flush({ id: 'a', type: 2, expires_at: '2099-01-01T00:00:00Z' });
+    expect1('GET', 'users/current').flush({ id: 'u', email: 'ann@example.com', name: 'Ann Lee', type: 1 });
+    expect(accounts.user).toMatchObject({ first_name: 'Ann', last_name: 'Lee', admin: true });
+    run(accounts.refresh());
+    expect1('GET', 'accounts/properties/current').flush({ mfa: { enforce_type: 'ACCOUNT' } });
+    expect(accounts.account.properties.mfa.enabled).toBe(true);
+    expect(accounts.refresh()).toBeNull();
+  });
+
+  it('a properties load never fails: 404 counts as loaded without a setting', () => {
+    const result = run(accounts.loadAccountProperties(accounts.account));
+    expect1('GET', 'accounts/properties/current').flush(null, { status: 404, statusText: 'Not Found' });
+    expect(result.done).toBe(true);
+    expect(accounts.account.properties.loaded).toBe(true);
+    const failed = run(accounts.loadAccountProperties(accounts.account));
+    accounts.account.properties.loaded = false;
+    expect1('GET', 'accounts/properties/current').flush(null, { status: 500, statusText: 'Error' });
+    expect(failed.done).toBe(true);
+    expect(accounts.account.properties.loaded).toBe(false);
+  });
+
+  it.each([
+    [undefined, 'POST', undefined],
+    ['DISABLED', 'PUT', 'acc-9'],
+  ])('a multi-factor change with enforce_type %s sends %s', (current, method, accountId) => {
+    accounts.account.id = 'acc-9';
+    accounts.account.properties.mfa.enforce_type = current;
+    const wanted = accounts.account.properties.mfa;
+    const change = Object.assign(Object.create(Object.getPrototypeOf(wanted)), { enforce_type: 'ACCOUNT' });
+    const result = run(accounts.updateAccountMultiFactorAuthentication(accounts.account, change));
+    const request = expect1(method, 'accounts/properties/current');
+    expect(request.request.body).toEqual(accountId ? { mfa: { enforce_type: 'ACCOUNT' }, account_id: accountId } : { mfa: { enforce_type: 'ACCOUNT' } });
+    request.flush({});
+    expect1('GET', 'accounts/properties/current').flush(null, { status: 500, statusText: 'Error' });
+    expect(result.done).toBe(true);
+  });
+
+  it('a password reset for an unknown address fails with its own code', () => {
+    const result = run(accounts.requestPasswordReset('nobody@example.com'));
+    expect1('POST', 'user/reset/request').flush({ code: 3, message: 'unknown' }, { status: 400, statusText: 'Bad Request' });
+    expect(result.error?.code).toBe('ERR_REQUEST_RESET_PASSWORD_FAILED');
+  });
+
+  it('remembers the e-mail of the user who signed in last, and never an empty one', () => {
+    const settings = TestBed.inject(SettingsService);
+    settings.setValue(SETTINGS_ACCOUNT, SETTINGS_ACCOUNT_REMEMBER_USER, true);
+    run(accounts.loadAccountUser());
+    expect1('GET', 'users/current').flush({ id: 'u', email: '' });
+    expect(settings.getValue(SETTINGS_ACCOUNT, SETTINGS_ACCOUNT_LAST_USER)).toBeNull();
+    accounts.user.clear();
+    auth.session.updateUserInfo('', '', '');
+    run(accounts.loadAccountUser());
+    expect1('GET', 'users/current').flush({ id: 'u', email: 'ann@example.com', name: 'Ann' });
+    expect(settings.getValue(SETTINGS_ACCOUNT, SETTINGS_ACCOUNT_LAST_USER)).toBe('ann@example.com');
+    expect(auth.session.user).toMatchObject({ email: 'ann@example.com', firstName: 'Ann' });
+  });
+
+  it('a sign-out and a new sign-in show none of the first account\'s values', () => {
+    run(accounts.loadAccount());
+    expect1('GET', 'accounts/current').flush({ id: 'a', name: 'First', type: 2, expires_at: '2099-01-01T00:00:00Z' });
+    accounts.account.properties.mfa.enableForAccount();
+    auth.session.clear();
+    signIn(auth.session);
+    expect(accounts.account.name).toBe('');
+    expect(accounts.account.properties.mfa.enforce_type).toBeUndefined();
+  });
+});

@@ -1,0 +1,66 @@
+/** Shared constants of the application core. Durations in milliseconds unless named otherwise. */
+
+/** Prefix of every key in the local key/value store. */
+export const STORAGE_KEY_PREFIX = '__vtr_';
+
+/** Name of the local database that holds the key/value store. */
+export const STORAGE_DATABASE_NAME = 'vantrel';
+
+/** Store name of the persisted settings (key "__vtr_settings"). */
+export const STORAGE_NAME_SETTINGS = 'settings';
+
+/** Store name of the persisted signed-in state (key "__vtr_session"). */
+export const STORAGE_NAME_SESSION = 'session';
+
+/** Production REST API base URL; used unless the developer setting selects the test API. */
+export const API_PRODUCTION_BASE_URL = 'https://api.vantrel.com';
+
+/** Test REST API base URL, selected by the developer setting "useProductionApi" = false. */
+export const API_TEST_BASE_URL = 'https://api-test.vantrel.com';
+
+/** Default host name of the test proxy (developer setting "testProxyDNS"). */
+export const TEST_PROXY_DNS_DEFAULT = 'proxy-test.vantrel.com';
+
+/** Where a plain browser build reads its service endpoints, when the file exists. */
+export const ENDPOINTS_ASSET_PATH = 'assets/config/endpoints.json';
+
+/** The application's version, shown in the menu and sent to the proxies. */
+export const APP_VERSION = '5.0.40';
+
+/**
+ * Time after the last successful REST request at which the signed-in session counts as
+ * expired (25 minutes). Evaluated whenever the status is recomputed; no timer runs it.
+ */
+export const SESSION_EXPIRY_MS = 1_500_000;
+
+/** Width of the level column of a log line, brackets included. */
+export const LOG_LEVEL_WIDTH = 8;
+
+/** Width of the tag column of a log line; a longer tag is written whole. */
+export const LOG_TAG_WIDTH = 22;
+
+/** Screen breakpoints in CSS pixels (each test includes equality). */
+export const BREAKPOINT_XL_PX = 1200;
+export const BREAKPOINT_LG_PX = 960;
+export const BREAKPOINT_MD_PX = 768;
+export const BREAKPOINT_SM_PX = 576;
+export const BREAKPOINT_XS_PX = 410;
+
+/** In a browser, the time after which a download started in the window counts as complete. */
+export const BROWSER_DOWNLOAD_COMPLETE_MS = 5_000;
+
+/** Largest number of top-level windows examined when looking for a process's window. */
+export const FIND_WINDOW_MAX_WINDOWS = 1000;
+
+/** user32 ShowWindow command that restores a minimised window. */
+export const SW_RESTORE = 9;
+
+/** Request texts that reach the main window before its handler is registered are kept, up to this many. */
+export const RELAY_PENDING_REQUESTS_MAX = 100;
+
+/** Success toasts stay this long (saved records) or the short time (payment and resets). */
+export const TOAST_LONG_MS = 10_000;
+export const TOAST_SHORT_MS = 5_000;
+
+/** Image shown on the loading screen when the loading state names none. */
+export const DATA_LOADING_DEFAULT_ICON = 'assets/svg/logo_small.svg';

@@ -1,0 +1,74 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { catchError, forkJoin, map, Observable, of, shareReplay, throwError } from 'rxjs';
+
+import { ErrorCode } from '../models/error-code';
+import { ErrorInfo, toErrorInfo } from '../models/error-info';
+import { UtilsService } from '../services/utils.service';
+import { Country, CountryState, getDayPlural, GroupedCountry, groupCountries } from './country';
+
+const TAG = 'DataUtilsService';
+const LOCALISATION = './assets/data/localisation/';
+
+/** The country lists of pickers and accounts, the states of a country and the day phrase. */
+@Injectable({ providedIn: 'root' })
+export class DataUtilsService {
+  private readonly _http = inject(HttpClient);
+  private readonly _utils = inject(UtilsService);
+
+  readonly countries: { list: Country[]; popular: Country[]; grouped: GroupedCountry[] } = {
+    list: [],
+    popular: [],
+    grouped: [],
+  };
+
+  constructor() {
+    const list = this._loadCountries('list', 'countries.json');
+    const popular = this._loadCountries('popular', 'popular_countries.json');
+    list.subscribe((rows) => (this.countries.list = rows ?? []));
+    popular.subscribe((rows) => (this.countries.popular = rows ?? []));
+    forkJoin([list, popular]).subscribe(([rows, popularRows]) => {
+      if (rows && popularRows) {
+        this.countries.grouped = groupCountries(rows);
+      }
+    });
+  }
+
+  /** The country row of that exact code; none while the list has not arrived. */
+  getCountry(code: string): Country | undefined {
+    return this.countries.list.find((country) => country.code === code);
+  }
+
+  /** The states of a country, codes without the "<country>-" prefix; fails without a request for unknown codes. */
+  loadStates(countryCode: string): Observable<CountryState[]> {
+    const country = this.getCountry(countryCode);
+    if (!country?.filename) {
+      const error: ErrorInfo = { code: ErrorCode.ERR_NOT_FOUND, message: 'no states for ' + countryCode };
+      return throwError(() => error);
+    }
+    return this._http.get<CountryState[]>(LOCALISATION + 'countries/' + country.filename + '.json').pipe(
+      map((rows) =>
+        rows.map((row) => {
+          const dash = row.code.indexOf('-');
+          return dash >= 0 ? { name: row.name, code: row.code.substring(dash + 1) } : row;
+        }),
+      ),
+      catchError((error: unknown) => throwError(() => toErrorInfo(error))),
+    );
+  }
+
+  getDayPlural(days: number): string {
+    return getDayPlural(days);
+  }
+
+  /** One country file, fetched once for its two subscribers; a failure is logged and gives none. */
+  private _loadCountries(name: string, file: string): Observable<Country[] | null> {
+    return this._http.get<Country[]>(LOCALISATION + file).pipe(
+      catchError((error: unknown) => {
+        this._utils.logError(TAG, "loadCountries('" + name + "')", toErrorInfo(error));
+        return of(null);
+      }),
+      shareReplay(1),
+    );
+  }
+}

@@ -1,0 +1,18 @@
+import { Component, inject, input } from '@angular/core';
+import { IonFooter, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+
+import { MessageService } from '../services/message.service';
+import { MESSAGE_ICON } from './message-style';
+
+/** The message service's message list ("message") or its status bar ("status"), as plain text. */
+@Component({
+  selector: 'vtr-messages',
+  imports: [IonFooter, IonIcon, IonToolbar],
+  templateUrl: './messages.component.html',
+  styleUrl: './messages.component.scss',
+})
+export class MessagesComponent {
+  readonly type = input<'message' | 'status' | string>('message');
+  readonly service = inject(MessageService);
+  readonly icon = MESSAGE_ICON;
+}

@@ -1,0 +1,36 @@
+/**
+ * The shared failure codes. Each value is the member's own name, so a code read from a reply,
+ * a stored message or a text key compares equal to a member. Codes that the service, a proxy
+ * or a host agent put into their error bodies (numbers or texts) are not members and pass
+ * through unchanged in `ErrorInfo.code`.
+ *
+ * Each code names its English texts "ERROR.<code>.LABEL" and "ERROR.<code>.DESC".
+ */
+export enum ErrorCode {
+  ERR_UNKNOWN = 'ERR_UNKNOWN',
+  ERR_NO_NETWORK_CONNECTION = 'ERR_NO_NETWORK_CONNECTION',
+  ERR_UNAUTHORIZED = 'ERR_UNAUTHORIZED',
+  ERR_AUTHENTICATION_FAILED = 'ERR_AUTHENTICATION_FAILED',
+  ERR_TOO_MANY_REQUESTS = 'ERR_TOO_MANY_REQUESTS',
+  ERR_ITEM_LIMIT_REACHED = 'ERR_ITEM_LIMIT_REACHED',
+  ERR_CANCELED_SUBSCRIPTION = 'ERR_CANCELED_SUBSCRIPTION',
+  ERR_UNAVAILABLE = 'ERR_UNAVAILABLE',
+  ERR_NO_CONNECTION = 'ERR_NO_CONNECTION',
+  ERR_NOT_FOUND = 'ERR_NOT_FOUND',
+  ERR_INVALID_INFO = 'ERR_INVALID_INFO',
+  ERR_SESSION_EXPIRED = 'ERR_SESSION_EXPIRED',
+  ERR_SESSION_TIMEOUT = 'ERR_SESSION_TIMEOUT',
+  ERR_OPEN_CONNECTION_FAILED = 'ERR_OPEN_CONNECTION_FAILED',
+  ERR_REQUEST_TIMEOUT = 'ERR_REQUEST_TIMEOUT',
+  ERR_INVALID_DATA = 'ERR_INVALID_DATA',
+  ERR_INVALID_HOST = 'ERR_INVALID_HOST',
+  ERR_NOT_SUPPORTED = 'ERR_NOT_SUPPORTED',
+  ERR_NOT_INSTALLED = 'ERR_NOT_INSTALLED',
+  ERR_ALREADY_CONFIGURED = 'ERR_ALREADY_CONFIGURED',
+  ERR_ALREADY_USED = 'ERR_ALREADY_USED',
+  ERR_CANCELED_ACTION = 'ERR_CANCELED_ACTION',
+  ERR_PAYMENT_SETUP_FAILED = 'ERR_PAYMENT_SETUP_FAILED',
+}
+
+/** Body code that, with HTTP 403 while signed in, means the subscription's item limit. */
+export const SERVER_CODE_ITEM_LIMIT = 2011;

@@ -1,0 +1,558 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { BehaviorSubject, Observable, ReplaySubject, Subject, Subscription, take } from 'rxjs';
+
+import type { DesktopBridge, ServiceEndpoints, Size, WindowInfo } from '../../../host/bridge-contract';
+import { RELAY_PENDING_REQUESTS_MAX } from '../core.constants';
+import { DownloadProgress } from '../models/download-progress';
+import { ErrorCode } from '../models/error-code';
+import { ErrorInfo, toErrorInfo } from '../models/error-info';
+import { LogUtils } from '../utils/log-utils';
+import { DESKTOP_BRIDGE } from './desktop-bridge.token';
+import { DesktopTcpNet, bridgeErrorToInfo } from './desktop/desktop-tcp';
+import {
+  RelayRequestHeader,
+  RelayRequestText,
+  RelayResponse,
+  parseRelayReply,
+  parseRelayRequest,
+} from './desktop/relay-texts';
+
+/** This window's own size and position controls. */
+export interface DesktopWindow {
+  getSize(): Promise<Size>;
+  getContentSize(): Promise<Size>;
+  setContentSize(width: number, height: number): Promise<void>;
+  center(): Promise<void>;
+}
+
+/** A child window opened by this window, by its launch id. */
+export interface DesktopChildWindow {
+  readonly id: string;
+  readonly winId: number;
+  show(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A local file opened for reading by the host; `read` goes through `readFile`. */
+export interface DesktopFile {
+  readonly handle: number;
+  readonly size: number;
+  close(): Promise<void>;
+}
+
+/** Who sent a relayed request (the host's stamp, not the sender's word). */
+export interface MainRequestOrigin {
+  winId: number;
+}
+
+/** Serves one relayed request: a stream of answers that ends with an error or the completion. */
+export type MainRequestHandler = (request: unknown, origin: MainRequestOrigin) => Observable<unknown>;
+
+const TAG = 'DesktopUtils';
+
+/**
+ * The window side of the desktop host and the one class that touches its bridge. Every member
+ * is harmless outside the desktop host (`available` false): streams complete or stay empty,
+ * promises resolve with nothing. Callers test `available` and fall back to browser behaviour.
+ */
+@Injectable({ providedIn: 'root' })
+export class DesktopUtils implements OnDestroy {
+  /** The window's log writer. */
+  readonly logging = inject(LogUtils);
+
+  private readonly _bridge: DesktopBridge | null = inject(DESKTOP_BRIDGE);
+  private readonly _info: WindowInfo | null = this._bridge?.info() ?? null;
+  private readonly _abort = new AbortController();
+  private readonly _ready = new ReplaySubject<boolean>(1);
+  private readonly _fullscreen = new BehaviorSubject<boolean>(false);
+  private readonly _childClosed = new Subject<string>();
+  private readonly _children = new Map<string, number>();
+  private readonly _pending = new Map<number, Subject<unknown>>();
+  private readonly _served = new Set<Subscription>();
+  private _queued: RelayRequestText[] = [];
+  private _handler: MainRequestHandler | null = null;
+  private _nextRequestId = 1;
+  private _listening = false;
+  private _initialized: Promise<void> | null = null;
+  private _screenSize: Size = { width: 0, height: 0 };
+  private _tcpNet: DesktopTcpNet | null = null;
+
+  /** True inside the desktop host; known at creation and never changes. */
+  readonly available: boolean = this._bridge !== null;
+
+  /** The id the host gave this window; 0 outside the desktop host. */
+  get winId(): number {
+    return this._info?.winId ?? 0;
+  }
+
+  /** The origin the UI is served under; child-window URLs must use it. */
+  get appOrigin(): string {
+    return this._info?.appOrigin ?? globalThis.location?.origin ?? '';
+  }
+
+  /** The service endpoints the start command chose, when it chose any. */
+  get endpoints(): ServiceEndpoints | undefined {
+    return this._info?.endpoints;
+  }
+
+  /** Whether the host runs in developer mode. */
+  get developerMode(): boolean {
+    return this._info?.developerMode ?? false;
+  }
+
+  /** The host's operating-system platform ("win32", "darwin", "linux"), or "" outside the host. */
+  get platform(): string {
+    return this._info?.platform ?? '';
+  }
+
+  /** Width and height of the screen in pixels (known after `initialize`). */
+  get screenSize(): Size {
+    return this._screenSize;
+  }
+
+  /**
+   * Puts the listeners in place and reads the screen and full-screen state; resolves once done
+   * (at once outside the desktop host). Safe to call more than once.
+   */
+  initialize(): Promise<void> {
+    this._initialized ??= this._initialize();
+    return this._initialized;
+  }
+
+  /** One value once the bridge is set up, then completion; also outside the desktop host. */
+  ready(): Observable<boolean> {
+    return this._ready.pipe(take(1));
+  }
+
+  isMainRenderer(): boolean {
+    return this._info?.isMain ?? false;
+  }
+
+  ngOnDestroy(): void {
+    this._abort.abort();
+    this._tcpNet?.dispose();
+    for (const subscription of [...this._served]) {
+      subscription.unsubscribe();
+    }
+  }
+
+  // This window.
+
+  getCurrentWindow(): DesktopWindow {
+    const win = this._bridge?.win;
+    return {
+      getSize: async () => (win ? win.getSize() : { width: 0, height: 0 }),
+      getContentSize: async () => (win ? win.getContentSize() : { width: 0, height: 0 }),
+      setContentSize: async (width, height) => win?.setContentSize(width, height),
+      center: async () => win?.center(),
+    };
+  }
+
+  /** Shows this window, full screen or with a content size (callers pass at least 800 by 600). */
+  async showWindow(fullscreen: boolean, width: number, height: number): Promise<void> {
+    await this._bridge?.win.show({ fullscreen, width, height });
+  }
+
+  async minimizeWindow(): Promise<void> {
+    await this._bridge?.win.minimize();
+  }
+
+  async closeWindow(): Promise<void> {
+    await this._bridge?.win.close();
+  }
+
+  async bringWindowToFront(): Promise<void> {
+    await this._bridge?.win.focus();
+  }
+
+  /** The last full-screen state the host reported. */
+  isFullscreen(): boolean {
+    return this._fullscreen.value;
+  }
+
+  isFullscreenAvailable(): boolean {
+    return this.available;
+  }
+
+  /** Full-screen changes of this window, as the host reports them. */
+  fullscreenChanges(): Observable<boolean> {
+    return this._fullscreen.asObservable();
+  }
+
+  async enterFullscreen(): Promise<void> {
+    await this._bridge?.win.setFullScreen(true);
+  }
+
+  async exitFullscreen(): Promise<void> {
+    await this._bridge?.win.setFullScreen(false);
+  }
+
+  /** Opens this window's developer tools; the host allows it in developer mode only. */
+  async openDevTools(): Promise<void> {
+    const result = await this._bridge?.win.openDevTools();
+    if (result && !result.ok) {
+      this.logging.logInfo(TAG, 'openDevTools()', result.error.message);
+    }
+  }
+
+  /** The system's native handle of this window, as bytes (empty outside the desktop host). */
+  async getCurrentWindowHandle(): Promise<Uint8Array> {
+    return this._bridge ? this._bridge.win.nativeHandle() : new Uint8Array(0);
+  }
+
+  // Child windows (main window).
+
+  /**
+   * Opens a child window on a URL of the app's own origin and records it under `id`; the stream
+   * gives the host's window id and completes once the window is shown, or fails with the
+   * host's refusal.
+   */
+  openChildWindow(id: string, url: string, title: string, width: number, height: number): Observable<number> {
+    return new Observable<number>((subscriber) => {
+      const bridge = this._bridge;
+      if (!bridge) {
+        subscriber.error({
+          code: ErrorCode.ERR_NOT_SUPPORTED,
+          message: 'no desktop host',
+        } satisfies ErrorInfo);
+        return;
+      }
+      this._listen();
+      bridge.child.open(id, url, { title, width, height }).then(
+        (result) => {
+          if (!result.ok) {
+            subscriber.error(bridgeErrorToInfo(result.error));
+            return;
+          }
+          this._children.set(id, result.value);
+          subscriber.next(result.value);
+          subscriber.complete();
+        },
+        (error: unknown) => subscriber.error(toErrorInfo(error)),
+      );
+    });
+  }
+
+  /** The open child window of that launch id; none once it has closed. */
+  getChildWindow(id: string): DesktopChildWindow | undefined {
+    const winId = this._children.get(id);
+    const bridge = this._bridge;
+    if (winId === undefined || !bridge) {
+      return undefined;
+    }
+    return {
+      id,
+      winId,
+      show: async () => {
+        await bridge.child.show(winId);
+      },
+      close: async () => {
+        await bridge.child.close(winId);
+        this._forgetChild(winId);
+      },
+    };
+  }
+
+  /** Launch ids of child windows as they close. */
+  childWindowClosed(): Observable<string> {
+    return this._childClosed.asObservable();
+  }
+
+  /** Closes every child window this window opened (nothing outside the desktop host). */
+  closeChildWindows(): void {
+    const bridge = this._bridge;
+    if (!bridge) {
+      return;
+    }
+    for (const winId of [...this._children.values()]) {
+      bridge.child.close(winId).catch(() => undefined);
+      this._forgetChild(winId);
+    }
+  }
+
+  // Cross-window requests.
+
+  /**
+   * Sends a request record to the main window; the stream gives each value of its answer,
+   * then fails with its error record or completes. Nothing is sent until subscribed; a reply
+   * that comes after the caller stopped listening is dropped.
+   */
+  sendMainRequest<T = unknown>(request: unknown): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      const bridge = this._bridge;
+      if (!bridge) {
+        subscriber.error({
+          code: ErrorCode.ERR_NOT_SUPPORTED,
+          message: 'no desktop host',
+        } satisfies ErrorInfo);
+        return;
+      }
+      this._listen();
+      const id = this._nextRequestId++;
+      const answers = new Subject<unknown>();
+      this._pending.set(id, answers);
+      const inner = (answers as Subject<T>).subscribe(subscriber);
+      const text: RelayRequestText = { request: { winId: this.winId, id, body: request } };
+      bridge.relay.request(JSON.stringify(text)).catch((error: unknown) => {
+        if (this._pending.delete(id)) {
+          answers.error(toErrorInfo(error));
+        }
+      });
+      return () => {
+        this._pending.delete(id);
+        inner.unsubscribe();
+      };
+    });
+  }
+
+  /**
+   * Main window only: serves the requests of every window with `handler`. Requests that came
+   * before the handler was registered are served now, in their order.
+   */
+  initializeMainRequestHandler(handler: MainRequestHandler): void {
+    if (!this._bridge || !this.isMainRenderer()) {
+      return;
+    }
+    this._handler = handler;
+    this._listen();
+    const queued = this._queued;
+    this._queued = [];
+    for (const request of queued) {
+      this._serve(request);
+    }
+  }
+
+  // Files, downloads, programs.
+
+  /**
+   * Makes a file the user dropped or picked readable by `openFile` from any window of the app;
+   * resolves with its reference, or rejects with an `ErrorInfo`.
+   */
+  async grantFile(file: File): Promise<string> {
+    const result = await this._requireBridge().files.grant(file);
+    if (!result.ok) {
+      throw bridgeErrorToInfo(result.error);
+    }
+    return result.value;
+  }
+
+  /**
+   * Opens a file for reading by a reference from `grantFile` or the path of a finished
+   * download; rejects with an `ErrorInfo` when the host refuses.
+   */
+  async openFile(ref: string): Promise<DesktopFile> {
+    const bridge = this._requireBridge();
+    const result = await bridge.files.open(ref);
+    if (!result.ok) {
+      throw bridgeErrorToInfo(result.error);
+    }
+    const { handle, size } = result.value;
+    return { handle, size, close: () => bridge.files.close(handle) };
+  }
+
+  /** Reads from the file's position into `buffer` (at most its length); 0 at the end. */
+  async readFile(file: DesktopFile, buffer: Uint8Array): Promise<number> {
+    const result = await this._requireBridge().files.read(file.handle, buffer.length);
+    if (!result.ok) {
+      throw bridgeErrorToInfo(result.error);
+    }
+    const length = Math.min(result.value.length, buffer.length);
+    buffer.set(result.value.subarray(0, length));
+    return length;
+  }
+
+  /**
+   * Downloads through the host to a temporary file: a value per progress event (complete
+   * false), then one with complete true and the path, then completion; a failure ends the
+   * stream with the host's record ("ERR_WRITE_FAILED", "ERR_READ_FAILED", "ERR_REQUEST_FAILED").
+   */
+  downloadFile(url: string): Observable<DownloadProgress> {
+    return new Observable<DownloadProgress>((subscriber) => {
+      const bridge = this._bridge;
+      if (!bridge) {
+        subscriber.error({
+          code: ErrorCode.ERR_NOT_SUPPORTED,
+          message: 'no desktop host',
+        } satisfies ErrorInfo);
+        return;
+      }
+      const abort = new AbortController();
+      bridge.download.onEvent((event) => {
+        if (event.status === 'downloading') {
+          subscriber.next({ complete: false, progress: event.percent });
+        } else if (event.status === 'downloaded') {
+          subscriber.next({ complete: true, progress: 100, path: event.path });
+          subscriber.complete();
+        } else {
+          subscriber.error({ message: '', ...event.error } satisfies ErrorInfo);
+        }
+      }, abort.signal);
+      bridge.download.start(url).then(
+        (result) => {
+          if (!result.ok) {
+            subscriber.error(bridgeErrorToInfo(result.error));
+          }
+        },
+        (error: unknown) => subscriber.error(toErrorInfo(error)),
+      );
+      return () => abort.abort();
+    });
+  }
+
+  /** Opens an https (or mailto) link in the system browser; the host refuses anything else. */
+  async openExternalBrowser(url: string): Promise<void> {
+    const result = await this._bridge?.shell.openExternal(url);
+    if (result && !result.ok) {
+      this.logging.logError(TAG, 'openExternalBrowser()', bridgeErrorToInfo(result.error));
+    }
+  }
+
+  /** The host's TCP facility for local tunnels; null outside the desktop host or in a child window. */
+  get tcpNet(): DesktopTcpNet | null {
+    if (!this._bridge || !this.isMainRenderer()) {
+      return null;
+    }
+    this._tcpNet ??= new DesktopTcpNet(this._bridge.tcp);
+    return this._tcpNet;
+  }
+
+  // Device.
+
+  getDeviceName(): string {
+    return this._info?.deviceName ?? '';
+  }
+
+  getDeviceOsName(): string {
+    return this._info?.osName ?? '';
+  }
+
+  getDeviceOsVersion(): string {
+    return this._info?.osVersion ?? '';
+  }
+
+  private async _initialize(): Promise<void> {
+    const bridge = this._bridge;
+    if (bridge) {
+      this._listen();
+      bridge.win.onFullScreenChanged((on) => this._fullscreen.next(on), this._abort.signal);
+      const [screen, fullscreen] = await Promise.all([
+        bridge.win.screenSize().catch(() => this._screenSize),
+        bridge.win.isFullScreen().catch(() => false),
+      ]);
+      this._screenSize = screen;
+      this._fullscreen.next(fullscreen);
+    }
+    this._ready.next(true);
+    this._ready.complete();
+  }
+
+  /** Installs the relay and child-window listeners once. */
+  private _listen(): void {
+    const bridge = this._bridge;
+    if (!bridge || this._listening) {
+      return;
+    }
+    this._listening = true;
+    const signal = this._abort.signal;
+    bridge.relay.onReply((text) => this._onReply(text), signal);
+    bridge.child.onClosed((winId) => this._forgetChild(winId), signal);
+    if (this.isMainRenderer()) {
+      bridge.relay.onRequest((text) => this._onRequest(text), signal);
+    }
+  }
+
+  private _onReply(text: string): void {
+    const reply = parseRelayReply(text);
+    if (!reply) {
+      this.logging.logError(TAG, 'relay reply', {
+        code: ErrorCode.ERR_INVALID_DATA,
+        message: 'not a reply text',
+      });
+      return;
+    }
+    const answers = this._pending.get(reply.request.id);
+    if (!answers) {
+      return;
+    }
+    const response = reply.response;
+    if (response.kind === 'next') {
+      answers.next(response.value);
+      return;
+    }
+    this._pending.delete(reply.request.id);
+    if (response.kind === 'error') {
+      answers.error(response.error);
+    } else {
+      answers.complete();
+    }
+  }
+
+  private _onRequest(text: string): void {
+    const request = parseRelayRequest(text);
+    if (!request) {
+      this.logging.logError(TAG, 'relay request', {
+        code: ErrorCode.ERR_INVALID_DATA,
+        message: 'not a request text',
+      });
+      return;
+    }
+    if (this._handler) {
+      this._serve(request);
+    } else if (this._queued.length < RELAY_PENDING_REQUESTS_MAX) {
+      this._queued.push(request);
+    }
+  }
+
+  private _serve({ request }: RelayRequestText): void {
+    const handler = this._handler;
+    if (!handler) {
+      return;
+    }
+    let answers: Observable<unknown>;
+    try {
+      answers = handler(request.body, { winId: request.winId });
+    } catch (error) {
+      this._reply(request, { kind: 'error', error: toErrorInfo(error) });
+      return;
+    }
+    // Answers may end synchronously, before `subscribe` has returned.
+    const subscription = new Subscription();
+    this._served.add(subscription);
+    subscription.add(() => this._served.delete(subscription));
+    subscription.add(
+      answers.subscribe({
+        next: (value) => this._reply(request, { kind: 'next', value }),
+        error: (error: unknown) => {
+          this._reply(request, { kind: 'error', error: toErrorInfo(error) });
+          subscription.unsubscribe();
+        },
+        complete: () => {
+          this._reply(request, { kind: 'complete' });
+          subscription.unsubscribe();
+        },
+      }),
+    );
+  }
+
+  private _reply(request: RelayRequestHeader, response: RelayResponse): void {
+    this._bridge?.relay.reply(JSON.stringify({ request, response })).catch((error: unknown) => {
+      this.logging.logError(TAG, 'relay reply', toErrorInfo(error));
+    });
+  }
+
+  private _forgetChild(winId: number): void {
+    for (const [id, childWinId] of this._children) {
+      if (childWinId === winId) {
+        this._children.delete(id);
+        this._childClosed.next(id);
+      }
+    }
+  }
+
+  private _requireBridge(): DesktopBridge {
+    if (!this._bridge) {
+      throw { code: ErrorCode.ERR_NOT_SUPPORTED, message: 'no desktop host' } satisfies ErrorInfo;
+    }
+    return this._bridge;
+  }
+}

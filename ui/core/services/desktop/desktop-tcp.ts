@@ -1,0 +1,222 @@
+import { Observable, Subject } from 'rxjs';
+
+import type { BridgeError, DesktopBridge, TcpEvent } from '../../../../host/bridge-contract';
+import { ErrorCode } from '../../models/error-code';
+import { ErrorInfo } from '../../models/error-info';
+
+/** Loopback address every local tunnel listens on; the host binds nothing else. */
+export const TCP_LOOPBACK_HOST = '127.0.0.1';
+
+export type TcpServerEvent =
+  | { type: 'listening' }
+  | { type: 'connection'; socket: DesktopTcpSocket }
+  | { type: 'error'; error: ErrorInfo }
+  | { type: 'close' };
+
+export type TcpSocketEvent =
+  | { type: 'data'; bytes: Uint8Array }
+  | { type: 'end' }
+  | { type: 'error'; error: ErrorInfo }
+  | { type: 'close' };
+
+export function bridgeErrorToInfo(error: BridgeError): ErrorInfo {
+  const info: ErrorInfo = { code: error.code, message: error.message };
+  if (error.status !== undefined) {
+    info.status = error.status;
+  }
+  if (error.raw !== undefined) {
+    info.raw = error.raw;
+  }
+  return info;
+}
+
+/** One accepted connection of a local TCP server, named by the host's connection id. */
+export class DesktopTcpSocket {
+  private readonly _events = new Subject<TcpSocketEvent>();
+  /** data, end, error and close of this connection, in the order the host reports them. */
+  readonly events: Observable<TcpSocketEvent> = this._events.asObservable();
+
+  constructor(
+    readonly connId: number,
+    private readonly _tcp: DesktopBridge['tcp'],
+  ) {}
+
+  /** Sends bytes to the local client; rejects with an `ErrorInfo` when the host refuses. */
+  async write(bytes: Uint8Array): Promise<void> {
+    const result = await this._tcp.write(this.connId, bytes);
+    if (!result.ok) {
+      throw bridgeErrorToInfo(result.error);
+    }
+  }
+
+  /** Stops reading from the local client (back-pressure) until `resume`. */
+  pause(): Promise<void> {
+    return this._tcp.pause(this.connId);
+  }
+
+  resume(): Promise<void> {
+    return this._tcp.resume(this.connId);
+  }
+
+  /** Half-closes the connection after pending writes. */
+  end(): Promise<void> {
+    return this._tcp.end(this.connId);
+  }
+
+  /** @internal Fed by the owning server. */
+  dispatch(event: TcpSocketEvent): void {
+    this._events.next(event);
+    if (event.type === 'close') {
+      this._events.complete();
+    }
+  }
+}
+
+/**
+ * A local TCP server in the host, always on 127.0.0.1 and a free port. Events are the
+ * listening, each accepted connection, errors and the close.
+ */
+export class DesktopTcpServer {
+  private readonly _events = new Subject<TcpServerEvent>();
+  private readonly _sockets = new Map<number, DesktopTcpSocket>();
+  private _serverId: number | null = null;
+  private _port: number | null = null;
+  private _closed = false;
+
+  readonly events: Observable<TcpServerEvent> = this._events.asObservable();
+
+  constructor(
+    private readonly _tcp: DesktopBridge['tcp'],
+    private readonly _onDone: (server: DesktopTcpServer) => void,
+  ) {}
+
+  get listening(): boolean {
+    return this._serverId !== null && !this._closed;
+  }
+
+  get serverId(): number | null {
+    return this._serverId;
+  }
+
+  /** Where the server listens, once it does. */
+  address(): { host: string; port: number } | null {
+    return this._port === null ? null : { host: TCP_LOOPBACK_HOST, port: this._port };
+  }
+
+  /** Starts listening on 127.0.0.1 at a free port; the outcome arrives as an event. */
+  async listen(): Promise<void> {
+    const result = await this._tcp.listen();
+    if (this._closed) {
+      if (result.ok) {
+        await this._tcp.close(result.value.serverId);
+      }
+      return;
+    }
+    if (!result.ok) {
+      this._events.next({ type: 'error', error: bridgeErrorToInfo(result.error) });
+      this._finish();
+      return;
+    }
+    this._serverId = result.value.serverId;
+    this._port = result.value.port;
+    this._events.next({ type: 'listening' });
+  }
+
+  /** Stops listening; open connections are closed by the host. */
+  close(): void {
+    if (this._closed) {
+      return;
+    }
+    const serverId = this._serverId;
+    this._closed = true;
+    if (serverId !== null) {
+      this._tcp.close(serverId).catch(() => undefined);
+    }
+    this._finish();
+  }
+
+  /** @internal Fed by `DesktopTcpNet` with every host event. */
+  dispatch(event: TcpEvent): boolean {
+    switch (event.kind) {
+      case 'connection': {
+        if (event.serverId !== this._serverId) {
+          return false;
+        }
+        const socket = new DesktopTcpSocket(event.connId, this._tcp);
+        this._sockets.set(event.connId, socket);
+        this._events.next({ type: 'connection', socket });
+        return true;
+      }
+      case 'server-close':
+        if (event.serverId !== this._serverId) {
+          return false;
+        }
+        this._closed = true;
+        this._finish();
+        return true;
+      default: {
+        const socket = this._sockets.get(event.connId);
+        if (!socket) {
+          return false;
+        }
+        if (event.kind === 'data') {
+          socket.dispatch({ type: 'data', bytes: event.bytes });
+        } else if (event.kind === 'end') {
+          socket.dispatch({ type: 'end' });
+        } else if (event.kind === 'error') {
+          socket.dispatch({ type: 'error', error: { code: ErrorCode.ERR_UNKNOWN, message: event.message } });
+        } else {
+          socket.dispatch({ type: 'close' });
+          this._sockets.delete(event.connId);
+        }
+        return true;
+      }
+    }
+  }
+
+  private _finish(): void {
+    for (const socket of this._sockets.values()) {
+      socket.dispatch({ type: 'close' });
+    }
+    this._sockets.clear();
+    this._events.next({ type: 'close' });
+    this._events.complete();
+    this._onDone(this);
+  }
+}
+
+/** The host's TCP facility for local tunnels (main window only). */
+export class DesktopTcpNet {
+  private readonly _servers = new Set<DesktopTcpServer>();
+  private _abort: AbortController | null = null;
+
+  constructor(private readonly _tcp: DesktopBridge['tcp']) {}
+
+  /** A new server, not yet listening. */
+  createServer(): DesktopTcpServer {
+    if (!this._abort) {
+      this._abort = new AbortController();
+      this._tcp.onEvent((event) => this._dispatch(event), this._abort.signal);
+    }
+    const server = new DesktopTcpServer(this._tcp, (done) => this._servers.delete(done));
+    this._servers.add(server);
+    return server;
+  }
+
+  /** Closes every server and stops listening to the host. */
+  dispose(): void {
+    for (const server of [...this._servers]) {
+      server.close();
+    }
+    this._abort?.abort();
+    this._abort = null;
+  }
+
+  private _dispatch(event: TcpEvent): void {
+    for (const server of this._servers) {
+      if (server.dispatch(event)) {
+        return;
+      }
+    }
+  }
+}

@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+
+import { setUpCoreTesting } from '../testing/core-testing';
+import { FakeDesktopBridge } from '../testing/fake-desktop-bridge';
+import { USER32_PORT, User32Port, WinUtils } from './win-utils.service';
+
+/** Top-level windows 1..count; `owners` maps a window to its process, `visible` lists visible ones. */
+function fakeUser32(
+  count: number,
+  owners: Record<number, number>,
+  visible: number[],
+): User32Port & { examined: number } {
+  const port = {
+    examined: 0,
+    findWindowEx: async (_parent: number, after: number) => {
+      const next = after + 1;
+      if (next > count) {
+        return 0;
+      }
+      port.examined++;
+      return next;
+    },
+    getWindowThreadProcessId: async (window: number) => {
+      const bytes = new Uint8Array(8);
+      new DataView(bytes.buffer).setInt32(0, owners[window] ?? 1, true);
+      return bytes;
+    },
+    isWindowVisible: async (window: number) => visible.includes(window),
+    setForegroundWindow: vi.fn(async () => undefined),
+    showWindow: vi.fn(async () => undefined),
+    bringWindowToTop: vi.fn(async () => undefined),
+  };
+  return port;
+}
+
+describe('WinUtils', () => {
+  function create(user32: User32Port | null): WinUtils {
+    setUpCoreTesting({
+      bridge: new FakeDesktopBridge({ platform: 'win32' }),
+      providers: [{ provide: USER32_PORT, useValue: user32 }],
+    });
+    return TestBed.inject(WinUtils);
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reads this window handle as a little-endian signed number and logs the bytes', async () => {
+    const utils = create(null);
+    expect(await utils.getRootWindow()).toBe(0x1234);
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/getRootWindow\(\) \[52 18 0 0 0 0 0 0 \] => 4660$/),
+    );
+  });
+
+  it('finds the visible window of the process, skipping its hidden ones', async () => {
+    const user32 = fakeUser32(10, { 3: 42, 5: 42 }, [5]);
+    const utils = create(user32);
+    expect(await utils.findWindow(42)).toBe(5);
+    expect(await utils.bringProcessWindowToFront(42)).toBe(true);
+    expect(user32.showWindow).toHaveBeenCalledWith(5, 9);
+  });
+
+  it('gives no window after at most 1000 windows, never an unrelated one', async () => {
+    const user32 = fakeUser32(5000, { 4000: 42 }, [4000, 7]);
+    const utils = create(user32);
+    expect(await utils.findWindow(42)).toBe(0);
+    expect(user32.examined).toBe(1000);
+    expect(await utils.bringProcessWindowToFront(42)).toBe(false);
+  });
+
+  it('answers 0 and false, logging the error, when the native calls are unavailable', async () => {
+    const utils = create(null);
+    expect(await utils.getWindowProcessId(7)).toBe(0);
+    expect(await utils.bringProcessWindowToFront(42)).toBe(false);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('FindWindow (42) ERROR => '));
+  });
+});

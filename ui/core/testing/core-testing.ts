@@ -1,0 +1,71 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
+
+import type { DesktopBridge } from '../../../host/bridge-contract';
+import { DESKTOP_BRIDGE } from '../services/desktop-bridge.token';
+import { KEY_VALUE_STORE_FACTORY } from '../services/storage-utils.service';
+import { FakeOverlayController } from './fake-overlays';
+import { MemoryKeyValueStore } from './memory-key-value-store';
+
+export interface CoreTestingOptions {
+  bridge?: DesktopBridge | null;
+  store?: MemoryKeyValueStore;
+}
+
+/** What `provideCoreTesting` set up, for the test to look at. */
+export interface CoreTestingFixture {
+  store: MemoryKeyValueStore;
+  alerts: FakeOverlayController;
+  toasts: FakeOverlayController;
+  loadings: FakeOverlayController;
+  providers: (Provider | EnvironmentProviders)[];
+}
+
+/**
+ * Providers for unit tests of the core services: an in-memory store, the given bridge (none
+ * by default), HTTP testing, an empty router, English texts set by the test, and fake
+ * overlay controllers in place of Ionic's.
+ */
+export function coreTesting(options: CoreTestingOptions = {}): CoreTestingFixture {
+  const store = options.store ?? new MemoryKeyValueStore();
+  const alerts = new FakeOverlayController();
+  const toasts = new FakeOverlayController();
+  const loadings = new FakeOverlayController();
+  return {
+    store,
+    alerts,
+    toasts,
+    loadings,
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+      { provide: KEY_VALUE_STORE_FACTORY, useValue: async () => store },
+      { provide: DESKTOP_BRIDGE, useValue: options.bridge ?? null },
+      { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
+      { provide: LoadingController, useValue: loadings },
+    ],
+  };
+}
+
+/** Configures the test bed with `coreTesting`, extra providers and the given texts; returns the fixture. */
+export function setUpCoreTesting(
+  options: CoreTestingOptions & {
+    texts?: TranslationObject;
+    providers?: (Provider | EnvironmentProviders)[];
+  } = {},
+): CoreTestingFixture {
+  const fixture = coreTesting(options);
+  TestBed.configureTestingModule({ providers: [...fixture.providers, ...(options.providers ?? [])] });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', options.texts ?? {});
+  translate.use('en');
+  return fixture;
+}

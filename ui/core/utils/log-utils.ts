@@ -1,0 +1,101 @@
+import { formatDate } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+
+import { LOG_LEVEL_WIDTH, LOG_TAG_WIDTH } from '../core.constants';
+import { DevSettingsService } from '../services/dev-settings.service';
+
+export enum LogLevel {
+  Debug = 'DEBUG',
+  Info = 'INFO',
+  Error = 'ERROR',
+}
+
+const TIME_FORMAT = 'M/d/yy, h:mm:ss';
+const TIME_LOCALE = 'en-US';
+
+/**
+ * The one log-line format of the UI:
+ * "[M/d/yy, h:mm:ss]" + "[LEVEL]" padded to 8 + tag padded to 22 + " " + action
+ * + (" " + data JSON when data is given) + (" " + result, or " ERROR => " + result JSON).
+ * The hour is on the 12-hour clock without an AM/PM mark. DEBUG lines are written only while
+ * the developer setting "useDebugLogging" is on.
+ *
+ * Callers never pass secrets (tokens, passwords, codes); URLs go through `stripQuery` first.
+ */
+@Injectable({ providedIn: 'root' })
+export class LogUtils {
+  private readonly _devSettings = inject(DevSettingsService);
+
+  /** Builds one log line; never throws, whatever the data or result holds. */
+  static format(level: LogLevel, tag: string, action: string, result: unknown, data?: unknown): string {
+    const time = '[' + formatDate(Date.now(), TIME_FORMAT, TIME_LOCALE) + ']';
+    let line = time + ('[' + level + ']').padEnd(LOG_LEVEL_WIDTH) + tag.padEnd(LOG_TAG_WIDTH) + ' ' + action;
+    if (data !== undefined && data !== null && data !== '' && data !== false && data !== 0) {
+      line += ' ' + LogUtils.toJson(data);
+    }
+    line += level === LogLevel.Error ? ' ERROR => ' + LogUtils.toJson(result) : ' ' + String(result);
+    return line;
+  }
+
+  /** Writes a line that needs no setting (INFO and ERROR); used where the service cannot be injected. */
+  static write(
+    level: LogLevel.Info | LogLevel.Error,
+    tag: string,
+    action: string,
+    result: unknown,
+    data?: unknown,
+  ): void {
+    LogUtils._emit(level, LogUtils.format(level, tag, action, result, data));
+  }
+
+  /** The URL without its query and fragment, so no token or code in it reaches a log. */
+  static stripQuery(url: string): string {
+    const end = url.search(/[?#]/);
+    return end < 0 ? url : url.slice(0, end);
+  }
+
+  /** The text with the query and fragment of every URL in it removed. */
+  static stripQueries(text: string): string {
+    return text.replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#]*)[?#][^\s]*?(?=:?(\s|$))/gi, '$1');
+  }
+
+  /** JSON text of a value, or its text form when it cannot be written as JSON. */
+  static toJson(value: unknown): string {
+    if (value instanceof Error) {
+      return JSON.stringify({ name: value.name, message: value.message });
+    }
+    try {
+      const text = JSON.stringify(value);
+      return text === undefined ? String(value) : text;
+    } catch {
+      return String(value);
+    }
+  }
+
+  private static _emit(level: LogLevel, line: string): void {
+    if (level === LogLevel.Error) {
+      console.error(line);
+    } else {
+      console.log(line);
+    }
+  }
+
+  log(level: LogLevel, tag: string, action: string, result: unknown, data?: unknown): void {
+    if (level === LogLevel.Debug && !this._devSettings.isDebug()) {
+      return;
+    }
+    LogUtils._emit(level, LogUtils.format(level, tag, action, result, data));
+  }
+
+  logInfo(tag: string, action: string, result: unknown, data?: unknown): void {
+    this.log(LogLevel.Info, tag, action, result, data);
+  }
+
+  logDebug(tag: string, action: string, result: unknown, data?: unknown): void {
+    this.log(LogLevel.Debug, tag, action, result, data);
+  }
+
+  logError(tag: string, action: string, result: unknown, data?: unknown): void {
+    this.log(LogLevel.Error, tag, action, result, data);
+  }
+}

@@ -1,0 +1,160 @@
+import Guacamole from 'guacamole-common-js';
+import { BehaviorSubject, Observable } from 'rxjs';
+
+import { ErrorCode } from '../../core/models/error-code';
+import { ErrorInfo } from '../../core/models/error-info';
+import { ProxyFileType } from '../models/proxy-file';
+import type { ProxyFileManager } from '../models/proxy-file-manager';
+import type { RemoteLogger } from '../models/remote-logger';
+import { GUAC_STATUS_SUCCESS } from '../display/display.constants';
+import type { ConnectInfo } from '../launch/connect-info';
+import type { LaunchInfo } from '../launch/launch-info';
+import { buildConnectQuery } from './connect-query';
+import { ConnectionState, Size, countsAsConnected, countsAsDisconnected } from './connection-state';
+
+/** What a connection needs of the manager that owns it. */
+export interface ConnectionOwner {
+  readonly utils: RemoteLogger;
+  readonly fileManager: ProxyFileManager;
+}
+
+/** The failure of a connection that closes or fails before it counts as connected. */
+export const CONNECTION_REFUSED: ErrorInfo = {
+  code: ErrorCode.ERR_OPEN_CONNECTION_FAILED,
+  message: 'Connection refused',
+};
+
+/**
+ * One in-app remote connection: a Guacamole client on a WebSocket tunnel to the proxy of the
+ * host, with the app's own state stream. Owns its client and tunnel and releases them in
+ * `disconnect`.
+ */
+export class ClientConnection {
+  launchInfo!: LaunchInfo;
+  connectInfo!: ConnectInfo;
+  client?: Guacamole.Client;
+  tunnel?: Guacamole.Tunnel;
+
+  private readonly _state = new BehaviorSubject<ConnectionState>(ConnectionState.IDLE);
+
+  constructor(readonly connectionManager: ConnectionOwner) {}
+
+  get utils(): RemoteLogger {
+    return this.connectionManager.utils;
+  }
+
+  get info(): LaunchInfo {
+    return this.launchInfo;
+  }
+
+  get state(): ConnectionState {
+    return this._state.value;
+  }
+
+  initialize(launchInfo: LaunchInfo, connectInfo: ConnectInfo, client: Guacamole.Client, tunnel: Guacamole.Tunnel): void {
+    this.launchInfo = launchInfo;
+    this.connectInfo = connectInfo;
+    this.client = client;
+    this.tunnel = tunnel;
+  }
+
+  /**
+   * Connects at `width` × `height` (the size asked of the host) with the local pixel density;
+   * emits once and completes when the state first counts as connected, or fails with
+   * "Connection refused" when it first counts as disconnected. No time-out of its own.
+   */
+  connect(width: number, height: number, density: number): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      const watch = this._state.subscribe((state) => {
+        if (countsAsDisconnected(state)) {
+          subscriber.error(CONNECTION_REFUSED);
+        } else if (countsAsConnected(state)) {
+          subscriber.next();
+          subscriber.complete();
+        }
+      });
+      if (subscriber.closed) {
+        watch.unsubscribe();
+        return;
+      }
+      const client = this.client;
+      if (!client) {
+        subscriber.error(CONNECTION_REFUSED);
+        return;
+      }
+      const query = buildConnectQuery(this.connectInfo.params, this.connectInfo.proxy.info, width, height, density);
+      this.utils.logDebug('Connection', 'Connect', `[W:${width}, H:${height}, Density:${density}]`);
+      try {
+        client.connect(query);
+      } catch (status) {
+        this.utils.logError('Connection', 'Connect', { code: ErrorCode.ERR_OPEN_CONNECTION_FAILED, raw: status });
+        this.updateState(ConnectionState.CLIENT_ERROR);
+      }
+      client.onfile = (stream, mimetype, filename) => this._onFile(stream, mimetype, filename);
+      return () => watch.unsubscribe();
+    });
+  }
+
+  /** Disconnects and releases the client and the tunnel; the state becomes DISCONNECTED. */
+  disconnect(): void {
+    const client = this.client;
+    this.client = undefined;
+    this.tunnel = undefined;
+    client?.disconnect();
+    this.updateState(ConnectionState.DISCONNECTED);
+  }
+
+  /** The state now, then every change. */
+  getState(): Observable<ConnectionState> {
+    return this._state.asObservable();
+  }
+
+  isConnected(): boolean {
+    return countsAsConnected(this.state);
+  }
+
+  isDisconnected(): boolean {
+    return countsAsDisconnected(this.state);
+  }
+
+  /** The remote display's size in remote pixels; 0 × 0 without client. */
+  getRemoteSize(): Size {
+    const display = this.client?.getDisplay();
+    return display ? { width: display.getWidth(), height: display.getHeight() } : { width: 0, height: 0 };
+  }
+
+  updateState(state: ConnectionState): void {
+    if (state === this._state.value) {
+      return;
+    }
+    this.utils.logDebug('ClientConnection', 'Update State', state);
+    this._state.next(state);
+  }
+
+  /** The remote display has a new size; readers take it from `getRemoteSize`. */
+  updateSize(_width: number, _height: number): void {
+    this.updateState(ConnectionState.DISPLAY_RESIZE);
+  }
+
+  /** A file the host sends: a print job when its name ends in ".pdf", else a download. */
+  private _onFile(stream: Guacamole.InputStream, mimetype: string, filename: string): void {
+    const type = filename.endsWith('.pdf') ? ProxyFileType.Print : ProxyFileType.Download;
+    const file = this.connectionManager.fileManager.addFile(
+      this.launchInfo.hostId,
+      this.launchInfo.clientId ?? '',
+      0,
+      filename,
+      0,
+      type,
+      mimetype,
+    );
+    const reader = new Guacamole.BlobReader(stream, mimetype);
+    reader.onprogress = () => file.updateCurrentSize(reader.getLength());
+    reader.onend = () => {
+      file.updateCurrentSize(reader.getLength());
+      file.updateDataBlob(reader.getBlob());
+      file.complete();
+    };
+    stream.sendAck('OK', GUAC_STATUS_SUCCESS);
+  }
+}

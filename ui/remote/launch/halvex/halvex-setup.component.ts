@@ -1,0 +1,124 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { person } from 'ionicons/icons';
+
+import { HostUserAccount } from '../../../core/access/host-user-account';
+import { ErrorInfo } from '../../../core/models/error-info';
+import { UtilsService } from '../../../core/services/utils.service';
+import { Host } from '../../../cloud/models/host';
+import { CloudService } from '../../../cloud/services/cloud.service';
+
+const TAG = 'HalvexSetupComponent';
+
+/**
+ * Lists the Windows accounts the host agent reports and closes with the one the user picks, or
+ * with nothing when the user cancels. Opened for a Halvex launch without a host account.
+ */
+@Component({
+  selector: 'vtr-halvex-setup',
+  templateUrl: './halvex-setup.component.html',
+  styleUrls: ['./halvex-setup.component.scss'],
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonSpinner,
+    IonFooter,
+    IonButtons,
+    IonButton,
+  ],
+})
+export class HalvexSetupComponent implements OnInit {
+  /** The host id, handed over as a dialog parameter. */
+  @Input() id = '';
+
+  private readonly _cloud = inject(CloudService);
+  private readonly _utils = inject(UtilsService);
+  private readonly _modal = inject(ModalController);
+
+  host: Host | undefined;
+  accounts: { loading: boolean; list: HostUserAccount[]; error: ErrorInfo | null } = {
+    loading: false,
+    list: [],
+    error: null,
+  };
+  private _selected: HostUserAccount | undefined;
+
+  constructor() {
+    addIcons({ person });
+  }
+
+  ngOnInit(): void {
+    this._utils.logDebug(TAG, 'Show', 'OK');
+    this.host = this._cloud.getHost(this.id);
+    this.clearSelectedItem();
+    setTimeout(() => this.refreshUserAccountList(), 0);
+  }
+
+  refreshUserAccountList(): void {
+    this.accounts.loading = true;
+    this._cloud.loadHostAvailableAccounts(this.id).subscribe({
+      next: (accounts) => {
+        this.accounts.list = accounts;
+        this.accounts.loading = false;
+        this._utils.logInfo(TAG, 'RefreshUserAccounts', String(accounts.length));
+      },
+      error: (error: ErrorInfo) => {
+        this.accounts.loading = false;
+        this.accounts.error = error;
+      },
+      complete: () => (this.accounts.loading = false),
+    });
+  }
+
+  selectItem(account: HostUserAccount): void {
+    this._selected = account;
+    this.finish();
+  }
+
+  clearSelectedItem(): void {
+    this._selected = undefined;
+  }
+
+  isSelectedItem(account: HostUserAccount): boolean {
+    return this._selected?.id === account.id;
+  }
+
+  getSelectedItem(): HostUserAccount | undefined {
+    return this._selected;
+  }
+
+  isItemAllowed(_account: HostUserAccount): boolean {
+    return true;
+  }
+
+  cancel(): void {
+    void this._modal.dismiss(undefined, 'cancel');
+  }
+
+  finish(): void {
+    void this._modal.dismiss(this._selected, 'select');
+  }
+}

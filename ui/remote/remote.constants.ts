@@ -1,0 +1,64 @@
+/** Path prefix of every proxy WebSocket: "wss://" + proxy host + this + context. */
+export const PROXY_PATH_PREFIX = '/vtrproxy/';
+
+/** Context of the user's one proxy session socket. */
+export const PROXY_CONTEXT_SESSION = 'vtr-session';
+/** Context of one connection to one host (host-agent queries, files). */
+export const PROXY_CONTEXT_CONNECTION = 'vtr-connection';
+/** Context of a tunnel socket that carries the bytes of one TCP connection to a port of a host. */
+export const PROXY_CONTEXT_TUNNEL = 'vtr-tunnel';
+/** Context of the remote display's Guacamole tunnel. */
+export const PROXY_CONTEXT_GUAC = 'vtr-guac';
+
+/** Period of the proxy session's check loop, counted from the end of one pass to the next. */
+export const PROXY_CHECK_PERIOD_MS = 1_000;
+/** Length of one look of a caller waiting for the session socket or a host connection. */
+export const PROXY_WAIT_STEP_MS = 1_000;
+/** Looks for the session socket before a proxy login fails with ERR_SESSION_TIMEOUT. */
+export const PROXY_SESSION_WAIT_COUNT = 20;
+/** Looks for a host connection before the wait fails with "Failed to establish a connection". */
+export const PROXY_CONNECTION_WAIT_COUNT = 30;
+/** Time limit of a host-agent query; when it runs out the query fails with ERR_REQUEST_TIMEOUT. */
+export const HOST_AGENT_TIMEOUT_MS = 30_000;
+
+/** Bytes of file content in one upload block (96 KiB); a block frame adds the 4-byte file id. */
+export const FILE_BLOCK_SIZE_BYTES = 98_304;
+/** Bytes of the big-endian file id that starts every file block frame. */
+export const FILE_BLOCK_ID_BYTES = 4;
+/**
+ * Largest size a host may announce for a file it sends (1 GiB). A received file is held whole in
+ * memory, so a larger (or malformed) announcement fails the record instead of being allocated.
+ */
+export const MAX_RECEIVED_FILE_SIZE_BYTES = 1_073_741_824;
+/** MIME type of print jobs and of files whose name ends in ".pdf". */
+export const PDF_MIME_TYPE = 'application/pdf';
+
+/**
+ * While a proxy WebSocket holds more than this many bytes not yet sent, uploads wait and tunnels
+ * pause their local TCP connection (1 MiB).
+ */
+export const SOCKET_HIGH_WATER_BYTES = 1_048_576;
+/** A paused sender goes on once the WebSocket's unsent bytes have fallen to this (256 KiB). */
+export const SOCKET_LOW_WATER_BYTES = 262_144;
+/** How often a paused sender looks at the WebSocket's unsent bytes (the platform has no drain event). */
+export const SOCKET_DRAIN_POLL_MS = 5;
+
+/** Period of the local tunnels' cleanup; the first tick comes this long after the first tunnel. */
+export const TUNNEL_CLEANUP_PERIOD_MS = 30_000;
+/** A tunnel without local connections for longer than this is closed by the next cleanup tick. */
+export const TUNNEL_IDLE_CLOSE_MS = 60_000;
+/** Tunnels are only closed once the session socket has been connected for longer than this. */
+export const TUNNEL_SESSION_SETTLE_MS = 60_000;
+/** Address the local tunnel servers listen on; never any other interface. */
+export const TUNNEL_LOCAL_HOST = '127.0.0.1';
+/** Host name the proxy connects a tunnel to on the host's side. */
+export const TUNNEL_REMOTE_HOST = 'localhost';
+/** Close code of every orderly proxy socket close. */
+export const SOCKET_CLOSE_NORMAL = 1000;
+
+/** The host-agent services a host answers. */
+export const HOST_SERVICE_HOST = 'host';
+export const HOST_SERVICE_SPACE = 'space';
+export const HOST_SERVICE_RDP = 'rdp';
+export const HOST_SERVICE_RDS = 'rds';
+export const HOST_SERVICE_PING = 'ping';

@@ -1,0 +1,244 @@
+import { ErrorInfo } from '../../core/models/error-info';
+import { ProxyNotification } from '../models/proxy-notification';
+import { ProxySessionHarness } from '../testing/proxy-session-harness';
+
+/** Subscribes and records what a stream gives. */
+function watch<T>(source: { subscribe: (observer: object) => unknown }) {
+  const out = { values: [] as T[], error: null as ErrorInfo | null, completed: false };
+  source.subscribe({
+    next: (value: T) => out.values.push(value),
+    error: (error: ErrorInfo) => (out.error = error),
+    complete: () => (out.completed = true),
+  });
+  return out;
+}
+
+function initialize(h: ProxySessionHarness): Promise<void> {
+  return new Promise<void>((resolve) => h.service.initialize().subscribe({ complete: resolve }));
+}
+
+describe('ProxySessionService check loop', () => {
+  let h: ProxySessionHarness;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    h = new ProxySessionHarness();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('runs the first pass 1,000 ms after the start and connects to the first listed proxy', async () => {
+    await initialize(h);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.requests).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.requests[0].method).toBe('POST');
+    expect(h.requests[0].uri).toBe('/tessaro-ws/service/webappProxyServer/list');
+    expect(h.requests[0].data).toEqual({ cuid: '' });
+    expect(h.network.factory.sockets.map((ws) => ws.url)).toEqual(['wss://p1.example/vtrproxy/vtr-session']);
+    expect(h.service.connected).toBe(true);
+    expect(h.session.clientId).toBe('client-1');
+  });
+
+  it.each([
+    [
+      'cuts the lower-case https prefix',
+      [{ dns: 'https://a' }, { dns: 'HTTPS://b' }, {}],
+      ['a', 'HTTPS://b'],
+    ],
+    ['skips records without dns', [{ x: 1 }, { dns: '' }, { dns: 'c' }], ['c']],
+  ])('reads the proxy list: %s', async (_label, list, names) => {
+    h.proxyList = { webapp_proxy_server_info_list: list };
+    const out = watch<string[]>(h.service.getProxyList());
+    expect(out.values).toEqual([names]);
+  });
+
+  it('puts the test proxy first when the production proxies are off, and uses it alone when it accepts', async () => {
+    h.useProductionProxies = false;
+    await h.startConnected();
+    expect(h.network.factory.sockets.map((ws) => ws.url)).toEqual(['wss://test.proxy/vtrproxy/vtr-session']);
+  });
+
+  it('keeps only the proxy the start command named', async () => {
+    h.proxyHostOverride = 'p2.example';
+    await h.startConnected();
+    expect(h.network.factory.sockets.map((ws) => ws.url)).toEqual(['wss://p2.example/vtrproxy/vtr-session']);
+  });
+
+  it('fails a pass on an empty list, logged once, and asks again a second after it ended', async () => {
+    h.proxyList = {};
+    await h.startConnected();
+    expect(h.requests.length).toBe(1);
+    expect(h.logger.lines.filter((l) => l.action === 'Load Proxy List')).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.requests.length).toBe(2);
+    expect(h.service.connected).toBe(false);
+  });
+
+  it('ends the search at a refusal with ERR_INVALID_INFO, and closes the refused socket', async () => {
+    h.network.refusing.set('p1.example', { code: 'ERR_INVALID_INFO', message: 'bad token' });
+    await h.startConnected();
+
+    expect(h.network.factory.sockets).toHaveLength(1);
+    expect(h.network.factory.last.closedWith).toEqual({ code: 1000, reason: 'open refused' });
+    expect(h.service.connected).toBe(false);
+  });
+
+  it.each([
+    [
+      'refuses with another code',
+      (n: ProxySessionHarness['network']) => n.refusing.set('p1.example', { code: 'ERR_FULL' }),
+    ],
+    ['cannot be reached', (n: ProxySessionHarness['network']) => n.unreachable.add('p1.example')],
+  ])('goes on to the second proxy when the first %s', async (_label, script) => {
+    script(h.network);
+    await h.startConnected();
+
+    expect(h.network.factory.sockets.map((ws) => ws.url)).toEqual([
+      'wss://p1.example/vtrproxy/vtr-session',
+      'wss://p2.example/vtrproxy/vtr-session',
+    ]);
+    expect(h.service.proxyHost).toBe('p2.example');
+  });
+
+  it('opens B in the same pass while offline A stays queued, and fails A after 30 waits', async () => {
+    await h.startConnected();
+    h.network.devices.set('B', 'pb.example');
+    const a = watch(h.service.checkConnection('A'));
+    const b = watch(h.service.checkConnection('B'));
+    await vi.advanceTimersByTimeAsync(1_000);
+
+    expect(b.values).toHaveLength(1);
+    expect(h.network.socketsOf('vtr-connection').map((ws) => ws.url)).toEqual([
+      'wss://pb.example/vtrproxy/vtr-connection',
+    ]);
+    const lookups = () => h.network.requestsNamed('device/find').filter((r) => r.data['uuid'] === 'A').length;
+    const before = lookups();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(lookups()).toBeGreaterThanOrEqual(before + 4);
+
+    await vi.advanceTimersByTimeAsync(23_999);
+    expect(a.error).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(a.error).toEqual({ code: 'ERR_NO_CONNECTION', message: 'Failed to establish a connection' });
+  });
+
+  it('fails a wait at once while the session is not started', async () => {
+    const out = watch(h.service.checkConnection('A'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(out.error).toEqual({ code: 'ERR_NO_CONNECTION' });
+  });
+
+  it('sends a query to a host whose connection is open at once, without a wait', async () => {
+    await h.startConnected();
+    h.network.devices.set('B', 'pb.example');
+    h.network.services.set('host', () => ({ ATTR_SESSIONS: [] }));
+    watch(h.service.checkConnection('B'));
+    await vi.advanceTimersByTimeAsync(1_000);
+
+    const out = watch(h.service.queryHostService('B', 'host', { TYPE: 'TYPE_SESSION_LIST' }, false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(out.values).toEqual([{ attr_sessions: [] }]);
+    expect(h.proxyLoading).toEqual([true, false]);
+  });
+
+  it('fails a query at once without a network connection', () => {
+    h.online = false;
+    const out = watch(h.service.queryHostService('B', 'ping', {}, true));
+    expect(out.error).toEqual({ code: 'ERR_NO_NETWORK_CONNECTION' });
+    expect(h.proxyLoading).toEqual([true, false]);
+  });
+
+  it('turns the session events into notifications and ignores the others', async () => {
+    await h.startConnected();
+    const notes = watch<ProxyNotification>(h.service.getNotifications());
+    const ws = h.network.socketsOf('vtr-session')[0];
+    for (const name of [
+      'notification/devices',
+      'notification/other',
+      'notification/permissions',
+      'notification/account',
+    ]) {
+      ws.receiveJson({ event: { name, data: {} } });
+    }
+    expect(notes.values).toEqual([
+      ProxyNotification.Devices,
+      ProxyNotification.Permissions,
+      ProxyNotification.Account,
+    ]);
+  });
+
+  it('does not start for a partner, and a login then fails after 20 waits', async () => {
+    h.session.addRole('partner');
+    await initialize(h);
+    const out = watch(h.service.login('x', 'pw'));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(out.error).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(out.error).toEqual({ code: 'ERR_SESSION_TIMEOUT', message: 'unable to detect the session' });
+    expect(h.requests).toEqual([]);
+  });
+
+  it('logs in the session user with the password once the socket is up, never logging the password', async () => {
+    await initialize(h);
+    const out = watch(h.service.login('typed@name', 'Pa55-secret'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+
+    const auth = h.network.requestsNamed('session/authenticate');
+    expect(auth.map((r) => r.data)).toEqual([{ username: 'bob.northwind', password: 'Pa55-secret' }]);
+    expect(out.completed).toBe(true);
+    expect(h.logger.text).not.toContain('Pa55-secret');
+    expect(h.logger.text).not.toContain('tok-secret-123');
+  });
+
+  it('closes the session socket and both host connections with 1000 "logout" and stops the loop', async () => {
+    await h.startConnected();
+    h.network.devices.set('A', 'pa.example');
+    h.network.devices.set('B', 'pb.example');
+    watch(h.service.checkConnection('A'));
+    watch(h.service.checkConnection('B'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    h.service.logout();
+
+    expect(h.network.factory.sockets.map((ws) => ws.closedWith)).toEqual([
+      { code: 1000, reason: 'logout' },
+      { code: 1000, reason: 'logout' },
+      { code: 1000, reason: 'logout' },
+    ]);
+    const requests = h.requests.length;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(h.requests.length).toBe(requests);
+  });
+
+  it('restarted while the stopped loop tick is pending keeps one loop', async () => {
+    h.proxyList = {};
+    await h.startConnected();
+    h.service.logout();
+    await initialize(h);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+
+    expect(h.requests.length).toBe(3);
+  });
+
+  it('fails every pass while Expired and connects nothing', async () => {
+    await initialize(h);
+    vi.setSystemTime(Date.now() + 1_500_001);
+    h.session.unlock();
+    await vi.advanceTimersByTimeAsync(3_000);
+
+    expect(h.session.statusExpired).toBe(true);
+    expect(h.requests).toEqual([]);
+  });
+
+  it('emits the start record of an upload at once and fails after 30 s when no connection comes', async () => {
+    await h.startConnected();
+    const out = watch(h.service.sendFile('A', new File(['abc'], 'a.txt')));
+    expect(out.values).toEqual([{ file: { source: 'client-1', target: 'A', id: 1 } }]);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(out.values).toHaveLength(1);
+    expect(out.error).toEqual({ code: 'ERR_NO_CONNECTION', message: 'Failed to establish a connection' });
+  });
+});

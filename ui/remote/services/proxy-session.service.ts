@@ -1,0 +1,484 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import {
+  EMPTY,
+  Observable,
+  ReplaySubject,
+  Subject,
+  catchError,
+  concat,
+  defer,
+  finalize,
+  firstValueFrom,
+  map,
+  of,
+  switchMap,
+  take,
+  throwError,
+} from 'rxjs';
+
+import { AuthSession, ROLE_PARTNER } from '../../core/models/auth-session';
+import { ErrorCode } from '../../core/models/error-code';
+import { ErrorInfo } from '../../core/models/error-info';
+import { WebRequest } from '../../core/models/web-request';
+import { DesktopUtils } from '../../core/services/desktop-utils.service';
+import { DevSettingsService } from '../../core/services/dev-settings.service';
+import { EndpointsService } from '../../core/services/endpoints.service';
+import { MessageService } from '../../core/services/message.service';
+import { UtilsService } from '../../core/services/utils.service';
+import { WebService } from '../../core/services/web.service';
+import { JsonRecord } from '../../core/utils/json-utils';
+import { ClientInfo, OpenSocketInfo, OpenTunnelInfo, ProxyAuthInfo } from '../models/open-socket-info';
+import { ProxyFileManager } from '../models/proxy-file-manager';
+import { PROXY_NOTIFICATION_EVENTS, ProxyNotification } from '../models/proxy-notification';
+import { ProxyConnection, ProxyConnectionOwner, UploadProgress } from '../proxy/proxy-connection';
+import { ProxySocketSession } from '../proxy/proxy-socket-session';
+import { ProxyTunnelOwner, ProxyTunnelSocket } from '../proxy/proxy-tunnel-socket';
+import { ProxyWebSocket } from '../proxy/proxy-web-socket';
+import { LocalFileAccess, UploadFile } from '../proxy/upload-file-reader';
+import {
+  PROXY_CHECK_PERIOD_MS,
+  PROXY_CONNECTION_WAIT_COUNT,
+  PROXY_SESSION_WAIT_COUNT,
+  PROXY_WAIT_STEP_MS,
+  SOCKET_CLOSE_NORMAL,
+} from '../remote.constants';
+import { PROXY_WEB_SOCKET_FACTORY } from './proxy-web-socket.token';
+
+/** REST path of the list of proxies the session may use. */
+export const PROXY_LIST_PATH = '/tessaro-ws/service/webappProxyServer/list';
+
+const TAG = 'ProxySessionService';
+const LOG_TAG = 'ProxySession';
+const HTTPS_PREFIX = 'https://';
+
+/** The first record of an upload: which file id the main window gave it, from and to whom. */
+export interface UploadStart {
+  file: { source: string | null; target: string; id: number };
+}
+
+/** What `sendFile` emits: the start record, then progress. */
+export type UploadRecord = UploadStart | UploadProgress;
+
+function fail(code: ErrorCode | string, message?: string): never {
+  throw (message === undefined ? { code } : { code, message }) satisfies ErrorInfo;
+}
+
+/**
+ * The signed-in user's proxy session in the main window: the session socket, one connection per
+ * host opened on demand, and a check loop that runs every 1,000 ms (counted from the end of one
+ * pass) while the session is started. Callers never open sockets: they queue a host and look
+ * for its connection once a second, at most 30 times.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwner, OnDestroy {
+  readonly utils = inject(UtilsService);
+  private readonly _web = inject(WebService);
+  private readonly _devSettings = inject(DevSettingsService);
+  private readonly _messages = inject(MessageService);
+  private readonly _desktop = inject(DesktopUtils);
+  private readonly _endpoints = inject(EndpointsService);
+  private readonly _webSocketFactory = inject(PROXY_WEB_SOCKET_FACTORY);
+
+  /** The one session socket, made once and connected again whenever it is down. */
+  readonly socket = new ProxySocketSession(this);
+  /** The window's file registry, handed over after construction. */
+  fileManager: ProxyFileManager | null = null;
+
+  private readonly _connections = new Map<string, ProxyConnection>();
+  private readonly _queue: string[] = [];
+  private readonly _notifications = new Subject<ProxyNotification>();
+  private readonly _readyGate = new ReplaySubject<boolean>(1);
+  private _readyOpen = false;
+  private _started = false;
+  private _loopActive = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _destroyed = false;
+
+  private get _session(): AuthSession {
+    return this._web.session;
+  }
+
+  get connected(): boolean {
+    return this.socket.connected;
+  }
+
+  get initialized(): boolean {
+    return this._started;
+  }
+
+  get clientUUID(): string | null {
+    return this.socket.clientUUID;
+  }
+
+  /** Host name of the proxy that holds the session socket; "" while it is down. */
+  get proxyHost(): string {
+    return this.socket.connected ? this.socket.dns : '';
+  }
+
+  get proxySessionId(): string | null {
+    return this.socket.proxySessionId;
+  }
+
+  get clientInfo(): ClientInfo {
+    const utils = this.utils;
+    const osName = utils.deviceOsName;
+    return {
+      uuid: this._session.clientId ?? null,
+      type: utils.isPhoneShell() ? 'ClientApp' : utils.isDesktopApp() ? 'ClientDesktop' : 'ClientWeb',
+      version: utils.version,
+      computer: utils.deviceName,
+      os: { name: osName, version: { name: osName, number: utils.deviceOsVersion } },
+    };
+  }
+
+  /** The session's token record; never log it. */
+  get authInfo(): ProxyAuthInfo {
+    return this._session.tokenInfo;
+  }
+
+  get localFiles(): LocalFileAccess | null {
+    return this._desktop.available ? this._desktop : null;
+  }
+
+  openWebSocket(url: string): ProxyWebSocket {
+    return this._webSocketFactory(url);
+  }
+
+  createOpenSocketInfo(): OpenSocketInfo {
+    return { client: this.clientInfo, auth: this.authInfo };
+  }
+
+  /** The record a tunnel to `port` of the host opens with. Holds the session token: never log it. */
+  createOpenTunnelInfo(hostId: string, host: string | null, port: number): OpenTunnelInfo {
+    return {
+      auth: this.authInfo,
+      client: { uuid: this.socket.clientUUID },
+      target: { uuid: hostId, host, port },
+      proxy: { session: { id: this.socket.proxySessionId } },
+    };
+  }
+
+  ngOnDestroy(): void {
+    this._destroyed = true;
+    this._started = false;
+    if (this._timer !== null) {
+      clearTimeout(this._timer);
+    }
+  }
+
+  /** Completes once the first `initialize` has finished (emitting true to those who waited). */
+  ready(): Observable<boolean> {
+    return this._readyOpen ? EMPTY : this._readyGate.pipe(take(1));
+  }
+
+  getNotifications(): Observable<ProxyNotification> {
+    return this._notifications.asObservable();
+  }
+
+  /** Starts the session when the signed-in session is Active; opens the ready gate either way. */
+  initialize(): Observable<void> {
+    return defer(() => {
+      try {
+        this._startRule();
+      } finally {
+        this._openReadyGate();
+      }
+      return EMPTY;
+    });
+  }
+
+  /**
+   * Starts the session and authenticates the signed-in user on the session socket once it is
+   * up (20 looks of 1 s). The username argument is unused: the session's user is authenticated.
+   * The password is never logged.
+   */
+  login(_username: string, password: string): Observable<unknown> {
+    return defer(async () => {
+      this.fileManager?.clear();
+      this._startRule();
+      let waits = 0;
+      while (!this.socket.connected) {
+        if (waits === PROXY_SESSION_WAIT_COUNT) {
+          fail(ErrorCode.ERR_SESSION_TIMEOUT, 'unable to detect the session');
+        }
+        await this.utils.sleep(PROXY_WAIT_STEP_MS);
+        waits++;
+      }
+      return firstValueFrom(this.socket.authenticateUser(this._session.username, password));
+    });
+  }
+
+  /** Closes the session socket and every host connection (1000, "logout") and stops the loop. */
+  logout(): void {
+    if (this.socket.connected) {
+      this.socket.close(SOCKET_CLOSE_NORMAL, 'logout');
+    }
+    for (const connection of this._connections.values()) {
+      if (connection.connected) {
+        connection.close(SOCKET_CLOSE_NORMAL, 'logout');
+      }
+    }
+    this._connections.clear();
+    this._queue.length = 0;
+    if (this._started) {
+      this._started = false;
+      this.utils.logDebug(TAG, 'Session', 'Stop');
+    }
+    this.utils.logInfo(LOG_TAG, 'Logout', 'OK');
+  }
+
+  /** The proxy host names to try, freshly loaded; the test proxy first when so configured. */
+  getProxyList(): Observable<string[]> {
+    return this._web.executeRequest(WebRequest.post(PROXY_LIST_PATH, { cuid: '' })).pipe(
+      map((reply) => {
+        const listed = (reply as JsonRecord | null)?.['webapp_proxy_server_info_list'];
+        const records: unknown[] = Array.isArray(listed) ? [...listed] : [];
+        if (!this._devSettings.useProductionProxies()) {
+          records.unshift({ dns: this._devSettings.getTestProxyDNS() });
+        }
+        const names = records
+          .map((record) => (record as JsonRecord | null)?.['dns'])
+          .filter((dns): dns is string => typeof dns === 'string' && dns !== '')
+          .map((dns) => (dns.startsWith(HTTPS_PREFIX) ? dns.slice(HTTPS_PREFIX.length) : dns))
+          .filter((dns) => this._allowedProxy(dns));
+        if (names.length === 0) {
+          const error: ErrorInfo = { code: ErrorCode.ERR_NOT_FOUND, message: 'no proxy found' };
+          this.utils.logError(LOG_TAG, 'Load Proxy List', error);
+          throw error;
+        }
+        return names;
+      }),
+    );
+  }
+
+  /** The host's open connection: at once when there is one, else after the loop has opened it. */
+  checkConnection(hostId: string): Observable<ProxyConnection> {
+    return defer(async () => {
+      const open = this._openConnection(hostId);
+      if (open) {
+        return open;
+      }
+      if (!this._started) {
+        fail(ErrorCode.ERR_NO_CONNECTION);
+      }
+      if (!this._queue.includes(hostId)) {
+        this._queue.push(hostId);
+      }
+      for (let look = 0; look < PROXY_CONNECTION_WAIT_COUNT; look++) {
+        await this.utils.sleep(PROXY_WAIT_STEP_MS);
+        const connection = this._openConnection(hostId);
+        if (connection) {
+          return connection;
+        }
+      }
+      return fail(ErrorCode.ERR_NO_CONNECTION, 'Failed to establish a connection');
+    });
+  }
+
+  /** A host-agent query on the host's connection (30-second limit); keys of the reply lower-cased. */
+  queryHostService(
+    hostId: string,
+    serviceId: string,
+    query: JsonRecord,
+    useCredentials: boolean,
+  ): Observable<JsonRecord> {
+    return defer(() => {
+      this._messages.setProxyLoading(true);
+      if (!this.utils.hasNetworkConnection()) {
+        this._messages.setProxyLoading(false);
+        return throwError(() => ({ code: ErrorCode.ERR_NO_NETWORK_CONNECTION }) satisfies ErrorInfo);
+      }
+      return this.checkConnection(hostId).pipe(
+        switchMap((connection) => connection.queryService(serviceId, query, useCredentials)),
+        finalize(() => this._messages.setProxyLoading(false)),
+      );
+    });
+  }
+
+  /** An open tunnel socket to `port` of the host, through the proxy that serves the host. */
+  createTunnelSocket(hostId: string, host: string | null, port: number): Observable<ProxyTunnelSocket> {
+    return this.checkConnection(hostId).pipe(
+      switchMap((connection) => {
+        if (!connection.dns) {
+          return throwError(
+            () => ({ code: ErrorCode.ERR_NOT_FOUND, message: 'device not online' }) satisfies ErrorInfo,
+          );
+        }
+        const tunnel = new ProxyTunnelSocket(this);
+        return tunnel.openTunnelSocket(connection.dns, hostId, host, port).pipe(
+          map(() => tunnel),
+          catchError((error: unknown) => {
+            tunnel.close(SOCKET_CLOSE_NORMAL, 'open refused');
+            return throwError(() => error);
+          }),
+        );
+      }),
+    );
+  }
+
+  /**
+   * Uploads a file to the host: first {file: {source, target, id}} at once, then the progress
+   * records of the host connection, then completion.
+   */
+  sendFile(hostId: string, file: UploadFile | Blob): Observable<UploadRecord> {
+    return defer(() => {
+      const registry = this.fileManager;
+      if (!registry) {
+        return throwError(
+          () => ({ code: ErrorCode.ERR_UNKNOWN, message: 'no file registry' }) satisfies ErrorInfo,
+        );
+      }
+      const id = registry.generateId();
+      const start: UploadStart = { file: { source: this.clientUUID, target: hostId, id } };
+      return concat(
+        of<UploadRecord>(start),
+        this.checkConnection(hostId).pipe(switchMap((connection) => connection.sendFile(id, file))),
+      );
+    });
+  }
+
+  private _openReadyGate(): void {
+    if (!this._readyOpen) {
+      this._readyOpen = true;
+      this._readyGate.next(true);
+      this._readyGate.complete();
+    }
+  }
+
+  private _startRule(): void {
+    const session = this._session;
+    if (session.hasRole(ROLE_PARTNER)) {
+      return;
+    }
+    if (this._started) {
+      if (!session.statusActive) {
+        this.logout();
+      }
+      return;
+    }
+    if (session.statusActive && !this._destroyed) {
+      this._started = true;
+      this.utils.logDebug(TAG, 'Session', 'Start');
+      this._scheduleTick();
+    }
+  }
+
+  /** One loop at most: a start while the last tick is still pending keeps that tick. */
+  private _scheduleTick(): void {
+    if (this._loopActive) {
+      return;
+    }
+    this._loopActive = true;
+    this._timer = setTimeout(() => void this._tick(), PROXY_CHECK_PERIOD_MS);
+  }
+
+  private async _tick(): Promise<void> {
+    this._timer = null;
+    if (!this._started) {
+      this._loopActive = false;
+      return;
+    }
+    try {
+      await this._checkPass();
+    } catch {
+      // A failed pass is neither logged nor reported: the next pass, a second later, tries again.
+    }
+    if (this._destroyed) {
+      this._loopActive = false;
+      return;
+    }
+    this._timer = setTimeout(() => void this._tick(), PROXY_CHECK_PERIOD_MS);
+  }
+
+  private async _checkPass(): Promise<void> {
+    await firstValueFrom(this.ready(), { defaultValue: true });
+    const session = this._session;
+    if (session.active) {
+      if (!this.socket.connected) {
+        await this._connectSession();
+      }
+    } else if (session.statusExpired) {
+      fail(ErrorCode.ERR_SESSION_EXPIRED, 'user session has expired');
+    } else {
+      fail(ErrorCode.ERR_NO_CONNECTION, 'user session is inactive');
+    }
+    if (this.socket.connected) {
+      await this.socket.isAuthenticated();
+    }
+    if (!this.socket.connected) {
+      fail(ErrorCode.ERR_NO_CONNECTION, 'no proxy session');
+    }
+    for (const hostId of [...this._queue]) {
+      try {
+        await this._checkHost(hostId);
+        const index = this._queue.indexOf(hostId);
+        if (index >= 0) {
+          this._queue.splice(index, 1);
+        }
+      } catch {
+        // The host stays queued for the next pass; its callers time out on their own.
+      }
+    }
+  }
+
+  private async _connectSession(): Promise<void> {
+    const proxies = await firstValueFrom(this.getProxyList());
+    for (const dns of proxies) {
+      try {
+        await firstValueFrom(this.socket.connect(dns));
+        this._session.updateClientId(this.socket.clientUUID ?? undefined);
+        this.socket.onEvent = (name: string) => {
+          const notification = PROXY_NOTIFICATION_EVENTS[name];
+          if (notification) {
+            this._notifications.next(notification);
+          }
+        };
+        return;
+      } catch (error) {
+        // A refused open leaves the WebSocket open; it must not pass for a session.
+        if (this.socket.connected) {
+          this.socket.close(SOCKET_CLOSE_NORMAL, 'open refused');
+        }
+        if ((error as ErrorInfo | null)?.code === ErrorCode.ERR_INVALID_INFO) {
+          throw error;
+        }
+      }
+    }
+    fail(ErrorCode.ERR_NOT_FOUND, 'no available proxy found');
+  }
+
+  private async _checkHost(hostId: string): Promise<void> {
+    if (!this.socket.connected) {
+      fail(ErrorCode.ERR_NO_CONNECTION);
+    }
+    if (this._openConnection(hostId)) {
+      return;
+    }
+    const device = await firstValueFrom(this.socket.findDevice(hostId));
+    const dns = typeof device?.proxy === 'string' ? device.proxy : '';
+    if (!dns) {
+      fail(ErrorCode.ERR_NOT_FOUND, 'device not online');
+    }
+    const connection = new ProxyConnection(this);
+    try {
+      await firstValueFrom(connection.openConnection(dns, hostId));
+    } catch (error) {
+      if (connection.connected) {
+        connection.close(SOCKET_CLOSE_NORMAL, 'open refused');
+      }
+      throw error;
+    }
+    this._connections.set(hostId, connection);
+  }
+
+  private _openConnection(hostId: string): ProxyConnection | undefined {
+    const connection = this._connections.get(hostId);
+    return connection?.connected ? connection : undefined;
+  }
+
+  /** With a proxy host set by the start command (development), only that proxy is used. */
+  private _allowedProxy(dns: string): boolean {
+    const only = this._endpoints.endpoints?.proxyHost;
+    return !only || dns === only;
+  }
+}

@@ -1,0 +1,49 @@
+import { Injector, isDevMode } from '@angular/core';
+
+import { DesktopUtils } from '../../core/services/desktop-utils.service';
+import { ProxyFileManager } from '../models/proxy-file-manager';
+import { PROXY_FILE_MANAGER } from './proxy-file-manager.token';
+import { ProxySessionStub } from './proxy-session-stub.service';
+import { TunnelService } from './tunnel.service';
+import { WebClientProxy } from './web-client-proxy';
+
+/** Global name of the remote-access handle that end-to-end tests and benchmarks drive. */
+export const REMOTE_DEBUG_GLOBAL = 'vtrRemoteDebug';
+
+/** This window's remote-access services, as a development build in developer mode offers them. */
+export interface RemoteDebugHandle {
+  readonly desktop: DesktopUtils;
+  readonly proxy: WebClientProxy;
+  readonly stub: ProxySessionStub;
+  readonly tunnels: TunnelService;
+  readonly files: ProxyFileManager;
+}
+
+/**
+ * Publishes the window's remote-access services for end-to-end tests and benchmarks, which have
+ * no page of their own to drive them. Security: only in a development build whose desktop host
+ * runs in developer mode; a production build, a browser and a normal start publish nothing.
+ */
+export function publishRemoteDebugHandle(injector: Injector): void {
+  if (!isDevMode() || !injector.get(DesktopUtils).developerMode) {
+    return;
+  }
+  const handle: RemoteDebugHandle = {
+    get desktop() {
+      return injector.get(DesktopUtils);
+    },
+    get proxy() {
+      return injector.get(WebClientProxy);
+    },
+    get stub() {
+      return injector.get(ProxySessionStub);
+    },
+    get tunnels() {
+      return injector.get(TunnelService);
+    },
+    get files() {
+      return injector.get(PROXY_FILE_MANAGER);
+    },
+  };
+  Object.defineProperty(globalThis, REMOTE_DEBUG_GLOBAL, { value: handle, configurable: true });
+}

@@ -1,0 +1,258 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable, Subject, throwError } from 'rxjs';
+
+import { DesktopTcpNet } from '../../core/services/desktop/desktop-tcp';
+import { DesktopUtils } from '../../core/services/desktop-utils.service';
+import { UtilsService } from '../../core/services/utils.service';
+import { FakeDesktopBridge } from '../../core/testing/fake-desktop-bridge';
+import { ProxyTunnelSocket } from '../proxy/proxy-tunnel-socket';
+import { FakeLogger } from '../testing/fake-logger';
+import { FakeTunnelOwner } from '../testing/fake-socket-owner';
+import { Tunnel } from './tunnel';
+import { TunnelService } from './tunnel.service';
+import { WebClientProxy } from './web-client-proxy';
+
+/** The tunnels' world: a fake host bridge for TCP, scripted tunnel sockets, a session socket state. */
+class TunnelHarness {
+  readonly bridge = new FakeDesktopBridge();
+  readonly logger = new FakeLogger();
+  readonly socketOwner = new FakeTunnelOwner();
+  readonly sessionSocket = { connected: true, timeSinceConnectSeconds: 3_600 };
+  /** Each tunnel socket request, answered by the test. */
+  readonly tunnelRequests: { args: unknown[]; answer: Subject<ProxyTunnelSocket> }[] = [];
+  readonly service: TunnelService;
+
+  constructor() {
+    const tcpNet = new DesktopTcpNet(this.bridge.tcp);
+    const proxy = {
+      session: {
+        socket: this.sessionSocket,
+        createTunnelSocket: (...args: unknown[]): Observable<ProxyTunnelSocket> => {
+          const answer = new Subject<ProxyTunnelSocket>();
+          this.tunnelRequests.push({ args, answer });
+          return answer;
+        },
+      },
+    };
+    const utils = {
+      logInfo: this.logger.logInfo.bind(this.logger),
+      logDebug: this.logger.logDebug.bind(this.logger),
+      logError: this.logger.logError.bind(this.logger),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UtilsService, useValue: utils },
+        { provide: DesktopUtils, useValue: { tcpNet } },
+        { provide: WebClientProxy, useValue: proxy },
+      ],
+    });
+    this.service = TestBed.inject(TunnelService);
+  }
+
+  async openTunnel(hostId = 'h1', port = 3389): Promise<Tunnel> {
+    const tunnel = this.service.createTunnel(hostId, port);
+    await new Promise<void>((resolve, reject) =>
+      tunnel.open().subscribe({ complete: resolve, error: reject }),
+    );
+    return tunnel;
+  }
+
+  /** A local program connects: connection id `connId` on server 1. */
+  connect(connId: number): void {
+    this.bridge.tcpEvents.emit({ kind: 'connection', serverId: 1, connId });
+  }
+
+  /** Answers the last tunnel socket request with an open tunnel socket; gives its WebSocket. */
+  answerTunnel() {
+    const socket = new ProxyTunnelSocket(this.socketOwner);
+    socket.connect('p').subscribe();
+    const ws = this.socketOwner.factory.last;
+    ws.open();
+    ws.respondLast({ socket: { id: 't1' } });
+    this.tunnelRequests[this.tunnelRequests.length - 1].answer.next(socket);
+    return { socket, ws };
+  }
+
+  callsOf(name: string): unknown[][] {
+    return this.bridge.callsOf(name);
+  }
+}
+
+/** Lets the fake bridge's promise answers settle. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('Tunnel bridging', () => {
+  let h: TunnelHarness;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    h = new TunnelHarness();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('listens on 127.0.0.1 at the port the host picked', async () => {
+    const tunnel = await h.openTunnel();
+
+    expect(h.callsOf('tcp.listen')).toHaveLength(1);
+    expect(tunnel.running).toBe(true);
+    expect(h.logger.find('Open [127.0.0.1:50123=>h1:3389]', 'INFO')).toBeDefined();
+  });
+
+  it('gives two launches to the same host and port one tunnel', () => {
+    expect(h.service.createTunnel('h1', 3389)).toBe(h.service.createTunnel('h1', 3389));
+    expect(h.service.createTunnel('h1', 3389)).not.toBe(h.service.createTunnel('h1', 3390));
+  });
+
+  it('carries bytes both ways once the proxy tunnel is open, local bytes sent early included', async () => {
+    const tunnel = await h.openTunnel();
+    h.connect(7);
+    h.bridge.tcpEvents.emit({ kind: 'data', connId: 7, bytes: new Uint8Array([1, 2]) });
+    expect(h.tunnelRequests[0].args).toEqual(['h1', 'localhost', 3389]);
+    expect(h.callsOf('tcp.pause')).toEqual([[7]]);
+
+    const { ws } = h.answerTunnel();
+    h.bridge.tcpEvents.emit({ kind: 'data', connId: 7, bytes: new Uint8Array([3]) });
+    ws.receiveBytes(new Uint8Array([9, 8]));
+    await settle();
+
+    expect(h.callsOf('tcp.resume')).toEqual([[7]]);
+    expect(ws.sentBytes.map((b) => [...b])).toEqual([[1, 2], [3]]);
+    expect(h.callsOf('tcp.write').map(([id, bytes]) => [id, [...(bytes as Uint8Array)]])).toEqual([
+      [7, [9, 8]],
+    ]);
+    expect(tunnel.socketCount).toBe(1);
+    expect(tunnel.idleTimeSeconds()).toBe(0);
+  });
+
+  it('closes the proxy socket when the local program disconnects, and ends the local side on a remote close', async () => {
+    const tunnel = await h.openTunnel();
+    h.connect(7);
+    const first = h.answerTunnel();
+    h.bridge.tcpEvents.emit({ kind: 'close', connId: 7 });
+    expect(first.ws.closedWith).toEqual({ code: 1000, reason: 'tunnel socket closed' });
+    expect(tunnel.socketCount).toBe(0);
+
+    h.connect(8);
+    const second = h.answerTunnel();
+    second.ws.remoteClose(1000, 'host closed');
+    await settle();
+    expect(h.callsOf('tcp.end')).toEqual([[8]]);
+    expect(h.logger.find(/^Socket Closed \[.*, id:2, Remote\]$/, 'INFO')).toBeDefined();
+  });
+
+  it('pauses the local side while the WebSocket holds more than 1 MiB and resumes once drained', async () => {
+    await h.openTunnel();
+    h.connect(7);
+    const { ws } = h.answerTunnel();
+    await settle();
+    ws.bufferedAmount = 2 * 1_048_576;
+    h.bridge.tcpEvents.emit({ kind: 'data', connId: 7, bytes: new Uint8Array(10) });
+    expect(h.callsOf('tcp.pause')).toEqual([[7], [7]]);
+
+    ws.bufferedAmount = 300_000;
+    await vi.advanceTimersByTimeAsync(50);
+    expect(h.callsOf('tcp.resume')).toEqual([[7]]);
+    ws.bufferedAmount = 200_000;
+    await vi.advanceTimersByTimeAsync(5);
+    expect(h.callsOf('tcp.resume')).toEqual([[7], [7]]);
+  });
+
+  it('closes a local connection whose host is offline; the tunnel keeps listening', async () => {
+    const tunnel = await h.openTunnel();
+    h.connect(7);
+    h.tunnelRequests[0].answer.error({ code: 'ERR_NOT_FOUND', message: 'device not online' });
+    await settle();
+
+    expect(h.logger.find('Socket [Id:1] Host', 'ERROR')?.result).toEqual({
+      code: 'ERR_NOT_FOUND',
+      message: 'device not online',
+    });
+    expect(h.callsOf('tcp.end')).toEqual([[7]]);
+    expect(tunnel.socketCount).toBe(0);
+    expect(tunnel.running).toBe(true);
+  });
+
+  it('fails to open without a TCP facility', async () => {
+    const tunnel = new Tunnel(
+      { utils: h.logger, tcpNet: null, createTunnelSocket: () => throwError(() => null) },
+      'h',
+      1,
+    );
+    let failure: unknown = null;
+    tunnel.open().subscribe({ error: (e) => (failure = e) });
+    expect(failure).toEqual({ code: 'ERR_UNKNOWN', message: 'SocketServer Create Failed.' });
+  });
+});
+
+describe('Tunnel cleanup timers', () => {
+  let h: TunnelHarness;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    h = new TunnelHarness();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const closes = (tunnel: Tunnel) => {
+    let closed = false;
+    tunnel.onClose().subscribe(() => (closed = true));
+    return () => closed;
+  };
+
+  it('does not close a new tunnel before a local program could connect (idle time starts at open)', async () => {
+    const tunnel = await h.openTunnel();
+    const closed = closes(tunnel);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(closed()).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(closed()).toBe(true);
+    expect(h.service.getTunnel('h1', 3389)).toBeUndefined();
+    expect(
+      h.logger.find(/^Tunnel\[127\.0\.0\.1:50123=>h1:3389, Running:true, Sockets:0, Idle: 90 s\]$/)?.result,
+    ).toBe('Force close (idle: 90 seconds)');
+  });
+
+  it('closes a tunnel between 60 and 90 s after its last local connection closed', async () => {
+    const tunnel = await h.openTunnel();
+    const closed = closes(tunnel);
+    h.connect(7);
+    h.answerTunnel();
+    await vi.advanceTimersByTimeAsync(35_000);
+    h.bridge.tcpEvents.emit({ kind: 'close', connId: 7 });
+
+    await vi.advanceTimersByTimeAsync(55_000);
+    expect(closed()).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(closed()).toBe(true);
+  });
+
+  it('restarts every idle clock while the session socket is down or young', async () => {
+    const tunnel = await h.openTunnel();
+    const closed = closes(tunnel);
+    h.sessionSocket.connected = false;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(closed()).toBe(false);
+
+    h.sessionSocket.connected = true;
+    h.sessionSocket.timeSinceConnectSeconds = 10;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(closed()).toBe(false);
+
+    h.sessionSocket.timeSinceConnectSeconds = 3_600;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(closed()).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(closed()).toBe(true);
+  });
+
+  it('gives the close notification once, and closing for one launch closes it for both', async () => {
+    const tunnel = await h.openTunnel();
+    const seen: boolean[] = [];
+    tunnel.onClose().subscribe((value) => seen.push(value));
+    h.service.createTunnel('h1', 3389).close();
+    tunnel.close();
+
+    expect(seen).toEqual([true]);
+    expect(tunnel.running).toBe(false);
+    expect(h.callsOf('tcp.close')).toEqual([[1]]);
+  });
+});

@@ -1,0 +1,314 @@
+import { Observable, ReplaySubject, Subscription } from 'rxjs';
+
+import { ErrorCode } from '../../core/models/error-code';
+import { ErrorInfo, toErrorInfo } from '../../core/models/error-info';
+import type {
+  DesktopTcpNet,
+  DesktopTcpServer,
+  DesktopTcpSocket,
+} from '../../core/services/desktop/desktop-tcp';
+import { RemoteLogger } from '../models/remote-logger';
+import { ProxyTunnelSocket } from '../proxy/proxy-tunnel-socket';
+import { waitForDrain } from '../proxy/socket-drain';
+import {
+  SOCKET_CLOSE_NORMAL,
+  SOCKET_HIGH_WATER_BYTES,
+  SOCKET_LOW_WATER_BYTES,
+  TUNNEL_REMOTE_HOST,
+} from '../remote.constants';
+
+/** What a tunnel needs of the service that keeps it. */
+export interface TunnelOwner {
+  readonly utils: RemoteLogger;
+  /** The host's TCP facility; null outside the desktop main window. */
+  readonly tcpNet: DesktopTcpNet | null;
+  /** An open proxy tunnel socket to `port` of the host. */
+  createTunnelSocket(hostId: string, host: string | null, port: number): Observable<ProxyTunnelSocket>;
+}
+
+/**
+ * One accepted local connection, bridged byte for byte to a proxy tunnel socket. Local reading
+ * is paused until the bridge exists, and again while the proxy WebSocket holds more than 1 MiB
+ * not yet sent (resumed at 256 KiB), so a fast local sender cannot fill the window's memory.
+ */
+export class TunnelSocket {
+  private _proxySocket: ProxyTunnelSocket | null = null;
+  private _early: Uint8Array[] = [];
+  private _localClosed = false;
+  private _paused = false;
+  private _events: Subscription | null = null;
+
+  constructor(
+    readonly tunnel: Tunnel,
+    readonly id: string,
+    private readonly _local: DesktopTcpSocket,
+  ) {}
+
+  /** The accepted connection's local port, which is the tunnel server's port. */
+  get localPort(): number {
+    return this.tunnel.localPort;
+  }
+
+  isOpen(): boolean {
+    return this._proxySocket !== null;
+  }
+
+  open(hostId: string, remotePort: number): void {
+    const utils = this.tunnel.tunnelService.utils;
+    void this._local.pause();
+    this._events = this._local.events.subscribe((event) => {
+      switch (event.type) {
+        case 'data':
+          this._fromLocal(event.bytes);
+          break;
+        case 'error':
+          utils.logDebug('TunnelSocket', 'Client', '', JSON.stringify(event.error));
+          break;
+        case 'close':
+          this._onLocalClose();
+          break;
+      }
+    });
+    this.tunnel.tunnelService.createTunnelSocket(hostId, TUNNEL_REMOTE_HOST, remotePort).subscribe({
+      next: (proxySocket) => this._bridge(proxySocket),
+      error: (error: unknown) => {
+        utils.logError('TunnelSocket', `Socket [Id:${this.id}] Host`, toErrorInfo(error));
+        this.tunnel.socketClosed(this, false);
+        this._endLocal();
+      },
+    });
+  }
+
+  close(): void {
+    const proxySocket = this._proxySocket;
+    this._proxySocket = null;
+    proxySocket?.close(SOCKET_CLOSE_NORMAL, 'client closed');
+  }
+
+  toString(): string {
+    return `Socket [id:${this.id}, port:${this.localPort}, ${this.isOpen() ? 'open' : 'closed'}]`;
+  }
+
+  private _bridge(proxySocket: ProxyTunnelSocket): void {
+    if (this._localClosed) {
+      proxySocket.close(SOCKET_CLOSE_NORMAL, 'tunnel socket closed');
+      return;
+    }
+    this._proxySocket = proxySocket;
+    this.tunnel.socketOpened(this);
+    void this._local.resume();
+    proxySocket.onMessageBuffer = (bytes: Uint8Array) => {
+      this._local.write(bytes).catch((error: unknown) => {
+        this.tunnel.tunnelService.utils.logError('TunnelSocket', 'Socket write', toErrorInfo(error));
+        this._endLocal();
+      });
+    };
+    proxySocket.onClose = () => {
+      if (this._proxySocket === proxySocket) {
+        this._proxySocket = null;
+        this.tunnel.socketClosed(this, false);
+        this._endLocal();
+      }
+    };
+    const early = this._early;
+    this._early = [];
+    for (const bytes of early) {
+      this._fromLocal(bytes);
+    }
+  }
+
+  private _fromLocal(bytes: Uint8Array): void {
+    const proxySocket = this._proxySocket;
+    if (!proxySocket) {
+      this._early.push(bytes);
+      return;
+    }
+    try {
+      proxySocket.sendMessageBuffer(bytes as Uint8Array<ArrayBuffer>);
+    } catch (error) {
+      this.tunnel.tunnelService.utils.logError('TunnelSocket', 'Websocket write', toErrorInfo(error));
+      proxySocket.close(SOCKET_CLOSE_NORMAL, 'Send data error');
+      return;
+    }
+    if (!this._paused && proxySocket.bufferedAmount > SOCKET_HIGH_WATER_BYTES) {
+      this._paused = true;
+      void this._local.pause();
+      void waitForDrain(proxySocket, SOCKET_LOW_WATER_BYTES).then(() => {
+        this._paused = false;
+        if (this._proxySocket === proxySocket) {
+          void this._local.resume();
+        }
+      });
+    }
+  }
+
+  private _onLocalClose(): void {
+    this._localClosed = true;
+    this._events?.unsubscribe();
+    const proxySocket = this._proxySocket;
+    this._proxySocket = null;
+    this.tunnel.socketClosed(this, true);
+    proxySocket?.close(SOCKET_CLOSE_NORMAL, 'tunnel socket closed');
+  }
+
+  private _endLocal(): void {
+    this._local.end().catch((error: unknown) => {
+      this.tunnel.tunnelService.utils.logError('Tunnel', 'Socket Close', toErrorInfo(error));
+    });
+  }
+}
+
+/**
+ * One local TCP server on 127.0.0.1 (a port the system picks) for one port of one host. Each
+ * accepted connection gets its own proxy tunnel socket.
+ */
+export class Tunnel {
+  localHost = '';
+  localPort = 0;
+  readonly socketMap = new Map<string, TunnelSocket>();
+  private _server: DesktopTcpServer | null = null;
+  private _nextSocketId = 1;
+  private _idleStart = 0;
+  private _closeNotified = false;
+  private readonly _closed = new ReplaySubject<boolean>(1);
+
+  constructor(
+    readonly tunnelService: TunnelOwner,
+    readonly hostId: string,
+    readonly remotePort: number,
+  ) {}
+
+  get socketCount(): number {
+    return this.socketMap.size;
+  }
+
+  get running(): boolean {
+    return this._server?.listening === true;
+  }
+
+  /** Emits true once when the tunnel closes, then completes. */
+  onClose(): Observable<boolean> {
+    return this._closed.asObservable();
+  }
+
+  /**
+   * Starts the local server; emits once it listens, then completes. The idle time starts now,
+   * so a cleanup tick cannot close the tunnel before the local program has had time to connect.
+   */
+  open(): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      this._idleStart = Date.now();
+      if (this.running) {
+        subscriber.next();
+        subscriber.complete();
+        return;
+      }
+      const server = this.tunnelService.tcpNet?.createServer() ?? null;
+      if (!server) {
+        subscriber.error({
+          code: ErrorCode.ERR_UNKNOWN,
+          message: 'SocketServer Create Failed.',
+        } satisfies ErrorInfo);
+        return;
+      }
+      this._server = server;
+      this._nextSocketId = 1;
+      let settled = false;
+      server.events.subscribe((event) => {
+        switch (event.type) {
+          case 'listening': {
+            const address = server.address();
+            this.localHost = address?.host ?? '';
+            this.localPort = address?.port ?? 0;
+            this.tunnelService.utils.logInfo('Tunnel', `Open [${this._route()}]`, 'OK');
+            settled = true;
+            subscriber.next();
+            subscriber.complete();
+            break;
+          }
+          case 'connection':
+            new TunnelSocket(this, String(this._nextSocketId++), event.socket).open(
+              this.hostId,
+              this.remotePort,
+            );
+            break;
+          case 'error':
+            this.tunnelService.utils.logError(
+              'SocketServer',
+              `[${this.hostId}:${this.remotePort}]`,
+              event.error,
+            );
+            if (!settled) {
+              settled = true;
+              subscriber.error(event.error);
+            }
+            break;
+          case 'close':
+            if (this._server === server) {
+              this._server = null;
+            }
+            if (!settled) {
+              settled = true;
+              subscriber.error({ code: ErrorCode.ERR_UNKNOWN, message: 'Server closed' } satisfies ErrorInfo);
+            }
+            break;
+        }
+      });
+      void server.listen();
+    });
+  }
+
+  /** Stops listening and gives the close notification (once per tunnel). */
+  close(): void {
+    const server = this._server;
+    if (!server) {
+      return;
+    }
+    this._server = null;
+    this.socketMap.clear();
+    server.close();
+    this.tunnelService.utils.logInfo('Tunnel', `Close [${this._route()}]`, 'OK');
+    if (!this._closeNotified) {
+      this._closeNotified = true;
+      this._closed.next(true);
+      this._closed.complete();
+    }
+  }
+
+  socketOpened(socket: TunnelSocket): void {
+    this.socketMap.set(socket.id, socket);
+    this.tunnelService.utils.logInfo('Tunnel', `Socket Open [${this._route()}, id:${socket.id}]`, 'OK');
+  }
+
+  socketClosed(socket: TunnelSocket, local: boolean): void {
+    if (this.socketMap.get(socket.id) === socket) {
+      this.socketMap.delete(socket.id);
+      this.tunnelService.utils.logInfo(
+        'Tunnel',
+        `Socket Closed [${this._route()}, id:${socket.id}, ${local ? 'Local' : 'Remote'}]`,
+        'OK',
+      );
+    }
+    if (this.socketCount === 0) {
+      this.clearIdle();
+    }
+  }
+
+  clearIdle(): void {
+    this._idleStart = Date.now();
+  }
+
+  /** Seconds without a local connection (with fractions); 0 while one is bridged. */
+  idleTimeSeconds(): number {
+    return this.socketCount > 0 ? 0 : (Date.now() - this._idleStart) / 1000;
+  }
+
+  toString(): string {
+    const idle = this.socketCount === 0 ? `, Idle: ${this.idleTimeSeconds()} s` : '';
+    return `Tunnel[${this._route()}, Running:${this.running}, Sockets:${this.socketCount}${idle}]`;
+  }
+
+  private _route(): string {
+    return `${this.localHost}:${this.localPort}=>${this.hostId}:${this.remotePort}`;
+  }
+}
