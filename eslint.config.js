@@ -16,6 +16,21 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The UI test build lowers async functions for zone.js; an async arrow at a spec's top level
+    // then refers to the module's `this`, the bundler wraps the spec as CommonJS, and in the
+    // combined run imported constants read as undefined. `async function` has its own `this`.
+    files: ['ui/**/*.spec.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ArrowFunctionExpression[async=true]',
+          message: 'Use `async function () {}` in UI specs: async arrows break the combined test bundle.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -96,7 +96,7 @@ describe('the cloud data in the desktop app', () => {
     await sim?.close();
   });
 
-  it('loads the hosts and the dashboard after the sign-in, placeholders of offline hosts included', async () => {
+  it('loads the hosts and the dashboard after the sign-in', async () => {
     await page.evaluate(() => (location.hash = '#/cloud/connect'));
     await byTestId(page, `host-${HOST_FRONTDESK}`).waitFor({ timeout: UI_TIMEOUT_MS });
     const view = await waitForCloud(page, (cloud) => cloud.hostsLoaded && cloud.dashboardInitialized);
@@ -119,9 +119,13 @@ describe('the cloud data in the desktop app', () => {
       if (Date.now() > deadline) throw new Error('no proxy session');
       await page.waitForTimeout(POLL_MS);
     }
-    const view = await waitForCloud(page, (cloud) => cloud.hosts.some((h) => h.id === HOST_ACCOUNTING && !h.online));
+    const view = await waitForCloud(page, (cloud) =>
+      cloud.hosts.some((h) => h.id === HOST_ACCOUNTING && !h.online),
+    );
     expect(view.hosts.find((host) => host.id === HOST_ACCOUNTING)?.name).toBe('NW-ACCOUNTING');
-    await byTestId(page, `host-${HOST_ACCOUNTING}`).locator('[data-testid="host-offline"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    await byTestId(page, `host-${HOST_ACCOUNTING}`)
+      .locator('[data-testid="host-offline"]')
+      .waitFor({ timeout: UI_TIMEOUT_MS });
   });
 
   it('shows a right granted through the service in the dashboard once reloaded', async () => {
@@ -129,32 +133,42 @@ describe('the cloud data in the desktop app', () => {
       ([hostId, userId]) => {
         type Stream = { subscribe(o: { complete?: () => void; error?: (e: unknown) => void }): void };
         const run = (stream: Stream | null): Promise<void> =>
-          new Promise((resolve, reject) => (stream ? stream.subscribe({ complete: resolve, error: reject }) : resolve()));
+          new Promise((resolve, reject) =>
+            stream ? stream.subscribe({ complete: resolve, error: reject }) : resolve(),
+          );
         const ng = (window as unknown as { ng: { getComponent(e: Element | null): unknown } }).ng;
         const dashboard = ng.getComponent(document.querySelector('vtr-dashboard-page')) as {
           cloud: {
             refreshHostPermissions(id: string, force: boolean): Stream | null;
             updateHostAccess(hostId: string, userId: string, access: unknown): Stream;
-            getHost(id: string): { getUserAccess(id: string): { getPermission(id: string): { authorized?: boolean } } };
+            getHost(id: string): {
+              getUserAccess(id: string): { getPermission(id: string): { authorized?: boolean } };
+            };
           };
-          loader: { load(type: string, force: boolean): Stream };
         };
         const cloud = dashboard.cloud;
         return run(cloud.refreshHostPermissions(hostId, true)).then(async () => {
           const access = cloud.getHost(hostId).getUserAccess(userId);
           access.getPermission('Plentor').authorized = true;
           await run(cloud.updateHostAccess(hostId, userId, access));
-          await run(dashboard.loader.load('DASHBOARD', true));
           return true;
         });
       },
       [HOST_FILESERVER, DEMO_ADMIN.id] as const,
     );
     expect(granted).toBe(true);
-    const view = await waitForCloud(page, (cloud) => cloud.dashboard[HOST_FILESERVER]?.includes('Plentor') === true);
+    // The page frame's Refresh reloads the dashboard, as a user would.
+    await page.locator('vtr-dashboard-page [data-testid="frame-refresh"]').click();
+    const view = await waitForCloud(
+      page,
+      (cloud) => cloud.dashboard[HOST_FILESERVER]?.includes('Plentor') === true,
+    );
     expect(view.dashboard[HOST_FILESERVER]).toEqual(['Halvex', 'Plentor', 'Sorvik']);
     await byTestId(page, `tile-${HOST_FILESERVER}-Plentor`).waitFor({ timeout: UI_TIMEOUT_MS });
-    const stored = cloudOf(sim).entries.entriesOf(NORTHWIND_ACCOUNT_ID).filter((entry) => entry.hostId === HOST_FILESERVER);
+    await screenshot(page, 'cloud-dashboard-granted');
+    const stored = cloudOf(sim)
+      .entries.entriesOf(NORTHWIND_ACCOUNT_ID)
+      .filter((entry) => entry.hostId === HOST_FILESERVER);
     expect(stored.find((entry) => entry.display.title === 'Plentor')?.users).toEqual([DEMO_ADMIN.username]);
   });
 });

@@ -54,16 +54,23 @@ async function pixel(page: Page, x: number, y: number): Promise<Rgb> {
 }
 
 function near(actual: Rgb, expected: Rgb): boolean {
-  return Math.abs(actual.r - expected.r) + Math.abs(actual.g - expected.g) + Math.abs(actual.b - expected.b) < 24;
+  return (
+    Math.abs(actual.r - expected.r) + Math.abs(actual.g - expected.g) + Math.abs(actual.b - expected.b) < 24
+  );
 }
 
 /** Waits until the simulator's test pattern shows in the page: its first two bars, top left. */
 async function expectPattern(page: Page, session: GuacSession): Promise<void> {
   const bar = session.width / PATTERN_BARS.length;
   await expect
-    .poll(async () => near(await pixel(page, bar / 2, 20), PATTERN_BARS[0]) && near(await pixel(page, bar * 1.5, 20), PATTERN_BARS[1]), {
-      timeout: UI_TIMEOUT_MS,
-    })
+    .poll(
+      async () =>
+        near(await pixel(page, bar / 2, 20), PATTERN_BARS[0]) &&
+        near(await pixel(page, bar * 1.5, 20), PATTERN_BARS[1]),
+      {
+        timeout: UI_TIMEOUT_MS,
+      },
+    )
     .toBe(true);
 }
 
@@ -107,7 +114,10 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
 
     const child = await desktop.waitForWindow((candidate) => candidate.url().includes('/cloud/connect/'));
     await allowLoopback(child.context(), child);
-    const session = await guacServerOf(sim).waitForSession((s) => s.params['host_id'] === HOST_FRONTDESK, UI_TIMEOUT_MS);
+    const session = await guacServerOf(sim).waitForSession(
+      (s) => s.params['host_id'] === HOST_FRONTDESK,
+      UI_TIMEOUT_MS,
+    );
     expect(session.params).toMatchObject({ type: 'rdp', rdp_username: '.\\frontdesk', port: '3389' });
     await expectPattern(child, session);
     await screenshot(child, 'display-halvex');
@@ -115,18 +125,30 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
     await child.bringToFront();
     await child.mouse.click(40, 40);
     await child.keyboard.type('hi');
-    await session.waitFor((s) => s.keys.some((k) => k.keysym === 0x69 && k.pressed), UI_TIMEOUT_MS, 'typed keys');
-    expect(session.keys.filter((k) => k.pressed).map((k) => k.keysym)).toEqual(expect.arrayContaining([0x68, 0x69]));
+    await session.waitFor(
+      (s) => s.keys.some((k) => k.keysym === 0x69 && k.pressed),
+      UI_TIMEOUT_MS,
+      'typed keys',
+    );
+    expect(session.keys.filter((k) => k.pressed).map((k) => k.keysym)).toEqual(
+      expect.arrayContaining([0x68, 0x69]),
+    );
     expect(session.mouse.some((m) => m.mask & 1)).toBe(true);
     expect(session.inputCount).toBeGreaterThan(0);
 
     session.sendClipboard('from the host ✓');
-    await expect.poll(() => child.evaluate(() => navigator.clipboard.readText()), { timeout: UI_TIMEOUT_MS }).toBe('from the host ✓');
+    await expect
+      .poll(() => child.evaluate(() => navigator.clipboard.readText()), { timeout: UI_TIMEOUT_MS })
+      .toBe('from the host ✓');
     await child.evaluate(async () => {
       await navigator.clipboard.writeText('from this computer');
       window.dispatchEvent(new Event('focus'));
     });
-    await session.waitFor((s) => s.clipboard.some((c) => c.text === 'from this computer'), UI_TIMEOUT_MS, 'local clipboard');
+    await session.waitFor(
+      (s) => s.clipboard.some((c) => c.text === 'from this computer'),
+      UI_TIMEOUT_MS,
+      'local clipboard',
+    );
 
     const closed = child.waitForEvent('close', { timeout: UI_TIMEOUT_MS });
     session.disconnect();
@@ -185,7 +207,10 @@ describe('the remote display of the browser build', () => {
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     await openDashboard(page);
     await byTestId(page, `tile-${HOST_FRONTDESK}-Plentor`).click();
-    const session = await guacServerOf(sim).waitForSession((s) => s.params['host_id'] === HOST_FRONTDESK, UI_TIMEOUT_MS);
+    const session = await guacServerOf(sim).waitForSession(
+      (s) => s.params['host_id'] === HOST_FRONTDESK,
+      UI_TIMEOUT_MS,
+    );
     expect(page.url()).toContain(`/cloud/connect/${HOST_FRONTDESK}-Plentor`);
     const viewport = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     expect(Number(session.params['width'])).toBeGreaterThanOrEqual(Math.min(viewport.width, 800));

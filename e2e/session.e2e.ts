@@ -60,7 +60,9 @@ async function chooseIdleTime(page: Page, option: string): Promise<void> {
 async function idleTimeShown(page: Page): Promise<string> {
   const select = byTestId(page, 'setting-security-timeout').locator('ion-select');
   await select.waitFor({ timeout: UI_TIMEOUT_MS });
-  return (await select.evaluate((element) => element.shadowRoot?.querySelector('[part="text"]')?.textContent ?? '')).trim();
+  return (
+    await select.evaluate((element) => element.shadowRoot?.querySelector('[part="text"]')?.textContent ?? '')
+  ).trim();
 }
 
 describe('signing in, locking out and the settings page in the desktop app', () => {
@@ -171,7 +173,9 @@ describe('signing in, locking out and the settings page in the desktop app', () 
           const debug = (window as unknown as { ng: { getComponent(element: Element): unknown } }).ng;
           const root = debug.getComponent(document.querySelector('vtr-root') as Element) as {
             _desktop: {
-              openChildWindow(...args: unknown[]): { subscribe(o: { next(id: number): void; error(e: unknown): void }): void };
+              openChildWindow(...args: unknown[]): {
+                subscribe(o: { next(id: number): void; error(e: unknown): void }): void;
+              };
             };
           };
           root._desktop

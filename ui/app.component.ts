@@ -63,7 +63,7 @@ interface LoaderData {
     IonLabel,
     IonList,
     IonMenu,
-      IonRouterOutlet,
+    IonRouterOutlet,
     IonTitle,
     IonToolbar,
     ChatWidgetComponent,

@@ -8,9 +8,11 @@
  *   64 MiB echoed over bare loopback TCP.
  * Prints each throughput and the ratio app / raw. Not part of the test run.
  *
- * Usage: npx ng build --configuration development && npx tsx scripts/bench/transport.ts
+ * Usage: npx ng build --configuration development && npx tsx scripts/bench/transport.ts [--mib N]
+ * (--mib changes the 64 MiB moved by each measurement, for a quick look).
  */
 import { existsSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { type AddressInfo, type Socket, connect, createServer } from 'node:net';
 import * as path from 'node:path';
 
@@ -26,8 +28,8 @@ import type { Simulator } from '../../sim/simulator';
 import type { RemoteDebugHandle } from '../../ui/remote/services/remote-debug-handle';
 
 const MIB = 1_048_576;
-/** Bytes moved by each measurement (64 MiB). */
-const TOTAL_BYTES = 64 * MIB;
+/** Bytes moved by each measurement (64 MiB unless --mib says otherwise). */
+const TOTAL_BYTES = Number(parseArgs({ options: { mib: { type: 'string', default: '64' } } }).values.mib) * MIB;
 /** Frame size of the bare WebSocket, the same as the app's upload blocks (96 KiB). */
 const RAW_FRAME_BYTES = 98_304;
 /** Chunk size a local TCP client writes (64 KiB). */
@@ -199,7 +201,7 @@ async function rawTcp(): Promise<Measurement> {
     socket.destroy();
   }
   await new Promise((resolve) => server.close(resolve));
-  return { label: 'raw loopback TCP (echo, 64 MiB each way)', bytes: TOTAL_BYTES, ms };
+  return { label: 'raw loopback TCP (echo, the same bytes back)', bytes: TOTAL_BYTES, ms };
 }
 
 async function appTunnel(page: Page): Promise<Measurement> {
@@ -212,7 +214,7 @@ async function appTunnel(page: Page): Promise<Measurement> {
     { hostId: HOST_FRONTDESK, remotePort: TUNNEL_PORT },
   );
   const ms = await echoRun(port);
-  return { label: 'local tunnel (echo, 64 MiB each way)', bytes: TOTAL_BYTES, ms };
+  return { label: 'local tunnel (echo, the same bytes back)', bytes: TOTAL_BYTES, ms };
 }
 
 async function main(): Promise<void> {
@@ -225,10 +227,14 @@ async function main(): Promise<void> {
   try {
     const page = await desktop.mainPage();
     await signIn(page);
-    const rawWs = await rawWebSocket(page, sim, received);
-    const upload = await appUpload(page, sim);
-    const tcp = await rawTcp();
-    const tunnel = await appTunnel(page);
+    const step = <T>(name: string, run: () => Promise<T>): Promise<T> => {
+      console.error(`measuring ${name} ...`);
+      return run();
+    };
+    const rawWs = await step('raw WebSocket', () => rawWebSocket(page, sim, received));
+    const upload = await step('upload', () => appUpload(page, sim));
+    const tcp = await step('raw TCP', () => rawTcp());
+    const tunnel = await step('tunnel', () => appTunnel(page));
     for (const measurement of [upload, rawWs, tunnel, tcp]) {
       console.log(line(measurement));
     }

@@ -23,7 +23,8 @@ export function install(sim: Simulator): void {
     const body = objectBody(ctx.body);
     const email = body['email'] === undefined ? undefined : requiredEmail(body, 'email');
     const owner = email === undefined ? undefined : accounts.findUserByEmail(email);
-    if (owner && owner !== user) throw new HttpError(409, 'ERR_EMAIL_ALREADY_USED', 'the e-mail address is taken');
+    if (owner && owner !== user)
+      throw new HttpError(409, 'ERR_EMAIL_ALREADY_USED', 'the e-mail address is taken');
     const name = optionalText(body, 'name');
     if (name !== undefined && name.trim() !== '') Object.assign(user, splitName(name.trim()));
     if (email !== undefined) user.email = email;

@@ -41,7 +41,8 @@ function entryId(appInfo: Record<string, unknown>): number {
  */
 function entryFields(appInfo: Record<string, unknown>, accountUsers: ReadonlySet<string>): EntryFields {
   const toolId = requiredText(appInfo, 'tool_id');
-  if (!ENTRY_TOOLS.includes(toolId.toLowerCase())) throw new HttpError(400, 'ERR_INVALID_DATA', 'unknown tool_id');
+  if (!ENTRY_TOOLS.includes(toolId.toLowerCase()))
+    throw new HttpError(400, 'ERR_INVALID_DATA', 'unknown tool_id');
   const display = appInfo['app_display'] === undefined ? {} : objectBody(appInfo['app_display']);
   const users: string[] = [];
   for (const item of listOf(appInfo, 'user_list')) {
@@ -72,7 +73,12 @@ function entryFields(appInfo: Record<string, unknown>, accountUsers: ReadonlySet
  * The host list (the account's hosts whose agent is connected) and the published app entries:
  * lists for the whole account (administrators) or for one user, and the administrators' writes.
  */
-export function installAppRoutes(http: HttpRoutes, state: SimState, proxy: SimProxy, entries: EntryStore): void {
+export function installAppRoutes(
+  http: HttpRoutes,
+  state: SimState,
+  proxy: SimProxy,
+  entries: EntryStore,
+): void {
   const usernamesOf = (accountId: string): Set<string> =>
     new Set(state.accounts.usersOf(accountId).map((user) => user.username));
 
@@ -99,7 +105,8 @@ export function installAppRoutes(http: HttpRoutes, state: SimState, proxy: SimPr
     const { user, account } = requireSession(state, ctx);
     const body = ctx.body === undefined ? {} : objectBody(ctx.body);
     const userInfo = body['user_info'] === undefined ? undefined : objectBody(body['user_info']);
-    const wanted = userInfo === undefined ? (user.admin ? undefined : user.username) : requiredText(userInfo, 'username');
+    const wanted =
+      userInfo === undefined ? (user.admin ? undefined : user.username) : requiredText(userInfo, 'username');
     if (wanted !== undefined && wanted !== user.username && !user.admin) {
       throw new HttpError(403, 'ERR_FORBIDDEN', 'administrators only');
     }
@@ -115,7 +122,8 @@ export function installAppRoutes(http: HttpRoutes, state: SimState, proxy: SimPr
     const entry = entries.find(account.id, entryId(appInfo));
     if (!entry) throw NO_ENTRY();
     const fields = entryFields(appInfo, usernamesOf(account.id));
-    if (fields.hostId !== entry.hostId) throw new HttpError(400, 'ERR_INVALID_DATA', 'an entry cannot move to another host');
+    if (fields.hostId !== entry.hostId)
+      throw new HttpError(400, 'ERR_INVALID_DATA', 'an entry cannot move to another host');
     entries.update(entry, fields);
     return { body: { app_info: entryJson(entry) } };
   });

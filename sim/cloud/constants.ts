@@ -8,4 +8,3 @@ export const ENTRY_TOOLS: readonly string[] = ['rdp', 'rdpx', 'rds'];
 
 /** First id given to an entry created during a run. */
 export const FIRST_CREATED_ENTRY_ID = 5001;
-

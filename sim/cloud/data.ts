@@ -3,7 +3,13 @@
  * accounts, sessions, shared folders, installed applications, agent information), and the published app entries that say who may launch what. The proxy's fake
  * hosts are made from these hosts, so the host list and the agents agree.
  */
-import { DEMO_ADMIN, DEMO_EXPIRED, DEMO_USER, NORTHWIND_ACCOUNT_ID, OLDMILL_ACCOUNT_ID } from '../data/accounts';
+import {
+  DEMO_ADMIN,
+  DEMO_EXPIRED,
+  DEMO_USER,
+  NORTHWIND_ACCOUNT_ID,
+  OLDMILL_ACCOUNT_ID,
+} from '../data/accounts';
 
 export interface SeedWindowsAccount {
   username: string;
@@ -85,9 +91,21 @@ const EXCEL: SeedInstalledApp = {
   path: 'C:\\Program Files\\Microsoft Office\\root\\Office16\\EXCEL.EXE',
   iconName: 'excel',
 };
-const CALC: SeedInstalledApp = { name: 'Calculator', path: 'C:\\Windows\\System32\\calc.exe', iconName: 'calc' };
-const PAINT: SeedInstalledApp = { name: 'Paint', path: 'C:\\Windows\\System32\\mspaint.exe', iconName: 'mspaint' };
-const NOTEPAD: SeedInstalledApp = { name: 'Notepad', path: 'C:\\Windows\\System32\\notepad.exe', iconName: 'notepad' };
+const CALC: SeedInstalledApp = {
+  name: 'Calculator',
+  path: 'C:\\Windows\\System32\\calc.exe',
+  iconName: 'calc',
+};
+const PAINT: SeedInstalledApp = {
+  name: 'Paint',
+  path: 'C:\\Windows\\System32\\mspaint.exe',
+  iconName: 'mspaint',
+};
+const NOTEPAD: SeedInstalledApp = {
+  name: 'Notepad',
+  path: 'C:\\Windows\\System32\\notepad.exe',
+  iconName: 'notepad',
+};
 
 /**
  * Northwind: the front desk (online, a full agent), the file server (online, server edition,
@@ -108,12 +126,24 @@ export const SEED_HOSTS: readonly SeedHost[] = [
     startedHoursAgo: 30,
     windowsAccounts: [
       { username: 'frontdesk', name: 'Front Desk', isAdmin: false, isLocal: true, hasPassword: true },
-      { username: 'NORTHWIND\\alice', name: 'Alice Martin', isAdmin: true, isLocal: false, hasPassword: true },
+      {
+        username: 'NORTHWIND\\alice',
+        name: 'Alice Martin',
+        isAdmin: true,
+        isLocal: false,
+        hasPassword: true,
+      },
       { username: 'kiosk', name: 'Kiosk', isAdmin: false, isLocal: true, hasPassword: false },
     ],
     accountsAsText: false,
     sessions: [
-      { id: '2', username: DEMO_USER.username, clientName: 'BOB-LAPTOP', type: 'TYPE_REMOTE', status: 'STATUS_ACTIVE' },
+      {
+        id: '2',
+        username: DEMO_USER.username,
+        clientName: 'BOB-LAPTOP',
+        type: 'TYPE_REMOTE',
+        status: 'STATUS_ACTIVE',
+      },
       { id: '1', username: 'frontdesk', clientName: '', type: 'TYPE_CONSOLE', status: 'STATUS_ACTIVE' },
       { id: '5', username: '', clientName: '', type: 'TYPE_REMOTE', status: 'STATUS_DISCONNECTED' },
     ],
@@ -170,10 +200,18 @@ export const SEED_HOSTS: readonly SeedHost[] = [
     online: true,
     restartRequired: false,
     startedHoursAgo: 5,
-    windowsAccounts: [{ username: 'accounts', name: 'Accounts', isAdmin: false, isLocal: true, hasPassword: true }],
+    windowsAccounts: [
+      { username: 'accounts', name: 'Accounts', isAdmin: false, isLocal: true, hasPassword: true },
+    ],
     accountsAsText: false,
     sessions: [
-      { id: '3', username: 'accounts', clientName: 'NW-FRONTDESK', type: 'TYPE_REMOTE', status: 'STATUS_DISCONNECTED' },
+      {
+        id: '3',
+        username: 'accounts',
+        clientName: 'NW-FRONTDESK',
+        type: 'TYPE_REMOTE',
+        status: 'STATUS_DISCONNECTED',
+      },
     ],
     spaces: [],
     installedApps: [EXCEL, CALC],

@@ -2,7 +2,14 @@ import { ACCOUNT_API, USER_TYPE_ADMIN, USER_TYPE_USER } from '../constants';
 import { HttpError } from '../http/http-error';
 import type { HttpRoutes, RouteContext } from '../http/router';
 import { splitName, userJson } from '../rest/account-json';
-import { aliasOf, checkPasswordRule, objectBody, optionalText, requiredEmail, requiredText } from '../rest/body-fields';
+import {
+  aliasOf,
+  checkPasswordRule,
+  objectBody,
+  optionalText,
+  requiredEmail,
+  requiredText,
+} from '../rest/body-fields';
 import { requireSession, type SignedIn } from '../rest/session-guard';
 import type { UserRecord } from '../state/account-store';
 import type { SimState } from '../state/sim-state';
@@ -14,7 +21,8 @@ const USERNAME = /^[A-Za-z0-9_.-]{3,64}$/;
 function userType(body: Record<string, unknown>): number | undefined {
   const type = body['type'];
   if (type === undefined || type === null) return undefined;
-  if (type !== USER_TYPE_ADMIN && type !== USER_TYPE_USER) throw new HttpError(400, 'ERR_INVALID_DATA', 'type must be 0 or 1');
+  if (type !== USER_TYPE_ADMIN && type !== USER_TYPE_USER)
+    throw new HttpError(400, 'ERR_INVALID_DATA', 'type must be 0 or 1');
   return type;
 }
 
@@ -31,7 +39,8 @@ function targetUser(state: SimState, signedIn: SignedIn, id: string): UserRecord
 
 function checkAccountPath(signedIn: SignedIn, ctx: RouteContext): void {
   const id = ctx.params['id'];
-  if (id !== 'current' && id !== signedIn.account.id) throw new HttpError(404, 'ERR_NOT_FOUND', 'no such account');
+  if (id !== 'current' && id !== signedIn.account.id)
+    throw new HttpError(404, 'ERR_NOT_FOUND', 'no such account');
 }
 
 /** The account's users as administrators list, create, change and delete them. */
@@ -57,8 +66,10 @@ export function installUserRoutes(http: HttpRoutes, state: SimState, entries: En
     if (existing.length >= signedIn.account.userCount) {
       throw new HttpError(403, 'ERR_ACCOUNT_MAX_USERS', 'the subscription allows no more users');
     }
-    if (accounts.findUserByEmail(email)) throw new HttpError(409, 'ERR_EMAIL_ALREADY_USED', 'the e-mail address is taken');
-    if (accounts.findUserByLogin(username)) throw new HttpError(409, 'ERR_ALREADY_USED', 'the user name is taken');
+    if (accounts.findUserByEmail(email))
+      throw new HttpError(409, 'ERR_EMAIL_ALREADY_USED', 'the e-mail address is taken');
+    if (accounts.findUserByLogin(username))
+      throw new HttpError(409, 'ERR_ALREADY_USED', 'the user name is taken');
     const { firstName, lastName } = splitName((optionalText(body, 'name') ?? '').trim());
     const user = accounts.createUser(signedIn.account.id, {
       username,
@@ -78,7 +89,8 @@ export function installUserRoutes(http: HttpRoutes, state: SimState, entries: En
     const body = objectBody(ctx.body);
     const email = body['email'] === undefined ? undefined : requiredEmail(body, 'email');
     const owner = email === undefined ? undefined : accounts.findUserByEmail(email);
-    if (owner && owner !== user) throw new HttpError(409, 'ERR_EMAIL_ALREADY_USED', 'the e-mail address is taken');
+    if (owner && owner !== user)
+      throw new HttpError(409, 'ERR_EMAIL_ALREADY_USED', 'the e-mail address is taken');
     const type = userType(body);
     if (user === signedIn.user && type === USER_TYPE_USER) {
       throw new HttpError(400, 'ERR_INVALID_DATA', 'an administrator cannot remove his own role');
@@ -97,7 +109,8 @@ export function installUserRoutes(http: HttpRoutes, state: SimState, entries: En
   http.route('DELETE', `${ACCOUNT_API}/users/:id`, (ctx) => {
     const signedIn = requireSession(state, ctx, { admin: true });
     const user = targetUser(state, signedIn, ctx.params['id']);
-    if (user === signedIn.user) throw new HttpError(400, 'ERR_INVALID_DATA', 'an administrator cannot delete himself');
+    if (user === signedIn.user)
+      throw new HttpError(400, 'ERR_INVALID_DATA', 'an administrator cannot delete himself');
     accounts.deleteUser(user.id);
     state.revokeSessions(user.id);
     entries.removeUser(signedIn.account.id, user.username);

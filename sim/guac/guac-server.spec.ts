@@ -148,7 +148,14 @@ describe('simulated Guacamole endpoint', () => {
     ['a host of another account', () => tunnelInfo(token, HOST_OLDMILL, 3389), HOST_OLDMILL, '3389'],
     ['a port that is no display', () => tunnelInfo(token, H1, 22), H1, '22'],
   ])('refuses %s with an error and closes', async (_name, info, hostId, port) => {
-    const query = new URLSearchParams({ host_id: hostId, type: 'rdp', port, info: info(), width: '800', height: '600' });
+    const query = new URLSearchParams({
+      host_id: hostId,
+      type: 'rdp',
+      port,
+      info: info(),
+      width: '800',
+      height: '600',
+    });
     const client = await RawClient.open(sim, `?${query}`);
     const error = await client.next('error');
     expect(Number(error.args[1])).toBe(GUAC_STATUS_CLIENT_UNAUTHORIZED);

@@ -24,7 +24,13 @@ export function install(sim: Simulator): GuacServer {
       mayReach: (token, hostId, port) => {
         const session = sim.state.sessions.find(token);
         const host = proxyOf(sim).host(hostId);
-        return !!session && !!host && host.online && host.accountId === session.accountId && DISPLAY_PORTS.includes(port);
+        return (
+          !!session &&
+          !!host &&
+          host.online &&
+          host.accountId === session.accountId &&
+          DISPLAY_PORTS.includes(port)
+        );
       },
     }),
   );

@@ -21,7 +21,8 @@ describe('CloudLoader', () => {
         {
           provide: MessageService,
           useValue: {
-            setDataLoading: (title?: string, subtitle?: string) => loading.push(`${title ?? ''}/${subtitle ?? ''}`),
+            setDataLoading: (title?: string, subtitle?: string) =>
+              loading.push(`${title ?? ''}/${subtitle ?? ''}`),
             clearDataLoading: () => undefined,
           },
         },
@@ -34,7 +35,9 @@ describe('CloudLoader', () => {
     const { web, proxy, loader, loading } = setUp();
     const values: unknown[] = [];
     let done = false;
-    loader.load(CloudLoader.TYPE_DASHBOARD, false).subscribe({ next: (v) => values.push(v), complete: () => (done = true) });
+    loader
+      .load(CloudLoader.TYPE_DASHBOARD, false)
+      .subscribe({ next: (v) => values.push(v), complete: () => (done = true) });
 
     web.answer('GET', '/account-bastion/service/accounts/current', { user_count: 3 });
     for (let round = 0; round < 2; round++) {

@@ -1,7 +1,12 @@
 import { HostAccess } from '../../core/access/host-access';
 import { Shortcut } from '../../core/access/shortcut';
 import { ShortcutType } from '../../core/access/shortcut-type';
-import { buildUserAccess, computeAccessChanges, planAccessWrites, rebuildDashboardAccess } from './access-rights';
+import {
+  buildUserAccess,
+  computeAccessChanges,
+  planAccessWrites,
+  rebuildDashboardAccess,
+} from './access-rights';
 import { AppEntry, applicationEntries, findShortcutEntry } from './app-entry';
 
 const H = 'host-1';
@@ -27,17 +32,53 @@ function entry(
 
 describe('kind rule', () => {
   it.each([
-    ['rdp, sso false, no path', entry('e', 'rdp', { single_signon: 'false' }), ShortcutType.Halvex, undefined, true],
+    [
+      'rdp, sso false, no path',
+      entry('e', 'rdp', { single_signon: 'false' }),
+      ShortcutType.Halvex,
+      undefined,
+      true,
+    ],
     ['RDP in capitals', entry('e', 'RDP', { single_signon: 'false' }), ShortcutType.Halvex, undefined, true],
     ['rdpx, sso false', entry('e', 'rdpx', { single_signon: 'false' }), ShortcutType.Halvex, undefined, true],
-    ['rds is no Halvex', entry('e', 'rds', { single_signon: 'false' }), ShortcutType.Halvex, undefined, false],
+    [
+      'rds is no Halvex',
+      entry('e', 'rds', { single_signon: 'false' }),
+      ShortcutType.Halvex,
+      undefined,
+      false,
+    ],
     ['rdp, sso missing, no path', entry('e', 'rdp'), ShortcutType.Plentor, undefined, true],
-    ['rdp, sso "FALSE" counts as on', entry('e', 'rdp', { single_signon: 'FALSE' }), ShortcutType.Plentor, undefined, true],
-    ['rdp, sso on, empty path', entry('e', 'rdp', { single_signon: 'true', path: '' }), ShortcutType.Plentor, undefined, true],
-    ['rdp with path is no Plentor', entry('e', 'rdp', { path: 'C:\\a.exe' }), ShortcutType.Plentor, undefined, false],
+    [
+      'rdp, sso "FALSE" counts as on',
+      entry('e', 'rdp', { single_signon: 'FALSE' }),
+      ShortcutType.Plentor,
+      undefined,
+      true,
+    ],
+    [
+      'rdp, sso on, empty path',
+      entry('e', 'rdp', { single_signon: 'true', path: '' }),
+      ShortcutType.Plentor,
+      undefined,
+      true,
+    ],
+    [
+      'rdp with path is no Plentor',
+      entry('e', 'rdp', { path: 'C:\\a.exe' }),
+      ShortcutType.Plentor,
+      undefined,
+      false,
+    ],
     ['rds', entry('e', 'rds'), ShortcutType.Sorvik, undefined, true],
     ['rdp with that path', entry('e', 'rdp', { path: 'C:\\a.exe' }), ShortcutType.Tamble, 'C:\\a.exe', true],
-    ['rdp with another path', entry('e', 'rdp', { path: 'C:\\a.exe' }), ShortcutType.Tamble, 'C:\\b.exe', false],
+    [
+      'rdp with another path',
+      entry('e', 'rdp', { path: 'C:\\a.exe' }),
+      ShortcutType.Tamble,
+      'C:\\b.exe',
+      false,
+    ],
     ['rds with that path', entry('e', 'rds', { path: 'C:\\a.exe' }), ShortcutType.Tamble, 'C:\\a.exe', false],
     ['no tool', entry('e', undefined as unknown as string), ShortcutType.Sorvik, undefined, false],
     ['other host', entry('e', 'rds', {}, [], 'host-2'), ShortcutType.Sorvik, undefined, false],
@@ -49,7 +90,11 @@ describe('kind rule', () => {
     const e: AppEntry = {
       host_id: H,
       tool_id: 'rdp',
-      app_param_list: [{ value: 'false' }, { name: 'single_signon', value: 'false' }, { name: 'single_signon', value: 'true' }],
+      app_param_list: [
+        { value: 'false' },
+        { name: 'single_signon', value: 'false' },
+        { name: 'single_signon', value: 'true' },
+      ],
     };
     expect(findShortcutEntry([e], H, ShortcutType.Halvex)).toBe(e);
   });
@@ -71,13 +116,26 @@ describe('rights built from entries', () => {
   const entries = [
     entry('halvex', 'rdp', { single_signon: 'false' }, ['bob.nw']),
     entry('sorvik', 'rds', {}, ['alice.nw']),
-    entry('word', 'rdp', { path: 'C:\\word.exe', 'icon-id': 'word', single_signon: 'true' }, ['Bob.nw'], H, 'Word'),
+    entry(
+      'word',
+      'rdp',
+      { path: 'C:\\word.exe', 'icon-id': 'word', single_signon: 'true' },
+      ['Bob.nw'],
+      H,
+      'Word',
+    ),
     entry('console-app', 'rds', { path: 'C:\\tool.exe' }, ['bob.nw'], H, 'Tool'),
   ];
 
   it('grants a user exactly the kinds whose entry lists the user name, case-sensitively', () => {
     const access = buildUserAccess(entries, H, 'bob.nw');
-    expect([...access.permissions.keys()]).toEqual(['Halvex', 'Plentor', 'Sorvik', 'C:\\word.exe', 'C:\\tool.exe']);
+    expect([...access.permissions.keys()]).toEqual([
+      'Halvex',
+      'Plentor',
+      'Sorvik',
+      'C:\\word.exe',
+      'C:\\tool.exe',
+    ]);
     expect(access.isAuthorized('Halvex')).toBe(true);
     expect(access.isAuthorized('Plentor')).toBe(false);
     expect(access.isAuthorized('Sorvik')).toBe(false);
@@ -94,7 +152,13 @@ describe('rights built from entries', () => {
     const access = new HostAccess();
     access.setPermission('C:\\old.exe', new Shortcut(ShortcutType.Tamble, true));
     rebuildDashboardAccess(access, entries, H);
-    expect([...access.permissions.keys()]).toEqual(['Halvex', 'Plentor', 'Sorvik', 'C:\\word.exe', 'C:\\tool.exe']);
+    expect([...access.permissions.keys()]).toEqual([
+      'Halvex',
+      'Plentor',
+      'Sorvik',
+      'C:\\word.exe',
+      'C:\\tool.exe',
+    ]);
     expect(access.isAuthorized('Halvex')).toBe(true);
     expect(access.isAuthorized('Plentor')).toBe(false);
     expect(access.isAuthorized('Sorvik')).toBe(true);
@@ -103,7 +167,10 @@ describe('rights built from entries', () => {
 });
 
 describe('grant/revoke diff and writes', () => {
-  function wanted(kinds: Partial<Record<ShortcutType, boolean>>, apps: Record<string, boolean> = {}): HostAccess {
+  function wanted(
+    kinds: Partial<Record<ShortcutType, boolean>>,
+    apps: Record<string, boolean> = {},
+  ): HostAccess {
     const access = new HostAccess();
     for (const [type, granted] of Object.entries(kinds)) {
       access.setPermission(type, new Shortcut(type as ShortcutType, granted));
@@ -156,7 +223,9 @@ describe('grant/revoke diff and writes', () => {
     [ShortcutType.Plentor, 'rdp', [{ name: 'single_signon', value: 'true' }]],
     [ShortcutType.Sorvik, 'rds', []],
   ])('creates a missing %s entry on a grant', (type, tool, params) => {
-    const writes = planAccessWrites([], H, 'PC-1', 'bob', [{ shortcut: new Shortcut(type, true), grant: true }]);
+    const writes = planAccessWrites([], H, 'PC-1', 'bob', [
+      { shortcut: new Shortcut(type, true), grant: true },
+    ]);
     expect(writes).toEqual([
       {
         kind: 'create',

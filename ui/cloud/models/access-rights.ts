@@ -17,7 +17,11 @@ import {
 } from './app-entry';
 
 /** The three kinds that every host offers, in the order rights are built and compared. */
-export const HOST_KINDS: readonly ShortcutType[] = [ShortcutType.Halvex, ShortcutType.Plentor, ShortcutType.Sorvik];
+export const HOST_KINDS: readonly ShortcutType[] = [
+  ShortcutType.Halvex,
+  ShortcutType.Plentor,
+  ShortcutType.Sorvik,
+];
 
 function tambleShortcut(entry: AppEntry, authorized: boolean): Shortcut {
   const shortcut = new Shortcut(ShortcutType.Tamble, authorized);
@@ -32,7 +36,11 @@ function tambleShortcut(entry: AppEntry, authorized: boolean): Shortcut {
  * own list: each of the three kinds is granted when the kind rule finds an entry for it, and
  * every application of the host is a granted Tamble shortcut.
  */
-export function rebuildDashboardAccess(access: HostAccess, entries: readonly AppEntry[], hostId: string): void {
+export function rebuildDashboardAccess(
+  access: HostAccess,
+  entries: readonly AppEntry[],
+  hostId: string,
+): void {
   access.permissions.clear();
   for (const type of HOST_KINDS) {
     access.setPermission(type, new Shortcut(type, findShortcutEntry(entries, hostId, type) !== undefined));
@@ -51,7 +59,10 @@ export function buildUserAccess(entries: readonly AppEntry[], hostId: string, us
   }
   for (const entry of applicationEntries(entries, hostId)) {
     const path = appEntryParam(entry, APP_PARAM_PATH) ?? '';
-    const shortcut = tambleShortcut(entry, isShortcutGranted(entries, hostId, username, ShortcutType.Tamble, path));
+    const shortcut = tambleShortcut(
+      entry,
+      isShortcutGranted(entries, hostId, username, ShortcutType.Tamble, path),
+    );
     access.setPermission(path, shortcut);
   }
   return access;
@@ -175,6 +186,8 @@ export function planAccessWrites(
     }
   }
   return writes.map((write) =>
-    write.kind === 'update' ? { kind: 'update', entry: updateBody(write.entry, updates.get(write.entry) ?? []) } : write,
+    write.kind === 'update'
+      ? { kind: 'update', entry: updateBody(write.entry, updates.get(write.entry) ?? []) }
+      : write,
   );
 }

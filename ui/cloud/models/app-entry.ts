@@ -124,5 +124,7 @@ export function isShortcutGranted(
 
 /** The host's entries that carry a non-empty path, in list order, whatever their tool. */
 export function applicationEntries(entries: readonly AppEntry[], hostId: string): AppEntry[] {
-  return entries.filter((entry) => entry && entry.host_id === hostId && !!appEntryParam(entry, APP_PARAM_PATH));
+  return entries.filter(
+    (entry) => entry && entry.host_id === hostId && !!appEntryParam(entry, APP_PARAM_PATH),
+  );
 }

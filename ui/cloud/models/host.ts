@@ -47,7 +47,11 @@ export interface HostAgentInfo {
 
 const STATUS_ONLINE: HostStatusInfo = { color: 'success', icon: HOST_STATUS_ICON_ONLINE, label: 'Online' };
 const STATUS_OFFLINE: HostStatusInfo = { color: 'medium', icon: HOST_STATUS_ICON_OFFLINE, label: 'Offline' };
-const STATUS_RESTARTING: HostStatusInfo = { color: 'warning', icon: HOST_STATUS_ICON_RESTART, label: 'Restarting' };
+const STATUS_RESTARTING: HostStatusInfo = {
+  color: 'warning',
+  icon: HOST_STATUS_ICON_RESTART,
+  label: 'Restarting',
+};
 
 /** The picture of a host by its operating system's name. */
 export function hostIconFor(osName: string | null | undefined): string {

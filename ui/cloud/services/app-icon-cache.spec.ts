@@ -97,7 +97,11 @@ describe('AppIconCache', () => {
       { name: 'stranger', 'data-32': 'CCCC' },
     ]);
     const word = cache.getIconData('h1', 'word');
-    expect(word).toMatchObject({ loaded: true, x32: 'data:image/jpeg;base64,AAAA', x64: 'data:image/jpeg;base64,BBBB' });
+    expect(word).toMatchObject({
+      loaded: true,
+      x32: 'data:image/jpeg;base64,AAAA',
+      x64: 'data:image/jpeg;base64,BBBB',
+    });
     expect(word?.x24).toBeUndefined();
     expect(cache.getIconData('h1', 'excel')?.loaded).toBe(false);
     // The second host's query is still running: the fetch stays under way until it ends.
@@ -168,7 +172,10 @@ describe('AppIconCache', () => {
     cache.findIconData('h1', 'word');
     vi.advanceTimersByTime(5_000);
     answer(source.queries[0], [{ name: 'word', 'data-32': '"><svg onload=alert(1)>', 'data-48': 'QUJD' }]);
-    expect(cache.getIconData('h1', 'word')).toMatchObject({ loaded: true, x48: 'data:image/jpeg;base64,QUJD' });
+    expect(cache.getIconData('h1', 'word')).toMatchObject({
+      loaded: true,
+      x48: 'data:image/jpeg;base64,QUJD',
+    });
     expect(cache.getIconData('h1', 'word')?.x32).toBeUndefined();
   });
 

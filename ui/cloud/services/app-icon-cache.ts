@@ -1,6 +1,11 @@
 import { Observable, Subscription, timer } from 'rxjs';
 
-import { APP_ICON_DEFAULT, ICON_DATA_URL_PREFIX, ICON_TIMER_FIRST_MS, ICON_TIMER_PERIOD_MS } from '../cloud.constants';
+import {
+  APP_ICON_DEFAULT,
+  ICON_DATA_URL_PREFIX,
+  ICON_TIMER_FIRST_MS,
+  ICON_TIMER_PERIOD_MS,
+} from '../cloud.constants';
 import type { Host } from '../models/host';
 import { IconData } from '../models/icon-data';
 

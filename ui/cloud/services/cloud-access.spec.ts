@@ -23,7 +23,13 @@ function run(stream: Observable<unknown> | null | undefined) {
   return result;
 }
 
-function entry(id: string, tool: string, params: Record<string, string>, users: string[], title = id): AppEntry {
+function entry(
+  id: string,
+  tool: string,
+  params: Record<string, string>,
+  users: string[],
+  title = id,
+): AppEntry {
   return {
     id,
     app_id: 'a-' + id,
@@ -148,9 +154,15 @@ describe('CloudService published access rights', () => {
     revoke.reply.next(null);
     revoke.reply.complete();
     const sorvik = bed.web.answer('POST', CREATE, {});
-    expect((sorvik.data as { app_info: AppEntry }).app_info).toMatchObject({ tool_id: 'rds', user_list: [{ username: 'bob.nw' }] });
+    expect((sorvik.data as { app_info: AppEntry }).app_info).toMatchObject({
+      tool_id: 'rds',
+      user_list: [{ username: 'bob.nw' }],
+    });
     const grantWord = bed.web.answer('PUT', UPDATE, {});
-    expect((grantWord.data as { app_info: AppEntry }).app_info.user_list).toEqual([{ username: 'alice.nw' }, { username: 'bob.nw' }]);
+    expect((grantWord.data as { app_info: AppEntry }).app_info.user_list).toEqual([
+      { username: 'alice.nw' },
+      { username: 'bob.nw' },
+    ]);
 
     expect(bed.cloud.dashboard.initialized).toBe(false);
     expect(bed.cloud.dashboard.map.size).toBe(0);
@@ -178,9 +190,17 @@ describe('CloudService published access rights', () => {
     const second = run(bed.cloud.updateHostAccess('h1', '2', wanted(true, true)));
     bed.web.answer('POST', APP_LIST, { app_info_list: [HALVEX, WORD] });
     const grant = bed.web.answer('PUT', UPDATE, {});
-    expect((grant.data as { app_info: AppEntry }).app_info.user_list).toEqual([{ username: 'alice.nw' }, { username: 'bob.nw' }]);
+    expect((grant.data as { app_info: AppEntry }).app_info.user_list).toEqual([
+      { username: 'alice.nw' },
+      { username: 'bob.nw' },
+    ]);
     // The second change has not read the entries yet: the first one is still reloading its rights.
-    bed.web.answer('POST', APP_LIST, { app_info_list: [HALVEX, { ...WORD, app_permission_list: [{ username: 'alice.nw' }, { username: 'bob.nw' }] }] });
+    bed.web.answer('POST', APP_LIST, {
+      app_info_list: [
+        HALVEX,
+        { ...WORD, app_permission_list: [{ username: 'alice.nw' }, { username: 'bob.nw' }] },
+      ],
+    });
     expect(first.done).toBe(true);
 
     const stored = { ...WORD, app_permission_list: [{ username: 'alice.nw' }, { username: 'bob.nw' }] };
@@ -197,7 +217,11 @@ describe('CloudService published access rights', () => {
   it('reads the published applications of the host, a later path replacing an earlier one', () => {
     const result = run(bed.cloud.loadHostApplications('h1'));
     bed.web.answer('POST', APP_LIST, {
-      app_info_list: [WORD, HALVEX, entry('word2', 'rds', { path: 'C:\\word.exe', 'icon-id': 'w2' }, [], 'Word 2')],
+      app_info_list: [
+        WORD,
+        HALVEX,
+        entry('word2', 'rds', { path: 'C:\\word.exe', 'icon-id': 'w2' }, [], 'Word 2'),
+      ],
     });
     const apps = bed.cloud.getHost('h1')!.applications;
     expect(result.values).toEqual([apps]);
@@ -208,7 +232,12 @@ describe('CloudService published access rights', () => {
 
   it('publishes an application and refreshes the host before it completes', () => {
     const result = run(
-      bed.cloud.registerApplication('h1', { id: 'C:\\calc.exe', path: 'C:\\calc.exe', label: 'Calc', icon_id: 'calc' }),
+      bed.cloud.registerApplication('h1', {
+        id: 'C:\\calc.exe',
+        path: 'C:\\calc.exe',
+        label: 'Calc',
+        icon_id: 'calc',
+      }),
     );
     expect(bed.web.answer('POST', CREATE, {}).data).toEqual({
       app_info: {
@@ -259,6 +288,8 @@ describe('CloudService published access rights', () => {
   it('lists the applications a host offers', () => {
     const result = run(bed.cloud.loadHostAvailableApplications('h1'));
     bed.proxy.answer({ 'app-list': [{ name: 'Paint', path: 'C:\\paint.exe', 'icon-name': 'paint' }] });
-    expect(result.values).toEqual([[{ id: 'C:\\paint.exe', path: 'C:\\paint.exe', label: 'Paint', icon_id: 'paint' }]]);
+    expect(result.values).toEqual([
+      [{ id: 'C:\\paint.exe', path: 'C:\\paint.exe', label: 'Paint', icon_id: 'paint' }],
+    ]);
   });
 });

@@ -58,7 +58,13 @@ describe('CloudService hosts', () => {
     const h1 = bed.cloud.getHost('h1')!;
     const h2 = bed.cloud.getHost('h2')!;
     expect([...bed.cloud.hosts.keys()]).toEqual(['h1', 'h2', 'h9']);
-    expect(h1).toMatchObject({ id: 'h1', host_id: 'h1', name: 'PC-1', online: true, icon: 'assets/svg/icons/host-desktop.svg' });
+    expect(h1).toMatchObject({
+      id: 'h1',
+      host_id: 'h1',
+      name: 'PC-1',
+      online: true,
+      icon: 'assets/svg/icons/host-desktop.svg',
+    });
     expect(h2.icon).toBe('assets/svg/icons/host-server.svg');
     expect(bed.cloud.getHost('h9')).toMatchObject({ name: 'Laptop', online: false });
     h2.setInfo({ restart_required: true, os_version: '10.0.20348' });
@@ -166,12 +172,12 @@ describe('CloudService hosts', () => {
     bed.proxy.answer({ attr_sessions: [] });
     bed.proxy.answer({ spaces: [] });
     const host = bed.cloud.getHost('h1')!;
-    expect([host.arePermissionsLoaded(), host.areSessionsLoaded(), host.areSpacesLoaded(), host.areInfoLoaded()]).toEqual([
-      true,
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      host.arePermissionsLoaded(),
+      host.areSessionsLoaded(),
+      host.areSpacesLoaded(),
+      host.areInfoLoaded(),
+    ]).toEqual([true, true, true, false]);
     expect(bed.cloud.refreshHost('h1', false)).not.toBeNull();
   });
 
@@ -184,7 +190,9 @@ describe('CloudService hosts', () => {
     );
     bed.web.answer('POST', HOST_LIST, { host_info_list: [item('h1', 'PC-1'), item('h2', 'PC-2')] });
     bed.web.answer('POST', APP_LIST, {});
-    bed.proxy.answer({ attr_sessions: [{ session_id: 1, session_username: 'bob', session_status: 'STATUS_ACTIVE' }] });
+    bed.proxy.answer({
+      attr_sessions: [{ session_id: 1, session_username: 'bob', session_status: 'STATUS_ACTIVE' }],
+    });
     bed.proxy.answer({ attr_sessions: [] });
     expect(chain.done).toBe(true);
     expect(bed.proxy.queries.map((q) => q.hostId)).toEqual(['h1', 'h2']);
@@ -197,9 +205,20 @@ describe('CloudService hosts', () => {
     run(bed.cloud.loadHostSessions('h1'));
     bed.proxy.answer({
       attr_sessions: [
-        { session_id: 7, session_username: 'Bob', session_client_name: 'LAPTOP', session_type: 'TYPE_REMOTE', session_status: 'STATUS_ACTIVE' },
+        {
+          session_id: 7,
+          session_username: 'Bob',
+          session_client_name: 'LAPTOP',
+          session_type: 'TYPE_REMOTE',
+          session_status: 'STATUS_ACTIVE',
+        },
         { session_id: 8, session_username: '', session_type: 'TYPE_CONSOLE' },
-        { session_id: 9, session_username: 'alice', session_type: 'TYPE_CONSOLE', session_status: 'STATUS_DISC' },
+        {
+          session_id: 9,
+          session_username: 'alice',
+          session_type: 'TYPE_CONSOLE',
+          session_status: 'STATUS_DISC',
+        },
       ],
     });
     expect(h1.sessions.map((s) => [s.id, s.username, s.clientname])).toEqual([
@@ -243,10 +262,15 @@ describe('CloudService hosts', () => {
     const none = run(bed.cloud.closeHostSessionByUsername(host, 'carol', true));
     expect(none.values).toEqual([false]);
     run(bed.cloud.closeHostSessionByUsername(host, 'bob', true));
-    expect(bed.proxy.answer({}).query).toEqual({ TYPE: 'TYPE_SESSION_LOGOFF', ATTR_SESSION: { SESSION_ID: 'S1' } });
+    expect(bed.proxy.answer({}).query).toEqual({
+      TYPE: 'TYPE_SESSION_LOGOFF',
+      ATTR_SESSION: { SESSION_ID: 'S1' },
+    });
     expect(host.sessions).toEqual([]);
     host.status.online = false;
-    expect(run(bed.cloud.closeHostSessionById(host, 'S2', true)).error).toMatchObject({ code: 'ERR_INVALID_HOST' });
+    expect(run(bed.cloud.closeHostSessionById(host, 'S2', true)).error).toMatchObject({
+      code: 'ERR_INVALID_HOST',
+    });
   });
 
   it('refills the spaces in place, fails a space write with the host error text and reloads after a good one', () => {
@@ -254,7 +278,11 @@ describe('CloudService hosts', () => {
     const host = bed.cloud.getHost('h1')!;
     const held = host.spaces;
     run(bed.cloud.loadHostSpaces('h1'));
-    bed.proxy.answer({ spaces: [{ name: 'Docs', path: 'C:\\Docs', status: 'OK', authorized_users: [{ user_username: 'bob' }] }] });
+    bed.proxy.answer({
+      spaces: [
+        { name: 'Docs', path: 'C:\\Docs', status: 'OK', authorized_users: [{ user_username: 'bob' }] },
+      ],
+    });
     expect(held.map((s) => [s.name, s.users])).toEqual([['Docs', ['bob']]]);
 
     const space = new Space();
@@ -269,7 +297,10 @@ describe('CloudService hosts', () => {
     expect(bad.error).toEqual({ code: 'ERR_INVALID_DATA', message: 'folder <b>locked</b>' });
 
     const good = run(bed.cloud.createHostSpace('h1', space));
-    expect(bed.proxy.answer({ error: '' }).query).toEqual({ TYPE: 'SPACE_CREATE', SPACE: { NAME: 'Docs', authorized_users: [] } });
+    expect(bed.proxy.answer({ error: '' }).query).toEqual({
+      TYPE: 'SPACE_CREATE',
+      SPACE: { NAME: 'Docs', authorized_users: [] },
+    });
     bed.proxy.fail({ code: 'ERR_REQUEST_TIMEOUT' });
     expect(good).toMatchObject({ values: [undefined], done: true });
     expect(held).toEqual([]);
@@ -290,7 +321,11 @@ describe('CloudService hosts', () => {
     host.status.online = online;
     const result = run(bed.cloud.loadHostInfo('h1'));
     if (asks) {
-      expect(bed.proxy.answer({ info: { restart_required: 'true', start_time: 1_700_000_000_000, os_version: '10.0.22631' } }).query).toEqual({
+      expect(
+        bed.proxy.answer({
+          info: { restart_required: 'true', start_time: 1_700_000_000_000, os_version: '10.0.22631' },
+        }).query,
+      ).toEqual({
         TYPE: 'info',
       });
       expect(host).toMatchObject({ restartRequired: true, osVersionNumber: '10.0.22631' });
@@ -302,8 +337,18 @@ describe('CloudService hosts', () => {
   });
 
   it.each([
-    ['a record', { users: [{ username: 'bob', name: 'Bob', is_admin: true, is_local: false, has_password: true }] }, 1],
-    ['its JSON text', JSON.stringify({ users: [{ username: 'bob', name: 'Bob', is_admin: true, is_local: false, has_password: true }] }), 1],
+    [
+      'a record',
+      { users: [{ username: 'bob', name: 'Bob', is_admin: true, is_local: false, has_password: true }] },
+      1,
+    ],
+    [
+      'its JSON text',
+      JSON.stringify({
+        users: [{ username: 'bob', name: 'Bob', is_admin: true, is_local: false, has_password: true }],
+      }),
+      1,
+    ],
     ['absent', undefined, 0],
     ['broken text', '{users:', 0],
     ['a record without users', { count: 1 }, 0],
@@ -314,7 +359,13 @@ describe('CloudService hosts', () => {
     const accounts = result.values[0] as { username: string; admin: boolean; password: boolean }[];
     expect(accounts).toHaveLength(count);
     if (count) {
-      expect(accounts[0]).toMatchObject({ username: 'bob', name: 'Bob', admin: true, local: false, password: true });
+      expect(accounts[0]).toMatchObject({
+        username: 'bob',
+        name: 'Bob',
+        admin: true,
+        local: false,
+        password: true,
+      });
     }
   });
 

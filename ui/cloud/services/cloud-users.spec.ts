@@ -29,9 +29,18 @@ function newUser(first: string, last: string, admin = false): AccountUser {
 
 describe('account user mapping', () => {
   it.each([
-    [{ id: 42, name: 'Ann Lee Smith', type: 1, status: 0 }, { id: '42', first_name: 'Ann', last_name: 'Lee Smith', admin: true, disabled: false }],
-    [{ id: 'x', name: 'Cher', type: 0, status: 1 }, { id: 'x', first_name: 'Cher', last_name: '', admin: false, disabled: true }],
-    [{ id: 'y', name: ' lead', type: 2 }, { id: 'y', first_name: ' lead', last_name: '', admin: false, disabled: false }],
+    [
+      { id: 42, name: 'Ann Lee Smith', type: 1, status: 0 },
+      { id: '42', first_name: 'Ann', last_name: 'Lee Smith', admin: true, disabled: false },
+    ],
+    [
+      { id: 'x', name: 'Cher', type: 0, status: 1 },
+      { id: 'x', first_name: 'Cher', last_name: '', admin: false, disabled: true },
+    ],
+    [
+      { id: 'y', name: ' lead', type: 2 },
+      { id: 'y', first_name: ' lead', last_name: '', admin: false, disabled: false },
+    ],
   ])('maps %j', (item, expected) => {
     expect(accountUserFromItem(item)).toMatchObject(expected);
   });
@@ -72,7 +81,13 @@ describe('CloudService account users', () => {
     it('sends the create body and reports the id of the create reply', () => {
       const result = run(bed.cloud.createUser(newUser('Dan', ''), 'secret-1'));
       const create = bed.web.answer('POST', USERS, { id: 77 });
-      expect(create.data).toEqual({ email: 'dan@nw', username: 'dan.nw', type: 0, name: 'Dan', password: 'secret-1' });
+      expect(create.data).toEqual({
+        email: 'dan@nw',
+        username: 'dan.nw',
+        type: 0,
+        name: 'Dan',
+        password: 'secret-1',
+      });
       answerUsers([{ id: 99, name: 'Newest', username: 'z.nw', created_at: '2030-01-01T00:00:00Z' }]);
       expect(result.values).toEqual([{ id: '77' }]);
     });
@@ -101,7 +116,12 @@ describe('CloudService account users', () => {
     });
 
     it.each([
-      ['save', (cloud: CloudTestBed['cloud']) => cloud.saveUser(newUser('Dan', 'Ross')), 'PUT', { id: '5', email: 'dan@nw', type: 0, name: 'Dan Ross' }],
+      [
+        'save',
+        (cloud: CloudTestBed['cloud']) => cloud.saveUser(newUser('Dan', 'Ross')),
+        'PUT',
+        { id: '5', email: 'dan@nw', type: 0, name: 'Dan Ross' },
+      ],
       [
         'password',
         (cloud: CloudTestBed['cloud']) => cloud.updateUserPassword(newUser('Dan', ''), 'pw2'),
@@ -109,16 +129,22 @@ describe('CloudService account users', () => {
         { id: '5', email: 'dan@nw', password: 'pw2', name: 'Dan', type: 0 },
       ],
       ['delete', (cloud: CloudTestBed['cloud']) => cloud.deleteUser('5'), 'DELETE', undefined],
-    ])('%s sends its request and reloads the users, ignoring a failed reload', (_name, write, method, body) => {
-      const result = run(write(bed.cloud));
-      expect(bed.web.answer(method, '/account-bastion/service/users/5', {}).data).toEqual(body);
-      bed.web.fail('GET', USERS, { code: 'ERR_UNKNOWN' });
-      expect(result).toMatchObject({ values: [undefined], done: true });
-    });
+    ])(
+      '%s sends its request and reloads the users, ignoring a failed reload',
+      (_name, write, method, body) => {
+        const result = run(write(bed.cloud));
+        expect(bed.web.answer(method, '/account-bastion/service/users/5', {}).data).toEqual(body);
+        bed.web.fail('GET', USERS, { code: 'ERR_UNKNOWN' });
+        expect(result).toMatchObject({ values: [undefined], done: true });
+      },
+    );
 
     it('puts user ids into paths encoded', () => {
       run(bed.cloud.deleteUser('../accounts/x'));
-      bed.web.fail('DELETE', '/account-bastion/service/users/..%2Faccounts%2Fx', { code: 'ERR_NOT_FOUND', status: 404 });
+      bed.web.fail('DELETE', '/account-bastion/service/users/..%2Faccounts%2Fx', {
+        code: 'ERR_NOT_FOUND',
+        status: 404,
+      });
     });
 
     it('finds users by exact user name, the last one winning', () => {
@@ -148,7 +174,10 @@ describe('CloudService account users', () => {
     it.each([
       ['createUser', (cloud: CloudTestBed['cloud']) => cloud.createUser(newUser('D', ''), 'pw')],
       ['saveUser', (cloud: CloudTestBed['cloud']) => cloud.saveUser(newUser('D', ''))],
-      ['updateUserPassword', (cloud: CloudTestBed['cloud']) => cloud.updateUserPassword(newUser('D', ''), 'pw')],
+      [
+        'updateUserPassword',
+        (cloud: CloudTestBed['cloud']) => cloud.updateUserPassword(newUser('D', ''), 'pw'),
+      ],
       ['deleteUser', (cloud: CloudTestBed['cloud']) => cloud.deleteUser('5')],
     ])('%s fails with ERR_ADMIN_REQUIRED and sends nothing', (_name, write) => {
       expect(run(write(bed.cloud)).error).toMatchObject({ code: 'ERR_ADMIN_REQUIRED' });

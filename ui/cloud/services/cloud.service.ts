@@ -54,7 +54,13 @@ import {
   ROLE_ADMIN,
   ROLE_PARTNER,
 } from '../cloud.constants';
-import { AccessWrite, buildUserAccess, computeAccessChanges, planAccessWrites, rebuildDashboardAccess } from '../models/access-rights';
+import {
+  AccessWrite,
+  buildUserAccess,
+  computeAccessChanges,
+  planAccessWrites,
+  rebuildDashboardAccess,
+} from '../models/access-rights';
 import {
   accountUserFromItem,
   AccountUserList,
@@ -111,12 +117,21 @@ function adminRequired(): ErrorInfo {
 }
 
 function idText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : undefined;
+  return typeof value === 'string' && value !== ''
+    ? value
+    : typeof value === 'number'
+      ? String(value)
+      : undefined;
 }
 
 /** Completes when the stream ends, whatever it emitted and whether it failed. */
 function settled(stream: OptionalObservable): Observable<never> {
-  return stream ? stream.pipe(ignoreElements(), catchError(() => EMPTY)) : EMPTY;
+  return stream
+    ? stream.pipe(
+        ignoreElements(),
+        catchError(() => EMPTY),
+      )
+    : EMPTY;
 }
 
 /**
@@ -302,7 +317,11 @@ export class CloudService extends SessionBoundService implements OnDestroy {
 
   /** `refreshHostPermissions` of every online host, one after another. */
   refreshHostsPermissions(force = false): Observable<unknown> | null {
-    return this._perOnlineHost(false, () => true, (hostId) => this.refreshHostPermissions(hostId, force));
+    return this._perOnlineHost(
+      false,
+      () => true,
+      (hostId) => this.refreshHostPermissions(hostId, force),
+    );
   }
 
   /** The sessions of every online host whose sessions are not loaded (all with `force`). */
@@ -451,7 +470,9 @@ export class CloudService extends SessionBoundService implements OnDestroy {
         return throwError(() => invalidHost(host?.id ?? ''));
       }
       const query = { TYPE: 'TYPE_SESSION_LOGOFF', ATTR_SESSION: { SESSION_ID: id } };
-      return this._query(host.id, HOST_SERVICE_HOST, query, false).pipe(tap(() => host.removeRemoteSession(id)));
+      return this._query(host.id, HOST_SERVICE_HOST, query, false).pipe(
+        tap(() => host.removeRemoteSession(id)),
+      );
     });
   }
 
@@ -488,12 +509,18 @@ export class CloudService extends SessionBoundService implements OnDestroy {
   }
 
   createHostSpace(hostId: string, space: Space): Observable<void> {
-    return this._writeSpace(hostId, { TYPE: 'SPACE_CREATE', SPACE: { NAME: space.name, authorized_users: [] } });
+    return this._writeSpace(hostId, {
+      TYPE: 'SPACE_CREATE',
+      SPACE: { NAME: space.name, authorized_users: [] },
+    });
   }
 
   updateHostSpace(hostId: string, space: Space): Observable<void> {
     const users = space.users.map((username) => ({ USER_USERNAME: username }));
-    return this._writeSpace(hostId, { TYPE: 'SPACE_UPDATE', SPACE: { NAME: space.name, AUTHORIZED_USERS: users } });
+    return this._writeSpace(hostId, {
+      TYPE: 'SPACE_UPDATE',
+      SPACE: { NAME: space.name, AUTHORIZED_USERS: users },
+    });
   }
 
   private _writeSpace(hostId: string, query: JsonRecord): Observable<void> {
@@ -546,7 +573,10 @@ export class CloudService extends SessionBoundService implements OnDestroy {
         map((reply) => {
           const accounts = userAccountsFromAttr(reply?.['attr_accounts']);
           if (accounts === null) {
-            this._utils.logError(TAG, action, { code: ErrorCode.ERR_INVALID_DATA, message: 'unreadable accounts' });
+            this._utils.logError(TAG, action, {
+              code: ErrorCode.ERR_INVALID_DATA,
+              message: 'unreadable accounts',
+            });
             return [];
           }
           return accounts;
@@ -684,7 +714,9 @@ export class CloudService extends SessionBoundService implements OnDestroy {
             }
             const hostName = this.getHost(hostId)?.name ?? '';
             const writes = planAccessWrites(entries, hostId, hostName, user.username, changes);
-            return this._sendAccessWrites(writes).pipe(switchMap((failures) => this._afterAccessWrites(hostId, writes, failures)));
+            return this._sendAccessWrites(writes).pipe(
+              switchMap((failures) => this._afterAccessWrites(hostId, writes, failures)),
+            );
           }),
           catchError((error: ErrorInfo) => this._fail(action, error)),
         );
@@ -708,15 +740,26 @@ export class CloudService extends SessionBoundService implements OnDestroy {
         catchError((error: ErrorInfo) => of(error)),
       );
     });
-    return forkJoin(sends).pipe(map((results) => results.filter((result): result is ErrorInfo => result !== null)));
+    return forkJoin(sends).pipe(
+      map((results) => results.filter((result): result is ErrorInfo => result !== null)),
+    );
   }
 
-  private _afterAccessWrites(hostId: string, writes: readonly AccessWrite[], failures: ErrorInfo[]): Observable<void> {
+  private _afterAccessWrites(
+    hostId: string,
+    writes: readonly AccessWrite[],
+    failures: ErrorInfo[],
+  ): Observable<void> {
     if (failures.length < writes.length || writes.length === 0) {
       this.dashboard.clear();
     }
     const reload = settled(this.loadHostAccess(hostId));
-    return failures.length === 0 ? concat(reload, of(undefined)) : concat(reload, throwError(() => failures[0]));
+    return failures.length === 0
+      ? concat(reload, of(undefined))
+      : concat(
+          reload,
+          throwError(() => failures[0]),
+        );
   }
 
   /** The applications published on the host. */
@@ -775,7 +818,12 @@ export class CloudService extends SessionBoundService implements OnDestroy {
         app_id: BLANK,
         host_id: hostId,
         tool_id: TOOL_RDP,
-        app_display: { title: app.label, label: this.getHost(hostId)?.name ?? '', description: BLANK, version: BLANK },
+        app_display: {
+          title: app.label,
+          label: this.getHost(hostId)?.name ?? '',
+          description: BLANK,
+          version: BLANK,
+        },
         user_list: [],
         app_param_list: [
           { name: APP_PARAM_SINGLE_SIGNON, value: 'true' },
@@ -806,10 +854,11 @@ export class CloudService extends SessionBoundService implements OnDestroy {
           if (!entry) {
             return of(undefined);
           }
-          return this._web.executeRequest(WebRequest.post(APP_API_DELETE, { app_info: { id: entry.id } })).pipe(
-            ignoreElements(),
-            (deleted) => concat(deleted, settled(this.refreshHost(hostId, true)), of(undefined)),
-          );
+          return this._web
+            .executeRequest(WebRequest.post(APP_API_DELETE, { app_info: { id: entry.id } }))
+            .pipe(ignoreElements(), (deleted) =>
+              concat(deleted, settled(this.refreshHost(hostId, true)), of(undefined)),
+            );
         }),
         catchError((error: ErrorInfo) => this._fail(action, error)),
       ),
@@ -902,7 +951,10 @@ export class CloudService extends SessionBoundService implements OnDestroy {
   }
 
   updateUserPassword(user: AccountUser, password: string): Observable<void> {
-    return this._writeUser('updateUserPassword()', WebRequest.put(this._userPath(user.id), passwordUserBody(user, password)));
+    return this._writeUser(
+      'updateUserPassword()',
+      WebRequest.put(this._userPath(user.id), passwordUserBody(user, password)),
+    );
   }
 
   deleteUser(id: string): Observable<void> {
@@ -960,7 +1012,9 @@ export class CloudService extends SessionBoundService implements OnDestroy {
   }
 
   private _findUser(username: string, email: string): AccountUser | undefined {
-    return [...this.users.values()].find((candidate) => candidate.username === username && candidate.email === email);
+    return [...this.users.values()].find(
+      (candidate) => candidate.username === username && candidate.email === email,
+    );
   }
 
   private _usersPath(): string {
@@ -1004,8 +1058,15 @@ export class CloudService extends SessionBoundService implements OnDestroy {
     return this._web.session;
   }
 
-  private _query(hostId: string, serviceId: string, query: JsonRecord, useCredentials: boolean): Observable<JsonRecord> {
-    return this._proxy.sendHostRequest(hostId, serviceId, query, useCredentials).pipe(map((reply) => reply ?? {}));
+  private _query(
+    hostId: string,
+    serviceId: string,
+    query: JsonRecord,
+    useCredentials: boolean,
+  ): Observable<JsonRecord> {
+    return this._proxy
+      .sendHostRequest(hostId, serviceId, query, useCredentials)
+      .pipe(map((reply) => reply ?? {}));
   }
 
   private _fail(action: string, error: ErrorInfo): Observable<never> {

@@ -93,7 +93,12 @@ export class FakeWebClientProxy {
     getNotifications: (): Observable<ProxyNotification> => this.notifications.asObservable(),
   };
 
-  sendHostRequest(hostId: string, serviceId: string, query: JsonRecord, dex: boolean): Observable<JsonRecord> {
+  sendHostRequest(
+    hostId: string,
+    serviceId: string,
+    query: JsonRecord,
+    dex: boolean,
+  ): Observable<JsonRecord> {
     return new Observable<JsonRecord>((subscriber) => {
       const reply = new Subject<JsonRecord>();
       this.queries.push({ hostId, serviceId, query, dex, reply });
@@ -106,7 +111,12 @@ export class FakeWebClientProxy {
   }
 
   proxySetupUserAccountPassword(hostId: string, username: string): Observable<JsonRecord> {
-    return this.sendHostRequest(hostId, 'rdp', { TYPE: 'SetupUser', USERNAME: username, ENABLE: true, CREATE: false }, true);
+    return this.sendHostRequest(
+      hostId,
+      'rdp',
+      { TYPE: 'SetupUser', USERNAME: username, ENABLE: true, CREATE: false },
+      true,
+    );
   }
 
   proxyLoadApplications(hostId: string): Observable<JsonRecord> {
@@ -169,7 +179,10 @@ export interface CloudTestBed {
 }
 
 /** A `CloudService` on the fakes, signed in with the given roles. */
-export function setUpCloudService(roles: string[] = ['user', 'admin'], providers: Provider[] = []): CloudTestBed {
+export function setUpCloudService(
+  roles: string[] = ['user', 'admin'],
+  providers: Provider[] = [],
+): CloudTestBed {
   const web = new FakeWebService();
   const proxy = new FakeWebClientProxy();
   const utils = new FakeUtilsService();

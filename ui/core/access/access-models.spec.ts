@@ -51,7 +51,12 @@ describe('Shortcut', () => {
     original.update();
     const read = new Shortcut();
     read.fromString(original.toString());
-    expect(read).toMatchObject({ type: ShortcutType.Tamble, authorized: true, label: 'Calculator', desc: 'Numbers' });
+    expect(read).toMatchObject({
+      type: ShortcutType.Tamble,
+      authorized: true,
+      label: 'Calculator',
+      desc: 'Numbers',
+    });
     expect(read.info).toEqual({ name: 'Calculator', path: 'C:\\calc.exe', icon_id: 'calc' });
     expect(read.icon).toBe(SHORTCUT_ICON_UNKNOWN);
   });

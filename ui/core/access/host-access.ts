@@ -33,7 +33,9 @@ export class HostAccess {
     if (existing) {
       return existing;
     }
-    const shortcut = KIND_IDS.includes(id) ? new Shortcut(id as ShortcutType) : new Shortcut(ShortcutType.Tamble);
+    const shortcut = KIND_IDS.includes(id)
+      ? new Shortcut(id as ShortcutType)
+      : new Shortcut(ShortcutType.Tamble);
     if (shortcut.type === ShortcutType.Tamble) {
       shortcut.info.path = id;
     }

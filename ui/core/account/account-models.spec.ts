@@ -31,7 +31,14 @@ describe('account expiry', () => {
     account.properties.loaded = true;
     account.properties.mfa.enableForAccount();
     account.clear();
-    expect(account).toMatchObject({ id: '', name: '', type: undefined, expired: false, disabled: false, active: false });
+    expect(account).toMatchObject({
+      id: '',
+      name: '',
+      type: undefined,
+      expired: false,
+      disabled: false,
+      active: false,
+    });
     expect(account.remainingDays).toBeUndefined();
     expect(account.properties).toBe(properties);
     expect(account.properties.loaded).toBe(false);

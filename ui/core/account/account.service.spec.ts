@@ -13,7 +13,11 @@ import { Message, MessageType } from '../models/message';
 import { MessageService } from '../services/message.service';
 import { SettingsService } from '../services/settings.service';
 import { AuthService } from '../auth/auth.service';
-import { SETTINGS_ACCOUNT, SETTINGS_ACCOUNT_LAST_USER, SETTINGS_ACCOUNT_REMEMBER_USER } from './account-settings';
+import {
+  SETTINGS_ACCOUNT,
+  SETTINGS_ACCOUNT_LAST_USER,
+  SETTINGS_ACCOUNT_REMEMBER_USER,
+} from './account-settings';
 import { AccountService } from './account.service';
 
 @Component({ template: '' })
@@ -31,7 +35,10 @@ describe('AccountService', () => {
     setUpSessionTesting({
       providers: [
         provideRouter([{ path: '**', component: BlankPage }]),
-        { provide: DataUtilsService, useValue: { getCountry: (code: string) => (code === 'CA' ? { name: 'Canada' } : undefined) } },
+        {
+          provide: DataUtilsService,
+          useValue: { getCountry: (code: string) => (code === 'CA' ? { name: 'Canada' } : undefined) },
+        },
       ],
     });
     accounts = TestBed.inject(AccountService);
@@ -71,7 +78,15 @@ describe('AccountService', () => {
       expires_at: new Date(Date.now() + 30 * 86_400_000).toISOString(),
     });
     expect(accounts.account).toBe(account);
-    expect(account).toMatchObject({ id: '77', country: 'Canada', referrerCode: 'NORTH10', partner_code: 'NORTH10', maxUsers: 10, expired: false, active: true });
+    expect(account).toMatchObject({
+      id: '77',
+      country: 'Canada',
+      referrerCode: 'NORTH10',
+      partner_code: 'NORTH10',
+      maxUsers: 10,
+      expired: false,
+      active: true,
+    });
   });
 
   it('replaces only its own status entries, so the no-network status stays', () => {
@@ -79,11 +94,25 @@ describe('AccountService', () => {
     offline.id = ErrorCode.ERR_NO_NETWORK_CONNECTION;
     messages.addStatus(offline);
     run(accounts.loadAccount());
-    expect1('GET', 'accounts/current').flush({ id: 'a', type: 1, expires_at: new Date(Date.now() - 86_400_000).toISOString() });
-    expect(messages.statuses.map((status) => status.code)).toEqual([ErrorCode.ERR_NO_NETWORK_CONNECTION, 'ERR_ACCOUNT_EXPIRED']);
+    expect1('GET', 'accounts/current').flush({
+      id: 'a',
+      type: 1,
+      expires_at: new Date(Date.now() - 86_400_000).toISOString(),
+    });
+    expect(messages.statuses.map((status) => status.code)).toEqual([
+      ErrorCode.ERR_NO_NETWORK_CONNECTION,
+      'ERR_ACCOUNT_EXPIRED',
+    ]);
     run(accounts.loadAccount());
-    expect1('GET', 'accounts/current').flush({ id: 'a', type: 1, expires_at: new Date(Date.now() + 2 * 86_400_000).toISOString() });
-    expect(messages.statuses.map((status) => status.code)).toEqual([ErrorCode.ERR_NO_NETWORK_CONNECTION, 'WARN_TRIAL_EXPIRING']);
+    expect1('GET', 'accounts/current').flush({
+      id: 'a',
+      type: 1,
+      expires_at: new Date(Date.now() + 2 * 86_400_000).toISOString(),
+    });
+    expect(messages.statuses.map((status) => status.code)).toEqual([
+      ErrorCode.ERR_NO_NETWORK_CONNECTION,
+      'WARN_TRIAL_EXPIRING',
+    ]);
     auth.session.clear();
     expect(messages.statuses.map((status) => status.code)).toEqual([ErrorCode.ERR_NO_NETWORK_CONNECTION]);
   });
@@ -121,7 +150,11 @@ describe('AccountService', () => {
     const change = Object.assign(Object.create(Object.getPrototypeOf(wanted)), { enforce_type: 'ACCOUNT' });
     const result = run(accounts.updateAccountMultiFactorAuthentication(accounts.account, change));
     const request = expect1(method, 'accounts/properties/current');
-    expect(request.request.body).toEqual(accountId ? { mfa: { enforce_type: 'ACCOUNT' }, account_id: accountId } : { mfa: { enforce_type: 'ACCOUNT' } });
+    expect(request.request.body).toEqual(
+      accountId
+        ? { mfa: { enforce_type: 'ACCOUNT' }, account_id: accountId }
+        : { mfa: { enforce_type: 'ACCOUNT' } },
+    );
     request.flush({});
     expect1('GET', 'accounts/properties/current').flush(null, { status: 500, statusText: 'Error' });
     expect(result.done).toBe(true);
@@ -129,7 +162,10 @@ describe('AccountService', () => {
 
   it('a password reset for an unknown address fails with its own code', () => {
     const result = run(accounts.requestPasswordReset('nobody@example.com'));
-    expect1('POST', 'user/reset/request').flush({ code: 3, message: 'unknown' }, { status: 400, statusText: 'Bad Request' });
+    expect1('POST', 'user/reset/request').flush(
+      { code: 3, message: 'unknown' },
+      { status: 400, statusText: 'Bad Request' },
+    );
     expect(result.error?.code).toBe('ERR_REQUEST_RESET_PASSWORD_FAILED');
   });
 
@@ -147,9 +183,14 @@ describe('AccountService', () => {
     expect(auth.session.user).toMatchObject({ email: 'ann@example.com', firstName: 'Ann' });
   });
 
-  it('a sign-out and a new sign-in show none of the first account\'s values', () => {
+  it("a sign-out and a new sign-in show none of the first account's values", () => {
     run(accounts.loadAccount());
-    expect1('GET', 'accounts/current').flush({ id: 'a', name: 'First', type: 2, expires_at: '2099-01-01T00:00:00Z' });
+    expect1('GET', 'accounts/current').flush({
+      id: 'a',
+      name: 'First',
+      type: 2,
+      expires_at: '2099-01-01T00:00:00Z',
+    });
     accounts.account.properties.mfa.enableForAccount();
     auth.session.clear();
     signIn(auth.session);

@@ -1,5 +1,17 @@
 import { inject, Injectable } from '@angular/core';
-import { catchError, concat, defer, EMPTY, ignoreElements, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
+import {
+  catchError,
+  concat,
+  defer,
+  EMPTY,
+  ignoreElements,
+  map,
+  Observable,
+  of,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
 
 import { SessionBoundService } from '../auth/session-bound.service';
 import { DataUtilsService } from '../loaders/data-utils.service';
@@ -10,7 +22,7 @@ import { WebRequest } from '../models/web-request';
 import { MessageService } from '../services/message.service';
 import { UtilsService } from '../services/utils.service';
 import { WebService } from '../services/web.service';
-import { Account, computeAccountExpiry } from './account';
+import { Account, ACCOUNT_TYPE_INACTIVE, computeAccountExpiry } from './account';
 import { AccountJson, AccountPropertiesJson, AccountUserJson, idText } from './account-json';
 import { AccountSettings } from './account-settings';
 import { AccountUser } from './account-user';
@@ -71,7 +83,9 @@ export class AccountService extends SessionBoundService {
   refresh(force = false): Observable<unknown> | null {
     return createParalleledObservable([
       force || !this.account.id ? this.loadAccount() : null,
-      this.user.admin && (force || !this.account.properties.loaded) ? this.loadAccountProperties(this.account) : null,
+      this.user.admin && (force || !this.account.properties.loaded)
+        ? this.loadAccountProperties(this.account)
+        : null,
       force || !this.user.id ? this.loadAccountUser() : null,
     ]);
   }
@@ -147,28 +161,30 @@ export class AccountService extends SessionBoundService {
    */
   loadAccountProperties(account: Account): Observable<Account> {
     const action = "loadAccountProperties('current')";
-    return this._web.executeRequest<AccountPropertiesJson>(WebRequest.get(BASE + 'accounts/properties/current')).pipe(
-      map((json) => {
-        account.properties.loaded = true;
-        const mfa = json?.mfa;
-        if (mfa) {
-          account.properties.mfa.enforce_type = mfa.enforce_type;
-          account.properties.mfa.create_time = mfa.create_time;
-          account.properties.mfa.update_time = mfa.update_time;
-        }
-        this._utils.logDebug(TAG, action, 'OK');
-        return account;
-      }),
-      catchError((error: ErrorInfo) => {
-        if (error.status === 404) {
+    return this._web
+      .executeRequest<AccountPropertiesJson>(WebRequest.get(BASE + 'accounts/properties/current'))
+      .pipe(
+        map((json) => {
           account.properties.loaded = true;
-          this._utils.logInfo(TAG, action, 'OK (empty)');
-        } else {
-          this._utils.logError(TAG, action, error);
-        }
-        return of(account);
-      }),
-    );
+          const mfa = json?.mfa;
+          if (mfa) {
+            account.properties.mfa.enforce_type = mfa.enforce_type;
+            account.properties.mfa.create_time = mfa.create_time;
+            account.properties.mfa.update_time = mfa.update_time;
+          }
+          this._utils.logDebug(TAG, action, 'OK');
+          return account;
+        }),
+        catchError((error: ErrorInfo) => {
+          if (error.status === 404) {
+            account.properties.loaded = true;
+            this._utils.logInfo(TAG, action, 'OK (empty)');
+          } else {
+            this._utils.logError(TAG, action, error);
+          }
+          return of(account);
+        }),
+      );
   }
 
   /** Changes the multi-factor setting (POST when none is set yet, else PUT), then reloads it. */
@@ -197,7 +213,9 @@ export class AccountService extends SessionBoundService {
       catchError((error: ErrorInfo) =>
         this._fail(
           action,
-          error.code === SERVER_CODE_RESET_UNKNOWN_EMAIL ? { ...error, code: ERR_REQUEST_RESET_PASSWORD_FAILED } : error,
+          error.code === SERVER_CODE_RESET_UNKNOWN_EMAIL
+            ? { ...error, code: ERR_REQUEST_RESET_PASSWORD_FAILED }
+            : error,
         ),
       ),
     );
@@ -227,7 +245,13 @@ export class AccountService extends SessionBoundService {
         trialPackage: '',
         promotionCode: account.referrerCode ?? '',
       },
-      user: { username: 'admin', password, email: user.email, first_name: user.first_name, last_name: user.last_name },
+      user: {
+        username: 'admin',
+        password,
+        email: user.email,
+        first_name: user.first_name,
+        last_name: user.last_name,
+      },
     };
     const step = <T>(source: Observable<T>, action: string): Observable<T> =>
       source.pipe(
@@ -237,7 +261,10 @@ export class AccountService extends SessionBoundService {
         }),
       );
     const afterCreate = concat(
-      step(this.authService.loginByUser({ username: user.email, password, mfaCode: null }, true), 'createAccount (Login)'),
+      step(
+        this.authService.loginByUser({ username: user.email, password, mfaCode: null }, true),
+        'createAccount (Login)',
+      ),
       step(this.loadAccount(), 'createAccount (Load Account)'),
       defer(() => {
         this.account.name = account.name;
@@ -310,7 +337,7 @@ export class AccountService extends SessionBoundService {
     account.expired = expiry.expired;
     account.disabled = expiry.disabled;
     account.remainingDays = expiry.remainingDays;
-    account.active = account.type !== 3;
+    account.active = account.type !== ACCOUNT_TYPE_INACTIVE;
     this._showAccountStatus();
   }
 

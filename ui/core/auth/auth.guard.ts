@@ -1,5 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { ActivatedRouteSnapshot, CanActivateChildFn, CanActivateFn, Router, RouterStateSnapshot } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  CanActivateChildFn,
+  CanActivateFn,
+  Router,
+  RouterStateSnapshot,
+} from '@angular/router';
 import { lastValueFrom } from 'rxjs';
 
 import { ROLE_USER } from '../models/auth-session';
@@ -43,7 +49,14 @@ export class AuthGuard {
       return false;
     }
     const pageRole = route.data?.['role'] as string | undefined;
-    const action = 'canAccess [url:' + url + ', UserRole:' + session.roles.join(',') + ', PageRole:' + (pageRole ?? '') + ']';
+    const action =
+      'canAccess [url:' +
+      url +
+      ', UserRole:' +
+      session.roles.join(',') +
+      ', PageRole:' +
+      (pageRole ?? '') +
+      ']';
     if (session.hasRole(pageRole || ROLE_USER)) {
       this._utils.logDebug(TAG, action, 'OK');
       return true;
@@ -72,4 +85,5 @@ export class AuthGuard {
 export const authGuard: CanActivateFn = (route, state) => inject(AuthGuard).canActivate(route, state);
 
 /** The same check for child routes. */
-export const authChildGuard: CanActivateChildFn = (route, state) => inject(AuthGuard).canActivateChild(route, state);
+export const authChildGuard: CanActivateChildFn = (route, state) =>
+  inject(AuthGuard).canActivateChild(route, state);

@@ -1,7 +1,18 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/standalone';
-import { catchError, defer, firstValueFrom, lastValueFrom, map, Observable, Subject, switchMap, tap, throwError } from 'rxjs';
+import {
+  catchError,
+  defer,
+  firstValueFrom,
+  lastValueFrom,
+  map,
+  Observable,
+  Subject,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
 
 import { ErrorCode } from '../models/error-code';
 import { ErrorInfo, toErrorInfo } from '../models/error-info';
@@ -216,7 +227,11 @@ export class AuthService {
     try {
       await this._keychain.save(info.username, info.password);
     } catch (error) {
-      throw { code: ErrorCode.ERR_UNAVAILABLE, message: 'Fingerprint save failed', raw: error } satisfies ErrorInfo;
+      throw {
+        code: ErrorCode.ERR_UNAVAILABLE,
+        message: 'Fingerprint save failed',
+        raw: error,
+      } satisfies ErrorInfo;
     }
   }
 
@@ -267,5 +282,7 @@ export class AuthService {
 /** Every sign-in failure but a missing network reads as a failed authentication. */
 function asAuthenticationFailure(error: unknown): ErrorInfo {
   const info = toErrorInfo(error);
-  return info.code === ErrorCode.ERR_NO_NETWORK_CONNECTION ? info : { ...info, code: ErrorCode.ERR_AUTHENTICATION_FAILED };
+  return info.code === ErrorCode.ERR_NO_NETWORK_CONNECTION
+    ? info
+    : { ...info, code: ErrorCode.ERR_AUTHENTICATION_FAILED };
 }

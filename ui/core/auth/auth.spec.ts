@@ -39,7 +39,7 @@ describe('sign-in, lock-out and route guard', () => {
   let router: Router;
   let proxy: FakeWebClientProxy;
 
-  beforeEach(async () => {
+  beforeEach(async function () {
     proxy = setUpSessionTesting({ providers: [provideRouter([{ path: '**', component: BlankPage }])] }).proxy;
     auth = TestBed.inject(AuthService);
     web = TestBed.inject(WebService);
@@ -59,7 +59,7 @@ describe('sign-in, lock-out and route guard', () => {
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
   }
 
-  it('locks an Active session, returns to the page that was showing after the sign-in that ends it', async () => {
+  it('locks an Active session, returns to the page that was showing after the sign-in that ends it', async function () {
     signIn(auth.session);
     auth.lockout();
     await settle();
@@ -72,7 +72,7 @@ describe('sign-in, lock-out and route guard', () => {
     expect(proxy.logins).toEqual([CREDENTIALS]);
   });
 
-  it('keeps the page to return to when a second lock comes while already locked', async () => {
+  it('keeps the page to return to when a second lock comes while already locked', async function () {
     signIn(auth.session);
     auth.lockout();
     await settle();
@@ -81,7 +81,7 @@ describe('sign-in, lock-out and route guard', () => {
     expect(auth.redirectUrl).toBe('/cloud/connect?host_id=h1');
   });
 
-  it('never redirects to the login page itself: a lock-out from there lands on "/"', async () => {
+  it('never redirects to the login page itself: a lock-out from there lands on "/"', async function () {
     await router.navigateByUrl('/login');
     auth.lockout();
     acceptLogin();
@@ -102,21 +102,21 @@ describe('sign-in, lock-out and route guard', () => {
     [{ code: 'ERR_INVALID_CREDENTIALS', status: 401 }, ErrorCode.ERR_AUTHENTICATION_FAILED, 401],
     [{ code: ErrorCode.ERR_UNKNOWN, status: 412 }, ErrorCode.ERR_AUTHENTICATION_FAILED, 412],
     [{ code: ErrorCode.ERR_NO_NETWORK_CONNECTION, status: 0 }, ErrorCode.ERR_NO_NETWORK_CONNECTION, 0],
-  ])('a failed sign-in %o fails with %s and keeps status %s', async (failure, code, status) => {
+  ])('a failed sign-in %o fails with %s and keeps status %s', async function (failure, code, status) {
     vi.spyOn(web, 'login').mockReturnValue(throwError(() => failure));
     const error = await firstValueFrom(auth.loginByUser(CREDENTIALS)).catch((e: ErrorInfo) => e);
     expect(error).toMatchObject({ code, status });
     expect(proxy.logins).toEqual([]);
   });
 
-  it('signs in without leaving the page when asked not to redirect', async () => {
+  it('signs in without leaving the page when asked not to redirect', async function () {
     acceptLogin();
     await firstValueFrom(auth.loginByUser(CREDENTIALS, true));
     await settle();
     expect(router.url).toBe('/cloud/connect?host_id=h1');
   });
 
-  it('signs out: the proxy session closes and the next sign-in lands on "/"', async () => {
+  it('signs out: the proxy session closes and the next sign-in lands on "/"', async function () {
     signIn(auth.session);
     auth.requestLogin('/settings');
     auth.logout();
@@ -129,7 +129,7 @@ describe('sign-in, lock-out and route guard', () => {
     const route = (role?: string) => ({ data: role ? { role } : {} }) as unknown as ActivatedRouteSnapshot;
     const state = { url: '/settings?tab=2' } as RouterStateSnapshot;
 
-    it('waits for the start-up session step before it answers', async () => {
+    it('waits for the start-up session step before it answers', async function () {
       let answer: boolean | undefined;
       void TestBed.inject(AuthGuard)
         .canActivate(route(), state)
@@ -149,7 +149,7 @@ describe('sign-in, lock-out and route guard', () => {
       ['Active', {}, undefined, true, undefined],
       ['Active without the admin role', {}, 'admin', false, undefined],
       ['Active administrator', { roles: ['user', 'admin'] }, 'admin', true, undefined],
-    ])('%s session: answers as expected', async (_name, record, role, allowed, remembered) => {
+    ])('%s session: answers as expected', async function (_name, record, role, allowed, remembered) {
       await auth.initialize();
       const overrides = record as Partial<AuthSessionData> | undefined;
       if (overrides) {
@@ -181,7 +181,7 @@ describe('sign-in, lock-out and route guard', () => {
       expect(service.calls).toEqual(['reset']);
     });
 
-    it('a service made while signed in initializes once it is built', async () => {
+    it('a service made while signed in initializes once it is built', async function () {
       signIn(auth.session);
       const service = TestBed.inject(RecordingService);
       expect(service.calls).toEqual([]);

@@ -23,7 +23,8 @@ function loadCaptchaScript(document: Document): Promise<void> {
     const script = document.createElement('script');
     script.src = CAPTCHA_SCRIPT_URL;
     script.async = true;
-    script.onload = () => (window.grecaptcha ? window.grecaptcha.ready(() => resolve()) : reject(new Error('no captcha')));
+    script.onload = () =>
+      window.grecaptcha ? window.grecaptcha.ready(() => resolve()) : reject(new Error('no captcha'));
     script.onerror = () => {
       scriptLoad = undefined;
       reject(new Error('captcha script failed to load'));
@@ -45,7 +46,7 @@ export class CaptchaComponent implements CaptchaWidget, OnDestroy {
   readonly siteKey = input('');
   readonly hidden = input(false);
   readonly resolved = output<string | null>();
-  readonly error = output<unknown>();
+  readonly failed = output<unknown>();
   private readonly _host = viewChild.required<ElementRef<HTMLElement>>('host');
   private readonly _document = inject(ElementRef).nativeElement.ownerDocument as Document;
   private _widgetId: number | undefined;
@@ -73,11 +74,11 @@ export class CaptchaComponent implements CaptchaWidget, OnDestroy {
           size: 'invisible',
           callback: (token: string) => this.resolved.emit(token),
           'expired-callback': () => this.resolved.emit(null),
-          'error-callback': () => this.error.emit(new Error('captcha service error')),
+          'error-callback': () => this.failed.emit(new Error('captcha service error')),
         });
         api.execute(this._widgetId);
       })
-      .catch((failure: unknown) => this.error.emit(failure));
+      .catch((failure: unknown) => this.failed.emit(failure));
   }
 
   ngOnDestroy(): void {

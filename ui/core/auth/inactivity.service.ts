@@ -48,7 +48,9 @@ export class InactivityService {
       .getUpdates()
       .pipe(
         skip(1),
-        filter((change) => change?.category === SETTINGS_SECURITY && change.name === SETTINGS_SECURITY_TIMEOUT),
+        filter(
+          (change) => change?.category === SETTINGS_SECURITY && change.name === SETTINGS_SECURITY_TIMEOUT,
+        ),
         takeUntilDestroyed(destroyRef),
       )
       .subscribe(() => {
@@ -65,7 +67,9 @@ export class InactivityService {
     this._idle.setTimeout(IDLE_WARNING_SECONDS);
     this._idle.setInterrupts([new DocumentInterruptSource(ACTIVITY_EVENTS), new StorageInterruptSource()]);
     this._keepAlive?.unsubscribe();
-    this._keepAlive = timer(KEEP_ALIVE_INTERVAL_MS, KEEP_ALIVE_INTERVAL_MS).subscribe(() => this._keepAliveTick());
+    this._keepAlive = timer(KEEP_ALIVE_INTERVAL_MS, KEEP_ALIVE_INTERVAL_MS).subscribe(() =>
+      this._keepAliveTick(),
+    );
     this._idle.watch();
     this._idleEnabled = true;
     this._utils.logDebug(TAG, 'Start', 'Ok');
@@ -144,7 +148,11 @@ export class InactivityService {
 
   private _onKeepAliveFailure(error: ErrorInfo): void {
     if (error.code === ErrorCode.ERR_UNAUTHORIZED) {
-      this._utils.logInfo(TAG, 'Keepalive', 'Failed ' + JSON.stringify(error) + ' => ' + this._auth.session.getInfo());
+      this._utils.logInfo(
+        TAG,
+        'Keepalive',
+        'Failed ' + JSON.stringify(error) + ' => ' + this._auth.session.getInfo(),
+      );
       this._auth.lockout();
     }
   }

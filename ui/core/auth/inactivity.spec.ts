@@ -100,7 +100,9 @@ describe('InactivityService', () => {
       vi.advanceTimersByTime(59_999);
       http.expectNone(() => true);
       vi.advanceTimersByTime(1);
-      http.expectOne((req) => req.method === 'GET' && req.url === API_PRODUCTION_BASE_URL + '/connect').flush({});
+      http
+        .expectOne((req) => req.method === 'GET' && req.url === API_PRODUCTION_BASE_URL + '/connect')
+        .flush({});
       expect(save).toHaveBeenCalledTimes(1);
       vi.advanceTimersByTime(60_000);
       http.expectOne((req) => req.url === API_PRODUCTION_BASE_URL + '/connect').flush({});

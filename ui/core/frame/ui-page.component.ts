@@ -128,7 +128,15 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
   private _scrollElement: HTMLElement | undefined;
 
   constructor() {
-    addIcons({ menu, arrowBackOutline, notificationsOutline, chatbubblesOutline, warningOutline, logOut, refreshCircle });
+    addIcons({
+      menu,
+      arrowBackOutline,
+      notificationsOutline,
+      chatbubblesOutline,
+      warningOutline,
+      logOut,
+      refreshCircle,
+    });
     this.utils.logDebug(TAG, this._action('Create'), 'OK');
     this._route.data.pipe(takeUntilDestroyed(this._destroyRef)).subscribe((data) => {
       this._entering = true;
@@ -164,7 +172,9 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
 
   /** The small logo: the partner's small icon when branded, else the product's. */
   get smallLogo(): string {
-    return this.branding.getBrandedLogo(true) ? (this.branding.getBrandedIcon() ?? '') : 'assets/svg/logo_small.svg';
+    return this.branding.getBrandedLogo(true)
+      ? (this.branding.getBrandedIcon() ?? '')
+      : 'assets/svg/logo_small.svg';
   }
 
   ngAfterViewInit(): void {

@@ -22,7 +22,10 @@ export class ModalDialog<T = unknown> {
     }
     this._open = true;
     try {
-      const modal = await this.dialogUtils.modals.create({ component: this.component, componentProps: inputs });
+      const modal = await this.dialogUtils.modals.create({
+        component: this.component,
+        componentProps: inputs,
+      });
       void modal.onDidDismiss().then(() => (this._open = false));
       await modal.present();
     } catch (error) {

@@ -14,7 +14,10 @@ const UNITS: readonly [string, number][] = [
 ];
 
 /** The relative text of a date at `now` ("Just now", "1 day ago", "3 weeks ago"). */
-export function timeAgo(value: Date | string | number | null | undefined, now: number): typeof value | string {
+export function timeAgo(
+  value: Date | string | number | null | undefined,
+  now: number,
+): typeof value | string {
   if (value === null || value === undefined || value === '') {
     return value;
   }

@@ -10,7 +10,9 @@ import { UiQaLabelComponent } from './ui-qa-label.component';
   template: `
     <div class="ui-logo">
       <img src="assets/svg/logo_full.svg" alt="Vantrel" />
-      <small class="ui-logo-version"><vtr-ui-qa-label>v{{ version }}</vtr-ui-qa-label></small>
+      <small class="ui-logo-version"
+        ><vtr-ui-qa-label>v{{ version }}</vtr-ui-qa-label></small
+      >
     </div>
   `,
   styles: `

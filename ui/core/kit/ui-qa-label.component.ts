@@ -6,7 +6,9 @@ import { QaLabelCounter } from './qa-label-counter';
 /** Shows its content; seven quick clicks open the developer tools (desktop) and raise `activated`. */
 @Component({
   selector: 'vtr-ui-qa-label',
-  template: `<span class="qa-label" (click)="onClick()" (keyup.enter)="onClick()" tabindex="-1"><ng-content /></span>`,
+  template: `<span class="qa-label" (click)="onClick()" (keyup.enter)="onClick()" tabindex="-1"
+    ><ng-content
+  /></span>`,
   styles: `
     .qa-label {
       cursor: default;

@@ -15,7 +15,9 @@ import { IonButton, IonIcon } from '@ionic/angular/standalone';
         <ion-icon class="ui-setup-icon" [name]="iconName()"></ion-icon>
       }
       <div class="ui-setup-description"><ng-content /></div>
-      <ion-button expand="block" size="large" color="tertiary" (click)="onClick.emit()">{{ linkTitle() }}</ion-button>
+      <ion-button expand="block" size="large" color="tertiary" (click)="onClick.emit()">{{
+        linkTitle()
+      }}</ion-button>
     </div>
   `,
   styles: `

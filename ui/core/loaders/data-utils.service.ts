@@ -3,7 +3,8 @@ import { inject, Injectable } from '@angular/core';
 import { catchError, forkJoin, map, Observable, of, shareReplay, throwError } from 'rxjs';
 
 import { ErrorCode } from '../models/error-code';
-import { ErrorInfo, toErrorInfo } from '../models/error-info';
+import { ErrorInfo } from '../models/error-info';
+import { httpFailure } from '../support/http-failure';
 import { UtilsService } from '../services/utils.service';
 import { Country, CountryState, getDayPlural, GroupedCountry, groupCountries } from './country';
 
@@ -53,7 +54,7 @@ export class DataUtilsService {
           return dash >= 0 ? { name: row.name, code: row.code.substring(dash + 1) } : row;
         }),
       ),
-      catchError((error: unknown) => throwError(() => toErrorInfo(error))),
+      catchError((error: unknown) => throwError(() => httpFailure(error))),
     );
   }
 
@@ -65,7 +66,7 @@ export class DataUtilsService {
   private _loadCountries(name: string, file: string): Observable<Country[] | null> {
     return this._http.get<Country[]>(LOCALISATION + file).pipe(
       catchError((error: unknown) => {
-        this._utils.logError(TAG, "loadCountries('" + name + "')", toErrorInfo(error));
+        this._utils.logError(TAG, "loadCountries('" + name + "')", httpFailure(error));
         return of(null);
       }),
       shareReplay(1),

@@ -2,7 +2,11 @@ import { catchError, Observable, of, tap } from 'rxjs';
 
 import type { MessageService } from '../services/message.service';
 import type { UtilsService } from '../services/utils.service';
-import { createBackgroundOptionalObservable, createParalleledObservable, OptionalObservable } from './observable-utils';
+import {
+  createBackgroundOptionalObservable,
+  createParalleledObservable,
+  OptionalObservable,
+} from './observable-utils';
 
 /** Title of the loading screen while a loader step runs; the step's label is the subtitle. */
 export const LOADER_STEP_TITLE = 'loading';

@@ -29,7 +29,12 @@ function fakes() {
     utils,
     messages,
     list: (category = 'Test', message = 'Refresh') =>
-      new LoaderList(utils as unknown as UtilsService, messages as unknown as MessageService, category, message),
+      new LoaderList(
+        utils as unknown as UtilsService,
+        messages as unknown as MessageService,
+        category,
+        message,
+      ),
   };
 }
 
@@ -79,7 +84,10 @@ describe('stream combinators', () => {
   it('ObservableList turns a failure into a value only when asked to', () => {
     const list = new ObservableList();
     list.addObservable(null);
-    list.addObservable(throwError(() => ({ code: 'X' })), true);
+    list.addObservable(
+      throwError(() => ({ code: 'X' })),
+      true,
+    );
     expect(collect(list.toSerializedObservable())).toEqual({ values: [{ code: 'X' }], done: true });
   });
 });
@@ -115,7 +123,10 @@ class TestLoader extends DataLoader {
   }
 
   get spies() {
-    return { utils: this.utils as unknown as ReturnType<typeof fakes>['utils'], messages: this.messageService };
+    return {
+      utils: this.utils as unknown as ReturnType<typeof fakes>['utils'],
+      messages: this.messageService,
+    };
   }
 
   performLoad(type: string | undefined, refresh: boolean, params?: LoadParams): LoaderList {
@@ -158,10 +169,15 @@ describe('DataLoader.load', () => {
   it('turns a failure into the value {error} and never fails', () => {
     const { loader, f } = setUp();
     const typed = f.list('Home', 'Refresh');
-    typed.addObservable(throwError(() => ({ code: 'ERR_UNKNOWN' })), 'Initializing');
+    typed.addObservable(
+      throwError(() => ({ code: 'ERR_UNKNOWN' })),
+      'Initializing',
+    );
     loader.lists.set(undefined, typed);
     expect(collect(loader.load())).toEqual({ values: [{ error: { code: 'ERR_UNKNOWN' } }], done: true });
-    expect(loader.spies.utils.logError).toHaveBeenCalledWith('HomeLoader', 'Refresh', { code: 'ERR_UNKNOWN' });
+    expect(loader.spies.utils.logError).toHaveBeenCalledWith('HomeLoader', 'Refresh', {
+      code: 'ERR_UNKNOWN',
+    });
   });
 
   it('completes with OK after a stage that yields no value', () => {

@@ -31,7 +31,7 @@ describe('AuthSessionService', () => {
     return TestBed.inject(AuthSessionService);
   }
 
-  it('saves the record on every status change', async () => {
+  it('saves the record on every status change', async function () {
     const service = create(false);
     service.session.data = RECORD;
     await vi.waitFor(() =>
@@ -39,7 +39,7 @@ describe('AuthSessionService', () => {
     );
   });
 
-  it('keeps the token and the CSRF value out of the store in the desktop build', async () => {
+  it('keeps the token and the CSRF value out of the store in the desktop build', async function () {
     const service = create(true);
     service.session.data = RECORD;
     await service.save();
@@ -50,7 +50,7 @@ describe('AuthSessionService', () => {
     expect(service.session.token).toBe('secret-token');
   });
 
-  it('restores a stored record, and clears the session without one', async () => {
+  it('restores a stored record, and clears the session without one', async function () {
     const service = create(false);
     await store.set('__vtr_session', JSON.stringify(RECORD));
     await service.load();

@@ -16,7 +16,7 @@ describe('DesktopUtils', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('outside the desktop host', () => {
-    it('is unavailable, ready at once, and closing child windows does nothing', async () => {
+    it('is unavailable, ready at once, and closing child windows does nothing', async function () {
       setUpCoreTesting();
       const desktop = TestBed.inject(DesktopUtils);
       expect(desktop.available).toBe(false);
@@ -45,7 +45,7 @@ describe('DesktopUtils', () => {
       return runInInjectionContext(injector, () => injector.get(DesktopUtils));
     }
 
-    beforeEach(async () => {
+    beforeEach(async function () {
       router = new FakeRelayRouter();
       const mainBridge = new FakeDesktopBridge({ winId: 1, isMain: true }, router);
       childBridge = new FakeDesktopBridge({ winId: 7, isMain: false }, router);
@@ -65,7 +65,7 @@ describe('DesktopUtils', () => {
       return result;
     }
 
-    it('gives the caller every value of the answer and its completion', async () => {
+    it('gives the caller every value of the answer and its completion', async function () {
       const seen: unknown[] = [];
       main.initializeMainRequestHandler((request, origin) => {
         seen.push([request, origin]);
@@ -77,7 +77,7 @@ describe('DesktopUtils', () => {
       expect(seen).toEqual([[{ name: 'getConnectInfo', launchId: 'L1' }, { winId: 7 }]]);
     });
 
-    it('fails the caller with the same error record', async () => {
+    it('fails the caller with the same error record', async function () {
       main.initializeMainRequestHandler(() =>
         throwError(() => ({ code: 'ERR_NO_CONNECTION', message: 'no proxy session' })),
       );
@@ -87,7 +87,7 @@ describe('DesktopUtils', () => {
       expect(result.done).toBe(false);
     });
 
-    it('keeps the replies of two pending requests apart, and serves requests sent before the handler', async () => {
+    it('keeps the replies of two pending requests apart, and serves requests sent before the handler', async function () {
       const answers = new Map<string, Subject<string>>([
         ['a', new Subject<string>()],
         ['b', new Subject<string>()],
@@ -106,7 +106,7 @@ describe('DesktopUtils', () => {
       expect(second).toEqual({ values: ['b1'], done: true });
     });
 
-    it('drops replies for a caller that stopped listening', async () => {
+    it('drops replies for a caller that stopped listening', async function () {
       const answer = new Subject<number>();
       main.initializeMainRequestHandler(() => answer);
       const values: number[] = [];
@@ -134,14 +134,14 @@ describe('DesktopUtils', () => {
     let bridge: FakeDesktopBridge;
     let desktop: DesktopUtils;
 
-    beforeEach(async () => {
+    beforeEach(async function () {
       bridge = new FakeDesktopBridge({ winId: 1, isMain: true });
       setUpCoreTesting({ bridge });
       desktop = TestBed.inject(DesktopUtils);
       await desktop.initialize();
     });
 
-    it('records child windows by launch id until they close', async () => {
+    it('records child windows by launch id until they close', async function () {
       expect(
         await firstValueFrom(
           desktop.openChildWindow('L1', 'https://localhost/#/cloud/connect/L1', 'Host', 800, 600),
@@ -158,7 +158,7 @@ describe('DesktopUtils', () => {
       expect(closed).toEqual(['L1']);
     });
 
-    it('closes every child window', async () => {
+    it('closes every child window', async function () {
       await firstValueFrom(desktop.openChildWindow('L1', 'https://localhost/#/a', 't', 800, 600));
       await firstValueFrom(desktop.openChildWindow('L2', 'https://localhost/#/b', 't', 800, 600));
       desktop.closeChildWindows();
@@ -167,7 +167,7 @@ describe('DesktopUtils', () => {
       expect(desktop.getChildWindow('L2')).toBeUndefined();
     });
 
-    it('fails to open a child window the host refuses', async () => {
+    it('fails to open a child window the host refuses', async function () {
       bridge.results.childOpen = { ok: false, error: { code: 'ERR_NOT_ALLOWED', message: 'not own origin' } };
       await expect(
         firstValueFrom(desktop.openChildWindow('L1', 'https://evil.example/', 't', 800, 600)),
@@ -177,7 +177,7 @@ describe('DesktopUtils', () => {
       });
     });
 
-    it('reports download progress, the completion with the path, and failures', async () => {
+    it('reports download progress, the completion with the path, and failures', async function () {
       const values: DownloadProgress[] = [];
       let done = false;
       desktop.downloadFile('https://media.example/setup.exe').subscribe({
@@ -203,7 +203,7 @@ describe('DesktopUtils', () => {
       expect(failure).toMatchObject({ code: 'ERR_REQUEST_FAILED', status: 404 });
     });
 
-    it('reads a granted file in blocks into the caller buffer', async () => {
+    it('reads a granted file in blocks into the caller buffer', async function () {
       bridge.results.fileContent = new Uint8Array([1, 2, 3, 4, 5]);
       const ref = await desktop.grantFile(new File(['x'], 'x.txt'));
       const file = await desktop.openFile(ref);
@@ -216,7 +216,7 @@ describe('DesktopUtils', () => {
       expect(bridge.callsOf('files.close')).toEqual([[1]]);
     });
 
-    it('offers local TCP servers whose connections carry bytes both ways', async () => {
+    it('offers local TCP servers whose connections carry bytes both ways', async function () {
       const net = desktop.tcpNet;
       expect(net).not.toBeNull();
       const server = net!.createServer();

@@ -18,7 +18,7 @@ describe('FileUtils', () => {
     vi.restoreAllMocks();
   });
 
-  it('in a browser gives one completed value 5000 ms after opening the address', async () => {
+  it('in a browser gives one completed value 5000 ms after opening the address', async function () {
     vi.useFakeTimers();
     setUpCoreTesting();
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
@@ -63,12 +63,12 @@ describe('FileUtils', () => {
     ]);
   });
 
-  it('in the desktop application raises the window before the save dialog', async () => {
+  it('in the desktop application raises the window before the save dialog', async function () {
     const bridge = new FakeDesktopBridge();
     setUpCoreTesting({ bridge });
     const order: string[] = [];
     const focus = bridge.win.focus;
-    bridge.win.focus = async () => {
+    bridge.win.focus = async function () {
       order.push('focus');
       await focus();
     };

@@ -41,7 +41,7 @@ describe('MessageService', () => {
   });
 
   describe('progress overlay', () => {
-    it('leaves none after two shows and one hide', async () => {
+    it('leaves none after two shows and one hide', async function () {
       service.showLoading('updating');
       service.showLoading('loading');
       await settle();
@@ -51,14 +51,14 @@ describe('MessageService', () => {
       expect(fixture.loadings.created.length).toBe(1);
     });
 
-    it('leaves none when hidden before it appeared', async () => {
+    it('leaves none when hidden before it appeared', async function () {
       service.showLoading('updating');
       service.hideLoading();
       await settle();
       expect(fixture.loadings.shown).toEqual([]);
     });
 
-    it('shows the latest text and goes by itself after its duration', async () => {
+    it('shows the latest text and goes by itself after its duration', async function () {
       vi.useFakeTimers();
       service.showLoading('first');
       service.showLoading('second', 5000);
@@ -70,7 +70,7 @@ describe('MessageService', () => {
       expect(fixture.loadings.created.length).toBe(1);
     });
 
-    it('shows outside text in the overlay as plain text', async () => {
+    it('shows outside text in the overlay as plain text', async function () {
       service.showLoading('<img src=x onerror=alert(1)>');
       await settle();
       expect(fixture.loadings.shown[0].message).toBe('&lt;img src=x onerror=alert(1)&gt;');
@@ -78,7 +78,7 @@ describe('MessageService', () => {
   });
 
   describe('confirmations and alerts', () => {
-    it('runs cancel, never handler, for a confirmation closed by closeDialogs', async () => {
+    it('runs cancel, never handler, for a confirmation closed by closeDialogs', async function () {
       const handler = vi.fn();
       const cancel = vi.fn();
       service.presentConfirm(new Message(MessageType.TYPE_WARNING), { handler, cancel });
@@ -88,7 +88,7 @@ describe('MessageService', () => {
       expect([handler.mock.calls.length, cancel.mock.calls.length]).toEqual([0, 1]);
     });
 
-    it('runs cancel for a confirmation closed before it appeared, and nothing without cancel', async () => {
+    it('runs cancel for a confirmation closed before it appeared, and nothing without cancel', async function () {
       const handler = vi.fn();
       const cancel = vi.fn();
       service.presentConfirm(new Message(MessageType.TYPE_WARNING), { handler, cancel });
@@ -99,7 +99,7 @@ describe('MessageService', () => {
       expect(fixture.alerts.shown).toEqual([]);
     });
 
-    it('runs handler once when accepted', async () => {
+    it('runs handler once when accepted', async function () {
       const handler = vi.fn();
       const cancel = vi.fn();
       service.presentConfirm(new Message(MessageType.TYPE_WARNING), { handler, cancel });
@@ -110,7 +110,7 @@ describe('MessageService', () => {
       expect([handler.mock.calls.length, cancel.mock.calls.length]).toEqual([1, 0]);
     });
 
-    it('renders the app markup of an alert sanitised and escapes outside text placed in it', async () => {
+    it('renders the app markup of an alert sanitised and escapes outside text placed in it', async function () {
       const message = new Message(MessageType.TYPE_ERROR, 'ERR_X');
       message.title = 'Failed';
       message.subtitle = 'Sub';
@@ -129,7 +129,7 @@ describe('MessageService', () => {
       expect(second['message']).toBe('&lt;img src=x onerror=alert(1)&gt;');
     });
 
-    it('shows a toast of the title, as plain text, for its duration', async () => {
+    it('shows a toast of the title, as plain text, for its duration', async function () {
       const message = new Message(MessageType.TYPE_SUCCESS);
       message.title = 'Saved <b>';
       service.sendToast(message, 10000);

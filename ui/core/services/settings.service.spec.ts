@@ -21,7 +21,7 @@ describe('SettingsService', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('gives the defaults on a first start with an empty store, and null for an unknown name', async () => {
+  it('gives the defaults on a first start with an empty store, and null for an unknown name', async function () {
     const { settings, dev } = create();
     await settings.initialize();
     expect(settings.getValue('test', 'useProductionApi')).toBe(true);
@@ -30,7 +30,7 @@ describe('SettingsService', () => {
     expect(settings.getValue('nothing', 'here')).toBeNull();
   });
 
-  it('reads a stored null as the default and a stored false as false', async () => {
+  it('reads a stored null as the default and a stored false as false', async function () {
     const { settings } = create(JSON.stringify({ test: { useProductionApi: null, useDebugLogging: false } }));
     await settings.initialize();
     expect(settings.getValue('test', 'useProductionApi')).toBe(true);
@@ -38,7 +38,7 @@ describe('SettingsService', () => {
     expect(settings.getValue('proxy', 'useProductionProxies')).toBe(false);
   });
 
-  it('saves all values as one object, keeping values without definitions', async () => {
+  it('saves all values as one object, keeping values without definitions', async function () {
     const { settings } = create(JSON.stringify({ account: { lastUser: 'ann@example.com' } }));
     await settings.initialize();
     settings.setValue('security', 'timeout', '15');
@@ -50,7 +50,7 @@ describe('SettingsService', () => {
     );
   });
 
-  it('replaces values set before the load by the stored ones without overwriting the store first', async () => {
+  it('replaces values set before the load by the stored ones without overwriting the store first', async function () {
     const stored = JSON.stringify({ test: { useDebugLogging: true }, account: { lastUser: 'ann' } });
     const { settings } = create(stored);
     settings.setValue('test', 'useDebugLogging', false);
@@ -59,7 +59,7 @@ describe('SettingsService', () => {
     expect(store.entries.get('__vtr_settings')).toBe(stored);
   });
 
-  it('saves values set before the load once the load found nothing stored', async () => {
+  it('saves values set before the load once the load found nothing stored', async function () {
     const { settings } = create();
     settings.setValue('security', 'timeout', '30');
     await settings.initialize();
@@ -69,19 +69,22 @@ describe('SettingsService', () => {
   it.each([
     ['text that is not JSON', '{not json'],
     ['JSON that is not an object of categories', '[1,2]'],
-  ])('logs a corrupt stored value (%s), goes on with the defaults and replaces it', async (_name, stored) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { settings } = create(stored);
-    await settings.initialize();
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('SettingsService'));
-    expect(settings.getValue('test', 'useProductionApi')).toBe(true);
-    let ready: boolean | undefined;
-    settings.ready().subscribe((value) => (ready = value));
-    expect(ready).toBeUndefined();
-    await vi.waitFor(() => expect(store.json('__vtr_settings')).toEqual({}));
-  });
+  ])(
+    'logs a corrupt stored value (%s), goes on with the defaults and replaces it',
+    async function (_name, stored) {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { settings } = create(stored);
+      await settings.initialize();
+      expect(error).toHaveBeenCalledWith(expect.stringContaining('SettingsService'));
+      expect(settings.getValue('test', 'useProductionApi')).toBe(true);
+      let ready: boolean | undefined;
+      settings.ready().subscribe((value) => (ready = value));
+      expect(ready).toBeUndefined();
+      await vi.waitFor(() => expect(store.json('__vtr_settings')).toEqual({}));
+    },
+  );
 
-  it('gives false then true and completes from ready(); a late subscriber gets only the completion', async () => {
+  it('gives false then true and completes from ready(); a late subscriber gets only the completion', async function () {
     const { settings } = create();
     const early: boolean[] = [];
     let earlyDone = false;

@@ -11,7 +11,7 @@ describe('StorageUtils', () => {
 
   beforeEach(() => localStorage.clear());
 
-  it('keeps JSON texts under prefixed keys in the Ionic store', async () => {
+  it('keeps JSON texts under prefixed keys in the Ionic store', async function () {
     const ionic = new Storage({ name: 'vantrel-spec', driverOrder: [Drivers.LocalStorage] });
     const storage = create(() => ionic.create());
     await storage.saveData('settings', { test: { useDebugLogging: true } });
@@ -20,7 +20,7 @@ describe('StorageUtils', () => {
     expect(await storage.loadData('absent')).toBeNull();
   });
 
-  it('fails every operation with the error of a store that cannot be created', async () => {
+  it('fails every operation with the error of a store that cannot be created', async function () {
     const failure = new Error('no store');
     const storage = create(() => Promise.reject(failure));
     await expect(storage.saveData('settings', {})).rejects.toBe(failure);

@@ -242,7 +242,7 @@ describe('WebService', () => {
       other.flush({});
     });
 
-    it('never takes a token back into the session from a reply that arrives after sign-out', async () => {
+    it('never takes a token back into the session from a reply that arrives after sign-out', async function () {
       run(WebRequest.get('/connect'));
       web.logout();
       expectGet('/connect').flush({}, { headers: new HttpHeaders({ 'x-auth-token': 'tok-late' }) });
@@ -390,7 +390,7 @@ describe('WebService', () => {
       expect(messages.messages).toEqual([message]);
     });
 
-    it('forgets the user and saves at once otherwise', async () => {
+    it('forgets the user and saves at once otherwise', async function () {
       web.logout();
       expect(session.username).toBe('');
       await vi.waitFor(() => expect(store.json('__vtr_session')).toMatchObject({ user: { username: null } }));

@@ -12,7 +12,7 @@ function fakeUser32(
 ): User32Port & { examined: number } {
   const port = {
     examined: 0,
-    findWindowEx: async (_parent: number, after: number) => {
+    findWindowEx: async function (_parent: number, after: number) {
       const next = after + 1;
       if (next > count) {
         return 0;
@@ -20,15 +20,23 @@ function fakeUser32(
       port.examined++;
       return next;
     },
-    getWindowThreadProcessId: async (window: number) => {
+    getWindowThreadProcessId: async function (window: number) {
       const bytes = new Uint8Array(8);
       new DataView(bytes.buffer).setInt32(0, owners[window] ?? 1, true);
       return bytes;
     },
-    isWindowVisible: async (window: number) => visible.includes(window),
-    setForegroundWindow: vi.fn(async () => undefined),
-    showWindow: vi.fn(async () => undefined),
-    bringWindowToTop: vi.fn(async () => undefined),
+    isWindowVisible: async function (window: number) {
+      return visible.includes(window);
+    },
+    setForegroundWindow: vi.fn(async function () {
+      return undefined;
+    }),
+    showWindow: vi.fn(async function () {
+      return undefined;
+    }),
+    bringWindowToTop: vi.fn(async function () {
+      return undefined;
+    }),
   };
   return port;
 }
@@ -49,7 +57,7 @@ describe('WinUtils', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('reads this window handle as a little-endian signed number and logs the bytes', async () => {
+  it('reads this window handle as a little-endian signed number and logs the bytes', async function () {
     const utils = create(null);
     expect(await utils.getRootWindow()).toBe(0x1234);
     expect(console.log).toHaveBeenCalledWith(
@@ -57,7 +65,7 @@ describe('WinUtils', () => {
     );
   });
 
-  it('finds the visible window of the process, skipping its hidden ones', async () => {
+  it('finds the visible window of the process, skipping its hidden ones', async function () {
     const user32 = fakeUser32(10, { 3: 42, 5: 42 }, [5]);
     const utils = create(user32);
     expect(await utils.findWindow(42)).toBe(5);
@@ -65,7 +73,7 @@ describe('WinUtils', () => {
     expect(user32.showWindow).toHaveBeenCalledWith(5, 9);
   });
 
-  it('gives no window after at most 1000 windows, never an unrelated one', async () => {
+  it('gives no window after at most 1000 windows, never an unrelated one', async function () {
     const user32 = fakeUser32(5000, { 4000: 42 }, [4000, 7]);
     const utils = create(user32);
     expect(await utils.findWindow(42)).toBe(0);
@@ -73,7 +81,7 @@ describe('WinUtils', () => {
     expect(await utils.bringProcessWindowToFront(42)).toBe(false);
   });
 
-  it('answers 0 and false, logging the error, when the native calls are unavailable', async () => {
+  it('answers 0 and false, logging the error, when the native calls are unavailable', async function () {
     const utils = create(null);
     expect(await utils.getWindowProcessId(7)).toBe(0);
     expect(await utils.bringProcessWindowToFront(42)).toBe(false);

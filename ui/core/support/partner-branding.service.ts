@@ -7,6 +7,7 @@ import { toErrorInfo } from '../models/error-info';
 import { EndpointsService } from '../services/endpoints.service';
 import { UtilsService } from '../services/utils.service';
 import { mediaHost } from './media-host';
+import { httpFailure } from './http-failure';
 import { PartnerBrandingInfo, PartnerBrandingJson, partnerBrandingFromJson } from './partner-branding-info';
 
 const TAG = 'PartnerBrandingService';
@@ -46,7 +47,7 @@ export class PartnerBrandingService {
         return partnerBrandingFromJson(partnerId, json ?? {});
       }),
       catchError((error: unknown) => {
-        const info = toErrorInfo(error);
+        const info = httpFailure(error);
         this._utils.logError(TAG, action, info);
         return throwError(() => info);
       }),

@@ -37,7 +37,7 @@ function hostStream(client: FakeClient): Guacamole.InputStream {
 describe('clipboard sharing', () => {
   afterEach(() => Reflect.deleteProperty(navigator, 'clipboard'));
 
-  it('sends a local text once, however often the window gains focus', async () => {
+  it('sends a local text once, however often the window gains focus', async function () {
     const { sync, local, sentTexts, client } = setup();
     sync.initialize();
     local.text = 'hello';
@@ -47,7 +47,7 @@ describe('clipboard sharing', () => {
     expect(client.clipboardStreams[0]).toMatchObject({ mimetype: 'text', ended: true });
   });
 
-  it('sends the known local text again on the first focus after connecting', async () => {
+  it('sends the known local text again on the first focus after connecting', async function () {
     const { sync, utils, local, sentTexts } = setup();
     local.text = 'known';
     await utils.check();
@@ -57,14 +57,14 @@ describe('clipboard sharing', () => {
     expect(sentTexts().slice(before)).toEqual(['known']);
   });
 
-  it('sends an empty local clipboard as the empty text', async () => {
+  it('sends an empty local clipboard as the empty text', async function () {
     const { sync, sentTexts } = setup();
     sync.initialize();
     await sync.onFocus();
     expect(sentTexts()).toEqual(['']);
   });
 
-  it('writes the host text locally and does not send it back', async () => {
+  it('writes the host text locally and does not send it back', async function () {
     const { sync, local, client, sentTexts } = setup();
     sync.initialize();
     await sync.onFocus();
@@ -84,11 +84,13 @@ describe('clipboard sharing', () => {
     const stream = hostStream(client);
     sync.onRemoteClipboardData(stream, 'image/png');
     expect(stream.onblob).toBeNull();
-    expect(logger.find("onRemoteClipboardData [type='image/png']")?.result).toBe('Failed: type not supported');
+    expect(logger.find("onRemoteClipboardData [type='image/png']")?.result).toBe(
+      'Failed: type not supported',
+    );
     expect(local.text).toBe('kept');
   });
 
-  it('sends nothing before the first detected change, and nothing after release', async () => {
+  it('sends nothing before the first detected change, and nothing after release', async function () {
     const { sync, local, sentTexts } = setup();
     sync.initialize();
     expect(sentTexts()).toEqual([]);
@@ -98,7 +100,7 @@ describe('clipboard sharing', () => {
     expect(sentTexts()).toEqual([]);
   });
 
-  it('keeps the known text when a read fails, and does nothing without clipboard reading', async () => {
+  it('keeps the known text when a read fails, and does nothing without clipboard reading', async function () {
     const { utils, local, logger } = setup();
     local.failRead = true;
     await utils.check();

@@ -51,7 +51,12 @@ export class ClientConnection {
     return this._state.value;
   }
 
-  initialize(launchInfo: LaunchInfo, connectInfo: ConnectInfo, client: Guacamole.Client, tunnel: Guacamole.Tunnel): void {
+  initialize(
+    launchInfo: LaunchInfo,
+    connectInfo: ConnectInfo,
+    client: Guacamole.Client,
+    tunnel: Guacamole.Tunnel,
+  ): void {
     this.launchInfo = launchInfo;
     this.connectInfo = connectInfo;
     this.client = client;
@@ -82,12 +87,21 @@ export class ClientConnection {
         subscriber.error(CONNECTION_REFUSED);
         return;
       }
-      const query = buildConnectQuery(this.connectInfo.params, this.connectInfo.proxy.info, width, height, density);
+      const query = buildConnectQuery(
+        this.connectInfo.params,
+        this.connectInfo.proxy.info,
+        width,
+        height,
+        density,
+      );
       this.utils.logDebug('Connection', 'Connect', `[W:${width}, H:${height}, Density:${density}]`);
       try {
         client.connect(query);
       } catch (status) {
-        this.utils.logError('Connection', 'Connect', { code: ErrorCode.ERR_OPEN_CONNECTION_FAILED, raw: status });
+        this.utils.logError('Connection', 'Connect', {
+          code: ErrorCode.ERR_OPEN_CONNECTION_FAILED,
+          raw: status,
+        });
         this.updateState(ConnectionState.CLIENT_ERROR);
       }
       client.onfile = (stream, mimetype, filename) => this._onFile(stream, mimetype, filename);

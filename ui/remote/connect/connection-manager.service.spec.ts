@@ -21,7 +21,14 @@ const TOKEN = 'secret-session-token';
 
 function connectInfo(): ConnectInfo {
   const info = new ConnectInfo();
-  info.params = { host_id: 'h1', client_id: 'c1', port: 3389, type: 'rdp', rdp_domain: '.', rdp_username: '.\\anna' };
+  info.params = {
+    host_id: 'h1',
+    client_id: 'c1',
+    port: 3389,
+    type: 'rdp',
+    rdp_domain: '.',
+    rdp_username: '.\\anna',
+  };
   info.proxy = {
     dns: 'proxy.test:8443',
     info: {
@@ -60,7 +67,7 @@ function states(connection: ClientConnection): ConnectionState[] {
 }
 
 describe('ConnectionManager', () => {
-  it('opens the tunnel on the proxy of the host and registers the connection before emitting it', async () => {
+  it('opens the tunnel on the proxy of the host and registers the connection before emitting it', async function () {
     const { manager, factory } = setup();
     const connection = await create(manager);
     expect(factory.last.tunnel.url).toBe('wss://proxy.test:8443/vtrproxy/vtr-guac');
@@ -74,7 +81,7 @@ describe('ConnectionManager', () => {
     [1, ConnectionState.CONNECTING],
     [2, ConnectionState.WAITING],
     [3, ConnectionState.CONNECTED],
-  ])('maps client state %i to %s and keeps the entry', async (clientState, expected) => {
+  ])('maps client state %i to %s and keeps the entry', async function (clientState, expected) {
     const { manager, factory } = setup();
     const connection = await create(manager);
     factory.last.setState(clientState === 0 ? 1 : 0);
@@ -83,7 +90,7 @@ describe('ConnectionManager', () => {
     expect(manager.getConnection('h1-Halvex')).toBe(connection);
   });
 
-  it.each([4, 5])('client state %i disconnects and removes the connection', async (clientState) => {
+  it.each([4, 5])('client state %i disconnects and removes the connection', async function (clientState) {
     const { manager, factory } = setup();
     const connection = await create(manager);
     factory.last.setState(clientState);
@@ -92,7 +99,7 @@ describe('ConnectionManager', () => {
     expect(connection.client).toBeUndefined();
   });
 
-  it('a closed tunnel marks the connection disconnected but keeps its entry', async () => {
+  it('a closed tunnel marks the connection disconnected but keeps its entry', async function () {
     const { manager, factory } = setup();
     const connection = await create(manager);
     factory.last.tunnel.setState(Guacamole.Tunnel.State.CONNECTING);
@@ -102,7 +109,7 @@ describe('ConnectionManager', () => {
     expect(manager.getConnection('h1-Halvex')).toBe(connection);
   });
 
-  it('finds a valid connection only while it counts as connected', async () => {
+  it('finds a valid connection only while it counts as connected', async function () {
     const { manager, factory } = setup();
     const connection = await create(manager);
     factory.last.setState(2);
@@ -112,7 +119,7 @@ describe('ConnectionManager', () => {
     expect(connection.getRemoteSize()).toEqual({ width: 1024, height: 768 });
   });
 
-  it('a client error publishes DISCONNECTED then CLIENT_ERROR and removes the entry', async () => {
+  it('a client error publishes DISCONNECTED then CLIENT_ERROR and removes the entry', async function () {
     const { manager, factory, logger } = setup();
     const connection = await create(manager);
     const seen = states(connection);
@@ -122,7 +129,7 @@ describe('ConnectionManager', () => {
     expect(logger.find('Client Error', 'INFO')).toBeDefined();
   });
 
-  it('late notifications of a replaced connection leave the newer entry in place', async () => {
+  it('late notifications of a replaced connection leave the newer entry in place', async function () {
     const { manager, factory } = setup();
     await create(manager);
     const older = factory.last;
@@ -132,7 +139,7 @@ describe('ConnectionManager', () => {
     expect(manager.getConnection('h1-Halvex')).toBe(newer);
   });
 
-  it('reset disconnects every connection and empties the map', async () => {
+  it('reset disconnects every connection and empties the map', async function () {
     const { manager, factory } = setup();
     const first = await create(manager, 'h1');
     const second = await create(manager, 'h2');
@@ -147,7 +154,7 @@ describe('ConnectionManager', () => {
 });
 
 describe('ClientConnection.connect', () => {
-  it('sends the display parameters, then info, width, height and dpi, and completes once connected', async () => {
+  it('sends the display parameters, then info, width, height and dpi, and completes once connected', async function () {
     const { manager, factory } = setup();
     const connection = await create(manager);
     const done = firstValueFrom(connection.connect(800, 600, 1.5));
@@ -176,14 +183,14 @@ describe('ClientConnection.connect', () => {
     [2, '192'],
     [3, '288'],
     [1.1, String(96 * 1.1)],
-  ])('density %f gives dpi %s', async (density, dpi) => {
+  ])('density %f gives dpi %s', async function (density, dpi) {
     const { manager, factory } = setup();
     const connection = await create(manager);
     connection.connect(640, 480, density).subscribe({ error: () => undefined });
     expect(new URLSearchParams(factory.last.connects[0]).get('dpi')).toBe(dpi);
   });
 
-  it('completes on a resize that arrives while waiting, before the client reports connected', async () => {
+  it('completes on a resize that arrives while waiting, before the client reports connected', async function () {
     const { manager, factory } = setup();
     const connection = await create(manager);
     const seen = states(connection);
@@ -192,21 +199,28 @@ describe('ClientConnection.connect', () => {
     factory.last.display.resize(800, 600);
     expect(completed).toBe(true);
     factory.last.connected();
-    expect(seen.slice(-3)).toEqual([ConnectionState.WAITING, ConnectionState.DISPLAY_RESIZE, ConnectionState.CONNECTED]);
+    expect(seen.slice(-3)).toEqual([
+      ConnectionState.WAITING,
+      ConnectionState.DISPLAY_RESIZE,
+      ConnectionState.CONNECTED,
+    ]);
   });
 
-  it('fails with "Connection refused" when the connection closes first, or is already disconnected', async () => {
+  it('fails with "Connection refused" when the connection closes first, or is already disconnected', async function () {
     const { manager, factory } = setup();
     const connection = await create(manager);
     const failed = firstValueFrom(connection.connect(800, 600, 1)).catch((error: unknown) => error);
     factory.last.setState(5);
-    expect(await failed).toEqual({ code: ErrorCode.ERR_OPEN_CONNECTION_FAILED, message: 'Connection refused' });
+    expect(await failed).toEqual({
+      code: ErrorCode.ERR_OPEN_CONNECTION_FAILED,
+      message: 'Connection refused',
+    });
     const again = await firstValueFrom(connection.connect(800, 600, 1)).catch((error: unknown) => error);
     expect(again).toEqual({ code: ErrorCode.ERR_OPEN_CONNECTION_FAILED, message: 'Connection refused' });
     expect(factory.last.connects).toHaveLength(1);
   });
 
-  it('never writes the session token or the connect data to the log', async () => {
+  it('never writes the session token or the connect data to the log', async function () {
     const { manager, factory, logger } = setup();
     const connection = await create(manager);
     connection.connect(800, 600, 1).subscribe();
@@ -226,7 +240,7 @@ describe('files sent by the host', () => {
     ['report.pdf', ProxyFileType.Print],
     ['REPORT.PDF', ProxyFileType.Download],
     ['notes.txt', ProxyFileType.Download],
-  ])('%s becomes a %s', async (name, type) => {
+  ])('%s becomes a %s', async function (name, type) {
     const { manager, factory, files } = setup();
     const connection = await create(manager);
     connection.connect(800, 600, 1).subscribe();
@@ -240,7 +254,7 @@ describe('files sent by the host', () => {
     }
   });
 
-  it('follows the received size block by block and completes with the blob', async () => {
+  it('follows the received size block by block and completes with the blob', async function () {
     const { manager, factory, files } = setup();
     const connection = await create(manager);
     connection.connect(800, 600, 1).subscribe();

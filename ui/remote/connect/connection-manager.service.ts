@@ -63,7 +63,11 @@ export class ConnectionManager implements ConnectionOwner {
   /** Registers under the launch id, replacing (without disconnecting) what was there. */
   addConnection(connection: ClientConnection): void {
     this.connections.set(String(connection.launchInfo.id), connection);
-    this.utils.logDebug('ConnectionManger', `Add {id:${connection.launchInfo.id}, count:${this.connections.size}}`, 'OK');
+    this.utils.logDebug(
+      'ConnectionManger',
+      `Add {id:${connection.launchInfo.id}, count:${this.connections.size}}`,
+      'OK',
+    );
   }
 
   /** Removes the entry first, so that the client's own notifications during `disconnect` find none. */
@@ -100,7 +104,11 @@ export class ConnectionManager implements ConnectionOwner {
       } else if (state === Guacamole.Tunnel.State.CLOSED) {
         connection.updateState(ConnectionState.DISCONNECTED);
       } else {
-        this.utils.logDebug('ConnectionManager', 'Tunnel State Change', TUNNEL_STATE_NAMES[state] ?? String(state));
+        this.utils.logDebug(
+          'ConnectionManager',
+          'Tunnel State Change',
+          TUNNEL_STATE_NAMES[state] ?? String(state),
+        );
       }
     };
     client.onstatechange = (state: number) => {
@@ -115,7 +123,11 @@ export class ConnectionManager implements ConnectionOwner {
       }
     };
     client.onerror = (status: Guacamole.Status) => {
-      this.utils.logInfo('ConnectionManager', 'Client Error', JSON.stringify({ code: status.code, message: status.message }));
+      this.utils.logInfo(
+        'ConnectionManager',
+        'Client Error',
+        JSON.stringify({ code: status.code, message: status.message }),
+      );
       client.disconnect();
       connection.updateState(ConnectionState.CLIENT_ERROR);
       this._removeOwn(connection);

@@ -96,7 +96,11 @@ export class DisplayView {
     this._host.log.logDebug(
       TAG,
       'updateDisplay',
-      JSON.stringify({ viewport, document: remote, display: { w: display.getWidth(), h: display.getHeight(), s: display.getScale() } }),
+      JSON.stringify({
+        viewport,
+        document: remote,
+        display: { w: display.getWidth(), h: display.getHeight(), s: display.getScale() },
+      }),
     );
     const changed = viewport.width !== this.lastSize.width || viewport.height !== this.lastSize.height;
     const shift = changed
@@ -190,7 +194,11 @@ export class DisplayView {
     const documentSize = this.getDocumentSize();
     const debug = this._host.debug();
     if (debug) {
-      this._host.log.logDebug(TAG, 'scrollTo (Start)', JSON.stringify({ left: x, top: y, viewport: rect, document: documentSize }));
+      this._host.log.logDebug(
+        TAG,
+        'scrollTo (Start)',
+        JSON.stringify({ left: x, top: y, viewport: rect, document: documentSize }),
+      );
     }
     x = Math.max(Math.min(x, documentSize.width - rect.width), 0);
     y = Math.max(Math.min(y, documentSize.height - rect.height), 0);
@@ -199,7 +207,11 @@ export class DisplayView {
     }
     scroller.scrollTo(x, y);
     if (debug) {
-      this._host.log.logDebug(TAG, `scrollTo(${x}, ${y})`, '=> ' + JSON.stringify({ viewport: this.getViewportRect() }));
+      this._host.log.logDebug(
+        TAG,
+        `scrollTo(${x}, ${y})`,
+        '=> ' + JSON.stringify({ viewport: this.getViewportRect() }),
+      );
     }
   }
 

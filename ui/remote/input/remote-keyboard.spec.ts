@@ -21,7 +21,12 @@ describe('remote keyboard', () => {
     keyboard.enableTextInput();
     field.value = 'hunter2';
     field.dispatchEvent(new Event('input'));
-    expect(keys.filter(([pressed]) => pressed).map(([, keysym]) => String.fromCharCode(keysym)).join('')).toBe('hunter2');
+    expect(
+      keys
+        .filter(([pressed]) => pressed)
+        .map(([, keysym]) => String.fromCharCode(keysym))
+        .join(''),
+    ).toBe('hunter2');
     expect(field.value).toBe('');
     expect(logger.text).not.toContain('hunter2');
     expect(logger.find('keyup (input)')?.result).toBe('(7 characters)');

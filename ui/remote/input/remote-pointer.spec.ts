@@ -32,7 +32,12 @@ function setup(touchMode: boolean, scale = 1) {
   return { pointer, sent, cursor, zooms, clock };
 }
 
-function touch(x: number, y: number, eventType = GESTURE_INPUT_MOVE, extra: Partial<GestureEvent> = {}): GestureEvent {
+function touch(
+  x: number,
+  y: number,
+  eventType = GESTURE_INPUT_MOVE,
+  extra: Partial<GestureEvent> = {},
+): GestureEvent {
   return { pointerType: 'touch', center: { x, y }, eventType, deltaX: 0, deltaY: 0, scale: 1, ...extra };
 }
 
@@ -96,7 +101,15 @@ describe('long press', () => {
 
 describe('pans', () => {
   function pan(pointer: RemotePointer, points: [number, number][]): void {
-    points.forEach(([x, y], i) => pointer.onPan(touch(x, y, i === points.length - 1 ? GESTURE_INPUT_END : i === 0 ? GESTURE_INPUT_START : GESTURE_INPUT_MOVE)));
+    points.forEach(([x, y], i) =>
+      pointer.onPan(
+        touch(
+          x,
+          y,
+          i === points.length - 1 ? GESTURE_INPUT_END : i === 0 ? GESTURE_INPUT_START : GESTURE_INPUT_MOVE,
+        ),
+      ),
+    );
   }
 
   it('touch mode: a pan 400 ms after a tap drags from its second notification to its end', () => {

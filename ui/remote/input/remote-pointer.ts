@@ -68,7 +68,9 @@ export class RemotePointer {
     if (event.pointerType === 'mouse') {
       return;
     }
-    const position = this.touchMode ? this._absolute(event) : new Point(this.currentState.x, this.currentState.y);
+    const position = this.touchMode
+      ? this._absolute(event)
+      : new Point(this.currentState.x, this.currentState.y);
     const mode = this.touchMode ? '[Touch]' : '[Pointer]';
     const now = this._host.now();
     if (now - this._lastLeftClick.time < TAP_DOUBLE_MS) {

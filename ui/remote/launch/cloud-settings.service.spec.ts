@@ -21,7 +21,8 @@ function setup(desktopWindows: boolean) {
       groups.push(group);
       return group;
     },
-    getValue: (c: string, n: string) => (values.has(`${c}/${n}`) ? values.get(`${c}/${n}`) : defaults.get(`${c}/${n}`)),
+    getValue: (c: string, n: string) =>
+      values.has(`${c}/${n}`) ? values.get(`${c}/${n}`) : defaults.get(`${c}/${n}`),
   };
   const utils = { isDesktopApp: () => desktopWindows, isDeviceWindows: () => desktopWindows };
   TestBed.configureTestingModule({

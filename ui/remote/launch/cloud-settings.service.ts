@@ -43,7 +43,10 @@ export const RDP_RESOLUTIONS: readonly string[] = [
   '640x480',
 ];
 
-const KEYBOARD_HOOK_OPTIONS: NameValue[] = ['local', 'remote', 'fullscreen'].map((value) => ({ name: value, value }));
+const KEYBOARD_HOOK_OPTIONS: NameValue[] = ['local', 'remote', 'fullscreen'].map((value) => ({
+  name: value,
+  value,
+}));
 const PLAYBACK_OPTIONS: NameValue[] = ['local', 'remote', 'never'].map((value) => ({ name: value, value }));
 const RECORDING_OPTIONS: NameValue[] = ['never', 'local'].map((value) => ({ name: value, value }));
 const RESOLUTION_OPTIONS: NameValue[] = [RDP_RESOLUTION_FULLSCREEN, ...RDP_RESOLUTIONS].map((value) => ({
@@ -72,7 +75,12 @@ export class CloudSettings {
     const settings = this._settings;
     settings.setDefinitionBoolean(SETTINGS_CONNECT, SETTINGS_CONNECT_USE_MINIBAR, false);
     settings.setDefinitionBoolean(SETTINGS_RDP_CLIENT, SETTINGS_RDP_CLIENT_WINDOWS_USE_MS_CLIENT, false);
-    settings.setDefinitionList(SETTINGS_RDP_KEYBOARD, SETTINGS_RDP_KEYBOARD_HOOK, 'fullscreen', KEYBOARD_HOOK_OPTIONS);
+    settings.setDefinitionList(
+      SETTINGS_RDP_KEYBOARD,
+      SETTINGS_RDP_KEYBOARD_HOOK,
+      'fullscreen',
+      KEYBOARD_HOOK_OPTIONS,
+    );
     settings.setDefinitionList(SETTINGS_RDP_AUDIO, SETTINGS_RDP_AUDIO_PLAYBACK, 'local', PLAYBACK_OPTIONS);
     settings.setDefinitionList(SETTINGS_RDP_AUDIO, SETTINGS_RDP_AUDIO_RECORDING, 'never', RECORDING_OPTIONS);
     settings.setDefinitionList(
@@ -129,7 +137,9 @@ export class CloudSettings {
   getRDPScreenInfo(): RdpScreenInfo {
     const value = this._text(SETTINGS_RDP_DISPLAY, SETTINGS_RDP_DISPLAY_RESOLUTION);
     const parts = value.split('x');
-    return parts.length === 2 ? { fullscreen: false, width: parts[0], height: parts[1] } : { fullscreen: true };
+    return parts.length === 2
+      ? { fullscreen: false, width: parts[0], height: parts[1] }
+      : { fullscreen: true };
   }
 
   getRDPKeyboardHook(): string {

@@ -47,6 +47,8 @@ export class GuacWebClient extends RemoteClient {
   }
 
   private _navigate(launch: LaunchInfo): Promise<boolean> {
-    return this.service.router.navigate([CONNECT_ROUTE, launch.id], { queryParams: { launch: launch.toString() } });
+    return this.service.router.navigate([CONNECT_ROUTE, launch.id], {
+      queryParams: { launch: launch.toString() },
+    });
   }
 }

@@ -67,7 +67,11 @@ export class LaunchInfo {
 
   /** Every kind but Sorvik speaks RDP. */
   isRDP(): boolean {
-    return this.type === ShortcutType.Tamble || this.type === ShortcutType.Halvex || this.type === ShortcutType.Plentor;
+    return (
+      this.type === ShortcutType.Tamble ||
+      this.type === ShortcutType.Halvex ||
+      this.type === ShortcutType.Plentor
+    );
   }
 
   isApp(): boolean {

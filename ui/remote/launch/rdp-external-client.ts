@@ -72,7 +72,10 @@ export class RdpExternalClient extends RemoteClient {
     return defer(() => {
       const port = Number(connect.params?.['port']);
       if (!Number.isInteger(port) || port <= 0 || port > 65_535) {
-        throw { code: ErrorCode.ERR_INVALID_DATA, message: `invalid display port '${String(connect.params?.['port'])}'` } satisfies ErrorInfo;
+        throw {
+          code: ErrorCode.ERR_INVALID_DATA,
+          message: `invalid display port '${String(connect.params?.['port'])}'`,
+        } satisfies ErrorInfo;
       }
       const tunnel = this.service.tunnelService.createTunnel(launch.hostId, port);
       this.tunnel = tunnel;
@@ -106,9 +109,9 @@ export class RdpExternalClient extends RemoteClient {
   }
 
   wakeup(): Observable<boolean> {
-    return defer(() => (this.process ? from(this.process.front().catch(() => undefined)) : of(undefined))).pipe(
-      map(() => true),
-    );
+    return defer(() =>
+      this.process ? from(this.process.front().catch(() => undefined)) : of(undefined),
+    ).pipe(map(() => true));
   }
 
   isRunning(): boolean {

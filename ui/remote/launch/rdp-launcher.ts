@@ -32,7 +32,10 @@ export interface RdpLauncher {
 }
 
 /** Where the system's RDP client cannot run. */
-export const RDP_NOT_AVAILABLE: ErrorInfo = { code: ErrorCode.ERR_NOT_SUPPORTED, message: 'RDP client not available' };
+export const RDP_NOT_AVAILABLE: ErrorInfo = {
+  code: ErrorCode.ERR_NOT_SUPPORTED,
+  message: 'RDP client not available',
+};
 
 export const unavailableRdpLauncher: RdpLauncher = {
   available: false,

@@ -20,7 +20,10 @@ describe('filling the RDP connection file template', () => {
     ['other control characters', 'a\u0000b\u001bc\u0085d\u2028e', 'abcde'],
   ])('strips %s from a value, so that no value adds a setting', (_name, value, expected) => {
     expect(stripControlCharacters(value)).toBe(expected);
-    const filled = fillTemplate('username:s:${username}\nalternate shell:s:\n', new Map([['username', value]]));
+    const filled = fillTemplate(
+      'username:s:${username}\nalternate shell:s:\n',
+      new Map([['username', value]]),
+    );
     expect(filled.split('\n')).toHaveLength(3);
   });
 });

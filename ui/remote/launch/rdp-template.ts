@@ -24,7 +24,8 @@ export function fillTemplate(text: string, values: ReadonlyMap<string, string>):
     const placeholder = '${' + name + '}';
     const index = result.indexOf(placeholder);
     if (index >= 0) {
-      result = result.slice(0, index) + stripControlCharacters(value) + result.slice(index + placeholder.length);
+      result =
+        result.slice(0, index) + stripControlCharacters(value) + result.slice(index + placeholder.length);
     }
   }
   return result.replace(/\$\{[^}]+\}/g, '');

@@ -54,12 +54,18 @@ function setup(options: Options = {}) {
     appOrigin: 'https://localhost',
     getChildWindow: (id: string) => {
       const child = children.get(id);
-      return child && {
-        id,
-        winId: child.winId,
-        show: async () => void child.shows++,
-        close: async () => void children.delete(id),
-      };
+      return (
+        child && {
+          id,
+          winId: child.winId,
+          show: async function () {
+            return void child.shows++;
+          },
+          close: async function () {
+            return void children.delete(id);
+          },
+        }
+      );
     },
     openChildWindow: (id: string, url: string, title: string, width: number, height: number) => {
       opened.push({ id, url, title, width, height });
@@ -73,10 +79,17 @@ function setup(options: Options = {}) {
     checkConnection: (uuid: string) => of({ id: 'sock', target: { uuid }, proxy: { dns: 'proxy:1' } }),
     queryHostService: (hostId: string, serviceId: string, query: Record<string, unknown>) => {
       queries.push({ hostId, serviceId, query });
-      return of(serviceId === 'rds' ? { 'server-port': 5900, 'server-pwd': 'pw' } : { tsport: 3389, token: 'T1' });
+      return of(
+        serviceId === 'rds' ? { 'server-port': 5900, 'server-pwd': 'pw' } : { tsport: 3389, token: 'T1' },
+      );
     },
     createOpenTunnelInfo: (hostId: string, _host: string | null, port: number) =>
-      of({ auth: { token: 'tok', xcsrf: { name: null, value: null } }, client: { uuid: 'c1' }, target: { uuid: hostId, host: null, port }, proxy: { session: { id: null } } }),
+      of({
+        auth: { token: 'tok', xcsrf: { name: null, value: null } },
+        client: { uuid: 'c1' },
+        target: { uuid: hostId, host: null, port },
+        proxy: { session: { id: null } },
+      }),
   };
   const messages = {
     setDataLoading: (_title?: string, subtitle?: string) => loading.push(subtitle),
@@ -86,12 +99,21 @@ function setup(options: Options = {}) {
       options.confirm ? handlers.handler() : handlers.cancel?.(),
   };
   const modals = {
-    create: async () => ({
-      present: async () => undefined,
-      onWillDismiss: async () => ({
-        data: options.account === null ? undefined : Object.assign(new HostUserAccount(), options.account ?? {}),
-      }),
-    }),
+    create: async function () {
+      return {
+        present: async function () {
+          return undefined;
+        },
+        onWillDismiss: async function () {
+          return {
+            data:
+              options.account === null
+                ? undefined
+                : Object.assign(new HostUserAccount(), options.account ?? {}),
+          };
+        },
+      };
+    },
   };
   const cloud = {
     setupHostUserAccount: (hostId: string, username: string) => {
@@ -101,7 +123,18 @@ function setup(options: Options = {}) {
   };
   const launcher: RdpLauncher = {
     available: true,
-    launch: async () => ({ handle: 1, front: async () => undefined, end: async () => undefined, exited: () => new Subject<void>() }),
+    launch: async function () {
+      return {
+        handle: 1,
+        front: async function () {
+          return undefined;
+        },
+        end: async function () {
+          return undefined;
+        },
+        exited: () => new Subject<void>(),
+      };
+    },
   };
   TestBed.configureTestingModule({
     providers: [
@@ -113,11 +146,21 @@ function setup(options: Options = {}) {
       { provide: CloudService, useValue: cloud },
       { provide: WebService, useValue: { session: { clientId: 'client-1', username: 'anna@acme' } } },
       { provide: AuthService, useValue: { session: { getStatusNotif: () => signOut, statusActive: false } } },
-      { provide: ConnectionManager, useValue: { reset: () => undefined, findValidConnection: () => undefined } },
+      {
+        provide: ConnectionManager,
+        useValue: { reset: () => undefined, findValidConnection: () => undefined },
+      },
       { provide: TunnelService, useValue: {} },
       { provide: CloudSettings, useValue: { getRDPUseMicrosoftClient: () => options.msClient ?? false } },
       { provide: RDP_LAUNCHER, useValue: launcher },
-      { provide: Router, useValue: { navigate: async () => true } },
+      {
+        provide: Router,
+        useValue: {
+          navigate: async function () {
+            return true;
+          },
+        },
+      },
     ],
   });
   const service = TestBed.inject(WebclientService);
@@ -134,7 +177,7 @@ const run = (service: WebclientService, info: LaunchInfo): Promise<LaunchPhase[]
   lastValueFrom(service.launchClient(info).pipe(toArray()));
 
 describe('WebclientService.launchClient', () => {
-  it('prepares and opens a Plentor child window with the signed-in user, full screen', async () => {
+  it('prepares and opens a Plentor child window with the signed-in user, full screen', async function () {
     const { service, queries, opened, pushed, loading } = setup({ desktop: true });
     const info = launch(ShortcutType.Plentor);
     expect(await run(service, info)).toEqual([
@@ -149,15 +192,20 @@ describe('WebclientService.launchClient', () => {
       ['rdp', 'SetupApp', 'VirtualDesktop'],
     ]);
     expect(opened[0]).toMatchObject({ id: 'h1-Plentor', title: 'Office PC', width: 800, height: 600 });
-    const read = LaunchInfo.fromString(new URL(opened[0].url.replace('#/', '')).searchParams.get('launch') as string);
+    const read = LaunchInfo.fromString(
+      new URL(opened[0].url.replace('#/', '')).searchParams.get('launch') as string,
+    );
     expect(read.resolution).toMatchObject({ autodetect: true, fullscreen: true });
     expect(pushed[0][0]).toBe('h1-Plentor');
-    expect(pushed[0][1]).toMatchObject({ params: { port: 3389, rdp_domain: 'VTRT1' }, proxy: { dns: 'proxy:1' } });
+    expect(pushed[0][1]).toMatchObject({
+      params: { port: 3389, rdp_domain: 'VTRT1' },
+      proxy: { dns: 'proxy:1' },
+    });
     expect(loading).toEqual(['starting', 'initializing', 'initializing', 'connecting', 'opening', undefined]);
     expect(service.isClientRunning('h1-Plentor')).toBe(true);
   });
 
-  it('opens a Sorvik console at 800 × 600, not full screen, whatever the client setting', async () => {
+  it('opens a Sorvik console at 800 × 600, not full screen, whatever the client setting', async function () {
     const { service, queries, opened } = setup({ desktop: true, windows: true, msClient: true });
     const info = launch(ShortcutType.Sorvik);
     await run(service, info);
@@ -168,7 +216,7 @@ describe('WebclientService.launchClient', () => {
     expect(opened).toHaveLength(1);
   });
 
-  it('only wakes a running client: one Initialize, no host-agent query', async () => {
+  it('only wakes a running client: one Initialize, no host-agent query', async function () {
     const { service, queries, children } = setup({ desktop: true });
     const info = launch(ShortcutType.Plentor);
     await run(service, info);
@@ -178,7 +226,7 @@ describe('WebclientService.launchClient', () => {
     expect(children.get('h1-Plentor')?.shows).toBe(1);
   });
 
-  it('opens a new window and hands the data over again after the user closed the first', async () => {
+  it('opens a new window and hands the data over again after the user closed the first', async function () {
     const { service, children, opened, pushed } = setup({ desktop: true });
     await run(service, launch(ShortcutType.Plentor));
     children.clear();
@@ -191,18 +239,28 @@ describe('WebclientService.launchClient', () => {
 
   it.each([
     ['the picker cancelled', { account: null }],
-    ['an account without password, set-up declined', { account: { username: 'guest', password: false }, confirm: false }],
-  ])('gives a Halvex launch up without failure: %s', async (_name, options) => {
+    [
+      'an account without password, set-up declined',
+      { account: { username: 'guest', password: false }, confirm: false },
+    ],
+  ])('gives a Halvex launch up without failure: %s', async function (_name, options) {
     const { service, queries, opened, loading } = setup({ desktop: true, ...options });
-    expect(await run(service, launch(ShortcutType.Halvex))).toEqual([LaunchPhase.Initialize, LaunchPhase.Initialize]);
+    expect(await run(service, launch(ShortcutType.Halvex))).toEqual([
+      LaunchPhase.Initialize,
+      LaunchPhase.Initialize,
+    ]);
     expect(queries).toEqual([]);
     expect(opened).toEqual([]);
     expect(service.getClient('h1-Halvex')).toBeUndefined();
     expect(loading[loading.length - 1]).toBeUndefined();
   });
 
-  it('enables a password-less Windows account once confirmed, then prepares and opens', async () => {
-    const { service, setups, queries } = setup({ desktop: true, account: { username: 'guest', password: false }, confirm: true });
+  it('enables a password-less Windows account once confirmed, then prepares and opens', async function () {
+    const { service, setups, queries } = setup({
+      desktop: true,
+      account: { username: 'guest', password: false },
+      confirm: true,
+    });
     const info = launch(ShortcutType.Halvex);
     const phases = await run(service, info);
     expect(setups).toEqual(['h1:guest']);
@@ -211,22 +269,25 @@ describe('WebclientService.launchClient', () => {
     expect(queries[0].query['APP-USERNAME']).toBe('guest');
   });
 
-  it('fails a launch of another kind with ERR_INVALID_DATA naming it, before any query', async () => {
+  it('fails a launch of another kind with ERR_INVALID_DATA naming it, before any query', async function () {
     const { service, queries, loading } = setup({ desktop: true });
     const failure = await run(service, launch('Zorblax')).catch((error: unknown) => error);
-    expect(failure).toEqual({ code: ErrorCode.ERR_INVALID_DATA, message: "invalid connection type 'Zorblax'" });
+    expect(failure).toEqual({
+      code: ErrorCode.ERR_INVALID_DATA,
+      message: "invalid connection type 'Zorblax'",
+    });
     expect(queries).toEqual([]);
     expect(loading[loading.length - 1]).toBeUndefined();
   });
 
-  it('titles a console launch with the host name', async () => {
+  it('titles a console launch with the host name', async function () {
     const { service, opened } = setup({ desktop: true });
     const host = Object.assign(new Host(), { host_id: 'h7', name: 'Office PC' });
     await lastValueFrom(service.launchScreenConsole(host).pipe(toArray()));
     expect(opened[0]).toMatchObject({ id: 'h7-Sorvik', title: 'Office PC - Console' });
   });
 
-  it('reset closes every client and empties the registry', async () => {
+  it('reset closes every client and empties the registry', async function () {
     const { service, children } = setup({ desktop: true });
     await run(service, launch(ShortcutType.Plentor));
     await run(service, launch(ShortcutType.Sorvik));
@@ -251,7 +312,7 @@ describe('WebclientService.createClient', () => {
 });
 
 describe('the child window address', () => {
-  it('keeps a Base64 launch record with "+" and "/" intact', async () => {
+  it('keeps a Base64 launch record with "+" and "/" intact', async function () {
     const { service, opened } = setup({ desktop: true });
     const info = launch(ShortcutType.Plentor);
     info.title = '>>>???~~~ ünïcødé';
@@ -263,4 +324,3 @@ describe('the child window address', () => {
     expect(LaunchInfo.fromString(text).title).toBe('>>>???~~~ ünïcødé');
   });
 });
-

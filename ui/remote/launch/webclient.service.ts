@@ -203,7 +203,11 @@ export class WebclientService extends SessionBoundService implements RemoteClien
           switchMap((display) => {
             connect.params = display.params as ConnectInfo['params'];
             this.utils.logDebug(TAG, 'PrepareClient (Prepare)', 'OK', data);
-            return this.proxySessionStub.createOpenTunnelInfo(launch.hostId, null, Number(connect.params?.['port']));
+            return this.proxySessionStub.createOpenTunnelInfo(
+              launch.hostId,
+              null,
+              Number(connect.params?.['port']),
+            );
           }),
           map((info) => {
             connect.proxy.info = info;
@@ -229,15 +233,10 @@ export class WebclientService extends SessionBoundService implements RemoteClien
       of(LaunchPhase.Prepare),
       defer(() => from(this.prepareClientConnection(launch))).pipe(
         switchMap((connect) =>
-          concat(
-            of(LaunchPhase.Open),
-            client.open(launch, connect).pipe(ignoreElements()),
-          ),
+          concat(of(LaunchPhase.Open), client.open(launch, connect).pipe(ignoreElements())),
         ),
       ),
-    ).pipe(
-      tap({ complete: () => this.utils.logDebug(TAG, 'LaunchClient', 'OK', launchLogData(launch)) }),
-    );
+    ).pipe(tap({ complete: () => this.utils.logDebug(TAG, 'LaunchClient', 'OK', launchLogData(launch)) }));
   }
 
   private _serviceClient(launch: LaunchInfo): RdpServiceClient | RdsServiceClient {
@@ -247,7 +246,10 @@ export class WebclientService extends SessionBoundService implements RemoteClien
     if (launch.isRDP()) {
       return new RdpServiceClient(this.proxySessionStub, launch.hostId);
     }
-    throw { code: ErrorCode.ERR_INVALID_DATA, message: `invalid connection type '${String(launch.type)}'` } satisfies ErrorInfo;
+    throw {
+      code: ErrorCode.ERR_INVALID_DATA,
+      message: `invalid connection type '${String(launch.type)}'`,
+    } satisfies ErrorInfo;
   }
 
   /** The Halvex account step: the picker, then for an account without password a confirmation. */

@@ -55,7 +55,7 @@ describe('ProxyFileManager', () => {
     expect(registry.getActiveTransferCount(ProxyFileType.Upload)).toBe(1);
   });
 
-  it('completes an empty download without blocks with an empty blob, and reports 0 percent for size 0', async () => {
+  it('completes an empty download without blocks with an empty blob, and reports 0 percent for size 0', async function () {
     const { registry } = setup();
     const file = registry.addFile('h', 'c', 1, 'empty', 0, ProxyFileType.Download);
     file.updateDataSize(10);

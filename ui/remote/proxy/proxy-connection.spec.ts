@@ -87,7 +87,7 @@ describe('ProxyConnection incoming files', () => {
     return { owner, ws, statuses, file };
   }
 
-  it('receives interleaved blocks of two files into their own records', async () => {
+  it('receives interleaved blocks of two files into their own records', async function () {
     const { ws, file } = setup();
     ws.receiveJson({ file: { id: 1, name: 'a.txt', size: 4, status: 'open' } });
     ws.receiveJson({ file: { id: 2, name: 'b.txt', size: 3, status: 'open' } });
@@ -206,7 +206,7 @@ describe('ProxyConnection sendFile', () => {
     return { ws, connection, owner, out, done, content };
   }
 
-  it('sends the open frame, 96 KiB blocks with the 4-byte id, progress, then the close frame', async () => {
+  it('sends the open frame, 96 KiB blocks with the 4-byte id, progress, then the close frame', async function () {
     const { ws, out, done, content } = upload(200_000);
     await done;
 
@@ -223,7 +223,7 @@ describe('ProxyConnection sendFile', () => {
     expect(out.completed).toBe(true);
   });
 
-  it('sends no block and no progress for an empty file', async () => {
+  it('sends no block and no progress for an empty file', async function () {
     const { ws, out, done } = upload(0);
     await done;
 
@@ -236,7 +236,7 @@ describe('ProxyConnection sendFile', () => {
     expect(out.completed).toBe(true);
   });
 
-  it('fails, and never completes, when the connection closes during the upload', async () => {
+  it('fails, and never completes, when the connection closes during the upload', async function () {
     const { ws, out, done } = upload(300_000, (socket) => socket.remoteClose(1006, 'lost'));
     await done;
 
@@ -246,7 +246,7 @@ describe('ProxyConnection sendFile', () => {
     expect(ws.sentBytes.length).toBe(1);
   });
 
-  it('fails at once when the connection is not open', async () => {
+  it('fails at once when the connection is not open', async function () {
     const { ws, connection } = openConnection();
     ws.remoteClose();
     let failure: unknown = null;
@@ -259,14 +259,18 @@ describe('ProxyConnection sendFile', () => {
     expect(failure).toEqual({ code: 'ERR_NOT_CONNECTED', message: 'no open socket' });
   });
 
-  it('reads through the host by path in the desktop app', async () => {
+  it('reads through the host by path in the desktop app', async function () {
     const owner = new FakeConnectionOwner();
     const content = bytes(100_000, 3);
     let position = 0;
-    const closed = vi.fn(async () => undefined);
+    const closed = vi.fn(async function () {
+      return undefined;
+    });
     owner.localFiles = {
-      openFile: async () => ({ handle: 1, size: content.length, close: closed }),
-      readFile: async (_file, buffer) => {
+      openFile: async function () {
+        return { handle: 1, size: content.length, close: closed };
+      },
+      readFile: async function (_file, buffer) {
         const chunk = content.subarray(position, position + buffer.length);
         buffer.set(chunk);
         position += chunk.length;

@@ -48,7 +48,7 @@ describe('RdpServiceClient', () => {
     [ShortcutType.Tamble, 'C:\\App\\word.exe', 'VirtualApp', true],
     [ShortcutType.Halvex, '', 'RemoteDesktop', false],
     [ShortcutType.Plentor, '', 'VirtualDesktop', true],
-  ])('sets up a %s launch with the display mode and dex of its kind', async (type, path, mode, dex) => {
+  ])('sets up a %s launch with the display mode and dex of its kind', async function (type, path, mode, dex) {
     const { session, sent } = recordingSession({ tsport: 3390 });
     await firstValueFrom(new RdpServiceClient(session, 'h1').prepareClientConnection(launch(type, path)));
 
@@ -69,7 +69,7 @@ describe('RdpServiceClient', () => {
   it.each([
     ['with a token', { tsport: 3390, token: 'abc' }, 'VTRabc'],
     ['without a token', { tsport: 3390 }, '.'],
-  ])('maps a SetupApp reply %s to the RDP display parameters', async (_label, reply, domain) => {
+  ])('maps a SetupApp reply %s to the RDP display parameters', async function (_label, reply, domain) {
     const { session } = recordingSession(reply);
     const result = await firstValueFrom(
       new RdpServiceClient(session, 'h1').prepareClientConnection(launch(ShortcutType.Halvex)),
@@ -95,7 +95,7 @@ describe('RdpServiceClient', () => {
 });
 
 describe('RdsServiceClient', () => {
-  it('starts the console display and leaves vnc_p out when the reply has no password', async () => {
+  it('starts the console display and leaves vnc_p out when the reply has no password', async function () {
     const { session, sent } = recordingSession({ 'server-port': 5900 });
     const result = await firstValueFrom(
       new RdsServiceClient(session, 'h1').prepareClientConnection(launch(ShortcutType.Sorvik)),
@@ -139,7 +139,7 @@ describe('WebClientProxy', () => {
     expect(session.fileManager).toBe(registry);
   });
 
-  it('asks for icons in the given order', async () => {
+  it('asks for icons in the given order', async function () {
     const { proxy, sent } = setup();
     await firstValueFrom(proxy.proxyLoadIcons('h1', ['a', 'b']));
     expect(sent[0].query).toEqual({
@@ -148,7 +148,7 @@ describe('WebClientProxy', () => {
     });
   });
 
-  it('sets up a local account with credentials', async () => {
+  it('sets up a local account with credentials', async function () {
     const { proxy, sent } = setup();
     await firstValueFrom(proxy.proxySetupUserAccountPassword('h1', 'alice'));
     expect(sent[0]).toEqual({
@@ -159,7 +159,7 @@ describe('WebClientProxy', () => {
     });
   });
 
-  it('gives a new host token whose host_id is its device_id', async () => {
+  it('gives a new host token whose host_id is its device_id', async function () {
     const { proxy } = setup();
     expect(await firstValueFrom(proxy.createHostToken())).toEqual({
       device_id: 'd-9',

@@ -104,12 +104,12 @@ const all = <T>(source: Observable<T>) => firstValueFrom(source.pipe(toArray()))
 
 describe('ProxySessionStub across windows', () => {
   let h: RelayHarness;
-  beforeEach(async () => {
+  beforeEach(async function () {
     h = new RelayHarness();
     await h.start();
   });
 
-  it('hands a launch data to the window opened for it, once, rebuilt from JSON', async () => {
+  it('hands a launch data to the window opened for it, once, rebuilt from JSON', async function () {
     const child = await h.window(100, LAUNCH);
     const value = { params: { port: 3389 }, proxy: { dns: 'p' } };
     h.main.pushData(LAUNCH, value);
@@ -121,7 +121,7 @@ describe('ProxySessionStub across windows', () => {
     expect(await all(child.popData(LAUNCH))).toEqual([]);
   });
 
-  it('refuses a window it did not open, and keeps a launch data from another child window', async () => {
+  it('refuses a window it did not open, and keeps a launch data from another child window', async function () {
     const stranger = await h.window(200, null);
     await expect(all(stranger.queryHostService('h1', 'host', {}, false))).rejects.toEqual({
       code: 'ERR_NOT_ALLOWED',
@@ -136,13 +136,13 @@ describe('ProxySessionStub across windows', () => {
     expect(await all(owner.popData(LAUNCH))).toEqual([{ params: {} }]);
   });
 
-  it('passes a failure of the main window through to the child unchanged', async () => {
+  it('passes a failure of the main window through to the child unchanged', async function () {
     h.main.pushData(LAUNCH, {});
     const child = await h.window(100, LAUNCH);
     await expect(all(child.checkConnection('h1'))).rejects.toEqual({ code: 'ERR_NO_CONNECTION' });
   });
 
-  it('relays a file upload: the start record, progress, then completion; the file goes by path', async () => {
+  it('relays a file upload: the start record, progress, then completion; the file goes by path', async function () {
     h.main.pushData(LAUNCH, {});
     const child = await h.window(100, LAUNCH);
     const file = Object.assign(new File(['abc'], 'a.txt', { type: 'text/plain' }), { path: '/home/u/a.txt' });
@@ -158,7 +158,7 @@ describe('ProxySessionStub across windows', () => {
     ]);
   });
 
-  it('answers a host-agent query and a tunnel record of a child window', async () => {
+  it('answers a host-agent query and a tunnel record of a child window', async function () {
     h.main.pushData(LAUNCH, {});
     const child = await h.window(100, LAUNCH);
 
@@ -169,7 +169,7 @@ describe('ProxySessionStub across windows', () => {
     expect(info.target).toEqual({ uuid: 'h1', host: null, port: 3389 });
   });
 
-  it('never logs the password of an authentication, at start, data, error or completion', async () => {
+  it('never logs the password of an authentication, at start, data, error or completion', async function () {
     h.main.pushData(LAUNCH, {});
     const child = await h.window(100, LAUNCH);
     await all(child.authenticateSessionUser('bob.northwind', SECRET));
@@ -186,7 +186,7 @@ describe('ProxySessionStub across windows', () => {
     expect(h.mainLog.text).not.toContain(SECRET);
   });
 
-  it('drops launch data not collected at sign-out', async () => {
+  it('drops launch data not collected at sign-out', async function () {
     h.main.pushData(LAUNCH, { params: {} });
     h.auth.clear();
     const child = await h.window(100, LAUNCH);
@@ -198,7 +198,7 @@ describe('ProxySessionStub across windows', () => {
 });
 
 describe('ProxySessionStub without a desktop shell', () => {
-  it('answers a pushed value once, then nothing; without a key an empty record', async () => {
+  it('answers a pushed value once, then nothing; without a key an empty record', async function () {
     TestBed.configureTestingModule({
       providers: [
         { provide: UtilsService, useValue: utilsFor(new FakeLogger()) },

@@ -25,7 +25,7 @@ describe('ProxySessionService check loop', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('runs the first pass 1,000 ms after the start and connects to the first listed proxy', async () => {
+  it('runs the first pass 1,000 ms after the start and connects to the first listed proxy', async function () {
     await initialize(h);
     await vi.advanceTimersByTimeAsync(999);
     expect(h.requests).toEqual([]);
@@ -46,25 +46,25 @@ describe('ProxySessionService check loop', () => {
       ['a', 'HTTPS://b'],
     ],
     ['skips records without dns', [{ x: 1 }, { dns: '' }, { dns: 'c' }], ['c']],
-  ])('reads the proxy list: %s', async (_label, list, names) => {
+  ])('reads the proxy list: %s', async function (_label, list, names) {
     h.proxyList = { webapp_proxy_server_info_list: list };
     const out = watch<string[]>(h.service.getProxyList());
     expect(out.values).toEqual([names]);
   });
 
-  it('puts the test proxy first when the production proxies are off, and uses it alone when it accepts', async () => {
+  it('puts the test proxy first when the production proxies are off, and uses it alone when it accepts', async function () {
     h.useProductionProxies = false;
     await h.startConnected();
     expect(h.network.factory.sockets.map((ws) => ws.url)).toEqual(['wss://test.proxy/vtrproxy/vtr-session']);
   });
 
-  it('keeps only the proxy the start command named', async () => {
+  it('keeps only the proxy the start command named', async function () {
     h.proxyHostOverride = 'p2.example';
     await h.startConnected();
     expect(h.network.factory.sockets.map((ws) => ws.url)).toEqual(['wss://p2.example/vtrproxy/vtr-session']);
   });
 
-  it('fails a pass on an empty list, logged once, and asks again a second after it ended', async () => {
+  it('fails a pass on an empty list, logged once, and asks again a second after it ended', async function () {
     h.proxyList = {};
     await h.startConnected();
     expect(h.requests.length).toBe(1);
@@ -75,7 +75,7 @@ describe('ProxySessionService check loop', () => {
     expect(h.service.connected).toBe(false);
   });
 
-  it('ends the search at a refusal with ERR_INVALID_INFO, and closes the refused socket', async () => {
+  it('ends the search at a refusal with ERR_INVALID_INFO, and closes the refused socket', async function () {
     h.network.refusing.set('p1.example', { code: 'ERR_INVALID_INFO', message: 'bad token' });
     await h.startConnected();
 
@@ -90,7 +90,7 @@ describe('ProxySessionService check loop', () => {
       (n: ProxySessionHarness['network']) => n.refusing.set('p1.example', { code: 'ERR_FULL' }),
     ],
     ['cannot be reached', (n: ProxySessionHarness['network']) => n.unreachable.add('p1.example')],
-  ])('goes on to the second proxy when the first %s', async (_label, script) => {
+  ])('goes on to the second proxy when the first %s', async function (_label, script) {
     script(h.network);
     await h.startConnected();
 
@@ -101,7 +101,7 @@ describe('ProxySessionService check loop', () => {
     expect(h.service.proxyHost).toBe('p2.example');
   });
 
-  it('opens B in the same pass while offline A stays queued, and fails A after 30 waits', async () => {
+  it('opens B in the same pass while offline A stays queued, and fails A after 30 waits', async function () {
     await h.startConnected();
     h.network.devices.set('B', 'pb.example');
     const a = watch(h.service.checkConnection('A'));
@@ -123,13 +123,13 @@ describe('ProxySessionService check loop', () => {
     expect(a.error).toEqual({ code: 'ERR_NO_CONNECTION', message: 'Failed to establish a connection' });
   });
 
-  it('fails a wait at once while the session is not started', async () => {
+  it('fails a wait at once while the session is not started', async function () {
     const out = watch(h.service.checkConnection('A'));
     await vi.advanceTimersByTimeAsync(0);
     expect(out.error).toEqual({ code: 'ERR_NO_CONNECTION' });
   });
 
-  it('sends a query to a host whose connection is open at once, without a wait', async () => {
+  it('sends a query to a host whose connection is open at once, without a wait', async function () {
     await h.startConnected();
     h.network.devices.set('B', 'pb.example');
     h.network.services.set('host', () => ({ ATTR_SESSIONS: [] }));
@@ -149,7 +149,7 @@ describe('ProxySessionService check loop', () => {
     expect(h.proxyLoading).toEqual([true, false]);
   });
 
-  it('turns the session events into notifications and ignores the others', async () => {
+  it('turns the session events into notifications and ignores the others', async function () {
     await h.startConnected();
     const notes = watch<ProxyNotification>(h.service.getNotifications());
     const ws = h.network.socketsOf('vtr-session')[0];
@@ -168,7 +168,7 @@ describe('ProxySessionService check loop', () => {
     ]);
   });
 
-  it('does not start for a partner, and a login then fails after 20 waits', async () => {
+  it('does not start for a partner, and a login then fails after 20 waits', async function () {
     h.session.addRole('partner');
     await initialize(h);
     const out = watch(h.service.login('x', 'pw'));
@@ -179,7 +179,7 @@ describe('ProxySessionService check loop', () => {
     expect(h.requests).toEqual([]);
   });
 
-  it('logs in the session user with the password once the socket is up, never logging the password', async () => {
+  it('logs in the session user with the password once the socket is up, never logging the password', async function () {
     await initialize(h);
     const out = watch(h.service.login('typed@name', 'Pa55-secret'));
     await vi.advanceTimersByTimeAsync(1_000);
@@ -192,7 +192,7 @@ describe('ProxySessionService check loop', () => {
     expect(h.logger.text).not.toContain('tok-secret-123');
   });
 
-  it('closes the session socket and both host connections with 1000 "logout" and stops the loop', async () => {
+  it('closes the session socket and both host connections with 1000 "logout" and stops the loop', async function () {
     await h.startConnected();
     h.network.devices.set('A', 'pa.example');
     h.network.devices.set('B', 'pb.example');
@@ -211,7 +211,7 @@ describe('ProxySessionService check loop', () => {
     expect(h.requests.length).toBe(requests);
   });
 
-  it('restarted while the stopped loop tick is pending keeps one loop', async () => {
+  it('restarted while the stopped loop tick is pending keeps one loop', async function () {
     h.proxyList = {};
     await h.startConnected();
     h.service.logout();
@@ -222,7 +222,7 @@ describe('ProxySessionService check loop', () => {
     expect(h.requests.length).toBe(3);
   });
 
-  it('fails every pass while Expired and connects nothing', async () => {
+  it('fails every pass while Expired and connects nothing', async function () {
     await initialize(h);
     vi.setSystemTime(Date.now() + 1_500_001);
     h.session.unlock();
@@ -232,7 +232,7 @@ describe('ProxySessionService check loop', () => {
     expect(h.requests).toEqual([]);
   });
 
-  it('emits the start record of an upload at once and fails after 30 s when no connection comes', async () => {
+  it('emits the start record of an upload at once and fails after 30 s when no connection comes', async function () {
     await h.startConnected();
     const out = watch(h.service.sendFile('A', new File(['abc'], 'a.txt')));
     expect(out.values).toEqual([{ file: { source: 'client-1', target: 'A', id: 1 } }]);

@@ -89,7 +89,7 @@ describe('Tunnel bridging', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('listens on 127.0.0.1 at the port the host picked', async () => {
+  it('listens on 127.0.0.1 at the port the host picked', async function () {
     const tunnel = await h.openTunnel();
 
     expect(h.callsOf('tcp.listen')).toHaveLength(1);
@@ -102,7 +102,7 @@ describe('Tunnel bridging', () => {
     expect(h.service.createTunnel('h1', 3389)).not.toBe(h.service.createTunnel('h1', 3390));
   });
 
-  it('carries bytes both ways once the proxy tunnel is open, local bytes sent early included', async () => {
+  it('carries bytes both ways once the proxy tunnel is open, local bytes sent early included', async function () {
     const tunnel = await h.openTunnel();
     h.connect(7);
     h.bridge.tcpEvents.emit({ kind: 'data', connId: 7, bytes: new Uint8Array([1, 2]) });
@@ -123,7 +123,7 @@ describe('Tunnel bridging', () => {
     expect(tunnel.idleTimeSeconds()).toBe(0);
   });
 
-  it('closes the proxy socket when the local program disconnects, and ends the local side on a remote close', async () => {
+  it('closes the proxy socket when the local program disconnects, and ends the local side on a remote close', async function () {
     const tunnel = await h.openTunnel();
     h.connect(7);
     const first = h.answerTunnel();
@@ -139,7 +139,7 @@ describe('Tunnel bridging', () => {
     expect(h.logger.find(/^Socket Closed \[.*, id:2, Remote\]$/, 'INFO')).toBeDefined();
   });
 
-  it('pauses the local side while the WebSocket holds more than 1 MiB and resumes once drained', async () => {
+  it('pauses the local side while the WebSocket holds more than 1 MiB and resumes once drained', async function () {
     await h.openTunnel();
     h.connect(7);
     const { ws } = h.answerTunnel();
@@ -156,7 +156,7 @@ describe('Tunnel bridging', () => {
     expect(h.callsOf('tcp.resume')).toEqual([[7], [7]]);
   });
 
-  it('closes a local connection whose host is offline; the tunnel keeps listening', async () => {
+  it('closes a local connection whose host is offline; the tunnel keeps listening', async function () {
     const tunnel = await h.openTunnel();
     h.connect(7);
     h.tunnelRequests[0].answer.error({ code: 'ERR_NOT_FOUND', message: 'device not online' });
@@ -171,7 +171,7 @@ describe('Tunnel bridging', () => {
     expect(tunnel.running).toBe(true);
   });
 
-  it('fails to open without a TCP facility', async () => {
+  it('fails to open without a TCP facility', async function () {
     const tunnel = new Tunnel(
       { utils: h.logger, tcpNet: null, createTunnelSocket: () => throwError(() => null) },
       'h',
@@ -197,7 +197,7 @@ describe('Tunnel cleanup timers', () => {
     return () => closed;
   };
 
-  it('does not close a new tunnel before a local program could connect (idle time starts at open)', async () => {
+  it('does not close a new tunnel before a local program could connect (idle time starts at open)', async function () {
     const tunnel = await h.openTunnel();
     const closed = closes(tunnel);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -211,7 +211,7 @@ describe('Tunnel cleanup timers', () => {
     ).toBe('Force close (idle: 90 seconds)');
   });
 
-  it('closes a tunnel between 60 and 90 s after its last local connection closed', async () => {
+  it('closes a tunnel between 60 and 90 s after its last local connection closed', async function () {
     const tunnel = await h.openTunnel();
     const closed = closes(tunnel);
     h.connect(7);
@@ -225,7 +225,7 @@ describe('Tunnel cleanup timers', () => {
     expect(closed()).toBe(true);
   });
 
-  it('restarts every idle clock while the session socket is down or young', async () => {
+  it('restarts every idle clock while the session socket is down or young', async function () {
     const tunnel = await h.openTunnel();
     const closed = closes(tunnel);
     h.sessionSocket.connected = false;
@@ -244,7 +244,7 @@ describe('Tunnel cleanup timers', () => {
     expect(closed()).toBe(true);
   });
 
-  it('gives the close notification once, and closing for one launch closes it for both', async () => {
+  it('gives the close notification once, and closing for one launch closes it for both', async function () {
     const tunnel = await h.openTunnel();
     const seen: boolean[] = [];
     tunnel.onClose().subscribe((value) => seen.push(value));

@@ -32,11 +32,21 @@ function setup(options: { viewport?: { width: number; height: number }; desktop?
     isDeviceAndroid: () => false,
     isPhoneShell: () => false,
     exitFullscreen: () => undefined,
-    unlockDeviceOrientation: async () => undefined,
-    lockDeviceOrientation: async () => undefined,
+    unlockDeviceOrientation: async function () {
+      return undefined;
+    },
+    lockDeviceOrientation: async function () {
+      return undefined;
+    },
   });
   Object.defineProperty(utils, 'deviceInfo', {
-    get: () => ({ ...env.viewport, density: 1, landscape: true, lockedLandscape: false, lockedPortrait: false }),
+    get: () => ({
+      ...env.viewport,
+      density: 1,
+      landscape: true,
+      lockedLandscape: false,
+      lockedPortrait: false,
+    }),
   });
   const connections = new Map<string, ClientConnection>();
   TestBed.configureTestingModule({
@@ -44,9 +54,22 @@ function setup(options: { viewport?: { width: number; height: number }; desktop?
     providers: [
       { provide: UtilsService, useValue: utils },
       { provide: MessageService, useValue: { hideLoading: () => undefined, closeDialogs: () => undefined } },
-      { provide: WebclientService, useValue: { setCurrentClient: () => undefined, clearCurrentClient: () => undefined } },
+      {
+        provide: WebclientService,
+        useValue: { setCurrentClient: () => undefined, clearCurrentClient: () => undefined },
+      },
       { provide: ConnectionManager, useValue: { getConnection: (id: string) => connections.get(id) } },
-      { provide: ClipboardUtils, useValue: { getData: () => new Subject(), reset: () => undefined, isAvailable: () => false, check: async () => undefined } },
+      {
+        provide: ClipboardUtils,
+        useValue: {
+          getData: () => new Subject(),
+          reset: () => undefined,
+          isAvailable: () => false,
+          check: async function () {
+            return undefined;
+          },
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(WebclientComponent);
@@ -58,7 +81,12 @@ function setup(options: { viewport?: { width: number; height: number }; desktop?
     client.display.width = 800;
     client.display.height = 600;
     const connection = new ClientConnection({ utils: logger, fileManager: new ProxyFileManager(logger) });
-    connection.initialize(launch, new ConnectInfo(), client as unknown as Guacamole.Client, client.tunnel as unknown as Guacamole.Tunnel);
+    connection.initialize(
+      launch,
+      new ConnectInfo(),
+      client as unknown as Guacamole.Client,
+      client.tunnel as unknown as Guacamole.Tunnel,
+    );
     connections.set(launch.id, connection);
     return { connection, client };
   }
@@ -72,14 +100,14 @@ function launch(type = ShortcutType.Plentor): LaunchInfo {
 }
 
 describe('WebclientComponent.connect', () => {
-  it('fails with ERR_INVALID_CONNECTION and turns ERROR when there is no connection', async () => {
+  it('fails with ERR_INVALID_CONNECTION and turns ERROR when there is no connection', async function () {
     const { component } = setup();
     const failure = await firstValueFrom(component.connect('nope')).catch((error: unknown) => error);
     expect(failure).toEqual({ code: 'ERR_INVALID_CONNECTION', message: "cannot find connection 'nope'" });
     expect(component.getState()).toBe(WebclientState.ERROR);
   });
 
-  it('attaches a connected connection and follows the host ending it', async () => {
+  it('attaches a connected connection and follows the host ending it', async function () {
     const { component, addConnection, states } = setup();
     const { connection, client } = addConnection(launch());
     connection.updateState(ConnectionState.CONNECTED);
@@ -87,10 +115,14 @@ describe('WebclientComponent.connect', () => {
     expect(component.isConnected()).toBe(true);
     expect(component.displayContainer.nativeElement.contains(client.display.element)).toBe(true);
     connection.updateState(ConnectionState.DISCONNECTED);
-    expect(states).toEqual([WebclientState.CONNECTING, WebclientState.CONNECTED, WebclientState.DISCONNECTED]);
+    expect(states).toEqual([
+      WebclientState.CONNECTING,
+      WebclientState.CONNECTED,
+      WebclientState.DISCONNECTED,
+    ]);
   });
 
-  it('never marks a display connected for a connection found already disconnected', async () => {
+  it('never marks a display connected for a connection found already disconnected', async function () {
     const { component, addConnection, states } = setup();
     const { connection } = addConnection(launch());
     connection.updateState(ConnectionState.DISCONNECTED);
@@ -102,7 +134,7 @@ describe('WebclientComponent.connect', () => {
 });
 
 describe('WebclientComponent.resizeDisplay', () => {
-  it('raises the window size to the launch size and never sends the same size twice in a row', async () => {
+  it('raises the window size to the launch size and never sends the same size twice in a row', async function () {
     const { component, addConnection, env, resize } = setup({ viewport: { width: 700, height: 500 } });
     const { connection, client } = addConnection(launch(ShortcutType.Sorvik));
     connection.updateState(ConnectionState.CONNECTED);
@@ -119,7 +151,7 @@ describe('WebclientComponent.resizeDisplay', () => {
     ]);
   });
 
-  it('sends the screen size for a full-screen launch in the desktop build', async () => {
+  it('sends the screen size for a full-screen launch in the desktop build', async function () {
     const { component, addConnection } = setup({ desktop: true, viewport: { width: 640, height: 480 } });
     const info = launch();
     info.resolution.fullscreen = true;

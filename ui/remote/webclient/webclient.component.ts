@@ -45,6 +45,8 @@ const TAG = 'Webclient';
   styleUrls: ['./webclient.component.scss'],
 })
 export class WebclientComponent implements AfterContentInit, OnDestroy {
+  // The display's own close request (toolbar, end of use); no DOM "close" event reaches this element.
+  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly close = new EventEmitter<void>();
   @Output() readonly minimize = new EventEmitter<void>();
   @Output() readonly stateChange = new EventEmitter<WebclientState>();
@@ -63,7 +65,10 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
   private readonly _zone = inject(NgZone);
 
   connection: ClientConnection | undefined;
-  guac: { client: Guacamole.Client | null; display: Guacamole.Display | null } = { client: null, display: null };
+  guac: { client: Guacamole.Client | null; display: Guacamole.Display | null } = {
+    client: null,
+    display: null,
+  };
   screenLockModeLandscape = true;
   fileUploadInfo = { status: false };
   localCursorVisible = false;
@@ -190,7 +195,10 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
       this.resizeDisplay();
       if (connection.isDisconnected()) {
         this.updateState(WebclientState.DISCONNECTED);
-        subscriber.error({ code: ERR_INVALID_CONNECTION, message: `connection '${id}' has ended` } satisfies ErrorInfo);
+        subscriber.error({
+          code: ERR_INVALID_CONNECTION,
+          message: `connection '${id}' has ended`,
+        } satisfies ErrorInfo);
         return;
       }
       this.updateState(WebclientState.CONNECTED);
@@ -289,7 +297,8 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
     }
     const resolution = connection.launchInfo.resolution;
     const desktop = this.utils.isDesktopApp();
-    const local = resolution.fullscreen && desktop ? this.utils.desktopUtils.screenSize : this.getViewportSize();
+    const local =
+      resolution.fullscreen && desktop ? this.utils.desktopUtils.screenSize : this.getViewportSize();
     const size = hostScreenSize(local, resolution);
     if (size.width > 0 && size.height > 0 && !sameSize(size, this._oldViewportSize)) {
       this.utils.logInfo(
@@ -437,7 +446,11 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
 
   setVirtualKeyboardVisible(visible: boolean): void {
     const device = this._usesDeviceKeyboard();
-    this.utils.logDebug(TAG, 'setVirtualKeyboardVisible', `visible:${visible}, Mode:${device ? 'Device' : 'Screen'}`);
+    this.utils.logDebug(
+      TAG,
+      'setVirtualKeyboardVisible',
+      `visible:${visible}, Mode:${device ? 'Device' : 'Screen'}`,
+    );
     if (visible) {
       if (device) {
         this.setDeviceKeyboardVisible(true);
@@ -606,11 +619,26 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
       });
       const run = (handler: (event: GestureEvent) => void) => (event: HammerInput) =>
         this._zone.run(() => handler(event as unknown as GestureEvent));
-      manager.on('tap', run((event) => this.pointer.onTap(event)));
-      manager.on('pressup', run((event) => this.pointer.onPressUp(event)));
-      manager.on('pan', run((event) => this.pointer.onPan(event)));
-      manager.on('pinchstart', run((event) => this.pointer.onPinchStart(event)));
-      manager.on('pinch', run((event) => this.pointer.onPinch(event)));
+      manager.on(
+        'tap',
+        run((event) => this.pointer.onTap(event)),
+      );
+      manager.on(
+        'pressup',
+        run((event) => this.pointer.onPressUp(event)),
+      );
+      manager.on(
+        'pan',
+        run((event) => this.pointer.onPan(event)),
+      );
+      manager.on(
+        'pinchstart',
+        run((event) => this.pointer.onPinchStart(event)),
+      );
+      manager.on(
+        'pinch',
+        run((event) => this.pointer.onPinch(event)),
+      );
       this._gestures = manager;
     });
   }

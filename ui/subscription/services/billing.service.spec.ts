@@ -375,6 +375,3 @@ describe('BillingService', () => {
     expect(service.customer.initialized).toBe(false);
   });
 });
-it('tmp', async function () {
-  await Promise.resolve();
-});

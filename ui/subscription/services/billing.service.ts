@@ -98,10 +98,10 @@ export class BillingService extends SessionBoundService {
    * catalogue not yet loaded. None when nothing is due.
    */
   refresh(force = false): Observable<unknown> | null {
-    const loads: OptionalObservable[] = [];
     if (!this.hasRoleAdmin()) {
       return null;
     }
+    const loads: OptionalObservable[] = [];
     if (force || !this.customer.initialized) {
       loads.push(this.loadCustomer(), this.loadCustomerSubscription());
     }
@@ -170,7 +170,9 @@ export class BillingService extends SessionBoundService {
     return defer(() => {
       const segment = billingIdSegment(id);
       if (!segment) {
-        return throwError(() => invalidIdError('statement', id));
+        const error = invalidIdError('statement', id);
+        this._utils.logError(TAG, action, error);
+        return throwError(() => error);
       }
       const request = WebRequest.get(BILLING_API_PATH + '/statement/' + segment + '.pdf');
       request.responseType = 'arraybuffer';

@@ -64,7 +64,11 @@ describe('relaunching a shortcut named in the address', () => {
     ['an application the dashboard does not list', app('Evil', '/evil'), false],
     ['a record without a kind', new Shortcut(), false],
   ])('launches %s only when the dashboard grants it', (_name, requested, launched) => {
-    const granted = access(new Shortcut(ShortcutType.Plentor, true), new Shortcut(ShortcutType.Halvex, false), app('Word', '/w'));
+    const granted = access(
+      new Shortcut(ShortcutType.Plentor, true),
+      new Shortcut(ShortcutType.Halvex, false),
+      app('Word', '/w'),
+    );
     const read = new Shortcut();
     read.fromString(requested.toString());
     expect(grantedShortcut(granted, read) !== undefined).toBe(launched);
@@ -82,7 +86,12 @@ describe('relaunching a shortcut named in the address', () => {
   it('builds the return address from the path alone, with Base64 signs that survive', () => {
     const serializer = new DefaultUrlSerializer();
     const shortcut = app('>>>???', '/a?b=c&d');
-    const url = relaunchUrl(serializer, '/cloud/connect?host_id=old&permission=x&evil=1#frag', 'h 1&x', shortcut.toString());
+    const url = relaunchUrl(
+      serializer,
+      '/cloud/connect?host_id=old&permission=x&evil=1#frag',
+      'h 1&x',
+      shortcut.toString(),
+    );
     expect(url.startsWith('/cloud/connect?host_id=h%201%26x&permission=')).toBe(true);
     const parsed = serializer.parse(url);
     expect(Object.keys(parsed.queryParams)).toEqual(['host_id', 'permission']);

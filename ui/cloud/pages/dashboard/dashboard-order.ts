@@ -62,7 +62,12 @@ export const PARAM_PERMISSION = 'permission';
  * own query or fragment, with the host id and the shortcut's text form, encoded by the router's
  * serializer so that "+", "/" and "=" come back unchanged.
  */
-export function relaunchUrl(serializer: UrlSerializer, currentUrl: string, hostId: string, permission: string): string {
+export function relaunchUrl(
+  serializer: UrlSerializer,
+  currentUrl: string,
+  hostId: string,
+  permission: string,
+): string {
   const tree = serializer.parse(currentUrl);
   tree.queryParams = { [PARAM_HOST_ID]: hostId, [PARAM_PERMISSION]: permission };
   tree.fragment = null;

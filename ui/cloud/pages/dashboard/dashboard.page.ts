@@ -33,7 +33,11 @@ import {
 
 const TAG = 'DashboardPage';
 
-const CONNECTION_BADGE: TileBadge = { label: '', icon: 'assets/svg/icons/connection-active.svg', color: 'success' };
+const CONNECTION_BADGE: TileBadge = {
+  label: '',
+  icon: 'assets/svg/icons/connection-active.svg',
+  color: 'success',
+};
 
 /** One host section of the page. */
 export interface DashboardSection {

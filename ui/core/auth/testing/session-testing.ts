@@ -47,7 +47,11 @@ export function setUpSessionTesting(options: SessionTestingOptions = {}): Sessio
   const proxy = new FakeWebClientProxy();
   const fixture = coreTesting(options);
   TestBed.configureTestingModule({
-    providers: [...fixture.providers, { provide: WebClientProxy, useValue: proxy }, ...(options.providers ?? [])],
+    providers: [
+      ...fixture.providers,
+      { provide: WebClientProxy, useValue: proxy },
+      ...(options.providers ?? []),
+    ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', options.texts ?? {});
@@ -56,7 +60,10 @@ export function setUpSessionTesting(options: SessionTestingOptions = {}): Sessio
 }
 
 /** A record of a signed-in session whose last request is `lastRequestTime`. */
-export function activeRecord(overrides: Partial<AuthSessionData> = {}, lastRequestTime = Date.now()): AuthSessionData {
+export function activeRecord(
+  overrides: Partial<AuthSessionData> = {},
+  lastRequestTime = Date.now(),
+): AuthSessionData {
   return {
     user: { id: 'u-1', username: 'ann@example.com', email: '', firstName: '', lastName: '' },
     accountId: 'acc-1',

@@ -17,7 +17,10 @@ class BlankPage {}
 
 const TEXTS = {
   ERROR: {
-    ERR_AUTHENTICATION_FAILED: { LABEL: 'Login failed', DESC: 'Unable to login, please check your credentials' },
+    ERR_AUTHENTICATION_FAILED: {
+      LABEL: 'Login failed',
+      DESC: 'Unable to login, please check your credentials',
+    },
     ERR_CAPTCHA_FAILED: { LABEL: 'Verification failed', DESC: 'The security check could not be completed.' },
   },
 };
@@ -70,7 +73,11 @@ describe('sign-in with the captcha', () => {
       const widget = fakeWidget();
       captcha.verifyCaptcha(widget, null);
       expect([widget.resets, widget.runs]).toEqual([1, 1]);
-      expect(messages.getDataLoadingInfo()).toMatchObject({ loading: true, title: 'Authentication', subtitle: 'checking' });
+      expect(messages.getDataLoadingInfo()).toMatchObject({
+        loading: true,
+        title: 'Authentication',
+        subtitle: 'checking',
+      });
       expect(captcha.checkCaptchaResult(null)).toBe(false);
       expect(messages.isDataLoading()).toBe(false);
     });
@@ -113,7 +120,11 @@ describe('sign-in with the captcha', () => {
       expect(view.loginForm.controls.password.value).toBe('secret-1');
       view.codeForm.setValue({ mfaCode: ' 123-456 ' });
       view.continue();
-      expect(login).toHaveBeenLastCalledWith({ username: 'ann@example.com', password: 'secret-1', mfaCode: '123-456' });
+      expect(login).toHaveBeenLastCalledWith({
+        username: 'ann@example.com',
+        password: 'secret-1',
+        mfaCode: '123-456',
+      });
     });
 
     it('any other failure empties the passwords, returns to the credentials step and shows the code texts', () => {
@@ -126,7 +137,10 @@ describe('sign-in with the captcha', () => {
       expect(view.loginForm.controls.password.value).toBe('');
       expect(view.step).toBe(LoginStep.Credentials);
       expect(messages.isDataLoading()).toBe(false);
-      expect(view.error).toMatchObject({ title: 'Login failed', message: 'Unable to login, please check your credentials' });
+      expect(view.error).toMatchObject({
+        title: 'Login failed',
+        message: 'Unable to login, please check your credentials',
+      });
     });
 
     it('an invalid form yields no credentials and no request', () => {

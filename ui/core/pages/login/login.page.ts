@@ -109,13 +109,13 @@ export class LoginPage {
   onInit(): void {
     this.utils.logDebug(TAG, 'Init', 'OK');
     this._settings.ready().subscribe({
-        complete: () => {
-          const last = this._settings.getLastUsername();
-          if (last) {
-            this.loginForm.controls.username.setValue(last);
-          }
-        },
-      });
+      complete: () => {
+        const last = this._settings.getLastUsername();
+        if (last) {
+          this.loginForm.controls.username.setValue(last);
+        }
+      },
+    });
     this.reset();
     this._checkFingerprints();
   }
@@ -220,7 +220,11 @@ export class LoginPage {
       return { username: value.username, password: value.password, mfaCode: null };
     }
     if (this.unlockForm.valid) {
-      return { username: this.auth.session.username, password: this.unlockForm.controls.password.value, mfaCode: null };
+      return {
+        username: this.auth.session.username,
+        password: this.unlockForm.controls.password.value,
+        mfaCode: null,
+      };
     }
     return undefined;
   }
@@ -229,7 +233,11 @@ export class LoginPage {
     this.step = step;
     setTimeout(() => {
       const input =
-        step === LoginStep.MfaCode ? this._codeInput() : this.showUnlock ? this._unlockInput() : this._usernameInput();
+        step === LoginStep.MfaCode
+          ? this._codeInput()
+          : this.showUnlock
+            ? this._unlockInput()
+            : this._usernameInput();
       void input?.setFocus();
     }, LOGIN_FOCUS_DELAY_MS);
   }

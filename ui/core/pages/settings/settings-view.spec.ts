@@ -16,9 +16,35 @@ describe('settings page view', () => {
   ];
   const categories = new Map<string, SettingsCategory>([
     ['account', category('account', [['rememberLastUser', false]])],
-    ['security', category('security', [['timeout', false], ['lockNow', true]])],
-    ['test', category('test', [['useProductionApi', true], ['useDebugLogging', true]], true)],
-    ['proxy', category('proxy', [['useProductionProxies', true], ['testProxyDNS', true]], true)],
+    [
+      'security',
+      category('security', [
+        ['timeout', false],
+        ['lockNow', true],
+      ]),
+    ],
+    [
+      'test',
+      category(
+        'test',
+        [
+          ['useProductionApi', true],
+          ['useDebugLogging', true],
+        ],
+        true,
+      ),
+    ],
+    [
+      'proxy',
+      category(
+        'proxy',
+        [
+          ['useProductionProxies', true],
+          ['testProxyDNS', true],
+        ],
+        true,
+      ),
+    ],
   ]);
   const keys = (devMode: boolean) =>
     buildSettingsView(groups, categories, devMode).map((group) => [
@@ -27,20 +53,49 @@ describe('settings page view', () => {
     ]);
 
   it('hides developer-only groups and rows outside developer mode', () => {
-    expect(keys(false)).toEqual([['account', [['account', ['rememberLastUser']], ['security', ['timeout']]]]]);
+    expect(keys(false)).toEqual([
+      [
+        'account',
+        [
+          ['account', ['rememberLastUser']],
+          ['security', ['timeout']],
+        ],
+      ],
+    ]);
   });
 
   it('shows them in developer mode, rows by key in plain character order', () => {
     expect(keys(true)).toEqual([
-      ['account', [['account', ['rememberLastUser']], ['security', ['lockNow', 'timeout']]]],
-      ['test', [['test', ['useDebugLogging', 'useProductionApi']], ['proxy', ['testProxyDNS', 'useProductionProxies']]]],
+      [
+        'account',
+        [
+          ['account', ['rememberLastUser']],
+          ['security', ['lockNow', 'timeout']],
+        ],
+      ],
+      [
+        'test',
+        [
+          ['test', ['useDebugLogging', 'useProductionApi']],
+          ['proxy', ['testProxyDNS', 'useProductionProxies']],
+        ],
+      ],
     ]);
   });
 
   it('orders upper case before lower case', () => {
     const view = buildSettingsView(
       [{ name: 'g', devOnly: false, list: ['c'] }],
-      new Map([['c', category('c', [['b', false], ['Z', false], ['a', false]])]]),
+      new Map([
+        [
+          'c',
+          category('c', [
+            ['b', false],
+            ['Z', false],
+            ['a', false],
+          ]),
+        ],
+      ]),
       false,
     );
     expect(view[0].categories[0].rows.map((row) => row.key)).toEqual(['Z', 'a', 'b']);

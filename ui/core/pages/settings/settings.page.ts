@@ -84,7 +84,11 @@ export class SettingsPage {
   }
 
   get groups(): GroupView[] {
-    return buildSettingsView(this.settings.getGroupList(), this.settings.getCategoryMap(), this.showDevOptions);
+    return buildSettingsView(
+      this.settings.getGroupList(),
+      this.settings.getCategoryMap(),
+      this.showDevOptions,
+    );
   }
 
   /** The tab shown: the one chosen, else the first. */

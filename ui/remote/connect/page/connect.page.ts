@@ -14,7 +14,11 @@ import { DataLoadingInfo } from '../../../core/models/message';
 import { DesktopUtils } from '../../../core/services/desktop-utils.service';
 import { MessageService } from '../../../core/services/message.service';
 import { UtilsService } from '../../../core/services/utils.service';
-import { CONNECT_INIT_DELAY_MS, CONNECT_MIN_HEIGHT, CONNECT_MIN_WIDTH } from '../../display/display.constants';
+import {
+  CONNECT_INIT_DELAY_MS,
+  CONNECT_MIN_HEIGHT,
+  CONNECT_MIN_WIDTH,
+} from '../../display/display.constants';
 import { ConnectInfo } from '../../launch/connect-info';
 import { GuacWebClient } from '../../launch/guac-web-client';
 import { LaunchInfo } from '../../launch/launch-info';
@@ -75,7 +79,9 @@ export class ConnectPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.setLoading();
-    this._dataSub = this._route.data.pipe(delay(CONNECT_INIT_DELAY_MS)).subscribe(() => void this._initialize());
+    this._dataSub = this._route.data
+      .pipe(delay(CONNECT_INIT_DELAY_MS))
+      .subscribe(() => void this._initialize());
   }
 
   ngOnDestroy(): void {
@@ -205,9 +211,21 @@ export class ConnectPage implements OnInit, OnDestroy {
       height: winSize.height - winContentSize.height,
     };
     const screen = this._desktop.screenSize;
-    const maxContent: Size = { width: screen.width - winOffset.width, height: screen.height - winOffset.height };
-    this._utils.logDebug(TAG, 'RemoteSize Change (debug)', '', { winSize, winContentSize, winOffset, screen, maxContent });
-    await win.setContentSize(Math.min(remote.width, maxContent.width), Math.min(remote.height, maxContent.height));
+    const maxContent: Size = {
+      width: screen.width - winOffset.width,
+      height: screen.height - winOffset.height,
+    };
+    this._utils.logDebug(TAG, 'RemoteSize Change (debug)', '', {
+      winSize,
+      winContentSize,
+      winOffset,
+      screen,
+      maxContent,
+    });
+    await win.setContentSize(
+      Math.min(remote.width, maxContent.width),
+      Math.min(remote.height, maxContent.height),
+    );
     await win.center();
   }
 

@@ -18,7 +18,10 @@ export class WebclientUtils {
     if (!this._alerts) {
       this._alerts = [];
       if (!this._clipboardUtils.isReadAvailable()) {
-        this._alerts.push({ label: 'Clipboard (copy/paste)', desc: 'Limited clipboard support on this browser' });
+        this._alerts.push({
+          label: 'Clipboard (copy/paste)',
+          desc: 'Limited clipboard support on this browser',
+        });
       }
     }
     return this._alerts;

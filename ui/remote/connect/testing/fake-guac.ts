@@ -51,7 +51,15 @@ export class FakeClient {
   readonly connects: string[] = [];
   readonly sizes: [number, number][] = [];
   readonly keys: [boolean, number][] = [];
-  readonly mouse: { x: number; y: number; left: boolean; middle: boolean; right: boolean; up: boolean; down: boolean }[] = [];
+  readonly mouse: {
+    x: number;
+    y: number;
+    left: boolean;
+    middle: boolean;
+    right: boolean;
+    up: boolean;
+    down: boolean;
+  }[] = [];
   readonly clipboardStreams: SentStream[] = [];
   disconnects = 0;
   state = 0;
@@ -90,7 +98,10 @@ export class FakeClient {
   createClipboardStream(mimetype: string): Guacamole.OutputStream {
     const sent: SentStream = { mimetype, blobs: [], ended: false };
     this.clipboardStreams.push(sent);
-    const stream = new Guacamole.OutputStream(this as unknown as Guacamole.Client, this.clipboardStreams.length);
+    const stream = new Guacamole.OutputStream(
+      this as unknown as Guacamole.Client,
+      this.clipboardStreams.length,
+    );
     return stream;
   }
   sendBlob(index: number, data: string): void {

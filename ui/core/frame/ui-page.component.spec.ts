@@ -1,0 +1,105 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, provideRouter } from '@angular/router';
+import { ModalController, PopoverController } from '@ionic/angular/standalone';
+import { BehaviorSubject, Observable, of, Subject } from 'rxjs';
+
+import { setUpSessionTesting } from '../auth/testing/session-testing';
+import { DataLoader } from '../loaders/data-loader';
+import { LoaderList } from '../loaders/loader-list';
+import { Message, MessageType } from '../models/message';
+import { MessageService } from '../services/message.service';
+import { findLoadError } from './route-error';
+import { UiPageComponent } from './ui-page.component';
+
+@Component({ template: '' })
+class BlankPage {}
+
+class ScriptedLoader extends DataLoader {
+  next: Observable<unknown> = of(true);
+  calls: unknown[][] = [];
+  override load(type?: string, refresh = false, params?: Record<string, unknown>): Observable<unknown> {
+    this.calls.push([type, refresh, params]);
+    return this.next;
+  }
+  performLoad(): LoaderList {
+    throw new Error('not used');
+  }
+}
+
+describe('UiPageComponent', () => {
+  const data = new BehaviorSubject<Record<string, unknown>>({});
+
+  function frame(loader?: DataLoader, info?: { type: string; params: Record<string, unknown> }): UiPageComponent {
+    setUpSessionTesting({
+      providers: [
+        provideRouter([{ path: '**', component: BlankPage }]),
+        { provide: ActivatedRoute, useValue: { data, parent: null, routeConfig: null } },
+        { provide: ModalController, useValue: {} },
+        { provide: PopoverController, useValue: {} },
+      ],
+    });
+    const component = TestBed.runInInjectionContext(() => new UiPageComponent());
+    if (loader || info) {
+      TestBed.runInInjectionContext(() => {
+        Object.defineProperty(component, 'loader', { value: () => loader });
+        Object.defineProperty(component, 'info', { value: () => info });
+      });
+    }
+    return component;
+  }
+
+  it.each([
+    [{ error: { code: 'ERR_UNKNOWN' } }, 'ERR_UNKNOWN'],
+    [{ info: { error: { code: 'ERR_UNAUTHORIZED' } } }, 'ERR_UNAUTHORIZED'],
+    [{ info: true }, undefined],
+    [{}, undefined],
+  ])('finds the load failure of route data %j', (routeData, code) => {
+    expect(findLoadError(routeData)?.code).toBe(code);
+  });
+
+  it('takes a failure from the route data and drops it when new data come without one', () => {
+    data.next({ info: { error: { code: 'ERR_UNAUTHORIZED' } } });
+    const component = frame();
+    expect(component.shownError?.code).toBe('ERR_UNAUTHORIZED');
+    data.next({ info: true });
+    expect(component.shownError).toBeUndefined();
+  });
+
+  it('a refresh reloads forced with the page info and keeps the last failure found in its values', () => {
+    data.next({});
+    const loader = new ScriptedLoader();
+    const values = new Subject<unknown>();
+    loader.next = values;
+    const component = frame(loader, { type: 'COMPUTER', params: { id: 'h1' } });
+    const refreshed = vi.fn();
+    component.refresh.subscribe(refreshed);
+    TestBed.inject(MessageService).setDataLoading();
+    component.doRefresh();
+    component.doRefresh();
+    expect(loader.calls).toEqual([['COMPUTER', true, { id: 'h1' }]]);
+    expect(component.refreshing).toBe(true);
+    values.next({ error: { code: 'ERR_UNKNOWN' } });
+    values.next(true);
+    values.complete();
+    expect(component.shownError?.code).toBe('ERR_UNKNOWN');
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(component.refreshing).toBe(false);
+    expect(TestBed.inject(MessageService).isDataLoading()).toBe(false);
+  });
+
+  it.each([
+    [0, 'No notifications'],
+    [1, '1 notification'],
+    [3, '3 notifications'],
+  ])('%s notifications: tooltip "%s"', (count, tooltip) => {
+    data.next({});
+    const component = frame();
+    const messages = TestBed.inject(MessageService);
+    for (let n = 0; n < count; n++) {
+      messages.addNotification('n' + n, new Message(MessageType.TYPE_SUCCESS));
+    }
+    expect(component.notificationCount).toBe(count);
+    expect(component.notificationTooltip).toBe(tooltip);
+  });
+});
