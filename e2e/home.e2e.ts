@@ -4,7 +4,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { SEED_ENTRIES } from '../sim/cloud/data';
 import { cloudOf } from '../sim/cloud/install';
 import { DEFAULT_MFA_CODE } from '../sim/constants';
-import { DEMO_ADMIN, DEMO_EXPIRED, DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../sim/data/accounts';
+import {
+  DEMO_ADMIN,
+  DEMO_EXPIRED,
+  DEMO_PARTNER,
+  DEMO_USER,
+  NORTHWIND_ACCOUNT_ID,
+} from '../sim/data/accounts';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
 
@@ -37,12 +43,11 @@ async function signIn(page: Page, email: string, password: string, mfaCode?: str
 
 /** The ids of the tiles shown, in order. */
 async function shownTiles(page: Page): Promise<string[]> {
-  await tile(page, 'connect')
-    .waitFor({ timeout: UI_TIMEOUT_MS })
-    .catch(() => undefined);
-  const ids = await page
-    .locator('[data-testid^="home-tile-"]')
-    .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid') ?? ''));
+  const tiles = page.locator('[data-testid^="home-tile-"]');
+  await tiles.first().waitFor({ timeout: UI_TIMEOUT_MS });
+  const ids = await tiles.evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('data-testid') ?? ''),
+  );
   return ids.map((id) => id.replace('home-tile-', ''));
 }
 
@@ -117,6 +122,12 @@ describe('the home page', () => {
     const { reachable } = seededCounts(sim, NORTHWIND_ACCOUNT_ID, DEMO_USER.username);
     await expect.poll(() => badge(page, 'connect'), { timeout: UI_TIMEOUT_MS }).toBe(String(reachable));
     await screenshot(page, 'home-user');
+  });
+
+  it('shows the administrator of a partner account the Partners tile alone', async () => {
+    await signIn(page, DEMO_PARTNER.email, DEMO_PARTNER.password);
+    expect(await shownTiles(page)).toEqual(['partner']);
+    expect(await tile(page, 'partner').locator('.tile.disabled').count()).toBe(0);
   });
 
   it('marks an expired trial on the Account tile once the billing data have arrived', async () => {

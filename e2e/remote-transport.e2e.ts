@@ -92,7 +92,9 @@ describe('remote transport in the desktop app', () => {
     );
 
     expect(reply).toHaveProperty('attr_sessions');
-    expect((reply as { attr_sessions: { session_username: string }[] }).attr_sessions.length).toBeGreaterThan(0);
+    expect((reply as { attr_sessions: { session_username: string }[] }).attr_sessions.length).toBeGreaterThan(
+      0,
+    );
     expect(desktop.logs.join('\n')).not.toContain(DEMO_USER.password);
   });
 
@@ -111,12 +113,19 @@ describe('remote transport in the desktop app', () => {
       { hostId: HOST_FRONTDESK, size: UPLOAD_BYTES },
     );
 
-    const sizes = records.slice(1).map((record) => (record as { file: { currentSize: number } }).file.currentSize);
+    const sizes = records
+      .slice(1)
+      .map((record) => (record as { file: { currentSize: number } }).file.currentSize);
     expect(records[0]).toMatchObject({ file: { target: HOST_FRONTDESK } });
     expect(sizes).toEqual([98_304, 196_608, 294_912, 300_000]);
     const expected = Buffer.from(Array.from({ length: UPLOAD_BYTES }, (_v, i) => (i * 7) % 256));
     await expect
-      .poll(() => proxyOf(sim).host(HOST_FRONTDESK)?.receivedFiles.find((f) => f.name === 'notes.bin')?.sha256)
+      .poll(
+        () =>
+          proxyOf(sim)
+            .host(HOST_FRONTDESK)
+            ?.receivedFiles.find((f) => f.name === 'notes.bin')?.sha256,
+      )
       .toBe(createHash('sha256').update(expected).digest('hex'));
   });
 
@@ -140,12 +149,15 @@ describe('remote transport in the desktop app', () => {
         undefined,
         { timeout: UI_TIMEOUT_MS },
       )
-      .then((handle) => handle.jsonValue());
+      .then((handle) => handle.jsonValue() as Promise<{ status: string; currentSize: number }[]>);
     const digest = await main.evaluate(async () => {
       const file = [...window.vtrRemoteDebug.files.files.values()].find((f) => f.name === 'report.txt');
       const bytes = await file!.blob!.arrayBuffer();
       const hash = await crypto.subtle.digest('SHA-256', bytes);
-      return { success: file!.success, hex: [...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join('') };
+      return {
+        success: file!.success,
+        hex: [...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join(''),
+      };
     });
 
     expect(updates[0].status).toBe('Start');
@@ -181,7 +193,9 @@ describe('remote transport in the desktop app', () => {
       );
     }, LAUNCH_ID);
     const child = await desktop.waitForWindow((page) => page !== main);
-    await child.waitForFunction(() => window.vtrRemoteDebug !== undefined, undefined, { timeout: UI_TIMEOUT_MS });
+    await child.waitForFunction(() => window.vtrRemoteDebug !== undefined, undefined, {
+      timeout: UI_TIMEOUT_MS,
+    });
 
     const answers = await child.evaluate(
       ({ launchId, hostId }) => {
@@ -189,7 +203,11 @@ describe('remote transport in the desktop app', () => {
         const collect = (source: { subscribe: (o: object) => unknown }) =>
           new Promise<unknown[]>((resolve, reject) => {
             const values: unknown[] = [];
-            source.subscribe({ next: (v: unknown) => values.push(v), error: reject, complete: () => resolve(values) });
+            source.subscribe({
+              next: (v: unknown) => values.push(v),
+              error: reject,
+              complete: () => resolve(values),
+            });
           });
         return Promise.all([
           collect(stub.popData(launchId)),

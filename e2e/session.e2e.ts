@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 
 import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { DEMO_ADMIN, DEMO_USER } from '../sim/data/accounts';
@@ -81,8 +85,6 @@ describe('signing in, locking out and the settings page in the desktop app', () 
   beforeEach(async () => {
     desktop = await launchDesktop({ sim });
     page = await desktop.mainPage();
-    // The app origin talks to the simulator on 127.0.0.1, which Chromium guards as the loopback space.
-    await page.context().grantPermissions(['local-network-access'], { origin: 'https://localhost' });
     await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
   });
 
@@ -135,16 +137,27 @@ describe('signing in, locking out and the settings page in the desktop app', () 
   });
 
   it('keeps a setting across a restart of the app and shows developer mode on the key chord', async () => {
+    // A profile of its own that outlives one run of the app, as an installed app's does.
+    await desktop.close();
+    const profileDir = mkdtempSync(join(tmpdir(), 'vantrel-session-e2e-'));
+    onTestFinished(async () => {
+      await desktop.close();
+      rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
+    });
+    desktop = await launchDesktop({ sim, profileDir });
+    page = await desktop.mainPage();
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     await waitForRoute(page, '#/');
     await menu(page, 'settings');
     await waitForRoute(page, '#/settings');
-    expect(await page.locator('ion-segment-button').allInnerTexts()).toEqual(['ACCOUNT']);
+    const tabs = () => byTestId(page, 'settings-tabs').locator('ion-segment-button').allInnerTexts();
+    expect((await tabs())[0]).toBe('ACCOUNT');
+    expect(await tabs()).not.toContain('DEVELOPER');
     await chooseIdleTime(page, '15 minutes');
     expect(await idleTimeShown(page)).toBe('15 minutes');
     await page.keyboard.press('Control+Shift+M');
     await byTestId(page, 'setting-security-lockNow').waitFor({ timeout: UI_TIMEOUT_MS });
-    expect(await page.locator('ion-segment-button').count()).toBeGreaterThan(1);
+    expect(await tabs()).toContain('DEVELOPER');
     await byTestId(page, 'settings-devconsole').waitFor({ timeout: UI_TIMEOUT_MS });
     await page.keyboard.press('Escape');
     await byTestId(page, 'settings-close').click();
@@ -154,12 +167,15 @@ describe('signing in, locking out and the settings page in the desktop app', () 
     expect(await byTestId(page, 'setting-security-lockNow').count()).toBe(0);
     await screenshot(page, 'session-settings-page');
 
-    // The whole UI starts again, signed out: the guard remembers the settings page, the
-    // sign-in returns to it, and the stored value is read back.
-    await page.reload();
+    // The app starts again on the same profile: signed out, greeting the last user, and the
+    // stored value is read back.
+    await desktop.close();
+    desktop = await launchDesktop({ sim, profileDir });
+    page = await desktop.mainPage();
     await byTestId(page, 'unlock-form').waitFor({ timeout: UI_TIMEOUT_MS });
     await unlock(page, DEMO_USER.password);
-    await waitForRoute(page, '#/settings');
+    await waitForRoute(page, '#/');
+    await menu(page, 'settings');
     expect(await idleTimeShown(page)).toBe('15 minutes');
   });
 

@@ -22,7 +22,8 @@ export type BridgeResult<T> = { ok: true; value: T } | { ok: false; error: Bridg
  * - ERR_NOT_FOUND: the named window, handle, file or connection does not exist (any more).
  * - ERR_NOT_SUPPORTED: this desktop shell cannot do it.
  * - ERR_LOAD_FAILED: a window's page failed to load; the window was closed.
- * - ERR_LISTEN_FAILED, ERR_WRITE_FAILED, ERR_READ_FAILED: the native operation failed.
+ * - ERR_LISTEN_FAILED, ERR_WRITE_FAILED, ERR_READ_FAILED, ERR_LAUNCH_FAILED: the native operation
+ *   failed.
  * - ERR_UNKNOWN: a fault of the host itself (logged there).
  */
 export type BridgeErrorCode =
@@ -34,6 +35,7 @@ export type BridgeErrorCode =
   | 'ERR_LISTEN_FAILED'
   | 'ERR_WRITE_FAILED'
   | 'ERR_READ_FAILED'
+  | 'ERR_LAUNCH_FAILED'
   | 'ERR_UNKNOWN';
 
 export interface BridgeError {
@@ -139,6 +141,15 @@ export interface OpenedFile {
   size: number;
 }
 
+/**
+ * One start of the system's RDP client: the placeholder values of its connection file, by
+ * placeholder name (a letter or "_" first, then letters, digits and "_"), in file order. The
+ * host fills its own copy of the template with them; no path, command or file text crosses.
+ */
+export interface RdpLaunchRequest {
+  values: Record<string, string>;
+}
+
 export interface DesktopBridge {
   /** Known synchronously from the moment the page runs. */
   info(): WindowInfo;
@@ -223,6 +234,47 @@ export interface DesktopBridge {
     openExternal(url: string): Promise<BridgeResult<void>>;
   };
 
+  /**
+   * The system's RDP client: main window only, Windows only (ERR_NOT_SUPPORTED elsewhere). A
+   * client is named by the handle `launch` gives; one still running when the window that started
+   * it closes is ended.
+   */
+  rdp: {
+    /** Starts the client on a connection file filled from the app's template; resolves with its handle. */
+    launch(request: RdpLaunchRequest): Promise<BridgeResult<number>>;
+    /** Restores the client's visible window and brings it to the front. */
+    front(handle: number): Promise<BridgeResult<void>>;
+    /** Ends the client; `onExit` follows. */
+    end(handle: number): Promise<BridgeResult<void>>;
+    /** Handles of clients that have ended (by themselves or by `end`). */
+    onExit(listener: (handle: number) => void, signal: AbortSignal): void;
+  };
+
+  print: {
+    /**
+     * Shows a PDF document for printing in a window of its own, under `name`, without the
+     * bridge. Any window may ask; resolves once that window is shown.
+     */
+    open(name: string, bytes: Uint8Array): Promise<BridgeResult<void>>;
+  };
+
+  /**
+   * user32 of Windows (main window only; ERR_NOT_SUPPORTED elsewhere). Window handles are
+   * numbers. Security intent: only windows of programs the host itself started (the RDP client)
+   * may be raised, restored or shown; any other window is refused.
+   */
+  user32: {
+    /** The next top-level window after `after` (0: the first); 0 at the end. */
+    findWindowEx(parent: number, after: number): Promise<BridgeResult<number>>;
+    /** The call's 8-byte output buffer: the owning process id, little-endian, in its first four bytes. */
+    getWindowThreadProcessId(window: number): Promise<BridgeResult<Uint8Array>>;
+    isWindowVisible(window: number): Promise<BridgeResult<boolean>>;
+    setForegroundWindow(window: number): Promise<BridgeResult<void>>;
+    /** `command` is a ShowWindow command from 0 to 11 (9 restores a minimised window). */
+    showWindow(window: number, command: number): Promise<BridgeResult<void>>;
+    bringWindowToTop(window: number): Promise<BridgeResult<void>>;
+  };
+
   updater: {
     onStatus(listener: (status: UpdateStatus) => void, signal: AbortSignal): void;
     onError(listener: (error: unknown) => void, signal: AbortSignal): void;
@@ -237,6 +289,7 @@ export type HostEvent =
   | { type: 'relay-reply'; text: string }
   | { type: 'download'; event: DownloadEvent }
   | { type: 'tcp'; event: TcpEvent }
+  | { type: 'rdp-exit'; handle: number }
   | { type: 'update-status'; status: UpdateStatus }
   | { type: 'update-error'; error: unknown };
 
@@ -278,6 +331,16 @@ export interface BridgeCalls {
   'tcp.end': { payload: { connId: number }; result: void };
   'tcp.close': { payload: { serverId: number }; result: void };
   'shell.openExternal': { payload: { url: string }; result: void };
+  'rdp.launch': { payload: RdpLaunchRequest; result: number };
+  'rdp.front': { payload: { handle: number }; result: void };
+  'rdp.end': { payload: { handle: number }; result: void };
+  'print.open': { payload: { name: string; bytes: Uint8Array }; result: void };
+  'user32.findWindowEx': { payload: { parent: number; after: number }; result: number };
+  'user32.getWindowThreadProcessId': { payload: { window: number }; result: Uint8Array };
+  'user32.isWindowVisible': { payload: { window: number }; result: boolean };
+  'user32.setForegroundWindow': { payload: { window: number }; result: void };
+  'user32.showWindow': { payload: { window: number; command: number }; result: void };
+  'user32.bringWindowToTop': { payload: { window: number }; result: void };
 }
 
 export type BridgeChannel = keyof BridgeCalls;

@@ -75,3 +75,36 @@ export const CHROMIUM_WINDOW_ATTACH_TIMEOUT_MS = 15_000;
 export const CHROMIUM_POPUP_URL_WAIT_MS = 3_000;
 /** Binding through which the Chromium shell's init script calls the host. */
 export const CHROMIUM_BINDING_NAME = '__vantrelHost';
+
+/** The RDP client's connection-file template, relative to the UI directory. */
+export const RDP_TEMPLATE_FILE = 'assets/rdp/vtr-template.rdp';
+/** Name of the filled connection file inside its private temporary folder. */
+export const RDP_CONNECTION_FILE_NAME = 'connection.rdp';
+/** The system's RDP client on Windows, under the system folder's System32. */
+export const RDP_CLIENT_PROGRAM = 'mstsc.exe';
+/** The Windows folder when the environment names none (SystemRoot). */
+export const WINDOWS_DEFAULT_SYSTEM_ROOT = 'C:\\Windows';
+/** Most placeholder values one connection file takes. */
+export const RDP_VALUES_MAX = 64;
+/** Longest placeholder name accepted, in characters. */
+export const RDP_VALUE_NAME_MAX_CHARS = 64;
+/** Longest placeholder value accepted, in characters. */
+export const RDP_VALUE_MAX_CHARS = 4096;
+
+/** Most top-level windows examined when looking for a program's visible window. */
+export const FIND_WINDOW_MAX_WINDOWS = 1000;
+/** user32 ShowWindow command that restores a minimised window. */
+export const SW_RESTORE = 9;
+/** Highest ShowWindow command accepted from a window (SW_SHOWDEFAULT is 10, SW_FORCEMINIMIZE 11). */
+export const SW_MAX_COMMAND = 11;
+
+/** First path segment of the documents shown for printing, served from memory under the app origin. */
+export const PRINT_PATH_SEGMENT = '__print';
+/** Largest document accepted for printing, in bytes. */
+export const PRINT_DOCUMENT_MAX_BYTES = 64 * 1024 * 1024;
+/** Most bytes of print documents held at once (their windows still open); more is refused. */
+export const PRINT_DOCUMENTS_MAX_TOTAL_BYTES = 256 * 1024 * 1024;
+/** Longest document name accepted for printing, in characters (sanitised and shortened after). */
+export const PRINT_NAME_MAX_CHARS = 1024;
+/** A PDF's "%PDF-" header must start within this many leading bytes. */
+export const PDF_HEADER_SEARCH_BYTES = 1024;

@@ -1,17 +1,33 @@
 #!/usr/bin/env bash
 # Sets everything up and runs every check: formatting, lint, type checks, the UI unit tests,
-# the host and simulator unit tests, then the end-to-end flows against the simulator.
-set -euo pipefail
+# the host and simulator unit tests, then the end-to-end flows against the simulator. Every
+# step runs even when an earlier one failed; the script fails if any did.
+set -uo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/setup.sh
+bash scripts/setup.sh || exit 1
 
-mkdir -p artifacts/reports
-npx prettier --check "{host,ui,sim,e2e,scripts}/**/*.{ts,html,scss}"
-npx ng lint
-npx tsc -p host/tsconfig.json --noEmit
-npx tsc -p sim/tsconfig.json --noEmit
-npx ng test --watch=false --reporters=json --reporters=default --output-file=artifacts/reports/ui.json
-npx vitest run --config vitest.node.config.ts --reporter=default --reporter=json --outputFile=artifacts/reports/node.json
-npx ng build --configuration development
-npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile=artifacts/reports/e2e.json
-node scripts/summarise-tests.mjs artifacts/reports/ui.json artifacts/reports/node.json artifacts/reports/e2e.json
+reports=artifacts/reports
+rm -rf "$reports" && mkdir -p "$reports"
+failed=()
+step() {
+  local name=$1
+  shift
+  echo "== $name"
+  "$@" || failed+=("$name")
+}
+
+step format npx prettier --check "{host,ui,sim,e2e,scripts}/**/*.{ts,html,scss}"
+step lint npx ng lint
+step types-host npx tsc -p host/tsconfig.json --noEmit
+step types-sim npx tsc -p sim/tsconfig.json --noEmit
+step ui-tests npx ng test --watch=false --reporters=json --reporters=default --output-file="$reports/ui.json"
+step node-tests npx vitest run --config vitest.node.config.ts --reporter=default --reporter=json \
+  --outputFile="$reports/node.json"
+if step ui-build npx ng build --configuration development; then
+  step e2e npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json \
+    --outputFile="$reports/e2e.json"
+fi
+[ ${#failed[@]} -gt 0 ] && echo "Failed steps: ${failed[*]}"
+# The closing line counts every test of every run: "N passed, N failed".
+node scripts/summarise-tests.mjs "$reports"/*.json || true
+[ ${#failed[@]} -eq 0 ]

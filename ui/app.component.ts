@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { debounce, of, timer } from 'rxjs';
 
+import { AccountSettings } from './core/account/account-settings';
 import { AccountService } from './core/account/account.service';
 import { AuthService } from './core/auth/auth.service';
 import { InactivityService } from './core/auth/inactivity.service';
@@ -37,6 +38,7 @@ import { UtilsService } from './core/services/utils.service';
 import { ChatWidgetComponent } from './core/support/chat-widget.component';
 import { LiveChatApi } from './core/support/live-chat-api';
 import { SupportUtils } from './core/support/support-utils.service';
+import { WebclientService } from './remote/launch/webclient.service';
 
 const TAG = 'AppComponent';
 
@@ -72,6 +74,9 @@ interface LoaderData {
   styleUrl: './app.component.scss',
 })
 export class AppComponent implements OnInit, OnDestroy {
+  // The account settings come first on the settings page: they are defined before the others.
+  private readonly _accountSettings = inject(AccountSettings);
+  private readonly _webclient = inject(WebclientService);
   private readonly _auth = inject(AuthService);
   private readonly _inactivity = inject(InactivityService);
   private readonly _messages = inject(MessageService);
@@ -147,6 +152,18 @@ export class AppComponent implements OnInit, OnDestroy {
   async logout(): Promise<void> {
     await this._menu.close('menuMain');
     this._auth.logout();
+  }
+
+  /** Hands the drag state of files to the remote display shown in this window, if any. */
+  onFileDragStatus(dragging: boolean): void {
+    this._webclient.client?.onFileDragStatus(dragging);
+  }
+
+  /** The start of a drag of files over the window. */
+  onDragEnter(event: DragEvent): void {
+    if (event.dataTransfer?.types.includes('Files')) {
+      this.onFileDragStatus(true);
+    }
   }
 
   onChatLoaded(api: LiveChatApi): void {

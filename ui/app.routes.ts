@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { accountRoutes } from './account/account.routes';
-import { connectRoutes } from './cloud/pages/dashboard/connect.routes';
+import { cloudRoutes } from './cloud/cloud.routes';
 import { authGuard } from './core/auth/auth.guard';
 import { homeResolver } from './core/pages/home/home.resolver';
 
@@ -23,6 +23,6 @@ export const routes: Routes = [
     loadComponent: () => import('./core/pages/settings/settings.page').then((m) => m.SettingsPage),
   },
   ...accountRoutes,
-  ...connectRoutes,
+  ...cloudRoutes,
   { path: '**', redirectTo: '' },
 ];

@@ -145,6 +145,23 @@ export function createBridge(info: WindowInfo, transport: BridgeTransport): Desk
     shell: {
       openExternal: (url) => empty(result('shell.openExternal', { url })),
     },
+    rdp: {
+      launch: (request) => result('rdp.launch', { values: { ...request.values } }),
+      front: (handle) => empty(result('rdp.front', { handle })),
+      end: (handle) => empty(result('rdp.end', { handle })),
+      onExit: (listener, signal) => on('rdp-exit', (event) => event.handle, listener, signal),
+    },
+    print: {
+      open: (name, bytes) => empty(result('print.open', { name, bytes })),
+    },
+    user32: {
+      findWindowEx: (parent, after) => result('user32.findWindowEx', { parent, after }),
+      getWindowThreadProcessId: (window) => result('user32.getWindowThreadProcessId', { window }),
+      isWindowVisible: (window) => result('user32.isWindowVisible', { window }),
+      setForegroundWindow: (window) => empty(result('user32.setForegroundWindow', { window })),
+      showWindow: (window, command) => empty(result('user32.showWindow', { window, command })),
+      bringWindowToTop: (window) => empty(result('user32.bringWindowToTop', { window })),
+    },
     updater: {
       onStatus: (listener, signal) => on('update-status', (event) => event.status, listener, signal),
       onError: (listener, signal) => on('update-error', (event) => event.error, listener, signal),

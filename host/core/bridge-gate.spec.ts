@@ -59,6 +59,28 @@ describe('the bridge gate', () => {
       ['tcp.write', { connId: 1, bytes: 'AAAA' }],
       ['tcp.close', { serverId: -1 }],
       ['shell.openExternal', { url: 12 }],
+      ['rdp.launch', { values: 'full address:s:evil' }],
+      ['rdp.launch', { values: ['address', '127.0.0.1'] }],
+      ['rdp.launch', { values: { address: 42 } }],
+      ['rdp.launch', { values: { 'a\nb': 'x' } }],
+      ['rdp.launch', { values: { '0': 'x' } }],
+      ['rdp.launch', { values: { 'shell working directory': 'x' } }],
+      ['rdp.launch', { values: { address: 'x'.repeat(4097) } }],
+      ['rdp.launch', { values: Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`v${i}`, ''])) }],
+      ['rdp.launch', { path: 'C:\\Windows\\System32\\cmd.exe' }],
+      ['rdp.front', { handle: '1' }],
+      ['rdp.end', { handle: 0 }],
+      ['print.open', { name: 'job.pdf', bytes: '%PDF-1.4' }],
+      ['print.open', { name: 'job.pdf', bytes: new Uint8Array(0) }],
+      ['print.open', { name: '', bytes: new Uint8Array(8) }],
+      ['print.open', { name: 'x'.repeat(1025), bytes: new Uint8Array(8) }],
+      ['print.open', { bytes: new Uint8Array(8) }],
+      ['user32.findWindowEx', { parent: 0 }],
+      ['user32.getWindowThreadProcessId', { window: 2 ** 40 }],
+      ['user32.isWindowVisible', { window: 1.5 }],
+      ['user32.showWindow', { window: 1, command: 12 }],
+      ['user32.showWindow', { window: 1, command: -1 }],
+      ['user32.setForegroundWindow', { window: '1' }],
     ] as [BridgeChannel, unknown][]
   )
     .map(([channel, payload]): ['electron' | 'chromium', BridgeChannel, unknown] => [
@@ -87,6 +109,11 @@ describe('the bridge gate', () => {
     ['tcp.listen', {}],
     ['tcp.write', { connId: 1, bytes: new Uint8Array(1) }],
     ['tcp.close', { serverId: 1 }],
+    ['rdp.launch', { values: { address: '127.0.0.1:3389' } }],
+    ['rdp.front', { handle: 1 }],
+    ['rdp.end', { handle: 1 }],
+    ['user32.findWindowEx', { parent: 0, after: 0 }],
+    ['user32.bringWindowToTop', { window: 1 }],
   ])('keeps %s for the main window', async (channel, payload) => {
     const { shell } = await shownMain();
     const opening = shell.call('child.open', 1, { id: 'c', url: 'vantrel://localhost/#/c', options: {} });

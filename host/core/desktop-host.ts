@@ -13,17 +13,24 @@ import {
 import { ReadableFiles } from '../files/readable-files';
 import { registerDownloadCalls } from '../handlers/download-calls';
 import { registerFileCalls } from '../handlers/file-calls';
+import { registerPrintCalls } from '../handlers/print-calls';
+import { registerRdpCalls } from '../handlers/rdp-calls';
 import { registerRelayCalls } from '../handlers/relay-calls';
 import { registerShellCalls } from '../handlers/shell-calls';
 import { registerTcpCalls } from '../handlers/tcp-calls';
+import { registerUser32Calls } from '../handlers/user32-calls';
 import { registerChildCalls, registerWindowCalls } from '../handlers/window-calls';
+import { PrintDocuments } from '../print/print-documents';
+import { nodeSpawn } from '../rdp/process-port';
+import { RdpClients, rdpClientProgram } from '../rdp/rdp-clients';
+import { type User32, loadUser32 } from '../rdp/user32';
 import { TcpTunnels } from '../tcp/tcp-tunnels';
 import { BridgeGate } from './bridge-gate';
 import { buildContentSecurityPolicy } from './content-security-policy';
 import { openExternalSafely } from './external-browser';
 import { plainError } from './plain-error';
 import type { HostLog } from './host-log';
-import type { HostConfig, HostServices } from './host-services';
+import type { HostConfig, HostServices, NativePorts } from './host-services';
 import { type OpenWindowHooks, openWindow } from './open-window';
 import { Relay } from './relay';
 import type { MenuSection, ShellPort, ShellWindow } from './shell-port';
@@ -44,7 +51,11 @@ export class DesktopHost implements HostServices {
   readonly relay: Relay;
   readonly files: ReadableFiles;
   readonly tunnels: TcpTunnels;
+  readonly rdp: RdpClients;
+  readonly printing: PrintDocuments;
 
+  private readonly _loadUser32: () => User32 | null;
+  private _user32: User32 | null | undefined;
   private _schemeInstalled = false;
   private _mainOpening = false;
   private _mainWasShown = false;
@@ -57,11 +68,23 @@ export class DesktopHost implements HostServices {
     readonly shell: ShellPort,
     readonly config: HostConfig,
     readonly log: HostLog,
+    ports: Partial<NativePorts> = {},
   ) {
     this.gate = new BridgeGate(shell, this.registry, log);
     this.relay = new Relay(this.registry, log);
     this.files = new ReadableFiles(config.tempRoot);
     this.tunnels = new TcpTunnels((owner, event) => this.registry.get(owner)?.send({ type: 'tcp', event }));
+    this._loadUser32 = ports.user32 ?? (() => loadUser32(config.platform));
+    this.rdp = new RdpClients({
+      spawn: ports.spawn ?? nodeSpawn,
+      user32: () => this.user32(),
+      log,
+      uiDir: config.uiDir,
+      tempRoot: config.tempRoot,
+      program: rdpClientProgram(ports.env ?? process.env),
+      onExit: (owner, handle) => this.registry.get(owner)?.send({ type: 'rdp-exit', handle }),
+    });
+    this.printing = new PrintDocuments(shell.appOrigin);
 
     shell.registerScheme();
     shell.onExternalLink((url) => void openExternalSafely(shell, log, url));
@@ -72,6 +95,9 @@ export class DesktopHost implements HostServices {
     registerFileCalls(this);
     registerTcpCalls(this);
     registerShellCalls(this);
+    registerRdpCalls(this);
+    registerPrintCalls(this);
+    registerUser32Calls(this);
 
     shell.on('ready', () =>
       this._start().catch((error: unknown) =>
@@ -100,6 +126,40 @@ export class DesktopHost implements HostServices {
 
   openChildWindow(id: string, url: string, options: ChildWindowOptions): Promise<ShellWindow> {
     return this._openWindow(id, url, options, {});
+  }
+
+  /** user32 on Windows, loaded on first use; null on every other system or when it cannot load. */
+  user32(): User32 | null {
+    if (this.config.platform !== 'win32') {
+      return null;
+    }
+    if (this._user32 === undefined) {
+      this._user32 = this._loadUser32();
+    }
+    return this._user32;
+  }
+
+  async openPrintWindow(name: string, bytes: Uint8Array): Promise<boolean> {
+    const held = this.printing.add(name, bytes);
+    if (!held) {
+      return false;
+    }
+    const head = `[Window] OpenPrintWindow(name:'${name}')`;
+    try {
+      await this.shell.openDocumentWindow({
+        url: held.url,
+        title: name,
+        width: WINDOW_DEFAULT_WIDTH_PX,
+        height: WINDOW_DEFAULT_HEIGHT_PX,
+        onClosed: () => this.printing.remove(held.id),
+      });
+    } catch (error) {
+      this.printing.remove(held.id);
+      this.log.line(`${head} ERROR => ${JSON.stringify(plainError(error))}`);
+      throw error;
+    }
+    this.log.line(`${head} OK => ${bytes.byteLength} bytes`);
+    return true;
   }
 
   /** Quits the application; the shell closes the windows that are still open. */
@@ -136,12 +196,14 @@ export class DesktopHost implements HostServices {
     if (!this._schemeInstalled) {
       this._schemeInstalled = true;
       const contentSecurityPolicy = buildContentSecurityPolicy(this.config.endpoints);
-      await this.shell.installSchemeHandler((url) =>
-        serveUiRequest(url, {
-          appOrigin: this.shell.appOrigin,
-          uiDir: this.config.uiDir,
-          contentSecurityPolicy,
-        }),
+      await this.shell.installSchemeHandler(
+        async (url) =>
+          this.printing.serve(url) ??
+          serveUiRequest(url, {
+            appOrigin: this.shell.appOrigin,
+            uiDir: this.config.uiDir,
+            contentSecurityPolicy,
+          }),
       );
     }
     await this._openMain(() => {
@@ -218,6 +280,7 @@ export class DesktopHost implements HostServices {
 
   private _onWindowClosed(win: ShellWindow): void {
     this.tunnels.closeAllOf(win.id);
+    this.rdp.endAllOf(win.id);
     void this.files.closeAllOf(win.id);
     this.registry.main?.send({ type: 'child-closed', winId: win.id });
   }

@@ -1,8 +1,14 @@
-import type { ChildWindowOptions, ShowOptions, Size } from '../bridge-contract';
+import type { ChildWindowOptions, RdpLaunchRequest, ShowOptions, Size } from '../bridge-contract';
 import {
   BRIDGE_CHUNK_MAX_BYTES,
+  PRINT_DOCUMENT_MAX_BYTES,
+  PRINT_NAME_MAX_CHARS,
+  RDP_VALUES_MAX,
+  RDP_VALUE_MAX_CHARS,
+  RDP_VALUE_NAME_MAX_CHARS,
   RELAY_TEXT_MAX_CHARS,
   SAFE_FILE_NAME_MAX_CHARS,
+  SW_MAX_COMMAND,
   URL_MAX_CHARS,
   WINDOW_MAX_SIDE_PX,
   WINDOW_TEXT_ID_MAX_CHARS,
@@ -114,3 +120,45 @@ export const isChildWindowOptions: Guard<ChildWindowOptions> = objectOf<ChildWin
   width: optional(isPixels),
   height: optional(isPixels),
 });
+
+// A letter or "_" first keeps the name from reading as an array index, whose order JSON would change.
+const RDP_VALUE_NAME = new RegExp(`^[A-Za-z_][A-Za-z0-9_]{0,${RDP_VALUE_NAME_MAX_CHARS - 1}}$`);
+
+/**
+ * Placeholder values of an RDP connection file: a plain object of at most 64 names, each a
+ * letter or "_" then letters, digits and "_", each value a text of at most 4096 characters.
+ * Control characters in values are allowed here; the file's filler strips them.
+ */
+export const isRdpValues: Guard<Record<string, string>> = (value): value is Record<string, string> => {
+  if (!isPlainObject(value)) {
+    return false;
+  }
+  const entries = Object.entries(value);
+  return (
+    entries.length <= RDP_VALUES_MAX &&
+    entries.every(
+      ([name, text]) =>
+        RDP_VALUE_NAME.test(name) && typeof text === 'string' && text.length <= RDP_VALUE_MAX_CHARS,
+    )
+  );
+};
+
+export const isRdpLaunchRequest: Guard<RdpLaunchRequest> = objectOf<RdpLaunchRequest>({
+  values: isRdpValues,
+});
+
+/** A window handle of Windows: a whole number that fits 32 bits (signed or unsigned). */
+export const isWindowHandle: Guard<number> = (value): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= -0x8000_0000 && value <= 0xffff_ffff;
+
+/** A ShowWindow command: a whole number from 0 to 11. */
+export const isShowCommand: Guard<number> = (value): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= SW_MAX_COMMAND;
+
+/** A document name to print under: any non-empty text of sane length (it is sanitised after). */
+export const isPrintName: Guard<string> = (value): value is string =>
+  typeof value === 'string' && value.length > 0 && value.length <= PRINT_NAME_MAX_CHARS;
+
+/** The bytes of a document to print: not empty, at most 64 MiB. */
+export const isPrintBytes: Guard<Uint8Array> = (value): value is Uint8Array =>
+  value instanceof Uint8Array && value.byteLength > 0 && value.byteLength <= PRINT_DOCUMENT_MAX_BYTES;

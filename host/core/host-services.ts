@@ -1,5 +1,9 @@
 import type { ChildWindowOptions, ServiceEndpoints } from '../bridge-contract';
 import type { ReadableFiles } from '../files/readable-files';
+import type { PrintDocuments } from '../print/print-documents';
+import type { SpawnPort } from '../rdp/process-port';
+import type { RdpClients } from '../rdp/rdp-clients';
+import type { User32 } from '../rdp/user32';
 import type { TcpTunnels } from '../tcp/tcp-tunnels';
 import type { BridgeGate } from './bridge-gate';
 import type { HostLog } from './host-log';
@@ -31,6 +35,15 @@ export interface HostConfig {
   tempRoot?: string;
 }
 
+/** The native facilities the host uses on Windows; tests on other systems hand in fakes. */
+export interface NativePorts {
+  spawn: SpawnPort;
+  /** Loads user32 on first use; null where it cannot be had. */
+  user32(): User32 | null;
+  /** The environment the RDP client's location is read from (SystemRoot). */
+  env: NodeJS.ProcessEnv;
+}
+
 /** What the bridge handlers use of the host. */
 export interface HostServices {
   readonly shell: ShellPort;
@@ -41,5 +54,14 @@ export interface HostServices {
   readonly relay: Relay;
   readonly files: ReadableFiles;
   readonly tunnels: TcpTunnels;
+  readonly rdp: RdpClients;
+  readonly printing: PrintDocuments;
+  /** user32, or null where it cannot be had (every system but Windows). */
+  user32(): User32 | null;
   openChildWindow(id: string, url: string, options: ChildWindowOptions): Promise<ShellWindow>;
+  /**
+   * Shows a PDF for printing in a window without the bridge; false when too many bytes of
+   * documents are held already. Rejects when the window cannot be shown.
+   */
+  openPrintWindow(name: string, bytes: Uint8Array): Promise<boolean>;
 }

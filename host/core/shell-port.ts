@@ -18,6 +18,12 @@ export interface ShellPort {
   installSchemeHandler(serve: (url: string) => Promise<UiResponse>): Promise<void>;
   /** Creates a hidden window; `describe` gives the identity its bridge reports from the start. */
   createWindow(spec: ShellWindowSpec): Promise<ShellWindow>;
+  /**
+   * Opens a window that shows one document of the app's origin (a PDF for printing) and has no
+   * bridge at all: no binding, no preload, sandboxed, and outside the host's registry, so its
+   * pages can make no bridge call. Resolves once it is shown; a failed load closes it and rejects.
+   */
+  openDocumentWindow(spec: DocumentWindowSpec): Promise<DocumentWindow>;
   setMenu(menu: readonly MenuSection[]): void;
   /** Registers a system-wide shortcut; false when the system refuses it or the shell has none. */
   registerShortcut(accelerator: string, action: () => void): boolean;
@@ -40,6 +46,20 @@ export type LifecycleEvent = 'ready' | 'window-all-closed' | 'activate';
 export interface ShellWindowSpec {
   options: CompleteWindowOptions;
   describe(winId: number): WindowInfo;
+}
+
+export interface DocumentWindowSpec {
+  url: string;
+  title: string;
+  /** Size in pixels. */
+  width: number;
+  height: number;
+  /** Runs once when the window has closed, however it closed. */
+  onClosed(): void;
+}
+
+export interface DocumentWindow {
+  close(): void;
 }
 
 /** Window options after the host's defaults (`completeWindowOptions`). */

@@ -1,9 +1,11 @@
 import type { BridgeChannel, BridgeResult, HostEvent, Size, WindowInfo } from '../bridge-contract';
 import { DesktopHost } from '../core/desktop-host';
 import { HostLog } from '../core/host-log';
-import type { HostConfig } from '../core/host-services';
+import type { HostConfig, NativePorts } from '../core/host-services';
 import type {
   CallSender,
+  DocumentWindow,
+  DocumentWindowSpec,
   HttpPort,
   HttpReply,
   LifecycleEvent,
@@ -159,6 +161,33 @@ export class FakeWindow implements ShellWindow {
   }
 }
 
+/** A window without bridge showing one document; tests finish or fail its load. */
+export class FakeDocumentWindow implements DocumentWindow {
+  closed = false;
+  private readonly _load = deferred();
+
+  constructor(readonly spec: DocumentWindowSpec) {}
+
+  get loaded(): Promise<void> {
+    return this._load.promise;
+  }
+
+  finishLoad(): void {
+    this._load.resolve();
+  }
+
+  failLoad(error: unknown): void {
+    this._load.reject(error);
+  }
+
+  close(): void {
+    if (!this.closed) {
+      this.closed = true;
+      this.spec.onClosed();
+    }
+  }
+}
+
 /** An updater whose events the test raises. */
 export class FakeUpdater implements UpdaterPort {
   checks = 0;
@@ -180,6 +209,7 @@ export class FakeUpdater implements UpdaterPort {
  */
 export class FakeShell implements ShellPort {
   readonly windows: FakeWindow[] = [];
+  readonly documentWindows: FakeDocumentWindow[] = [];
   readonly handlers = new Map<BridgeChannel, ShellCallHandler>();
   readonly shortcuts = new Map<string, () => void>();
   readonly externalOpened: string[] = [];
@@ -221,6 +251,18 @@ export class FakeShell implements ShellPort {
   async createWindow(spec: ShellWindowSpec): Promise<ShellWindow> {
     const win = new FakeWindow(this._nextId++, spec, () => this._gone());
     this.windows.push(win);
+    return win;
+  }
+
+  async openDocumentWindow(spec: DocumentWindowSpec): Promise<DocumentWindow> {
+    const win = new FakeDocumentWindow(spec);
+    this.documentWindows.push(win);
+    try {
+      await win.loaded;
+    } catch (error) {
+      win.close();
+      throw error;
+    }
     return win;
   }
 
@@ -304,13 +346,21 @@ export const TEST_CONFIG: Omit<HostConfig, 'uiDir'> = {
   homePageUrl: 'https://www.example.test/',
 };
 
-/** A host over a fake shell; the shell is ready at once unless `ready` is false. */
+/** A host over a fake shell and fake native ports (nothing is ever started, no user32). */
 export function startFakeHost(
   config: Partial<HostConfig> = {},
   shell = new FakeShell(),
+  ports: Partial<NativePorts> = {},
 ): { host: DesktopHost; shell: FakeShell; log: HostLog } {
   const log = new HostLog(() => undefined);
-  const host = new DesktopHost(shell, { uiDir: '/nonexistent-ui', ...TEST_CONFIG, ...config }, log);
+  const host = new DesktopHost(shell, { uiDir: '/nonexistent-ui', ...TEST_CONFIG, ...config }, log, {
+    spawn: () => {
+      throw new Error('no programs in this test');
+    },
+    user32: () => null,
+    env: {},
+    ...ports,
+  });
   return { host, shell, log };
 }
 

@@ -17,7 +17,7 @@ import { type AddressInfo, type Socket, connect, createServer } from 'node:net';
 import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
-import type { RawData, WebSocket } from 'ws';
+import type { RawData, WebSocket as ServerSocket } from 'ws';
 
 import { launchDesktop } from '../../e2e/support/desktop';
 import { startSim } from '../../e2e/support/sim';
@@ -29,7 +29,8 @@ import type { RemoteDebugHandle } from '../../ui/remote/services/remote-debug-ha
 
 const MIB = 1_048_576;
 /** Bytes moved by each measurement (64 MiB unless --mib says otherwise). */
-const TOTAL_BYTES = Number(parseArgs({ options: { mib: { type: 'string', default: '64' } } }).values.mib) * MIB;
+const TOTAL_BYTES =
+  Number(parseArgs({ options: { mib: { type: 'string', default: '64' } } }).values.mib) * MIB;
 /** Frame size of the bare WebSocket, the same as the app's upload blocks (96 KiB). */
 const RAW_FRAME_BYTES = 98_304;
 /** Chunk size a local TCP client writes (64 KiB). */
@@ -68,7 +69,7 @@ function waitUntil(done: () => boolean): Promise<void> {
 /** A WebSocket context on the simulator that counts the bytes it receives. */
 function installSink(sim: Simulator): () => number {
   let received = 0;
-  sim.ws.context(SINK_CONTEXT, (ws: WebSocket) => {
+  sim.ws.context(SINK_CONTEXT, (ws: ServerSocket) => {
     ws.on('message', (data: RawData) => {
       received += Buffer.isBuffer(data) ? data.length : Buffer.byteLength(data as ArrayBuffer);
     });
@@ -83,9 +84,13 @@ async function signIn(page: Page): Promise<void> {
   await field('login-username').fill(DEMO_USER.email);
   await field('login-password').fill(DEMO_USER.password);
   await page.locator('[data-testid="login-submit"]').click();
-  await page.waitForFunction(() => (window as unknown as DebugWindow).vtrRemoteDebug?.proxy.session.connected, undefined, {
-    timeout: UI_TIMEOUT_MS,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as DebugWindow).vtrRemoteDebug?.proxy.session.connected,
+    undefined,
+    {
+      timeout: UI_TIMEOUT_MS,
+    },
+  );
   // The first query opens the host connection, so the measured upload does not wait for it.
   await page.evaluate(
     (hostId) =>
@@ -100,34 +105,36 @@ async function signIn(page: Page): Promise<void> {
 
 async function rawWebSocket(page: Page, sim: Simulator, received: () => number): Promise<Measurement> {
   const start = performance.now();
+  // No named functions inside: the script runner would wrap them in a helper the page lacks.
   await page.evaluate(
     ({ url, total, frame }) =>
       new Promise<void>((resolve, reject) => {
         const ws = new WebSocket(url);
         ws.binaryType = 'arraybuffer';
         ws.onerror = () => reject(new Error('bench WebSocket failed'));
-        ws.onopen = () => {
+        ws.onopen = async () => {
           const block = new Uint8Array(frame);
           let sent = 0;
-          const pump = (): void => {
-            while (sent < total && ws.bufferedAmount < 4 * frame * 10) {
-              const size = Math.min(frame, total - sent);
-              ws.send(size === frame ? block : block.subarray(0, size));
-              sent += size;
+          while (sent < total) {
+            while (ws.bufferedAmount > 16 * frame) {
+              await new Promise((wake) => setTimeout(wake, 0));
             }
-            if (sent < total) {
-              setTimeout(pump, 0);
-            } else {
-              resolve();
-            }
-          };
-          pump();
+            const size = Math.min(frame, total - sent);
+            ws.send(size === frame ? block : block.subarray(0, size));
+            sent += size;
+          }
+          resolve();
         };
       }),
     { url: `wss://${sim.proxyHost}/vtrproxy/${SINK_CONTEXT}`, total: TOTAL_BYTES, frame: RAW_FRAME_BYTES },
   );
+
   await waitUntil(() => received() >= TOTAL_BYTES);
-  return { label: 'raw loopback WebSocket (same window, same server)', bytes: TOTAL_BYTES, ms: performance.now() - start };
+  return {
+    label: 'raw loopback WebSocket (same window, same server)',
+    bytes: TOTAL_BYTES,
+    ms: performance.now() - start,
+  };
 }
 
 async function appUpload(page: Page, sim: Simulator): Promise<Measurement> {
@@ -206,11 +213,15 @@ async function rawTcp(): Promise<Measurement> {
 
 async function appTunnel(page: Page): Promise<Measurement> {
   const port = await page.evaluate(
-    ({ hostId, remotePort }) =>
-      new Promise<number>((resolve, reject) => {
-        const tunnel = (window as unknown as DebugWindow).vtrRemoteDebug.tunnels.createTunnel(hostId, remotePort);
-        tunnel.open().subscribe({ complete: () => resolve(tunnel.localPort), error: reject });
-      }),
+    ({ hostId, remotePort }) => {
+      const tunnel = (window as unknown as DebugWindow).vtrRemoteDebug.tunnels.createTunnel(
+        hostId,
+        remotePort,
+      );
+      return new Promise<void>((resolve, reject) =>
+        tunnel.open().subscribe({ complete: resolve, error: reject }),
+      ).then(() => tunnel.localPort);
+    },
     { hostId: HOST_FRONTDESK, remotePort: TUNNEL_PORT },
   );
   const ms = await echoRun(port);

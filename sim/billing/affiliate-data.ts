@@ -1,4 +1,4 @@
-import { NORTHWIND_ACCOUNT_ID } from '../data/accounts';
+import { NORTHWIND_ACCOUNT_ID, NORTHWIND_PARTNER_CODE } from '../data/accounts';
 import { DAY_MS } from './constants';
 
 /** One account that an affiliate referred. */
@@ -49,7 +49,7 @@ const CLIENT_SHAPES: readonly [string, number, number][] = [
 ];
 
 /**
- * The seeded affiliates: Northwind Traders hands out the code "NWT-PARTNER" and has referred
+ * The seeded affiliates: Northwind Traders hands out its code ("NWT-PARTNER") and has referred
  * fourteen accounts (two pages of ten) in every state of qualification.
  */
 export function seedAffiliates(now: number): Map<string, Affiliate> {
@@ -68,7 +68,7 @@ export function seedAffiliates(now: number): Map<string, Affiliate> {
   return new Map([
     [
       NORTHWIND_ACCOUNT_ID,
-      { code: 'NWT-PARTNER', name: 'Northwind Traders', email: 'admin@northwind.example', clients },
+      { code: NORTHWIND_PARTNER_CODE, name: 'Northwind Traders', email: 'admin@northwind.example', clients },
     ],
   ]);
 }

@@ -78,6 +78,8 @@ export function installAffiliateRoutes(
     if (findByCode(code)) throw new HttpError(400, 'ERR_ALREADY_USED', 'code already used');
     const admin = state.accounts.usersOf(account.id).find((user) => user.admin);
     affiliates.set(account.id, { code, name: account.name, email: admin?.email ?? '', clients: [] });
+    // The account's own record names its code from now on ("partner_id").
+    account.partnerCode = code;
     return { body: {} };
   });
 

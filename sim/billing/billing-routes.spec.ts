@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_MFA_CODE } from '../constants';
-import { DEMO_ADMIN, DEMO_EXPIRED, DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../data/accounts';
+import { DEMO_ADMIN, DEMO_EXPIRED, DEMO_PARTNER, DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../data/accounts';
 import { startSimulator, type Simulator } from '../simulator';
 import { basicAuth, simRequest } from '../testing/https-client';
 
@@ -26,14 +26,8 @@ async function signIn(email: string, password: string, mfaCode?: string): Promis
 }
 
 const admin = () => signIn(DEMO_ADMIN.email, DEMO_ADMIN.password, DEFAULT_MFA_CODE);
-/** One request; a body goes as JSON with its length (a DELETE body is not chunked by Node's client). */
-const call = (method: string, path: string, headers: Record<string, string>, body?: unknown) => {
-  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-  const framing: Record<string, string> = payload
-    ? { 'Content-Type': 'application/json', 'Content-Length': String(payload.length) }
-    : {};
-  return simRequest(sim, method, path, { headers: { ...headers, ...framing }, body: payload });
-};
+const call = (method: string, path: string, headers: Record<string, string>, body?: unknown) =>
+  simRequest(sim, method, path, { headers, body });
 
 describe('billing of the seeded accounts', () => {
   it('serves the paid account: customer, active subscription with servers and a scheduled change, statements with PDFs', async () => {
@@ -147,13 +141,33 @@ describe('affiliate programme', () => {
       name: 'Northwind Traders',
     });
   });
+
+  it('names the code in the account record of an affiliate, also once a new one enrols', async () => {
+    const partnerId = async (headers: Record<string, string>) =>
+      ((await call('GET', `${ACCOUNT}/accounts/current`, headers)).json() as { partner_id?: string })
+        .partner_id;
+    expect(await partnerId(await admin())).toBe('NWT-PARTNER');
+
+    const trial = await signIn(DEMO_EXPIRED.email, DEMO_EXPIRED.password);
+    expect(await partnerId(trial)).toBeUndefined();
+    expect((await call('POST', `${ACCOUNT}/partners/enrol`, trial, { partner_id: 'MILL-10' })).status).toBe(
+      200,
+    );
+    expect(await partnerId(trial)).toBe('MILL-10');
+  });
 });
 
 describe('partner portal', () => {
   it('is for partner accounts only and pages a subscription statements, newest first', async () => {
-    const headers = await admin();
-    expect((await call('GET', '/chargify/sites', headers)).status).toBe(403);
-    sim.state.accounts.account(NORTHWIND_ACCOUNT_ID)!.partner = true;
+    expect((await call('GET', '/chargify/sites', await admin())).status).toBe(403);
+    const signedIn = await simRequest(sim, 'GET', '/connect', {
+      headers: { Authorization: basicAuth(DEMO_PARTNER.email, DEMO_PARTNER.password) },
+    });
+    expect(signedIn.json()).toMatchObject({ displayPartnersTab: true, vtrUserType: 1 });
+    const headers = {
+      'X-Auth-Token': String(signedIn.headers['x-auth-token']),
+      'X-CSRF-TOKEN': String(signedIn.headers['x-csrf-token']),
+    };
 
     const search = (await call('GET', '/chargify/customers/search?query=&page=2&size=10', headers)).json();
     expect(search).toMatchObject({ page: { number: 2, size: 10, totalElements: 23, totalPages: 3 } });

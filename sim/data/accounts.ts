@@ -27,7 +27,10 @@ export interface SeedAccount {
    * own flag is on, "DISABLED" nobody; absent means the account has no properties at all.
    */
   mfa?: MfaEnforceType;
+  /** A partner of the service: its users get the partner portal. */
   partner: boolean;
+  /** The code the account hands out as an affiliate; absent when it is no affiliate. */
+  partnerCode?: string;
 }
 
 export interface SeedUser {
@@ -46,6 +49,10 @@ export interface SeedUser {
 
 export const NORTHWIND_ACCOUNT_ID = '5b0c8e52-3c1e-4a8e-9f43-0d2b6a11c001';
 export const OLDMILL_ACCOUNT_ID = '5b0c8e52-3c1e-4a8e-9f43-0d2b6a11c002';
+export const HARBOR_ACCOUNT_ID = '5b0c8e52-3c1e-4a8e-9f43-0d2b6a11c003';
+
+/** The affiliate code of Northwind Traders. */
+export const NORTHWIND_PARTNER_CODE = 'NWT-PARTNER';
 
 export const SEED_ACCOUNTS: readonly SeedAccount[] = [
   {
@@ -62,6 +69,7 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     expiresInDays: 300,
     mfa: 'USER',
     partner: false,
+    partnerCode: NORTHWIND_PARTNER_CODE,
   },
   {
     id: OLDMILL_ACCOUNT_ID,
@@ -76,6 +84,20 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     createdDaysAgo: 24,
     expiresInDays: -10,
     partner: false,
+  },
+  {
+    id: HARBOR_ACCOUNT_ID,
+    name: 'Harbor IT Partners',
+    domain: 'harborit',
+    type: ACCOUNT_TYPE_PAID,
+    countryCode: 'GB',
+    phoneNumber: '1632960100',
+    phoneCountryCode: '44',
+    promotionCode: '',
+    userCount: 5,
+    createdDaysAgo: 700,
+    expiresInDays: 365,
+    partner: true,
   },
 ];
 
@@ -103,6 +125,14 @@ export const DEMO_EXPIRED = {
   password: 'Oldmill-Owner-1',
 } as const;
 
+/** The administrator of Harbor IT Partners, a partner of the service (partner portal). */
+export const DEMO_PARTNER = {
+  id: '9d7e4f10-6a2b-4c3d-8e5f-1a2b3c4d0004',
+  email: 'admin@harborit.example',
+  username: 'admin.harborit',
+  password: 'Harbor-Partner-1',
+} as const;
+
 export const SEED_USERS: readonly SeedUser[] = [
   {
     ...DEMO_ADMIN,
@@ -125,6 +155,14 @@ export const SEED_USERS: readonly SeedUser[] = [
     accountId: OLDMILL_ACCOUNT_ID,
     firstName: 'Carol',
     lastName: 'Diaz',
+    admin: true,
+    mfa: false,
+  },
+  {
+    ...DEMO_PARTNER,
+    accountId: HARBOR_ACCOUNT_ID,
+    firstName: 'Hana',
+    lastName: 'Okafor',
     admin: true,
     mfa: false,
   },

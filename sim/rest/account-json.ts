@@ -1,7 +1,7 @@
 import { USER_TYPE_ADMIN, USER_TYPE_USER } from '../constants';
 import type { AccountRecord, MfaRecord, UserRecord } from '../state/account-store';
 
-/** An account as the service sends it (snake_case fields). */
+/** An account as the service sends it (snake_case fields); "partner_id" only for an affiliate. */
 export function accountJson(account: AccountRecord): Record<string, unknown> {
   return {
     id: account.id,
@@ -15,6 +15,7 @@ export function accountJson(account: AccountRecord): Record<string, unknown> {
     user_count: account.userCount,
     created_at: account.createdAt,
     expires_at: account.expiresAt,
+    ...(account.partnerCode ? { partner_id: account.partnerCode } : {}),
   };
 }
 

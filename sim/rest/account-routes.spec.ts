@@ -47,7 +47,9 @@ describe('account and user of the session', () => {
       type: 2,
       country_code: 'CA',
       user_count: 10,
+      partner_id: 'NWT-PARTNER',
     });
+    expect(oldmill).not.toHaveProperty('partner_id');
     expect(Date.parse(String((northwind as { expires_at: string }).expires_at))).toBeGreaterThan(Date.now());
     expect(oldmill).toMatchObject({ type: 1 });
     expect(Date.parse(String((oldmill as { expires_at: string }).expires_at))).toBeLessThan(

@@ -23,6 +23,8 @@ export interface AccountRecord {
   createdAt: string;
   expiresAt: string;
   partner: boolean;
+  /** The affiliate code the account hands out, once it is an affiliate. */
+  partnerCode?: string;
   keepMeInformed: boolean;
   mfa?: MfaRecord;
 }
@@ -87,6 +89,7 @@ export class AccountStore {
         createdAt,
         expiresAt: isoDaysFrom(now, seed.expiresInDays),
         partner: seed.partner,
+        partnerCode: seed.partnerCode,
         keepMeInformed: true,
         mfa: seed.mfa ? { enforceType: seed.mfa, createTime: createdAt, updateTime: createdAt } : undefined,
       });

@@ -46,7 +46,9 @@ export function simRequest(
   options: SimRequestOptions = {},
 ): Promise<SimReply> {
   const payload =
-    options.body === undefined || Buffer.isBuffer(options.body) ? options.body : JSON.stringify(options.body);
+    options.body === undefined || Buffer.isBuffer(options.body)
+      ? options.body
+      : Buffer.from(JSON.stringify(options.body));
   const pin = options.pin ?? sim.spkiFingerprint;
   return new Promise((resolve, reject) => {
     const req = request(
@@ -55,8 +57,11 @@ export function simRequest(
         method,
         ca: sim.certificatePem,
         agent: false,
+        // A body always goes with its length: Node's client frames no body of a DELETE by itself.
         headers: {
-          ...(payload === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(payload === undefined
+            ? {}
+            : { 'Content-Type': 'application/json', 'Content-Length': String(payload.length) }),
           ...options.headers,
         },
         checkServerIdentity: (host, cert) =>

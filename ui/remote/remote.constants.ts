@@ -35,11 +35,14 @@ export const PDF_MIME_TYPE = 'application/pdf';
 
 /**
  * While a proxy WebSocket holds more than this many bytes not yet sent, uploads wait and tunnels
- * pause their local TCP connection (1 MiB).
+ * pause their local TCP connection (4 MiB).
  */
-export const SOCKET_HIGH_WATER_BYTES = 1_048_576;
-/** A paused sender goes on once the WebSocket's unsent bytes have fallen to this (256 KiB). */
-export const SOCKET_LOW_WATER_BYTES = 262_144;
+export const SOCKET_HIGH_WATER_BYTES = 4_194_304;
+/**
+ * A paused sender goes on once the WebSocket's unsent bytes have fallen to this (1 MiB): enough
+ * left to keep the network busy until the next look.
+ */
+export const SOCKET_LOW_WATER_BYTES = 1_048_576;
 /** How often a paused sender looks at the WebSocket's unsent bytes (the platform has no drain event). */
 export const SOCKET_DRAIN_POLL_MS = 5;
 

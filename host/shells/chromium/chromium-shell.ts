@@ -14,6 +14,8 @@ import {
 } from '../../constants';
 import type { HostLog } from '../../core/host-log';
 import type {
+  DocumentWindow,
+  DocumentWindowSpec,
   HttpPort,
   LifecycleEvent,
   MenuSection,
@@ -175,17 +177,27 @@ export class ChromiumShell implements ShellPort {
       color: rgba(spec.options.backgroundColor),
     });
     await win.prepare(spec.options.width, spec.options.height, true);
-    page.on('popup', (popup) => void this._refusePopup(popup));
-    page.on('request', (request) => {
-      if (
-        request.isNavigationRequest() &&
-        request.frame() === page.mainFrame() &&
-        !isAppUrl(request.url(), this.appOrigin)
-      ) {
-        void page.evaluate('window.stop()').catch(() => undefined);
-        this._externalLink(request.url());
-      }
-    });
+    this._keepInApp(page);
+    return win;
+  }
+
+  async openDocumentWindow(spec: DocumentWindowSpec): Promise<DocumentWindow> {
+    const page = await this._newWindowPage();
+    const cdp = await this._sessionOf(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    // Never entered in `_windows`: calls from its pages carry no window id and are refused.
+    const win = new ChromiumWindow(this._nextId++, page, cdp, windowId, this._dispatchKey);
+    page.once('close', () => spec.onClosed());
+    await page.addInitScript({ content: `delete globalThis[${JSON.stringify(CHROMIUM_BINDING_NAME)}];` });
+    await win.prepare(spec.width, spec.height, false);
+    this._keepInApp(page);
+    try {
+      await win.load(spec.url);
+    } catch (error) {
+      win.close();
+      throw error;
+    }
+    await win.show();
     return win;
   }
 
@@ -310,6 +322,21 @@ export class ChromiumShell implements ShellPort {
       targetInfo: { targetId: string };
     };
     return targetInfo.targetId;
+  }
+
+  /** Page-opened windows are refused and top-level navigation stays under the app's origin. */
+  private _keepInApp(page: Page): void {
+    page.on('popup', (popup) => void this._refusePopup(popup));
+    page.on('request', (request) => {
+      if (
+        request.isNavigationRequest() &&
+        request.frame() === page.mainFrame() &&
+        !isAppUrl(request.url(), this.appOrigin)
+      ) {
+        void page.evaluate('window.stop()').catch(() => undefined);
+        this._externalLink(request.url());
+      }
+    });
   }
 
   /** Page-opened windows are denied: closed at once, their address offered to the system browser. */

@@ -56,7 +56,8 @@ export interface BrowserWindowOptions {
   show: boolean;
   backgroundColor: string;
   webPreferences: {
-    preload: string;
+    /** Absent: the window has no preload and so no bridge. */
+    preload?: string;
     contextIsolation: boolean;
     sandbox: boolean;
     nodeIntegration: boolean;
@@ -64,7 +65,9 @@ export interface BrowserWindowOptions {
     webSecurity: boolean;
     webviewTag: boolean;
     allowRunningInsecureContent: boolean;
-    additionalArguments: string[];
+    additionalArguments?: string[];
+    /** The built-in PDF viewer needs it. */
+    plugins?: boolean;
   };
 }
 

@@ -4,8 +4,10 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import type { BridgeChannel } from '../../bridge-contract';
-import { APP_SCHEME, ELECTRON_APP_ORIGIN } from '../../constants';
+import { APP_SCHEME, ELECTRON_APP_ORIGIN, WINDOW_BACKGROUND_COLOR } from '../../constants';
 import type {
+  DocumentWindow,
+  DocumentWindowSpec,
   HttpPort,
   HttpReply,
   LifecycleEvent,
@@ -46,7 +48,7 @@ export interface ElectronShellOptions {
 
 /**
  * The real desktop shell. Every window: context isolation and the sandbox on, Node off, a
- * generated preload that exposes only the bridge, page-opened windows denied (https links go to
+ * generated preload that exposes only the bridge (document windows have none), page-opened windows denied (https links go to
  * the system browser), navigation outside the app's scheme blocked, no webviews. The scheme is
  * privileged without a content-security-policy exemption; downloads use Electron's network
  * stack; the certificate check trusts the simulator's key only when configured.
@@ -165,6 +167,39 @@ export class ElectronShell implements ShellPort {
     const contentsId = browserWindow.webContents.id;
     this._windows.set(contentsId, win);
     browserWindow.on('closed', () => this._windows.delete(contentsId));
+    return win;
+  }
+
+  async openDocumentWindow(spec: DocumentWindowSpec): Promise<DocumentWindow> {
+    const browserWindow = new this._electron.BrowserWindow({
+      width: spec.width,
+      height: spec.height,
+      minWidth: 0,
+      minHeight: 0,
+      title: spec.title,
+      show: false,
+      backgroundColor: WINDOW_BACKGROUND_COLOR,
+      webPreferences: {
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        nodeIntegrationInSubFrames: false,
+        webSecurity: true,
+        webviewTag: false,
+        allowRunningInsecureContent: false,
+        plugins: true,
+      },
+    });
+    browserWindow.on('closed', () => spec.onClosed());
+    // Never entered in `_windows`, and without a preload: it has no bridge to call.
+    const win = new ElectronWindow(this._nextId++, browserWindow, this._electron.screen);
+    try {
+      await win.load(spec.url);
+    } catch (error) {
+      win.close();
+      throw error;
+    }
+    await win.show();
     return win;
   }
 

@@ -2,6 +2,7 @@ import type { HostApplication } from '../../core/access/host-application';
 import { HostSession } from '../../core/access/host-session';
 import { HostUserAccount } from '../../core/access/host-user-account';
 import { Space } from '../../core/access/space';
+import { JSONUtils } from '../../core/utils/json-utils';
 import { Host, hostIconFor } from './host';
 
 /** One element of the host list reply's "host_info_list". */
@@ -95,7 +96,7 @@ export function spaceFromItem(item: HostSpaceItem): Space {
 
 /**
  * The Windows accounts of an "attr_accounts" value: a record with "users", or the JSON text of
- * one (whose member names are read in lower case). Returns null for anything else that does not
+ * one (whose member names are lower-cased here, as the rest of the reply's are). Returns null for anything else that does not
  * parse as such a text (the caller logs it); an absent value gives no accounts.
  */
 export function userAccountsFromAttr(attr: unknown): HostUserAccount[] | null {
@@ -105,7 +106,8 @@ export function userAccountsFromAttr(attr: unknown): HostUserAccount[] | null {
   let record: unknown = attr;
   if (typeof attr !== 'object' || !('users' in attr)) {
     try {
-      record = typeof attr === 'string' ? JSON.parse(attr) : undefined;
+      // The text is not lower-cased by the transport as the reply around it is.
+      record = typeof attr === 'string' ? JSONUtils.convertKeysToLowerCase(JSON.parse(attr)) : undefined;
     } catch {
       return null;
     }

@@ -349,6 +349,13 @@ describe('CloudService hosts', () => {
       }),
       1,
     ],
+    [
+      'its JSON text in capitals',
+      JSON.stringify({
+        USERS: [{ USERNAME: 'bob', NAME: 'Bob', IS_ADMIN: true, IS_LOCAL: false, HAS_PASSWORD: true }],
+      }),
+      1,
+    ],
     ['absent', undefined, 0],
     ['broken text', '{users:', 0],
     ['a record without users', { count: 1 }, 0],

@@ -30,7 +30,10 @@ class ScriptedLoader extends DataLoader {
 describe('UiPageComponent', () => {
   const data = new BehaviorSubject<Record<string, unknown>>({});
 
-  function frame(loader?: DataLoader, info?: { type: string; params: Record<string, unknown> }): UiPageComponent {
+  function frame(
+    loader?: DataLoader,
+    info?: { type: string; params: Record<string, unknown> },
+  ): UiPageComponent {
     setUpSessionTesting({
       providers: [
         provideRouter([{ path: '**', component: BlankPage }]),

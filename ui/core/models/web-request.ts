@@ -56,9 +56,12 @@ export class WebRequest {
     return request;
   }
 
-  /** Appends a query parameter; the HTTP client encodes the value once as a URI component. */
-  addQueryParam(name: string, value: string | number | boolean): this {
-    this.params = this.params.append(name, String(value));
+  /**
+   * Appends a query parameter; the HTTP client encodes the value once as a URI component. A value
+   * the caller does not give is sent as the text "null", as the service expects.
+   */
+  addQueryParam(name: string, value: string | number | boolean | null | undefined): this {
+    this.params = this.params.append(name, value === undefined || value === null ? 'null' : String(value));
     return this;
   }
 

@@ -1,5 +1,16 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { BehaviorSubject, Observable, ReplaySubject, Subject, Subscription, take } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  ReplaySubject,
+  Subject,
+  Subscription,
+  defer,
+  filter,
+  map,
+  of,
+  take,
+} from 'rxjs';
 
 import type { DesktopBridge, ServiceEndpoints, Size, WindowInfo } from '../../../host/bridge-contract';
 import { RELAY_PENDING_REQUESTS_MAX } from '../core.constants';
@@ -8,7 +19,9 @@ import { ErrorCode } from '../models/error-code';
 import { ErrorInfo, toErrorInfo } from '../models/error-info';
 import { LogUtils } from '../utils/log-utils';
 import { DESKTOP_BRIDGE } from './desktop-bridge.token';
+import { blobBytes } from './desktop/blob-bytes';
 import { DesktopTcpNet, bridgeErrorToInfo } from './desktop/desktop-tcp';
+import { User32Port, bridgeUser32Port } from './desktop/desktop-user32';
 import {
   RelayRequestHeader,
   RelayRequestText,
@@ -76,6 +89,10 @@ export class DesktopUtils implements OnDestroy {
   private _initialized: Promise<void> | null = null;
   private _screenSize: Size = { width: 0, height: 0 };
   private _tcpNet: DesktopTcpNet | null = null;
+  private _user32: User32Port | null = null;
+  private readonly _rdpExit = new Subject<number>();
+  /** Handles of RDP clients that have ended; a handle is a small number, never reused. */
+  private readonly _rdpEnded = new Set<number>();
 
   /** True inside the desktop host; known at creation and never changes. */
   readonly available: boolean = this._bridge !== null;
@@ -399,6 +416,81 @@ export class DesktopUtils implements OnDestroy {
     });
   }
 
+  /**
+   * Shows a PDF document held in memory in a print window of the host, under `name`; resolves
+   * once that window is shown, rejects with an `ErrorInfo` when the host refuses (not a PDF,
+   * too large) or outside the desktop host. The host cannot read this window's blob addresses,
+   * so the document's bytes travel instead.
+   */
+  async openPrintWindow(name: string, document: Blob): Promise<void> {
+    const bridge = this._requireBridge();
+    const result = await bridge.print.open(name, await blobBytes(document));
+    if (!result.ok) {
+      throw bridgeErrorToInfo(result.error);
+    }
+  }
+
+  /** True where the host offers the system's RDP client: in the main window on Windows. */
+  get rdpClientAvailable(): boolean {
+    return this.available && this.isMainRenderer() && this.platform === 'win32';
+  }
+
+  /**
+   * Starts the system's RDP client on a connection file that the host fills from the app's
+   * template with `values` (placeholder name to value); resolves with the client's handle.
+   * Rejects with an `ErrorInfo` where there is no RDP client or the host fails to start it.
+   */
+  async launchRdpClient(values: Record<string, string>): Promise<number> {
+    const bridge = this._requireBridge();
+    this._listen();
+    const result = await bridge.rdp.launch({ values });
+    if (!result.ok) {
+      throw bridgeErrorToInfo(result.error);
+    }
+    return result.value;
+  }
+
+  /** Restores the client's window and brings it to the front; rejects with the host's `ErrorInfo`. */
+  async bringRdpClientToFront(handle: number): Promise<void> {
+    const result = await this._requireBridge().rdp.front(handle);
+    if (!result.ok) {
+      throw bridgeErrorToInfo(result.error);
+    }
+  }
+
+  /** Ends the client; resolves at once for a client that has ended already. */
+  async endRdpClient(handle: number): Promise<void> {
+    if (this._rdpEnded.has(handle)) {
+      return;
+    }
+    const result = await this._requireBridge().rdp.end(handle);
+    if (!result.ok && !this._rdpEnded.has(handle)) {
+      throw bridgeErrorToInfo(result.error);
+    }
+  }
+
+  /** Emits once when the client has ended (at once when it has already), then completes. */
+  rdpClientEnded(handle: number): Observable<void> {
+    return defer(() =>
+      this._rdpEnded.has(handle)
+        ? of(undefined)
+        : this._rdpExit.pipe(
+            filter((ended) => ended === handle),
+            take(1),
+            map(() => undefined),
+          ),
+    );
+  }
+
+  /** The host's user32 calls (main window on Windows only); null elsewhere. */
+  get user32Port(): User32Port | null {
+    if (!this._bridge || !this.isMainRenderer() || this.platform !== 'win32') {
+      return null;
+    }
+    this._user32 ??= bridgeUser32Port(this._bridge.user32);
+    return this._user32;
+  }
+
   /** Opens an https (or mailto) link in the system browser; the host refuses anything else. */
   async openExternalBrowser(url: string): Promise<void> {
     const result = await this._bridge?.shell.openExternal(url);
@@ -458,6 +550,10 @@ export class DesktopUtils implements OnDestroy {
     bridge.child.onClosed((winId) => this._forgetChild(winId), signal);
     if (this.isMainRenderer()) {
       bridge.relay.onRequest((text) => this._onRequest(text), signal);
+      bridge.rdp.onExit((handle) => {
+        this._rdpEnded.add(handle);
+        this._rdpExit.next(handle);
+      }, signal);
     }
   }
 

@@ -77,6 +77,22 @@ describe('FileUtils', () => {
     expect(order).toEqual(['focus', 'save']);
   });
 
+  it('in the desktop application shows a print job in the host print window', async function () {
+    const bridge = new FakeDesktopBridge();
+    setUpCoreTesting({ bridge });
+    const save = vi.spyOn(fileSaver, 'saveAs').mockImplementation(() => undefined);
+    await TestBed.inject(FileUtils).openPrintFromBlob('job.pdf', new Blob(['%PDF-1.4']));
+    const [[name, bytes]] = bridge.callsOf('print.open') as [string, Uint8Array][];
+    expect([name, new TextDecoder().decode(bytes)]).toEqual(['job.pdf', '%PDF-1.4']);
+    expect(save).not.toHaveBeenCalled();
+
+    bridge.results.printOpen = { ok: false, error: { code: 'ERR_INVALID_ARGUMENT', message: 'not a PDF' } };
+    await expect(TestBed.inject(FileUtils).openPrintFromBlob('job.pdf', new Blob(['<b>']))).rejects.toEqual({
+      code: 'ERR_INVALID_ARGUMENT',
+      message: 'not a PDF',
+    });
+  });
+
   it('reads a text asset', () => {
     setUpCoreTesting();
     let text = '';

@@ -66,13 +66,14 @@ export class FileUtils {
   }
 
   /**
-   * Prints the document or shows it for printing. The desktop host has no print window yet, so
-   * the desktop build saves the document for the user to print from their viewer.
+   * Prints the document or shows it for printing: in the desktop application a print window of
+   * the host shows the PDF; the phone prints it or saves and opens it; a browser opens it in a
+   * new window. Rejects with the host's `ErrorInfo` when the desktop host refuses the document.
    */
   async openPrintFromBlob(name: string, blob: Blob): Promise<void> {
     if (this._utils.isDesktopApp()) {
-      this._log.logInfo(TAG, "Print (filename:'" + name + "')", 'saved for printing');
-      await this.saveFileFromBlob(name, blob);
+      await this._utils.desktopUtils.openPrintWindow(name, blob);
+      this._log.logInfo(TAG, "Print (filename:'" + name + "')", 'OK');
       return;
     }
     if (this._utils.isPhoneShell() && this._phone) {

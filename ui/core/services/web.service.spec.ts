@@ -92,11 +92,11 @@ describe('WebService', () => {
       expect(session.getTimeSinceLastRequest()).toBe(0);
     });
 
-    it('keeps a query of the uri ahead of its own parameters and replaces a given nocache', () => {
+    it('keeps a query of the uri ahead of its own parameters, sends "null" for a value not given and replaces a given nocache', () => {
       const request = WebRequest.get('/x?a=1');
-      request.addQueryParam('nocache', 'old');
+      request.addQueryParam('email', undefined).addQueryParam('nocache', 'old');
       run(request);
-      http.expectOne(BASE + '/x?a=1&nocache=' + NOW).flush({});
+      http.expectOne(BASE + '/x?a=1&email=null&nocache=' + NOW).flush({});
     });
 
     it('goes to the base URL itself without uri or url, and to the test host by setting', () => {

@@ -81,6 +81,36 @@ describe('WinUtils', () => {
     expect(await utils.bringProcessWindowToFront(42)).toBe(false);
   });
 
+  it('by default makes its user32 calls through the host, on Windows in the main window only', async function () {
+    const bridge = new FakeDesktopBridge({ platform: 'win32' });
+    bridge.results.user32Windows = [
+      { window: 0x10, processId: 42, visible: false },
+      { window: 0x20, processId: 7, visible: true },
+      { window: 0x30, processId: 42, visible: true },
+    ];
+    setUpCoreTesting({ bridge });
+    expect(await TestBed.inject(WinUtils).bringProcessWindowToFront(42)).toBe(true);
+    expect(bridge.callsOf('user32.showWindow')).toEqual([[0x30, 9]]);
+    expect(bridge.callsOf('user32.bringWindowToTop')).toEqual([[0x30]]);
+
+    TestBed.resetTestingModule();
+    setUpCoreTesting({ bridge: new FakeDesktopBridge({ platform: 'win32', isMain: false }) });
+    expect(TestBed.inject(USER32_PORT)).toBeNull();
+  });
+
+  it('logs a refusal of the host and gives false', async function () {
+    const bridge = new FakeDesktopBridge({ platform: 'win32' });
+    bridge.results.user32Windows = [{ window: 0x30, processId: 42, visible: true }];
+    bridge.user32.setForegroundWindow = async function () {
+      return { ok: false, error: { code: 'ERR_NOT_ALLOWED', message: 'not a window of the app' } };
+    };
+    setUpCoreTesting({ bridge });
+    expect(await TestBed.inject(WinUtils).bringProcessWindowToFront(42)).toBe(false);
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining('BringProcessWindowToFront(42) ERROR => '),
+    );
+  });
+
   it('answers 0 and false, logging the error, when the native calls are unavailable', async function () {
     const utils = create(null);
     expect(await utils.getWindowProcessId(7)).toBe(0);

@@ -3,27 +3,16 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FIND_WINDOW_MAX_WINDOWS, SW_RESTORE } from '../core.constants';
 import { LogUtils } from '../utils/log-utils';
 import { DesktopUtils } from './desktop-utils.service';
+import type { User32Port } from './desktop/desktop-user32';
 
 const TAG = 'WinUtils';
 
-/**
- * The user32 calls the window-finding needs; the desktop host makes them on Windows. Window
- * handles and process ids are numbers; `getWindowThreadProcessId` gives the call's 8-byte
- * output buffer.
- */
-export interface User32Port {
-  findWindowEx(parent: number, after: number): Promise<number>;
-  getWindowThreadProcessId(window: number): Promise<Uint8Array>;
-  isWindowVisible(window: number): Promise<boolean>;
-  setForegroundWindow(window: number): Promise<void>;
-  showWindow(window: number, command: number): Promise<void>;
-  bringWindowToTop(window: number): Promise<void>;
-}
+export type { User32Port } from './desktop/desktop-user32';
 
-/** The host's user32 calls, or null where the host offers none (then every call below fails soft). */
+/** The host's user32 calls; null where the host offers none (then every call below fails soft). */
 export const USER32_PORT = new InjectionToken<User32Port | null>('USER32_PORT', {
   providedIn: 'root',
-  factory: () => null,
+  factory: () => inject(DesktopUtils).user32Port,
 });
 
 /**

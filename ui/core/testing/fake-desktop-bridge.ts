@@ -86,6 +86,7 @@ export class FakeDesktopBridge implements DesktopBridge {
   readonly fullScreenChanged = new ListenerSet<boolean>();
   readonly updateStatus = new ListenerSet<UpdateStatus>();
   readonly updateErrors = new ListenerSet<unknown>();
+  readonly rdpExits = new ListenerSet<number>();
   readonly windowInfo: WindowInfo;
 
   /** Answers of the calls that return something; tests replace entries as they need. */
@@ -104,6 +105,12 @@ export class FakeDesktopBridge implements DesktopBridge {
     tcpListen: { ok: true, value: { serverId: 1, port: 50123 } } as BridgeResult<TcpListening>,
     openExternal: { ok: true, value: undefined } as BridgeResult<void>,
     openDevTools: { ok: true, value: undefined } as BridgeResult<void>,
+    rdpLaunch: { ok: true, value: 1 } as BridgeResult<number>,
+    rdpFront: { ok: true, value: undefined } as BridgeResult<void>,
+    rdpEnd: { ok: true, value: undefined } as BridgeResult<void>,
+    printOpen: { ok: true, value: undefined } as BridgeResult<void>,
+    /** The top-level windows user32 walks, in order: handle, owning process, visibility. */
+    user32Windows: [] as { window: number; processId: number; visible: boolean }[],
   };
 
   private _filePositions = new Map<number, number>();
@@ -219,10 +226,53 @@ export class FakeDesktopBridge implements DesktopBridge {
     openExternal: async (url: string) => this._record('shell.openExternal', [url], this.results.openExternal),
   };
 
+  readonly rdp: DesktopBridge['rdp'] = {
+    launch: async (request) => this._record('rdp.launch', [request], this.results.rdpLaunch),
+    front: async (handle: number) => this._record('rdp.front', [handle], this.results.rdpFront),
+    end: async (handle: number) => this._record('rdp.end', [handle], this.results.rdpEnd),
+    onExit: (listener, signal) => this.rdpExits.add(listener, signal),
+  };
+
+  readonly print: DesktopBridge['print'] = {
+    open: async (name: string, bytes: Uint8Array) =>
+      this._record('print.open', [name, bytes], this.results.printOpen),
+  };
+
+  readonly user32: DesktopBridge['user32'] = {
+    findWindowEx: async (parent: number, after: number) => {
+      this._record('user32.findWindowEx', [parent, after]);
+      const windows = this.results.user32Windows;
+      const next = after === 0 ? 0 : windows.findIndex((entry) => entry.window === after) + 1;
+      return { ok: true, value: windows[next]?.window ?? 0 };
+    },
+    getWindowThreadProcessId: async (window: number) => {
+      this._record('user32.getWindowThreadProcessId', [window]);
+      const output = new Uint8Array(8);
+      const processId = this._user32Window(window)?.processId ?? 0;
+      new DataView(output.buffer).setUint32(0, processId, true);
+      return { ok: true, value: output };
+    },
+    isWindowVisible: async (window: number) =>
+      this._record('user32.isWindowVisible', [window], {
+        ok: true,
+        value: this._user32Window(window)?.visible ?? false,
+      }),
+    setForegroundWindow: async (window: number) =>
+      this._record('user32.setForegroundWindow', [window], { ok: true, value: undefined }),
+    showWindow: async (window: number, command: number) =>
+      this._record('user32.showWindow', [window, command], { ok: true, value: undefined }),
+    bringWindowToTop: async (window: number) =>
+      this._record('user32.bringWindowToTop', [window], { ok: true, value: undefined }),
+  };
+
   readonly updater: DesktopBridge['updater'] = {
     onStatus: (listener, signal) => this.updateStatus.add(listener, signal),
     onError: (listener, signal) => this.updateErrors.add(listener, signal),
   };
+
+  private _user32Window(window: number) {
+    return this.results.user32Windows.find((entry) => entry.window === window);
+  }
 
   private _record<T>(name: string, args: unknown[], result?: T): T {
     this.calls.push({ name, args });

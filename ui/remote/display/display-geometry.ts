@@ -39,3 +39,30 @@ export function hostScreenSize(local: Size, launch: Size): Size {
 export function sameSize(a: Size, b: Size): boolean {
   return a.width === b.width && a.height === b.height;
 }
+
+/** What a launch asks for: its size, and whether to take the window's or the screen's instead. */
+export interface RequestedResolution {
+  width: number;
+  height: number;
+  autodetect: boolean;
+  fullscreen: boolean;
+}
+
+/**
+ * The size to ask the host for at connect: the launch's, the window's when it autodetects, the
+ * screen's when full screen (the window's outside the desktop build), never below the launch's.
+ */
+export function requestedSize(
+  resolution: RequestedResolution,
+  windowSize: Size,
+  screenSize: Size | null,
+): Size {
+  let size: Size = { width: resolution.width, height: resolution.height };
+  if (resolution.autodetect) {
+    size = { ...windowSize };
+  }
+  if (resolution.fullscreen) {
+    size = { ...(screenSize ?? windowSize) };
+  }
+  return hostScreenSize(size, resolution);
+}

@@ -1,6 +1,6 @@
 import type { Size } from '../connect/connection-state';
 import { FakeLogger } from '../testing/fake-logger';
-import { Point } from './display-geometry';
+import { Point, requestedSize } from './display-geometry';
 import { DisplayView, ScalableDisplay, ScrollSurface } from './display-view';
 
 class Display implements ScalableDisplay {
@@ -139,5 +139,49 @@ describe('scrolling the display', () => {
     env.viewport = { width: 600, height: 200 };
     view.updateViewport();
     expect(scroller.scrollTop).toBe(540);
+  });
+});
+
+describe('the size a connection asks for', () => {
+  const launch = (autodetect: boolean, fullscreen: boolean) => ({
+    width: 800,
+    height: 600,
+    autodetect,
+    fullscreen,
+  });
+
+  it.each([
+    [
+      'a browser window of 1024 × 700, autodetect',
+      launch(true, false),
+      { width: 1024, height: 700 },
+      null,
+      [1024, 700],
+    ],
+    [
+      'a browser window of 700 × 500, autodetect',
+      launch(true, false),
+      { width: 700, height: 500 },
+      null,
+      [800, 600],
+    ],
+    [
+      'a full-screen desktop launch',
+      launch(true, true),
+      { width: 640, height: 480 },
+      { width: 1920, height: 1080 },
+      [1920, 1080],
+    ],
+    ['a full-screen browser launch', launch(true, true), { width: 1280, height: 720 }, null, [1280, 720]],
+    [
+      'a console launch',
+      launch(false, false),
+      { width: 1920, height: 1080 },
+      { width: 1920, height: 1080 },
+      [800, 600],
+    ],
+  ])('%s', (_name, resolution, windowSize, screen, expected) => {
+    const size = requestedSize(resolution, windowSize, screen);
+    expect([size.width, size.height]).toEqual(expected);
   });
 });

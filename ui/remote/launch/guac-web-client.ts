@@ -1,6 +1,6 @@
 import { Observable, defer, from, map, of } from 'rxjs';
 
-import { CONNECT_ROUTE } from './launch.routes-paths';
+import { CONNECT_ROUTE } from './connect-route';
 import type { ConnectInfo } from './connect-info';
 import type { LaunchInfo } from './launch-info';
 import { RemoteClient } from './remote-client';

@@ -10,6 +10,7 @@ import {
   HOST_AGENT_TIMEOUT_MS,
   PROXY_CONTEXT_CONNECTION,
   SOCKET_HIGH_WATER_BYTES,
+  SOCKET_LOW_WATER_BYTES,
 } from '../remote.constants';
 import { decodeFileBlock, encodeFileBlock } from './file-block';
 import { NOT_CONNECTED_ERROR, ProxySocket, ProxySocketOwner } from './proxy-socket';
@@ -116,7 +117,9 @@ export class ProxyConnection extends ProxySocket {
         this.owner.utils.logDebug(TAG, 'UploadFile', '(start)', { name });
         await reader.open();
         while (!reader.isEndOfFile() && !cancelled) {
-          await waitForDrain(this, SOCKET_HIGH_WATER_BYTES);
+          if (this.bufferedAmount > SOCKET_HIGH_WATER_BYTES) {
+            await waitForDrain(this, SOCKET_LOW_WATER_BYTES);
+          }
           ensureOpen();
           const block = await reader.readBlock();
           ensureOpen();

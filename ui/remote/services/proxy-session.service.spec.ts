@@ -211,6 +211,18 @@ describe('ProxySessionService check loop', () => {
     expect(h.requests.length).toBe(requests);
   });
 
+  it('closes a session socket whose opening outlasted the sign-out, and keeps nothing of it', async function () {
+    h.network.holding.add('p1.example');
+    await h.startConnected();
+    h.service.logout();
+    h.network.releaseHeld();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(h.network.factory.sockets.map((ws) => ws.closedWith)).toEqual([{ code: 1000, reason: 'logout' }]);
+    expect(h.network.factory.sockets).toHaveLength(1);
+    expect(h.session.clientId).toBeUndefined();
+  });
+
   it('restarted while the stopped loop tick is pending keeps one loop', async function () {
     h.proxyList = {};
     await h.startConnected();

@@ -426,6 +426,7 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
     for (const dns of proxies) {
       try {
         await firstValueFrom(this.socket.connect(dns));
+        this._closeIfStopped(this.socket);
         this._session.updateClientId(this.socket.clientUUID ?? undefined);
         this.socket.onEvent = (name: string) => {
           const notification = PROXY_NOTIFICATION_EVENTS[name];
@@ -435,6 +436,9 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
         };
         return;
       } catch (error) {
+        if (!this._started) {
+          throw error;
+        }
         // A refused open leaves the WebSocket open; it must not pass for a session.
         if (this.socket.connected) {
           this.socket.close(SOCKET_CLOSE_NORMAL, 'open refused');
@@ -468,7 +472,16 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
       }
       throw error;
     }
+    this._closeIfStopped(connection);
     this._connections.set(hostId, connection);
+  }
+
+  /** A socket whose opening outlasted a sign-out is closed at once instead of being kept. */
+  private _closeIfStopped(socket: ProxySocketSession | ProxyConnection): void {
+    if (!this._started) {
+      socket.close(SOCKET_CLOSE_NORMAL, 'logout');
+      fail(ErrorCode.ERR_NO_CONNECTION, 'user session is inactive');
+    }
   }
 
   private _openConnection(hostId: string): ProxyConnection | undefined {

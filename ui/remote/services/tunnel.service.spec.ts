@@ -97,6 +97,17 @@ describe('Tunnel bridging', () => {
     expect(h.logger.find('Open [127.0.0.1:50123=>h1:3389]', 'INFO')).toBeDefined();
   });
 
+  it('starts one server when two launches open the same tunnel at once', async function () {
+    const tunnel = h.service.createTunnel('h1', 3389);
+    const opened = [tunnel.open(), tunnel.open()].map(
+      (open) => new Promise<void>((resolve, reject) => open.subscribe({ complete: resolve, error: reject })),
+    );
+    await Promise.all(opened);
+
+    expect(h.callsOf('tcp.listen')).toHaveLength(1);
+    expect(tunnel.running).toBe(true);
+  });
+
   it('gives two launches to the same host and port one tunnel', () => {
     expect(h.service.createTunnel('h1', 3389)).toBe(h.service.createTunnel('h1', 3389));
     expect(h.service.createTunnel('h1', 3389)).not.toBe(h.service.createTunnel('h1', 3390));
@@ -144,14 +155,14 @@ describe('Tunnel bridging', () => {
     h.connect(7);
     const { ws } = h.answerTunnel();
     await settle();
-    ws.bufferedAmount = 2 * 1_048_576;
+    ws.bufferedAmount = 5 * 1_048_576;
     h.bridge.tcpEvents.emit({ kind: 'data', connId: 7, bytes: new Uint8Array(10) });
     expect(h.callsOf('tcp.pause')).toEqual([[7], [7]]);
 
-    ws.bufferedAmount = 300_000;
+    ws.bufferedAmount = 2 * 1_048_576;
     await vi.advanceTimersByTimeAsync(50);
     expect(h.callsOf('tcp.resume')).toEqual([[7]]);
-    ws.bufferedAmount = 200_000;
+    ws.bufferedAmount = 1_000_000;
     await vi.advanceTimersByTimeAsync(5);
     expect(h.callsOf('tcp.resume')).toEqual([[7], [7]]);
   });

@@ -1,4 +1,4 @@
-import { Observable, ReplaySubject, Subscription } from 'rxjs';
+import { AsyncSubject, Observable, ReplaySubject, Subscription, defer, of, throwError } from 'rxjs';
 
 import { ErrorCode } from '../../core/models/error-code';
 import { ErrorInfo, toErrorInfo } from '../../core/models/error-info';
@@ -28,8 +28,8 @@ export interface TunnelOwner {
 
 /**
  * One accepted local connection, bridged byte for byte to a proxy tunnel socket. Local reading
- * is paused until the bridge exists, and again while the proxy WebSocket holds more than 1 MiB
- * not yet sent (resumed at 256 KiB), so a fast local sender cannot fill the window's memory.
+ * is paused until the bridge exists, and again while the proxy WebSocket holds more than 4 MiB
+ * not yet sent (resumed at 1 MiB), so a fast local sender cannot fill the window's memory.
  */
 export class TunnelSocket {
   private _proxySocket: ProxyTunnelSocket | null = null;
@@ -170,6 +170,7 @@ export class Tunnel {
   private _nextSocketId = 1;
   private _idleStart = 0;
   private _closeNotified = false;
+  private _starting: Observable<void> | null = null;
   private readonly _closed = new ReplaySubject<boolean>(1);
 
   constructor(
@@ -194,68 +195,83 @@ export class Tunnel {
   /**
    * Starts the local server; emits once it listens, then completes. The idle time starts now,
    * so a cleanup tick cannot close the tunnel before the local program has had time to connect.
+   * Opening again while the server is starting waits for that same server.
    */
   open(): Observable<void> {
-    return new Observable<void>((subscriber) => {
+    return defer(() => {
       this._idleStart = Date.now();
       if (this.running) {
-        subscriber.next();
-        subscriber.complete();
-        return;
+        return of(undefined);
       }
-      const server = this.tunnelService.tcpNet?.createServer() ?? null;
-      if (!server) {
-        subscriber.error({
-          code: ErrorCode.ERR_UNKNOWN,
-          message: 'SocketServer Create Failed.',
-        } satisfies ErrorInfo);
-        return;
-      }
-      this._server = server;
-      this._nextSocketId = 1;
-      let settled = false;
-      server.events.subscribe((event) => {
-        switch (event.type) {
-          case 'listening': {
-            const address = server.address();
-            this.localHost = address?.host ?? '';
-            this.localPort = address?.port ?? 0;
-            this.tunnelService.utils.logInfo('Tunnel', `Open [${this._route()}]`, 'OK');
-            settled = true;
-            subscriber.next();
-            subscriber.complete();
-            break;
-          }
-          case 'connection':
-            new TunnelSocket(this, String(this._nextSocketId++), event.socket).open(
-              this.hostId,
-              this.remotePort,
-            );
-            break;
-          case 'error':
-            this.tunnelService.utils.logError(
-              'SocketServer',
-              `[${this.hostId}:${this.remotePort}]`,
-              event.error,
-            );
-            if (!settled) {
-              settled = true;
-              subscriber.error(event.error);
-            }
-            break;
-          case 'close':
-            if (this._server === server) {
-              this._server = null;
-            }
-            if (!settled) {
-              settled = true;
-              subscriber.error({ code: ErrorCode.ERR_UNKNOWN, message: 'Server closed' } satisfies ErrorInfo);
-            }
-            break;
+      if (!this._starting) {
+        const server = this.tunnelService.tcpNet?.createServer() ?? null;
+        if (!server) {
+          return throwError(
+            () =>
+              ({ code: ErrorCode.ERR_UNKNOWN, message: 'SocketServer Create Failed.' }) satisfies ErrorInfo,
+          );
         }
-      });
-      void server.listen();
+        this._starting = this._start(server);
+      }
+      return this._starting;
     });
+  }
+
+  private _start(server: DesktopTcpServer): Observable<void> {
+    const started = new AsyncSubject<void>();
+    const result = started.asObservable();
+    let done = false;
+    const settle = (error?: ErrorInfo): void => {
+      if (done) {
+        return;
+      }
+      done = true;
+      if (this._starting === result) {
+        this._starting = null;
+      }
+      if (error) {
+        started.error(error);
+      } else {
+        started.next();
+        started.complete();
+      }
+    };
+    this._server = server;
+    this._nextSocketId = 1;
+    server.events.subscribe((event) => {
+      switch (event.type) {
+        case 'listening': {
+          const address = server.address();
+          this.localHost = address?.host ?? '';
+          this.localPort = address?.port ?? 0;
+          this.tunnelService.utils.logInfo('Tunnel', `Open [${this._route()}]`, 'OK');
+          settle();
+          break;
+        }
+        case 'connection':
+          new TunnelSocket(this, String(this._nextSocketId++), event.socket).open(
+            this.hostId,
+            this.remotePort,
+          );
+          break;
+        case 'error':
+          this.tunnelService.utils.logError(
+            'SocketServer',
+            `[${this.hostId}:${this.remotePort}]`,
+            event.error,
+          );
+          settle(event.error);
+          break;
+        case 'close':
+          if (this._server === server) {
+            this._server = null;
+          }
+          settle({ code: ErrorCode.ERR_UNKNOWN, message: 'Server closed' });
+          break;
+      }
+    });
+    void server.listen();
+    return result;
   }
 
   /** Stops listening and gives the close notification (once per tunnel). */

@@ -11,6 +11,9 @@ export class FakeProxyNetwork {
   readonly factory = new FakeWebSocketFactory();
   /** Proxies whose WebSocket closes before opening. */
   readonly unreachable = new Set<string>();
+  /** Proxies whose WebSocket stays opening until `releaseHeld` is called. */
+  readonly holding = new Set<string>();
+  private readonly _held: FakeProxyWebSocket[] = [];
   /** Proxies that refuse the open request with this record. */
   readonly refusing = new Map<string, ErrorInfo>();
   /** Host id to the proxy that serves it; a host without an entry is offline. */
@@ -26,9 +29,20 @@ export class FakeProxyNetwork {
     const dns = url.slice('wss://'.length, url.indexOf('/vtrproxy/'));
     const context = url.slice(url.indexOf('/vtrproxy/') + '/vtrproxy/'.length);
     ws.onSend = (frame) => typeof frame === 'string' && this._answer(ws, dns, context, JSON.parse(frame));
-    queueMicrotask(() => (this.unreachable.has(dns) ? ws.remoteClose(1006, 'unreachable') : ws.open()));
+    if (this.holding.has(dns)) {
+      this._held.push(ws);
+    } else {
+      queueMicrotask(() => (this.unreachable.has(dns) ? ws.remoteClose(1006, 'unreachable') : ws.open()));
+    }
     return ws;
   };
+
+  /** Opens the WebSockets that were held. */
+  releaseHeld(): void {
+    for (const ws of this._held.splice(0)) {
+      ws.open();
+    }
+  }
 
   /** WebSockets made for one context, in order. */
   socketsOf(context: string): FakeProxyWebSocket[] {

@@ -12,6 +12,7 @@ import { EndpointsService } from '../../core/services/endpoints.service';
 import { MessageService } from '../../core/services/message.service';
 import { SettingsService } from '../../core/services/settings.service';
 import { UtilsService } from '../../core/services/utils.service';
+import { LogUtils } from '../../core/utils/log-utils';
 
 /** API base of the REST tests. */
 export const TEST_API_BASE = 'https://api.example.test';
@@ -37,7 +38,7 @@ export interface LogSpies {
 
 /**
  * The real REST client over Angular's testing backend, with the session, endpoints, settings,
- * messages and utilities it needs replaced by small fakes.
+ * messages, utilities and log writer it needs replaced by small fakes.
  */
 export function provideRestTesting(
   session: AuthSession,
@@ -65,6 +66,8 @@ export function provideRestTesting(
       provide: UtilsService,
       useValue: { hasNetworkConnection: () => true, isPhoneApp: () => false, ...log },
     },
+    // The REST client's own lines (the failures these tests provoke) go nowhere.
+    { provide: LogUtils, useValue: { log: () => undefined, ...createLogSpies() } },
     ...extra,
   ];
 }

@@ -19,10 +19,11 @@ import {
   CONNECT_MIN_HEIGHT,
   CONNECT_MIN_WIDTH,
 } from '../../display/display.constants';
+import { requestedSize } from '../../display/display-geometry';
 import { ConnectInfo } from '../../launch/connect-info';
 import { GuacWebClient } from '../../launch/guac-web-client';
 import { LaunchInfo } from '../../launch/launch-info';
-import { CONNECT_ROUTE } from '../../launch/launch.routes-paths';
+import { CONNECT_ROUTE } from '../../launch/connect-route';
 import { WebclientService } from '../../launch/webclient.service';
 import { ProxySessionStub } from '../../services/proxy-session-stub.service';
 import { WebclientComponent } from '../../webclient/webclient.component';
@@ -252,22 +253,10 @@ export class ConnectPage implements OnInit, OnDestroy {
     );
   }
 
-  /** The size to ask the host for: the launch's, the window's or the screen's, never below the launch's. */
   private _requestedSize(): Size {
-    const resolution = this.launchInfo.resolution;
-    let width = resolution.width;
-    let height = resolution.height;
     const device = this._utils.deviceInfo;
-    if (resolution.autodetect) {
-      width = device.width;
-      height = device.height;
-    }
-    if (resolution.fullscreen) {
-      const screen = this._utils.isDesktopApp() ? this._desktop.screenSize : device;
-      width = screen.width;
-      height = screen.height;
-    }
-    return { width: Math.max(width, resolution.width), height: Math.max(height, resolution.height) };
+    const screen = this._utils.isDesktopApp() ? this._desktop.screenSize : null;
+    return requestedSize(this.launchInfo.resolution, { width: device.width, height: device.height }, screen);
   }
 
   private async _finish(connection: ClientConnection): Promise<void> {
