@@ -80,8 +80,6 @@ describe('the cloud data in the desktop app', () => {
     sim = await startSim();
     desktop = await launchDesktop({ sim });
     page = await desktop.mainPage();
-    // The simulator listens on the loopback address, which Chromium guards from other origins.
-    await page.context().grantPermissions(['local-network-access'], { origin: 'https://localhost' });
     await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
     await type(page, 'login-username', DEMO_ADMIN.email);
     await type(page, 'login-password', DEMO_ADMIN.password);

@@ -68,9 +68,6 @@ describe('signing in at the REST level against the simulator', () => {
     sim = await startSim();
     desktop = await launchDesktop({ sim });
     page = await desktop.mainPage();
-    // The UI origin is served by interception, so Chromium counts it as public and asks before
-    // it may reach the simulator on the loopback address.
-    await page.context().grantPermissions(['local-network-access'], { origin: new URL(page.url()).origin });
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/connect') {
         connects.push(request);

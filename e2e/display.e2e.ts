@@ -39,6 +39,30 @@ async function openDashboard(page: Page): Promise<void> {
   await byTestId(page, `host-${HOST_FRONTDESK}`).waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
+/**
+ * Waits until the dashboard is the only page shown: the page it replaced is hidden, its loading
+ * screen and the toolbar's activity indicator are gone and no page or hover transition is running
+ * (endless animations such as spinners aside).
+ */
+async function dashboardSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+      const transitions = document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+      return (
+        shown.length === 1 &&
+        shown[0].tagName === 'VTR-DASHBOARD-PAGE' &&
+        !document.querySelector('[data-testid="frame-loading"], .frame-activity') &&
+        transitions.every((animation) => animation.playState === 'finished')
+      );
+    },
+    null,
+    { timeout: UI_TIMEOUT_MS },
+  );
+}
+
 async function allowLoopback(context: BrowserContext, page: Page): Promise<void> {
   // The UI origin is served by interception, so Chromium asks before it may reach the simulator.
   await context.grantPermissions(['local-network-access', 'clipboard-read', 'clipboard-write'], {
@@ -105,6 +129,9 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
     await lab.waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await lab.getAttribute('class')).toContain('offline');
     expect(await lab.locator('[data-testid="host-offline"]').count()).toBe(1);
+    // Off the tiles, so that none shows the hover of the sign-in click that landed there.
+    await page.mouse.move(1, (page.viewportSize()?.height ?? 2) - 1);
+    await dashboardSettled(page);
     await screenshot(page, 'display-dashboard');
 
     await byTestId(page, `tile-${HOST_FRONTDESK}-Halvex`).click();
@@ -124,6 +151,10 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
 
     await child.bringToFront();
     await child.mouse.click(40, 40);
+    // The click hands the keyboard focus to the display's input sink, one task later.
+    await child.waitForFunction(() => document.activeElement?.tagName === 'TEXTAREA', null, {
+      timeout: UI_TIMEOUT_MS,
+    });
     await child.keyboard.type('hi');
     await session.waitFor(
       (s) => s.keys.some((k) => k.keysym === 0x69 && k.pressed),

@@ -86,7 +86,6 @@ describe('the home page', () => {
   beforeEach(async () => {
     desktop = await launchDesktop({ sim });
     page = await desktop.mainPage();
-    await page.context().grantPermissions(['local-network-access'], { origin: 'https://localhost' });
     await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
   });
 

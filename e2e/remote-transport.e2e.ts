@@ -65,9 +65,6 @@ describe('remote transport in the desktop app', () => {
     sim = await startSim();
     desktop = await launchDesktop({ sim, developerMode: true });
     main = await desktop.mainPage();
-    // The UI origin is served by interception, so Chromium counts it as public and asks before
-    // it may reach the simulator on the loopback address.
-    await main.context().grantPermissions(['local-network-access'], { origin: new URL(main.url()).origin });
     await byTestId(main, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
     await signIn(main);
     await main.waitForFunction(() => window.vtrRemoteDebug?.proxy.session.connected === true, undefined, {

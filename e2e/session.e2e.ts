@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,10 +8,23 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 
 import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { DEMO_ADMIN, DEMO_USER } from '../sim/data/accounts';
+import type { RemoteDebugHandle } from '../ui/remote/services/remote-debug-handle';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
 
+declare global {
+  interface Window {
+    vtrRemoteDebug: RemoteDebugHandle;
+  }
+}
+
 const UI_TIMEOUT_MS = 20_000;
+/** The developer-only tab's label as the page shows it (Ionic segment buttons are upper case). */
+const DEV_TAB = (
+  JSON.parse(readFileSync(join(__dirname, '../assets/i18n/en.json'), 'utf8')) as {
+    settings: { group: { test: { title: string } } };
+  }
+).settings.group.test.title.toUpperCase();
 /** The idle time chosen in the test, its warning, and a little slack for the watch's 1 s ticks. */
 const IDLE_LOCK_MS = 5 * 60_000 + 60_000 + 3_000;
 const KEEP_ALIVE_MS = 60_000 + 1_000;
@@ -27,6 +41,22 @@ async function type(page: Page, testId: string, text: string): Promise<void> {
   const input = byTestId(page, testId).locator('input');
   await input.waitFor({ timeout: UI_TIMEOUT_MS });
   await input.fill(text);
+}
+
+/** Waits until one page is on show and no finite animation (a page transition) still runs. */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (shown) =>
+      document.querySelectorAll(shown).length === 1 &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    SHOWN_PAGE,
+    { timeout: UI_TIMEOUT_MS },
+  );
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -93,6 +123,7 @@ describe('signing in, locking out and the settings page in the desktop app', () 
   });
 
   it('refuses a wrong password with the failure texts, then signs in with the multi-factor code', async () => {
+    await transitionsEnded(page);
     await screenshot(page, 'session-login-page');
     await signIn(page, DEMO_ADMIN.email, 'not-the-password');
     const error = byTestId(page, 'ui-message');
@@ -142,7 +173,11 @@ describe('signing in, locking out and the settings page in the desktop app', () 
     const profileDir = mkdtempSync(join(tmpdir(), 'vantrel-session-e2e-'));
     onTestFinished(async () => {
       await desktop.close();
-      rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 });
+      // Chromium's helper processes may still write into the profile for a moment after the close;
+      // a leftover temporary folder fails no test.
+      await rm(profileDir, { recursive: true, force: true, maxRetries: 8, retryDelay: 100 }).catch(
+        () => undefined,
+      );
     });
     desktop = await launchDesktop({ sim, profileDir });
     page = await desktop.mainPage();
@@ -152,12 +187,12 @@ describe('signing in, locking out and the settings page in the desktop app', () 
     await waitForRoute(page, '#/settings');
     const tabs = () => byTestId(page, 'settings-tabs').locator('ion-segment-button').allInnerTexts();
     expect((await tabs())[0]).toBe('ACCOUNT');
-    expect(await tabs()).not.toContain('DEVELOPER');
+    expect(await tabs()).not.toContain(DEV_TAB);
     await chooseIdleTime(page, '15 minutes');
     expect(await idleTimeShown(page)).toBe('15 minutes');
     await page.keyboard.press('Control+Shift+M');
     await byTestId(page, 'setting-security-lockNow').waitFor({ timeout: UI_TIMEOUT_MS });
-    expect(await tabs()).toContain('DEVELOPER');
+    expect(await tabs()).toContain(DEV_TAB);
     await byTestId(page, 'settings-devconsole').waitFor({ timeout: UI_TIMEOUT_MS });
     await page.keyboard.press('Escape');
     await byTestId(page, 'settings-close').click();
@@ -165,6 +200,7 @@ describe('signing in, locking out and the settings page in the desktop app', () 
     await menu(page, 'settings');
     await byTestId(page, 'settings-tabs').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await byTestId(page, 'setting-security-lockNow').count()).toBe(0);
+    await transitionsEnded(page);
     await screenshot(page, 'session-settings-page');
 
     // The app starts again on the same profile: signed out, greeting the last user, and the
@@ -180,22 +216,18 @@ describe('signing in, locking out and the settings page in the desktop app', () 
   });
 
   it('signing out closes the child windows and shows the login page', async () => {
+    // Developer mode publishes the window's remote-access handle, whose desktop utilities open a
+    // connection window the way a launch does.
+    await desktop.close();
+    desktop = await launchDesktop({ sim, developerMode: true });
+    page = await desktop.mainPage();
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     await waitForRoute(page, '#/');
-    // A connection window, opened the way a launch opens it: through the window's own desktop utilities.
     const childId = await page.evaluate(
       () =>
         new Promise<number>((resolve, reject) => {
-          const debug = (window as unknown as { ng: { getComponent(element: Element): unknown } }).ng;
-          const root = debug.getComponent(document.querySelector('vtr-root') as Element) as {
-            _desktop: {
-              openChildWindow(...args: unknown[]): {
-                subscribe(o: { next(id: number): void; error(e: unknown): void }): void;
-              };
-            };
-          };
-          root._desktop
-            .openChildWindow('launch-session-e2e', 'https://localhost/#/settings', 'Child', 800, 600)
+          window.vtrRemoteDebug.desktop
+            .openChildWindow('launch-session-e2e', `${location.origin}/#/settings`, 'Child', 800, 600)
             .subscribe({ next: resolve, error: reject });
         }),
     );

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { routes } from './app.routes';
 import { provideCore } from './core/core.providers';
+import { provideDesktopRdpLauncher } from './core/services/desktop/desktop-rdp-launcher';
 import { provideRemoteAccess } from './remote/remote.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -16,5 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     ...provideCore(),
     provideRemoteAccess(),
+    // The system's RDP client, where the host offers it (the main window on Windows).
+    ...provideDesktopRdpLauncher(),
   ],
 };

@@ -23,6 +23,16 @@ function tcpEvent(win: FakeWindow, test: (event: TcpEvent) => boolean): Promise<
     .then((event) => (event as Extract<HostEvent, { type: 'tcp' }>).event);
 }
 
+/** Resolves once a local client has connected to the port, rejects when it is refused. */
+function connectTo(port: number, host: string): Promise<void> {
+  const client = net.connect(port, host);
+  clients.push(client);
+  return new Promise((resolve, reject) => {
+    client.once('connect', () => resolve());
+    client.once('error', reject);
+  });
+}
+
 async function connected() {
   const started = await mainWindow();
   const { shell, main } = started;
@@ -62,31 +72,45 @@ describe('local TCP tunnels', () => {
     expect(await data).toMatchObject({ kind: 'data', connId });
   });
 
-  it('reports end and close, and closing the server drops its connections', async () => {
-    const { shell, main, client, connId, listening } = await connected();
+  it('reports end and close of a connection', async () => {
+    const { shell, main, client, connId } = await connected();
     const ended = new Promise((resolve) => client.once('end', resolve));
     await shell.call('tcp.end', main.id, { connId });
     await ended;
 
     const closed = tcpEvent(main, (event) => event.kind === 'close');
-    const serverClosed = tcpEvent(main, (event) => event.kind === 'server-close');
-    await shell.call('tcp.close', main.id, { serverId: listening.serverId });
+    client.end();
     expect(await closed).toEqual({ kind: 'close', connId });
-    expect(await serverClosed).toEqual({ kind: 'server-close', serverId: listening.serverId });
     expect(await shell.call('tcp.write', main.id, { connId, bytes: new Uint8Array(1) })).toMatchObject({
       error: { code: 'ERR_NOT_FOUND' },
     });
   });
 
+  it('closing the server stops new connections but keeps the accepted ones running', async () => {
+    const { shell, main, client, connId, listening } = await connected();
+    const serverClosed = tcpEvent(main, (event) => event.kind === 'server-close');
+    await shell.call('tcp.close', main.id, { serverId: listening.serverId });
+    expect(await serverClosed).toEqual({ kind: 'server-close', serverId: listening.serverId });
+
+    const received = new Promise<Buffer>((resolve) => client.once('data', resolve));
+    expect(await shell.call('tcp.write', main.id, { connId, bytes: new Uint8Array([7]) })).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    expect([...(await received)]).toEqual([7]);
+
+    await expect(connectTo(listening.port, '127.0.0.1')).rejects.toThrow();
+  });
+
+  it('drops the connections of a window that closed', async () => {
+    const { main, client } = await connected();
+    const gone = new Promise((resolve) => client.once('close', resolve));
+    main.close();
+    await gone;
+  });
+
   it('listens on the loopback address only', async () => {
     const { listening } = await connected();
-    const other = net.connect(listening.port, '::1');
-    clients.push(other);
-    await expect(
-      new Promise((resolve, reject) => {
-        other.once('connect', resolve);
-        other.once('error', reject);
-      }),
-    ).rejects.toThrow();
+    await expect(connectTo(listening.port, '::1')).rejects.toThrow();
   });
 });

@@ -48,10 +48,7 @@ export class TcpTunnels {
       entry.server.listen({ port: 0, host: TCP_LOOPBACK_HOST, exclusive: true }, () => {
         entry.server.off('error', onError);
         entry.server.on('error', () => undefined);
-        entry.server.on('close', () => {
-          this._servers.delete(entry.id);
-          this._emit(owner, { kind: 'server-close', serverId: entry.id });
-        });
+        entry.server.on('close', () => this._stopListening(entry));
         this._servers.set(entry.id, entry);
         resolve({ serverId: entry.id, port: (entry.server.address() as net.AddressInfo).port });
       });
@@ -81,26 +78,40 @@ export class TcpTunnels {
     return this._withSocket(owner, connId, (socket) => socket.end());
   }
 
-  /** Stops the server and drops its connections. */
+  /**
+   * Stops the server accepting connections. Connections it accepted before keep running until
+   * either end closes them; "server-close" follows once the listener has stopped.
+   */
   close(owner: number, serverId: number): boolean {
     const entry = this._servers.get(serverId);
     if (!entry || entry.owner !== owner) {
       return false;
     }
-    entry.server.close();
-    for (const connId of entry.connections) {
-      this._connections.get(connId)?.socket.destroy();
-    }
+    this._stopListening(entry);
     return true;
   }
 
-  /** Closes everything a window owned (it has closed). */
+  /** Closes everything a window owned, its connections too (the window has closed). */
   closeAllOf(owner: number): void {
     for (const entry of [...this._servers.values()]) {
       if (entry.owner === owner) {
-        this.close(owner, entry.id);
+        this._stopListening(entry);
       }
     }
+    for (const connection of [...this._connections.values()]) {
+      if (connection.owner === owner) {
+        connection.socket.destroy();
+      }
+    }
+  }
+
+  private _stopListening(entry: Server): void {
+    if (!this._servers.delete(entry.id)) {
+      return;
+    }
+    // Node reports a server's "close" only after its last connection; the owner hears now.
+    entry.server.close();
+    this._emit(entry.owner, { kind: 'server-close', serverId: entry.id });
   }
 
   private _accept(entry: Server, socket: net.Socket): void {

@@ -244,6 +244,27 @@ describe('DesktopUtils', () => {
       expect(bridge.callsOf('tcp.write')).toEqual([[5, new Uint8Array([9])]]);
       expect(bridge.callsOf('tcp.close')).toEqual([[1]]);
     });
+
+    it('keeps a connection accepted before the server closed until either end closes it', async function () {
+      const server = desktop.tcpNet!.createServer();
+      const socketEvents: string[] = [];
+      server.events.subscribe((event) => {
+        if (event.type === 'connection') {
+          event.socket.events.subscribe({
+            next: (socketEvent) => socketEvents.push(socketEvent.type),
+            complete: () => socketEvents.push('complete'),
+          });
+        }
+      });
+      await server.listen();
+      bridge.tcpEvents.emit({ kind: 'connection', serverId: 1, connId: 5 });
+      server.close();
+      bridge.tcpEvents.emit({ kind: 'connection', serverId: 1, connId: 6 });
+      bridge.tcpEvents.emit({ kind: 'data', connId: 5, bytes: new Uint8Array([1]) });
+      bridge.tcpEvents.emit({ kind: 'close', connId: 5 });
+      bridge.tcpEvents.emit({ kind: 'data', connId: 5, bytes: new Uint8Array([2]) });
+      expect(socketEvents).toEqual(['data', 'close', 'complete']);
+    });
   });
 
   it('offers no TCP facility in a child window', () => {

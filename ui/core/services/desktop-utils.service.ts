@@ -30,6 +30,11 @@ import {
   parseRelayRequest,
 } from './desktop/relay-texts';
 
+/** The failure of a call that only the desktop host can serve, made outside it. */
+function noDesktopHost(): ErrorInfo {
+  return { code: ErrorCode.ERR_NOT_SUPPORTED, message: 'no desktop host' };
+}
+
 /** This window's own size and position controls. */
 export interface DesktopWindow {
   getSize(): Promise<Size>;
@@ -228,10 +233,7 @@ export class DesktopUtils implements OnDestroy {
     return new Observable<number>((subscriber) => {
       const bridge = this._bridge;
       if (!bridge) {
-        subscriber.error({
-          code: ErrorCode.ERR_NOT_SUPPORTED,
-          message: 'no desktop host',
-        } satisfies ErrorInfo);
+        subscriber.error(noDesktopHost());
         return;
       }
       this._listen();
@@ -298,10 +300,7 @@ export class DesktopUtils implements OnDestroy {
     return new Observable<T>((subscriber) => {
       const bridge = this._bridge;
       if (!bridge) {
-        subscriber.error({
-          code: ErrorCode.ERR_NOT_SUPPORTED,
-          message: 'no desktop host',
-        } satisfies ErrorInfo);
+        subscriber.error(noDesktopHost());
         return;
       }
       this._listen();
@@ -387,10 +386,7 @@ export class DesktopUtils implements OnDestroy {
     return new Observable<DownloadProgress>((subscriber) => {
       const bridge = this._bridge;
       if (!bridge) {
-        subscriber.error({
-          code: ErrorCode.ERR_NOT_SUPPORTED,
-          message: 'no desktop host',
-        } satisfies ErrorInfo);
+        subscriber.error(noDesktopHost());
         return;
       }
       const abort = new AbortController();
@@ -647,7 +643,7 @@ export class DesktopUtils implements OnDestroy {
 
   private _requireBridge(): DesktopBridge {
     if (!this._bridge) {
-      throw { code: ErrorCode.ERR_NOT_SUPPORTED, message: 'no desktop host' } satisfies ErrorInfo;
+      throw noDesktopHost();
     }
     return this._bridge;
   }

@@ -23,12 +23,13 @@ describe('LaunchInfo', () => {
   });
 
   it.each([
-    ['plain texts', 'Office PC', 'anna'],
-    ['Latin-1 texts', 'Büro Ärger', 'jérôme'],
-    ['texts above U+00FF', 'Сервер – 東京 🚀', 'Łukasz'],
-  ])('round-trips %s through its text form', (_name, title, username) => {
+    ['plain texts', 'Excel', 'Office PC', 'anna'],
+    ['Latin-1 texts', 'Übersicht', 'Büro Ärger', 'jérôme'],
+    ['texts above U+00FF', 'Таблица 表', 'Сервер – 東京 🚀', 'Łukasz'],
+  ])('round-trips %s through its text form', (_name, app, title, username) => {
     const launch = new LaunchInfo('host-7', ShortcutType.Tamble);
-    launch.setPermission(tamble('Excel', '/apps/excel'));
+    launch.setPermission(tamble(app, '/apps/' + app));
+    expect(launch.id).toBe(`host-7-Tamble-${app}`);
     Object.assign(launch, { title, username, clientId: 'client-9' });
     Object.assign(launch.resolution, { width: 1920, height: 1080, fullscreen: true, autodetect: true });
 

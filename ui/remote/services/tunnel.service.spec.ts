@@ -150,7 +150,7 @@ describe('Tunnel bridging', () => {
     expect(h.logger.find(/^Socket Closed \[.*, id:2, Remote\]$/, 'INFO')).toBeDefined();
   });
 
-  it('pauses the local side while the WebSocket holds more than 1 MiB and resumes once drained', async function () {
+  it('pauses the local side while the WebSocket holds more than 4 MiB and resumes at 1 MiB', async function () {
     await h.openTunnel();
     h.connect(7);
     const { ws } = h.answerTunnel();

@@ -82,6 +82,7 @@ export class DesktopTcpServer {
   private _serverId: number | null = null;
   private _port: number | null = null;
   private _closed = false;
+  private _finished = false;
 
   readonly events: Observable<TcpServerEvent> = this._events.asObservable();
 
@@ -122,7 +123,10 @@ export class DesktopTcpServer {
     this._events.next({ type: 'listening' });
   }
 
-  /** Stops listening; open connections are closed by the host. */
+  /**
+   * Stops listening. Connections accepted before keep running, and their events keep coming,
+   * until either end closes them.
+   */
   close(): void {
     if (this._closed) {
       return;
@@ -139,7 +143,7 @@ export class DesktopTcpServer {
   dispatch(event: TcpEvent): boolean {
     switch (event.kind) {
       case 'connection': {
-        if (event.serverId !== this._serverId) {
+        if (event.serverId !== this._serverId || this._closed) {
           return false;
         }
         const socket = new DesktopTcpSocket(event.connId, this._tcp);
@@ -168,20 +172,38 @@ export class DesktopTcpServer {
         } else {
           socket.dispatch({ type: 'close' });
           this._sockets.delete(event.connId);
+          this._releaseWhenIdle();
         }
         return true;
       }
     }
   }
 
-  private _finish(): void {
+  /** Ends the server and its connections at once (the window is going away). */
+  dispose(): void {
+    this.close();
     for (const socket of this._sockets.values()) {
       socket.dispatch({ type: 'close' });
     }
     this._sockets.clear();
+    this._onDone(this);
+  }
+
+  private _finish(): void {
+    if (this._finished) {
+      return;
+    }
+    this._finished = true;
     this._events.next({ type: 'close' });
     this._events.complete();
-    this._onDone(this);
+    this._releaseWhenIdle();
+  }
+
+  /** The net stops routing host events here once the server is closed and has no connection left. */
+  private _releaseWhenIdle(): void {
+    if (this._closed && this._sockets.size === 0) {
+      this._onDone(this);
+    }
   }
 }
 
@@ -206,7 +228,7 @@ export class DesktopTcpNet {
   /** Closes every server and stops listening to the host. */
   dispose(): void {
     for (const server of [...this._servers]) {
-      server.close();
+      server.dispose();
     }
     this._abort?.abort();
     this._abort = null;
