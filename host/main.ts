@@ -8,7 +8,9 @@ import { startElectronDesktop } from './shells/electron/start-electron';
  */
 function main(): void {
   const inElectron = typeof process.versions['electron'] === 'string';
-  const options = readLaunchOptions(process.argv.slice(2), process.env, inElectron);
+  // A packaged Electron app has no script path in its arguments; `electron main.js` and Node do.
+  const packaged = inElectron && !(process as NodeJS.Process & { defaultApp?: boolean }).defaultApp;
+  const options = readLaunchOptions(process.argv.slice(packaged ? 1 : 2), process.env, inElectron);
   if (inElectron) {
     // The scheme must be registered while the script loads, before Electron is ready.
     startElectronDesktop(options);

@@ -73,7 +73,11 @@ export class DesktopHost implements HostServices {
     this.gate = new BridgeGate(shell, this.registry, log);
     this.relay = new Relay(this.registry, log);
     this.files = new ReadableFiles(config.tempRoot);
-    this.tunnels = new TcpTunnels((owner, event) => this.registry.get(owner)?.send({ type: 'tcp', event }));
+    this.tunnels = new TcpTunnels((owner, event) => this.registry.get(owner)?.send({ type: 'tcp', event }), {
+      backlog: (owner) => this.registry.get(owner)?.backlog() ?? 0,
+      whenBacklogAtMost: (owner, limit) =>
+        this.registry.get(owner)?.whenBacklogAtMost(limit) ?? Promise.resolve(),
+    });
     this._loadUser32 = ports.user32 ?? (() => loadUser32(config.platform));
     this.rdp = new RdpClients({
       spawn: ports.spawn ?? nodeSpawn,

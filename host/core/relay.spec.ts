@@ -50,9 +50,13 @@ describe('relay replies', () => {
       '{"request":{"winId":"2"},"response":{"token":"s3cret"}}',
       'Window not found {"request":{"winId":"2"}}',
     ],
-    ['an unknown id', '{"request":{"winId":99}}', 'Window not found {"request":{"winId":99}}'],
+    [
+      'an unknown id',
+      '{"request":{"winId":99,"id":4,"body":{"password":"s3cret"}}}',
+      'Window not found {"request":{"winId":99}}',
+    ],
     ['no request', '{"response":{"password":"s3cret"}}', 'invalid info  (34 characters)'],
-    ['winId 0', '{"request":{"winId":0}}', 'invalid info  {"request":{"winId":0}}'],
+    ['winId 0', '{"request":{"winId":0,"body":"s3cret"}}', 'invalid info  {"request":{"winId":0}}'],
     ['no winId', '{"request":{}}', 'invalid info  {"request":{}}'],
     ['no JSON', 'garbage', 'invalid info  (7 characters)'],
   ])('drops a reply with %s and logs its routing part only', async (_case, text, warning) => {

@@ -22,12 +22,16 @@ function requestMember(message: JsonObject | null): JsonObject | null {
 }
 
 /**
- * What a warning may show of a relay text: only its routing member. The rest of a relay text
- * can hold tunnel credentials or the session user's password, which never reach a log line.
+ * What a warning may show of a relay text: only the window id it is routed by. Everything else,
+ * the `request` member's own body included, can hold tunnel credentials or the session user's
+ * password, which never reach a log line.
  */
 function routingPart(text: string): string {
   const request = requestMember(parseObject(text));
-  return request ? JSON.stringify({ request }) : `(${text.length} characters)`;
+  if (!request) {
+    return `(${text.length} characters)`;
+  }
+  return JSON.stringify({ request: 'winId' in request ? { winId: request['winId'] } : {} });
 }
 
 /**

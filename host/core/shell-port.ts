@@ -82,6 +82,10 @@ export interface ShellWindow {
   onClosed(listener: () => void): void;
   /** One-way message to the window's bridge; dropped once the window is gone. */
   send(event: HostEvent): void;
+  /** Characters of events sent but not yet delivered to the page (0 where delivery is direct). */
+  backlog(): number;
+  /** Resolves once the undelivered events are at most `limit` characters (or the window is gone). */
+  whenBacklogAtMost(limit: number): Promise<void>;
   getSize(): Promise<Size>;
   getContentSize(): Promise<Size>;
   setContentSize(width: number, height: number): Promise<void>;

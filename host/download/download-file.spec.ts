@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { promises as fsp, mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { DownloadEvent } from '../bridge-contract';
 import type { HttpReply } from '../core/shell-port';
@@ -43,6 +43,10 @@ async function download(win: FakeWindow, shell: FakeShell, url: string): Promise
 }
 
 describe('downloads', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('sends "downloading" at 1 % and 100 % for chunks of 5, 5 and 990 bytes, then "downloaded"', async () => {
     const { shell, main, log, tempRoot } = await hostWith(async () =>
       replyOf(200, { 'content-length': '1000' }, [bytes(5, 1), bytes(5, 2), bytes(990, 3)]),
@@ -107,6 +111,29 @@ describe('downloads', () => {
     expect(sent.at(-1)).toMatchObject({ status: 'error', error: { code } });
     expect(sent.filter((event) => event.status !== 'downloading')).toHaveLength(1);
     expect(log.lines.some((line) => line.startsWith('file download failed => '))).toBe(true);
+  });
+
+  it('fails with ERR_WRITE_FAILED when the disk takes only part of a chunk, not "downloaded"', async () => {
+    const realOpen = fsp.open.bind(fsp);
+    vi.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
+      const real = await realOpen(...args);
+      let writes = 0;
+      // The disk fills up: the first write takes 600 bytes without an error, the next one fails.
+      const write = async (chunk: Uint8Array, offset = 0, length = chunk.byteLength - offset) => {
+        writes += 1;
+        if (writes > 1) {
+          throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+        }
+        return real.write(chunk, offset, Math.min(length, 600));
+      };
+      return { write, close: () => real.close() } as unknown as Awaited<ReturnType<typeof fsp.open>>;
+    });
+    const { shell, main } = await hostWith(async () =>
+      replyOf(200, { 'content-length': '1000' }, [bytes(1000)]),
+    );
+    const sent = await download(main, shell, 'https://media.test/VantrelSetup.exe');
+    expect(sent.map((event) => event.status)).toEqual(['error']);
+    expect(sent[0]).toMatchObject({ error: { code: 'ERR_WRITE_FAILED' } });
   });
 
   it('sends nothing to a window closed midway and finishes the file without a failure', async () => {

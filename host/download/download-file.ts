@@ -37,6 +37,21 @@ function contentLength(headers: HttpReply['headers']): number | undefined {
   return Number.isSafeInteger(total) ? total : undefined;
 }
 
+/**
+ * Writes the whole chunk. A write can take fewer bytes than given (the disk filling up) without
+ * an error; writing on makes the failure surface instead of a short file counted as complete.
+ */
+async function writeAll(handle: fs.FileHandle, chunk: Uint8Array): Promise<void> {
+  let offset = 0;
+  while (offset < chunk.byteLength) {
+    const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset);
+    if (bytesWritten <= 0) {
+      throw new Error('the file takes no more bytes');
+    }
+    offset += bytesWritten;
+  }
+}
+
 class DownloadFailed extends Error {
   constructor(readonly failure: DownloadFailure) {
     super(failure.message ?? failure.code);
@@ -112,7 +127,7 @@ export async function downloadFile(
       }
       received += next.value.byteLength;
       try {
-        await handle.write(next.value);
+        await writeAll(handle, next.value);
       } catch (error) {
         throw failure('ERR_WRITE_FAILED', error);
       }

@@ -109,6 +109,23 @@ describe('local TCP tunnels', () => {
     await gone;
   });
 
+  it('stops reading a connection while its window is far behind in taking events', async () => {
+    const { main, client, connId } = await connected();
+    main.pendingChars = 16 * 1024 * 1024;
+    const first = tcpEvent(main, (event) => event.kind === 'data');
+    client.write('one');
+    expect(await first).toMatchObject({ kind: 'data', connId });
+
+    await new Promise((resolve) => client.write('two', resolve));
+    await settle();
+    const dataEvents = () => main.sentOf('tcp').filter((event) => event.event.kind === 'data').length;
+    expect(dataEvents()).toBe(1);
+
+    const second = tcpEvent(main, (event) => event.kind === 'data');
+    main.drain();
+    expect(await second).toEqual({ kind: 'data', connId, bytes: new Uint8Array(Buffer.from('two')) });
+  });
+
   it('listens on the loopback address only', async () => {
     const { listening } = await connected();
     await expect(connectTo(listening.port, '::1')).rejects.toThrow();

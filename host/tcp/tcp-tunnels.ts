@@ -1,7 +1,7 @@
 import * as net from 'node:net';
 
 import type { TcpEvent, TcpListening } from '../bridge-contract';
-import { TCP_LOOPBACK_HOST } from '../constants';
+import { TCP_BACKLOG_PAUSE_CHARS, TCP_BACKLOG_RESUME_CHARS, TCP_LOOPBACK_HOST } from '../constants';
 
 interface Server {
   id: number;
@@ -15,6 +15,16 @@ interface Connection {
   owner: number;
   serverId: number;
   socket: net.Socket;
+  /** Reading stopped at the owner's request (its own back-pressure). */
+  pausedByOwner: boolean;
+  /** Reading stopped while the owner's window has too many undelivered events. */
+  pausedByBacklog: boolean;
+}
+
+/** How far the owner's window is behind in taking its events. */
+export interface EventBacklog {
+  backlog(owner: number): number;
+  whenBacklogAtMost(owner: number, limit: number): Promise<void>;
 }
 
 /** Why a tunnel call could not be done. */
@@ -32,7 +42,10 @@ export class TcpTunnels {
   private _nextServerId = 1;
   private _nextConnId = 1;
 
-  constructor(private readonly _emit: (owner: number, event: TcpEvent) => void) {}
+  constructor(
+    private readonly _emit: (owner: number, event: TcpEvent) => void,
+    private readonly _backlog: EventBacklog,
+  ) {}
 
   listen(owner: number): Promise<TcpListening | TunnelRefusal> {
     const entry: Server = {
@@ -67,15 +80,23 @@ export class TcpTunnels {
   }
 
   pause(owner: number, connId: number): boolean {
-    return this._withSocket(owner, connId, (socket) => socket.pause());
+    return this._withConnection(owner, connId, (connection) => {
+      connection.pausedByOwner = true;
+      connection.socket.pause();
+    });
   }
 
   resume(owner: number, connId: number): boolean {
-    return this._withSocket(owner, connId, (socket) => socket.resume());
+    return this._withConnection(owner, connId, (connection) => {
+      connection.pausedByOwner = false;
+      if (!connection.pausedByBacklog) {
+        connection.socket.resume();
+      }
+    });
   }
 
   end(owner: number, connId: number): boolean {
-    return this._withSocket(owner, connId, (socket) => socket.end());
+    return this._withConnection(owner, connId, (connection) => connection.socket.end());
   }
 
   /**
@@ -115,15 +136,23 @@ export class TcpTunnels {
   }
 
   private _accept(entry: Server, socket: net.Socket): void {
-    const connection: Connection = { id: this._nextConnId++, owner: entry.owner, serverId: entry.id, socket };
+    const connection: Connection = {
+      id: this._nextConnId++,
+      owner: entry.owner,
+      serverId: entry.id,
+      socket,
+      pausedByOwner: false,
+      pausedByBacklog: false,
+    };
     this._connections.set(connection.id, connection);
     entry.connections.add(connection.id);
     socket.setNoDelay(true);
     const emit = (event: TcpEvent): void => this._emit(entry.owner, event);
     emit({ kind: 'connection', serverId: entry.id, connId: connection.id });
-    socket.on('data', (bytes: Buffer) =>
-      emit({ kind: 'data', connId: connection.id, bytes: new Uint8Array(bytes) }),
-    );
+    socket.on('data', (bytes: Buffer) => {
+      emit({ kind: 'data', connId: connection.id, bytes: new Uint8Array(bytes) });
+      this._holdWhileBehind(connection);
+    });
     socket.on('end', () => emit({ kind: 'end', connId: connection.id }));
     socket.on('error', (error) => emit({ kind: 'error', connId: connection.id, message: error.message }));
     socket.on('close', () => {
@@ -138,12 +167,30 @@ export class TcpTunnels {
     return connection && connection.owner === owner ? connection : undefined;
   }
 
-  private _withSocket(owner: number, connId: number, action: (socket: net.Socket) => void): boolean {
+  private _withConnection(owner: number, connId: number, action: (connection: Connection) => void): boolean {
     const connection = this._owned(owner, connId);
     if (!connection) {
       return false;
     }
-    action(connection.socket);
+    action(connection);
     return true;
+  }
+
+  /**
+   * Stops reading a connection while its owner's window is far behind in taking its events, so
+   * that a fast local client cannot make the host hold a whole transfer in memory.
+   */
+  private _holdWhileBehind(connection: Connection): void {
+    if (connection.pausedByBacklog || this._backlog.backlog(connection.owner) <= TCP_BACKLOG_PAUSE_CHARS) {
+      return;
+    }
+    connection.pausedByBacklog = true;
+    connection.socket.pause();
+    void this._backlog.whenBacklogAtMost(connection.owner, TCP_BACKLOG_RESUME_CHARS).then(() => {
+      connection.pausedByBacklog = false;
+      if (!connection.pausedByOwner && !connection.socket.destroyed) {
+        connection.socket.resume();
+      }
+    });
   }
 }

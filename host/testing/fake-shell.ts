@@ -104,6 +104,30 @@ export class FakeWindow implements ShellWindow {
     }
   }
 
+  /** Undelivered characters, as a test sets them to imitate a slow page. */
+  pendingChars = 0;
+  private _drainWaiters: { limit: number; resolve: () => void }[] = [];
+
+  backlog(): number {
+    return this.pendingChars;
+  }
+
+  whenBacklogAtMost(limit: number): Promise<void> {
+    if (this.pendingChars <= limit || this.closed) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this._drainWaiters.push({ limit, resolve }));
+  }
+
+  /** Imitates the page taking its events. */
+  drain(pendingChars = 0): void {
+    this.pendingChars = pendingChars;
+    for (const waiter of this._drainWaiters.filter((entry) => entry.limit >= pendingChars)) {
+      this._drainWaiters.splice(this._drainWaiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
+  }
+
   /** The first event sent from now on that passes `test`. */
   next(test: (event: HostEvent) => boolean): Promise<HostEvent> {
     return new Promise((resolve) => this._waiters.push({ test, resolve }));

@@ -4,6 +4,13 @@ import type { HostEvent, Size } from '../../bridge-contract';
 import type { ShellWindow } from '../../core/shell-port';
 import { bytesToWire } from './wire-bytes';
 
+/**
+ * Most event text (JSON, bytes in Base64) one delivery to a page carries, in characters; more
+ * waits for the next one. A page parses and dispatches a delivery in one go, so a huge one
+ * stalls it, and the page's own calls (a tunnel's pause among them) wait behind it.
+ */
+const EVENT_BATCH_MAX_CHARS = 1_048_576;
+
 interface Bounds {
   left?: number;
   top?: number;
@@ -16,11 +23,16 @@ interface Bounds {
  * One host window in the Chromium shell: a browser page in a window of its own. Window geometry
  * and state go through the DevTools protocol; host events are delivered in batches to the page's
  * dispatcher, in order, one evaluation at a time (events for a page that is gone are dropped).
+ * Batches go straight to the protocol's evaluation in the page's main world: the driver's own
+ * evaluation adds a hop and a copy of every batch, which costs a tunnel a quarter of its speed.
  */
 export class ChromiumWindow implements ShellWindow {
   private readonly _closedListeners: (() => void)[] = [];
   private readonly _fullScreenListeners: ((on: boolean) => void)[] = [];
-  private _queue: unknown[] = [];
+  /** Events not yet delivered, each as its JSON text. */
+  private _queue: string[] = [];
+  private _queuedChars = 0;
+  private _drainWaiters: { limit: number; resolve: () => void }[] = [];
   private _flushing = false;
   private _closed = false;
 
@@ -33,6 +45,9 @@ export class ChromiumWindow implements ShellWindow {
   ) {
     page.once('close', () => {
       this._closed = true;
+      this._queue = [];
+      this._queuedChars = 0;
+      this._releaseDrainWaiters();
       for (const listener of this._closedListeners) {
         listener();
       }
@@ -64,7 +79,9 @@ export class ChromiumWindow implements ShellWindow {
     if (this._closed) {
       return;
     }
-    this._queue.push(bytesToWire(event));
+    const text = JSON.stringify(bytesToWire(event));
+    this._queue.push(text);
+    this._queuedChars += text.length;
     if (!this._flushing) {
       void this._flush();
     }
@@ -154,18 +171,55 @@ export class ChromiumWindow implements ShellWindow {
     }
   }
 
+  backlog(): number {
+    return this._queuedChars;
+  }
+
+  whenBacklogAtMost(limit: number): Promise<void> {
+    if (this._queuedChars <= limit || this._closed) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this._drainWaiters.push({ limit, resolve }));
+  }
+
+  private _releaseDrainWaiters(): void {
+    const ready = this._drainWaiters.filter((entry) => this._closed || this._queuedChars <= entry.limit);
+    this._drainWaiters = this._drainWaiters.filter((entry) => !ready.includes(entry));
+    for (const waiter of ready) {
+      waiter.resolve();
+    }
+  }
+
   private async _flush(): Promise<void> {
     this._flushing = true;
     while (this._queue.length > 0 && !this._closed) {
-      const batch = this._queue;
-      this._queue = [];
+      const batch = this._takeBatch();
+      this._queuedChars -= batch.reduce((sum, text) => sum + text.length, 0);
       try {
-        await this.page.evaluate(`window[${JSON.stringify(this._dispatchKey)}](${JSON.stringify(batch)})`);
+        await this._cdp.send('Runtime.evaluate', {
+          expression: `window[${JSON.stringify(this._dispatchKey)}]([${batch.join(',')}])`,
+        });
       } catch {
         // The page is gone or between documents; its events are dropped like those of a closed window.
       }
+      this._releaseDrainWaiters();
     }
     this._flushing = false;
+    this._releaseDrainWaiters();
+  }
+
+  /** The oldest events up to the batch limit; always at least one, however large. */
+  private _takeBatch(): string[] {
+    let count = 0;
+    let chars = 0;
+    while (
+      count < this._queue.length &&
+      (count === 0 || chars + this._queue[count].length <= EVENT_BATCH_MAX_CHARS)
+    ) {
+      chars += this._queue[count].length;
+      count++;
+    }
+    return this._queue.splice(0, count);
   }
 
   private async _bounds(): Promise<Bounds> {

@@ -41,14 +41,26 @@ export function installChromiumBridge(create: typeof createBridge, config: Chrom
     return;
   }
 
+  // Chromium has native Base64 on typed arrays; the loops are for engines without it. Bytes go
+  // through binary strings a block at a time: a spread of a whole large array overflows the stack.
+  type NativeBase64 = { toBase64?: (this: Uint8Array) => string };
+  const nativeFrom = (Uint8Array as unknown as { fromBase64?: (this: unknown, text: string) => Uint8Array })
+    .fromBase64;
+  const nativeTo = (Uint8Array.prototype as NativeBase64).toBase64;
   const toBase64 = (bytes: Uint8Array): string => {
+    if (nativeTo) {
+      return nativeTo.call(bytes);
+    }
     let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
+    for (let i = 0; i < bytes.length; i += 0x2000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
     }
     return btoa(text);
   };
   const fromBase64 = (text: string): Uint8Array => {
+    if (nativeFrom) {
+      return nativeFrom.call(Uint8Array, text);
+    }
     const binary = atob(text);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) {

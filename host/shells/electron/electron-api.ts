@@ -111,13 +111,17 @@ export interface WebContents {
   getURL(): string;
   openDevTools(): void;
   setWindowOpenHandler(handler: (details: { url: string }) => { action: 'deny' }): void;
-  on(
-    event: 'will-navigate' | 'will-redirect',
-    listener: (event: { preventDefault(): void }, url: string) => void,
-  ): void;
+  on(event: 'will-navigate' | 'will-redirect', listener: (details: NavigationDetails) => void): void;
   on(event: 'will-attach-webview', listener: (event: { preventDefault(): void }) => void): void;
   on(event: 'did-navigate', listener: (event: unknown, url: string, httpResponseCode: number) => void): void;
   off(event: 'did-navigate', listener: (event: unknown, url: string, httpResponseCode: number) => void): void;
+}
+
+/** The event of a navigation or server-side redirect; raised for sub-frames too (redirects). */
+export interface NavigationDetails {
+  readonly url: string;
+  readonly isMainFrame: boolean;
+  preventDefault(): void;
 }
 
 export interface IpcMainInvokeEvent {

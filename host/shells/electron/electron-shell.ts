@@ -20,7 +20,7 @@ import type {
 } from '../../core/shell-port';
 import type { UiResponse } from '../../core/ui-scheme';
 import { isAppUrl } from '../../core/urls';
-import type { ElectronMain, WebContents } from './electron-api';
+import type { ElectronMain, NavigationDetails, WebContents } from './electron-api';
 import { ElectronUpdaterPort } from './electron-updater-port';
 import { ElectronWindow } from './electron-window';
 import { WINDOW_INFO_ARG, electronPreloadSource } from './preload-source';
@@ -258,10 +258,12 @@ export class ElectronShell implements ShellPort {
       this._externalLink(url);
       return { action: 'deny' };
     });
-    const stayInApp = (event: { preventDefault(): void }, url: string): void => {
-      if (!isAppUrl(url, this.appOrigin)) {
-        event.preventDefault();
-        this._externalLink(url);
+    // Only the top level stays in the app: frames of outside services (captcha, payment form)
+    // navigate and redirect within their own origins.
+    const stayInApp = (details: NavigationDetails): void => {
+      if (details.isMainFrame && !isAppUrl(details.url, this.appOrigin)) {
+        details.preventDefault();
+        this._externalLink(details.url);
       }
     };
     contents.on('will-navigate', stayInApp);

@@ -50,6 +50,15 @@ export class ElectronWindow implements ShellWindow {
     }
   }
 
+  /** Electron's IPC takes each event at once; nothing waits in the host. */
+  backlog(): number {
+    return 0;
+  }
+
+  whenBacklogAtMost(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async getSize(): Promise<Size> {
     const [width, height] = this.window.getSize();
     return { width, height };

@@ -2,10 +2,15 @@ import { Observable, Subject } from 'rxjs';
 
 import type { BridgeError, DesktopBridge, TcpEvent } from '../../../../host/bridge-contract';
 import { ErrorCode } from '../../models/error-code';
-import { ErrorInfo } from '../../models/error-info';
+import { ErrorInfo, toErrorInfo } from '../../models/error-info';
 
 /** Loopback address every local tunnel listens on; the host binds nothing else. */
 export const TCP_LOOPBACK_HOST = '127.0.0.1';
+/**
+ * Most bytes one host write call carries when writes queued behind a call in flight are joined
+ * (1 MiB); a single larger write still goes whole.
+ */
+export const TCP_WRITE_BATCH_MAX_BYTES = 1_048_576;
 
 export type TcpServerEvent =
   | { type: 'listening' }
@@ -30,9 +35,17 @@ export function bridgeErrorToInfo(error: BridgeError): ErrorInfo {
   return info;
 }
 
+interface QueuedWrite {
+  bytes: Uint8Array;
+  resolve: () => void;
+  reject: (error: ErrorInfo) => void;
+}
+
 /** One accepted connection of a local TCP server, named by the host's connection id. */
 export class DesktopTcpSocket {
   private readonly _events = new Subject<TcpSocketEvent>();
+  private _queued: QueuedWrite[] = [];
+  private _writing = false;
   /** data, end, error and close of this connection, in the order the host reports them. */
   readonly events: Observable<TcpSocketEvent> = this._events.asObservable();
 
@@ -41,12 +54,19 @@ export class DesktopTcpSocket {
     private readonly _tcp: DesktopBridge['tcp'],
   ) {}
 
-  /** Sends bytes to the local client; rejects with an `ErrorInfo` when the host refuses. */
-  async write(bytes: Uint8Array): Promise<void> {
-    const result = await this._tcp.write(this.connId, bytes);
-    if (!result.ok) {
-      throw bridgeErrorToInfo(result.error);
-    }
+  /**
+   * Sends bytes to the local client; resolves once the host has handed them to the connection,
+   * rejects with an `ErrorInfo` when it refuses. One host call is in flight at a time: writes
+   * made meanwhile wait, in order, and go joined in the next call, so a burst of small writes
+   * costs a few bridge round trips instead of one each.
+   */
+  write(bytes: Uint8Array): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this._queued.push({ bytes, resolve, reject });
+      if (!this._writing) {
+        void this._writeQueued();
+      }
+    });
   }
 
   /** Stops reading from the local client (back-pressure) until `resume`. */
@@ -70,6 +90,58 @@ export class DesktopTcpSocket {
       this._events.complete();
     }
   }
+
+  private async _writeQueued(): Promise<void> {
+    this._writing = true;
+    while (this._queued.length > 0) {
+      const batch = this._takeBatch();
+      const error = await this._send(joinBytes(batch.map((write) => write.bytes)));
+      for (const write of batch) {
+        if (error) {
+          write.reject(error);
+        } else {
+          write.resolve();
+        }
+      }
+    }
+    this._writing = false;
+  }
+
+  /** The oldest queued writes up to the batch limit; always at least one, however large. */
+  private _takeBatch(): QueuedWrite[] {
+    let count = 0;
+    let bytes = 0;
+    while (
+      count < this._queued.length &&
+      (count === 0 || bytes + this._queued[count].bytes.byteLength <= TCP_WRITE_BATCH_MAX_BYTES)
+    ) {
+      bytes += this._queued[count].bytes.byteLength;
+      count++;
+    }
+    return this._queued.splice(0, count);
+  }
+
+  private async _send(bytes: Uint8Array): Promise<ErrorInfo | null> {
+    try {
+      const result = await this._tcp.write(this.connId, bytes);
+      return result.ok ? null : bridgeErrorToInfo(result.error);
+    } catch (error) {
+      return toErrorInfo(error);
+    }
+  }
+}
+
+function joinBytes(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) {
+    return parts[0];
+  }
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.byteLength, 0));
+  let offset = 0;
+  for (const part of parts) {
+    joined.set(part, offset);
+    offset += part.byteLength;
+  }
+  return joined;
 }
 
 /**
