@@ -7,21 +7,9 @@ import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { DEMO_ADMIN, NORTHWIND_ACCOUNT_ID } from '../sim/data/accounts';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
+import { byTestId, loginPage, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 
-const UI_TIMEOUT_MS = 20_000;
 const POLL_MS = 200;
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function type(page: Page, testId: string, text: string): Promise<void> {
-  const input = byTestId(page, testId).locator('input');
-  await input.waitFor({ timeout: UI_TIMEOUT_MS });
-  await input.fill(text);
-}
-
-async function waitForRoute(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((wanted) => location.hash === wanted, hash, { timeout: UI_TIMEOUT_MS });
-}
 
 /** What the page's `CloudService` holds, read through the dashboard page that shows it. */
 interface CloudView {
@@ -79,13 +67,8 @@ describe('the cloud data in the desktop app', () => {
   beforeAll(async () => {
     sim = await startSim();
     desktop = await launchDesktop({ sim });
-    page = await desktop.mainPage();
-    await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
-    await type(page, 'login-username', DEMO_ADMIN.email);
-    await type(page, 'login-password', DEMO_ADMIN.password);
-    await byTestId(page, 'login-submit').click();
-    await type(page, 'login-code', `${DEFAULT_MFA_CODE.slice(0, 3)}-${DEFAULT_MFA_CODE.slice(3)}`);
-    await byTestId(page, 'code-submit').click();
+    page = await loginPage(desktop);
+    await signIn(page, DEMO_ADMIN, { mfaCode: DEFAULT_MFA_CODE });
     await waitForRoute(page, '#/');
   });
 

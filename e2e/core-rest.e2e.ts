@@ -53,6 +53,14 @@ const LOGIN = `
     }),
   );`;
 
+/** What SESSION reads of the session; `lastRequest` is when the last request went out, in epoch ms. */
+interface SessionView {
+  status: string;
+  roles: string[];
+  hasToken: boolean;
+  lastRequest: number;
+}
+
 const SESSION = `
   const session = service('WebService').session;
   return { status: session.status, roles: session.roles, hasToken: !!session.token, lastRequest: Date.now() - session.getTimeSinceLastRequest() };`;
@@ -97,11 +105,7 @@ describe('signing in at the REST level against the simulator', () => {
       mfaCode: DEFAULT_MFA_CODE,
     });
     expect(signedIn).toEqual({ ok: true });
-    const active = await withServices<null, { status: string; roles: string[]; hasToken: boolean }>(
-      page,
-      SESSION,
-      null,
-    );
+    const active = await withServices<null, SessionView>(page, SESSION, null);
     expect(active).toMatchObject({ status: 'Active', hasToken: true });
     expect(active.roles).toContain('admin');
 
@@ -124,7 +128,7 @@ describe('signing in at the REST level against the simulator', () => {
       null,
     );
     expect(checked).toEqual({ ok: true });
-    const kept = await withServices<null, { status: string; lastRequest: number }>(page, SESSION, null);
+    const kept = await withServices<null, SessionView>(page, SESSION, null);
     expect(kept.status).toBe('Active');
     expect(kept.lastRequest).toBeGreaterThan(active.lastRequest);
   });

@@ -10,28 +10,12 @@ import { guacServerOf } from '../sim/guac/install';
 import { PATTERN_BARS, type Rgb } from '../sim/guac/test-pattern';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
+import { byTestId, type Credentials, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 
-const UI_TIMEOUT_MS = 20_000;
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function type(page: Page, testId: string, text: string): Promise<void> {
-  const input = byTestId(page, testId).locator('input');
-  await input.waitFor({ timeout: UI_TIMEOUT_MS });
-  await input.fill(text);
-}
-
-async function signIn(page: Page, email: string, password: string, mfa = false): Promise<void> {
-  await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
-  await type(page, 'login-username', email);
-  await type(page, 'login-password', password);
-  await byTestId(page, 'login-submit').click();
-  if (mfa) {
-    await byTestId(page, 'code-form').waitFor({ timeout: UI_TIMEOUT_MS });
-    await type(page, 'login-code', `${DEFAULT_MFA_CODE.slice(0, 3)}-${DEFAULT_MFA_CODE.slice(3)}`);
-    await byTestId(page, 'code-submit').click();
-  }
-  await page.waitForFunction(() => location.hash === '#/', null, { timeout: UI_TIMEOUT_MS });
+/** Signs in and waits for the home route. */
+async function signInHome(page: Page, user: Credentials, mfaCode?: string): Promise<void> {
+  await signIn(page, user, { mfaCode });
+  await waitForRoute(page, '#/');
 }
 
 async function openDashboard(page: Page): Promise<void> {
@@ -122,7 +106,7 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
   });
 
   it('lists the hosts, launches Halvex with a picked account, carries input and clipboard, and closes with the host', async () => {
-    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await signInHome(page, DEMO_USER);
     await openDashboard(page);
     await byTestId(page, `host-${HOST_ACCOUNTING}`).waitFor({ timeout: UI_TIMEOUT_MS });
     const lab = byTestId(page, `host-${HOST_LAB}`);
@@ -187,7 +171,7 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
   });
 
   it('opens the console of a host at the console size', async () => {
-    await signIn(page, DEMO_ADMIN.email, DEMO_ADMIN.password, true);
+    await signInHome(page, DEMO_ADMIN, DEFAULT_MFA_CODE);
     await openDashboard(page);
     await byTestId(page, `tile-${HOST_FRONTDESK}-Sorvik`).click();
     const child = await desktop.waitForWindow((candidate) => candidate.url().includes('-Sorvik'));
@@ -196,10 +180,10 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
     expect(session.params).toMatchObject({ width: '800', height: '600', host_id: HOST_FRONTDESK });
     expect(session.params['vnc_p']).toBeTruthy();
     await expectPattern(child, session);
-    const screen = await child.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }));
+    const available = await child.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }));
     await expect
       .poll(() => child.evaluate(() => innerWidth), { timeout: UI_TIMEOUT_MS })
-      .toBe(Math.min(session.width, screen.width));
+      .toBe(Math.min(session.width, available.width));
     await screenshot(child, 'display-sorvik');
     const closed = child.waitForEvent('close', { timeout: UI_TIMEOUT_MS });
     session.endWithError('Console closed');
@@ -235,7 +219,7 @@ describe('the remote display of the browser build', () => {
     await page.goto(new URL(main.url()).origin + '/');
     await allowLoopback(context, page);
     expect(await page.evaluate(() => 'vantrelDesktop' in window)).toBe(false);
-    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await signInHome(page, DEMO_USER);
     await openDashboard(page);
     await byTestId(page, `tile-${HOST_FRONTDESK}-Plentor`).click();
     const session = await guacServerOf(sim).waitForSession(
@@ -249,7 +233,7 @@ describe('the remote display of the browser build', () => {
     await expectPattern(page, session);
     await screenshot(page, 'display-browser');
     session.disconnect();
-    await page.waitForFunction(() => location.hash === '#/cloud/connect', null, { timeout: UI_TIMEOUT_MS });
+    await waitForRoute(page, '#/cloud/connect');
     await page.close();
   });
 });

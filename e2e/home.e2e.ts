@@ -13,28 +13,13 @@ import {
 } from '../sim/data/accounts';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
+import { byTestId, type Credentials, loginPage, signIn, UI_TIMEOUT_MS } from './support/ui';
 
-const UI_TIMEOUT_MS = 20_000;
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const tile = (page: Page, id: string) => byTestId(page, `home-tile-${id}`);
 
-async function type(page: Page, testId: string, text: string): Promise<void> {
-  const input = byTestId(page, testId).locator('input');
-  await input.waitFor({ timeout: UI_TIMEOUT_MS });
-  await input.fill(text);
-}
-
-async function signIn(page: Page, email: string, password: string, mfaCode?: string): Promise<void> {
-  await type(page, 'login-username', email);
-  await type(page, 'login-password', password);
-  await byTestId(page, 'login-submit').click();
-  if (mfaCode) {
-    await byTestId(page, 'code-form').waitFor({ timeout: UI_TIMEOUT_MS });
-    // Typed as the message shows it, in two groups of three.
-    await type(page, 'login-code', `${mfaCode.slice(0, 3)}-${mfaCode.slice(3)}`);
-    await byTestId(page, 'code-submit').click();
-  }
+/** Signs in and waits for the home board, its loading screen gone. */
+async function signInHome(page: Page, user: Credentials, mfaCode?: string): Promise<void> {
+  await signIn(page, user, { mfaCode });
   await byTestId(page, 'home-board').waitFor({ timeout: UI_TIMEOUT_MS });
   await byTestId(page, 'frame-loading').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
   // Off the tiles, so that none shows its hover shade in the screenshots.
@@ -85,8 +70,7 @@ describe('the home page', () => {
 
   beforeEach(async () => {
     desktop = await launchDesktop({ sim });
-    page = await desktop.mainPage();
-    await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    page = await loginPage(desktop);
   });
 
   afterEach(async () => {
@@ -94,7 +78,7 @@ describe('the home page', () => {
   });
 
   it("shows an administrator of the paid account every administrator's tile with the simulator's counts", async () => {
-    await signIn(page, DEMO_ADMIN.email, DEMO_ADMIN.password, DEFAULT_MFA_CODE);
+    await signInHome(page, DEMO_ADMIN, DEFAULT_MFA_CODE);
     expect(await shownTiles(page)).toEqual([
       'connect',
       'computers',
@@ -116,7 +100,7 @@ describe('the home page', () => {
   });
 
   it('shows a plain user only his tiles, with the computers he can reach', async () => {
-    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await signInHome(page, DEMO_USER);
     expect(await shownTiles(page)).toEqual(['connect', 'profile']);
     const { reachable } = seededCounts(sim, NORTHWIND_ACCOUNT_ID, DEMO_USER.username);
     await expect.poll(() => badge(page, 'connect'), { timeout: UI_TIMEOUT_MS }).toBe(String(reachable));
@@ -124,13 +108,13 @@ describe('the home page', () => {
   });
 
   it('shows the administrator of a partner account the Partners tile alone', async () => {
-    await signIn(page, DEMO_PARTNER.email, DEMO_PARTNER.password);
+    await signInHome(page, DEMO_PARTNER);
     expect(await shownTiles(page)).toEqual(['partner']);
     expect(await tile(page, 'partner').locator('.tile.disabled').count()).toBe(0);
   });
 
   it('marks an expired trial on the Account tile once the billing data have arrived', async () => {
-    await signIn(page, DEMO_EXPIRED.email, DEMO_EXPIRED.password);
+    await signInHome(page, DEMO_EXPIRED);
     const status = tile(page, 'account').locator('.tile-status');
     await expect.poll(() => status.innerText(), { timeout: UI_TIMEOUT_MS }).toContain('Trial has expired');
     expect(await tile(page, 'account').locator('.tile-badge').count()).toBe(1);

@@ -10,8 +10,8 @@ import { proxyOf } from '../sim/proxy/install';
 import type { RemoteDebugHandle } from '../ui/remote/services/remote-debug-handle';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
+import { loginPage, signIn, UI_TIMEOUT_MS } from './support/ui';
 
-const UI_TIMEOUT_MS = 20_000;
 const UPLOAD_BYTES = 300_000;
 const DOWNLOAD_BYTES = 400_000;
 const TUNNEL_BYTES = 1_000_000;
@@ -21,20 +21,6 @@ declare global {
   interface Window {
     vtrRemoteDebug: RemoteDebugHandle;
   }
-}
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function signIn(page: Page): Promise<void> {
-  for (const [id, text] of [
-    ['login-username', DEMO_USER.email],
-    ['login-password', DEMO_USER.password],
-  ]) {
-    const input = byTestId(page, id).locator('input');
-    await input.waitFor({ timeout: UI_TIMEOUT_MS });
-    await input.fill(text);
-  }
-  await byTestId(page, 'login-submit').click();
 }
 
 /** Bytes sent into a local TCP port and everything that comes back until as many have arrived. */
@@ -64,9 +50,8 @@ describe('remote transport in the desktop app', () => {
   beforeAll(async () => {
     sim = await startSim();
     desktop = await launchDesktop({ sim, developerMode: true });
-    main = await desktop.mainPage();
-    await byTestId(main, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
-    await signIn(main);
+    main = await loginPage(desktop);
+    await signIn(main, DEMO_USER);
     await main.waitForFunction(() => window.vtrRemoteDebug?.proxy.session.connected === true, undefined, {
       timeout: UI_TIMEOUT_MS,
     });

@@ -11,6 +11,14 @@ import { DEMO_ADMIN, DEMO_USER } from '../sim/data/accounts';
 import type { RemoteDebugHandle } from '../ui/remote/services/remote-debug-handle';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
+import {
+  type Credentials,
+  signIn as submitSignIn,
+  type TestIdFinder,
+  fillInput,
+  UI_TIMEOUT_MS,
+  waitForRoute,
+} from './support/ui';
 
 declare global {
   interface Window {
@@ -18,7 +26,6 @@ declare global {
   }
 }
 
-const UI_TIMEOUT_MS = 20_000;
 /** The developer-only tab's label as the page shows it (Ionic segment buttons are upper case). */
 const DEV_TAB = (
   JSON.parse(readFileSync(join(__dirname, '../assets/i18n/en.json'), 'utf8')) as {
@@ -33,15 +40,8 @@ const KEEP_ALIVE_MS = 60_000 + 1_000;
 const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** An element of the page on show once page transitions have ended, by its test id. */
-const byTestId = (page: Page, id: string) =>
+const byTestId: TestIdFinder = (page, id) =>
   page.locator(`${SHOWN_PAGE}:not(:has(~ .ion-page:not(.ion-page-hidden))) [data-testid="${id}"]`);
-
-/** Fills an Ionic input (its inner native input) with the text. */
-async function type(page: Page, testId: string, text: string): Promise<void> {
-  const input = byTestId(page, testId).locator('input');
-  await input.waitFor({ timeout: UI_TIMEOUT_MS });
-  await input.fill(text);
-}
 
 /** Waits until one page is on show and no finite animation (a page transition) still runs. */
 async function transitionsEnded(page: Page): Promise<void> {
@@ -59,19 +59,11 @@ async function transitionsEnded(page: Page): Promise<void> {
   );
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await type(page, 'login-username', email);
-  await type(page, 'login-password', password);
-  await byTestId(page, 'login-submit').click();
-}
+const signIn = (page: Page, user: Credentials) => submitSignIn(page, user, { find: byTestId });
 
 async function unlock(page: Page, password: string): Promise<void> {
-  await type(page, 'unlock-password', password);
+  await fillInput(page, 'unlock-password', password, byTestId);
   await byTestId(page, 'unlock-submit').click();
-}
-
-async function waitForRoute(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((wanted) => location.hash === wanted, hash, { timeout: UI_TIMEOUT_MS });
 }
 
 /** Opens the main menu from the page header and picks an entry. */
@@ -125,17 +117,22 @@ describe('signing in, locking out and the settings page in the desktop app', () 
   it('refuses a wrong password with the failure texts, then signs in with the multi-factor code', async () => {
     await transitionsEnded(page);
     await screenshot(page, 'session-login-page');
-    await signIn(page, DEMO_ADMIN.email, 'not-the-password');
+    await signIn(page, { ...DEMO_ADMIN, password: 'not-the-password' });
     const error = byTestId(page, 'ui-message');
     await error.waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await error.innerText()).toContain('Login failed');
     expect(await error.innerText()).toContain('Unable to login, please check your credentials');
     expect(await byTestId(page, 'login-password').locator('input').inputValue()).toBe('');
 
-    await signIn(page, DEMO_ADMIN.email, DEMO_ADMIN.password);
+    await signIn(page, DEMO_ADMIN);
     await byTestId(page, 'code-form').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(sim.state.outbox.at(-1)).toMatchObject({ to: DEMO_ADMIN.email, kind: 'mfa-code' });
-    await type(page, 'login-code', `${DEFAULT_MFA_CODE.slice(0, 3)}-${DEFAULT_MFA_CODE.slice(3)}`);
+    await fillInput(
+      page,
+      'login-code',
+      `${DEFAULT_MFA_CODE.slice(0, 3)}-${DEFAULT_MFA_CODE.slice(3)}`,
+      byTestId,
+    );
     await byTestId(page, 'code-submit').click();
     await waitForRoute(page, '#/');
     await byTestId(page, 'frame-menu').waitFor({ timeout: UI_TIMEOUT_MS });
@@ -145,7 +142,7 @@ describe('signing in, locking out and the settings page in the desktop app', () 
     // A fake clock from the start of the UI, so that minutes of idleness pass in moments.
     await page.clock.install();
     await page.reload();
-    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await signIn(page, DEMO_USER);
     await waitForRoute(page, '#/');
     await menu(page, 'settings');
     await waitForRoute(page, '#/settings');
@@ -181,7 +178,7 @@ describe('signing in, locking out and the settings page in the desktop app', () 
     });
     desktop = await launchDesktop({ sim, profileDir });
     page = await desktop.mainPage();
-    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await signIn(page, DEMO_USER);
     await waitForRoute(page, '#/');
     await menu(page, 'settings');
     await waitForRoute(page, '#/settings');
@@ -221,7 +218,7 @@ describe('signing in, locking out and the settings page in the desktop app', () 
     await desktop.close();
     desktop = await launchDesktop({ sim, developerMode: true });
     page = await desktop.mainPage();
-    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await signIn(page, DEMO_USER);
     await waitForRoute(page, '#/');
     const childId = await page.evaluate(
       () =>

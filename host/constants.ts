@@ -60,6 +60,8 @@ export const TEMP_FOLDER_PREFIX = 'vantrel-';
 export const BRIDGE_CHUNK_MAX_BYTES = 16 * 1024 * 1024;
 /** Largest file a window may copy to the host (Chromium shell), in bytes. */
 export const FILE_UPLOAD_MAX_BYTES = 64 * 1024 * 1024 * 1024;
+/** Bytes per `files.upload` chunk when a window copies a user-given file to the host. */
+export const FILE_UPLOAD_CHUNK_BYTES = 1024 * 1024;
 
 /** Address every local tunnel server binds to; nothing else is ever bound. */
 export const TCP_LOOPBACK_HOST = '127.0.0.1';

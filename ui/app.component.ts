@@ -15,7 +15,6 @@ import {
   IonToolbar,
   MenuController,
 } from '@ionic/angular/standalone';
-import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { debounce, of, timer } from 'rxjs';
@@ -25,7 +24,6 @@ import { AccountService } from './core/account/account.service';
 import { AuthService } from './core/auth/auth.service';
 import { InactivityService } from './core/auth/inactivity.service';
 import { MENU_REENABLE_DELAY_MS } from './core/auth/session.constants';
-import { APP_LANGUAGE } from './core/core.providers';
 import { APP_PAGES, AppPage } from './core/frame/app-page';
 import { AppUtils } from './core/frame/app-utils.service';
 import { AuthSessionStatus } from './core/models/auth-session';
@@ -83,7 +81,6 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly _accounts = inject(AccountService);
   private readonly _utils = inject(UtilsService);
   private readonly _support = inject(SupportUtils);
-  private readonly _translate = inject(TranslateService);
   private readonly _settings = inject(SettingsService);
   private readonly _desktop = inject(DesktopUtils);
   private readonly _appUtils = inject(AppUtils);
@@ -101,8 +98,6 @@ export class AppComponent implements OnInit, OnDestroy {
     addIcons({ logOutOutline });
     this.version = this._utils.version;
     this.disableSelection = this._utils.isDesktopApp() || this._utils.isDeviceApp();
-    this._translate.setFallbackLang(APP_LANGUAGE);
-    this._translate.use(APP_LANGUAGE);
     void this._startUp();
   }
 

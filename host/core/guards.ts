@@ -7,7 +7,6 @@ import {
   RDP_VALUE_MAX_CHARS,
   RDP_VALUE_NAME_MAX_CHARS,
   RELAY_TEXT_MAX_CHARS,
-  SAFE_FILE_NAME_MAX_CHARS,
   SW_MAX_COMMAND,
   URL_MAX_CHARS,
   WINDOW_MAX_SIDE_PX,
@@ -90,16 +89,6 @@ export const isWindowTextId: Guard<string> = (value): value is string =>
 
 export const isWindowTitle: Guard<string> = (value): value is string =>
   typeof value === 'string' && value.length <= WINDOW_TITLE_MAX_CHARS && !CONTROL_CHARS.test(value);
-
-/** A file name that is safe as the last segment of a path on every desktop system. */
-export const isSafeFileName: Guard<string> = (value): value is string =>
-  typeof value === 'string' &&
-  value.length > 0 &&
-  value.length <= SAFE_FILE_NAME_MAX_CHARS &&
-  !CONTROL_CHARS.test(value) &&
-  !/[<>:"/\\|?*]/.test(value) &&
-  value !== '.' &&
-  value !== '..';
 
 /** A whole number of bytes from 0 to `max`. */
 export function isByteCount(max: number): Guard<number> {

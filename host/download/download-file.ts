@@ -8,6 +8,7 @@ import type { HttpPort, HttpReply } from '../core/shell-port';
 import { loggableUrl } from '../core/urls';
 import { makePrivateTempFolder, removePrivateTempFolder } from '../files/private-temp';
 import { fileNameOfUrl } from '../files/safe-file-name';
+import { writeAll } from '../files/write-all';
 
 export interface DownloadDeps {
   http: HttpPort;
@@ -35,21 +36,6 @@ function contentLength(headers: HttpReply['headers']): number | undefined {
   }
   const total = Number(text);
   return Number.isSafeInteger(total) ? total : undefined;
-}
-
-/**
- * Writes the whole chunk. A write can take fewer bytes than given (the disk filling up) without
- * an error; writing on makes the failure surface instead of a short file counted as complete.
- */
-async function writeAll(handle: fs.FileHandle, chunk: Uint8Array): Promise<void> {
-  let offset = 0;
-  while (offset < chunk.byteLength) {
-    const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset);
-    if (bytesWritten <= 0) {
-      throw new Error('the file takes no more bytes');
-    }
-    offset += bytesWritten;
-  }
 }
 
 class DownloadFailed extends Error {

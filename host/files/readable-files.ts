@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import type { OpenedFile } from '../bridge-contract';
 import { makePrivateTempFolder, removePrivateTempFolder } from './private-temp';
 import { safeFileName } from './safe-file-name';
+import { writeAll } from './write-all';
 
 interface OpenHandle {
   owner: number;
@@ -59,7 +60,10 @@ export class ReadableFiles {
   async beginUpload(owner: number, name: string, size: number): Promise<number> {
     const folder = await makePrivateTempFolder(this._tempRoot);
     const file = path.join(folder, safeFileName(name));
-    const handle = await fs.open(file, 'wx', 0o600);
+    const handle = await fs.open(file, 'wx', 0o600).catch(async (error: unknown) => {
+      await fs.rm(folder, { recursive: true, force: true }).catch(() => undefined);
+      throw error;
+    });
     const id = this._nextUpload++;
     this._uploads.set(id, { owner, folder, file, handle, size, written: 0 });
     return id;
@@ -75,7 +79,7 @@ export class ReadableFiles {
       await this._dropUpload(uploadId);
       return false;
     }
-    await upload.handle.write(bytes);
+    await writeAll(upload.handle, bytes);
     upload.written += bytes.byteLength;
     return true;
   }
@@ -103,7 +107,10 @@ export class ReadableFiles {
       return null;
     }
     const handle = await fs.open(file, 'r');
-    const { size } = await handle.stat();
+    const { size } = await handle.stat().catch(async (error: unknown) => {
+      await handle.close().catch(() => undefined);
+      throw error;
+    });
     const id = this._nextHandle++;
     this._handles.set(id, { owner, file: handle, position: 0, size });
     return { handle: id, size };

@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 
 import { launchDesktop } from '../../e2e/support/desktop';
 import { startSim } from '../../e2e/support/sim';
+import { byTestId, signIn } from '../../e2e/support/ui';
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../../sim/data/accounts';
 import type { GuacSession } from '../../sim/guac/guac-session';
@@ -31,12 +32,8 @@ const LIBRARY = path.resolve(
   '../../node_modules/guacamole-common-js/dist/esm/guacamole-common.js',
 );
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function signIn(page: Page): Promise<void> {
-  await byTestId(page, 'login-username').locator('input').fill(DEMO_USER.email, { timeout: UI_TIMEOUT_MS });
-  await byTestId(page, 'login-password').locator('input').fill(DEMO_USER.password);
-  await byTestId(page, 'login-submit').click();
+async function signInHome(page: Page): Promise<void> {
+  await signIn(page, DEMO_USER);
   await page.waitForFunction(() => location.hash === '#/', null, { timeout: UI_TIMEOUT_MS });
 }
 
@@ -66,7 +63,7 @@ async function main(): Promise<void> {
     const main = await desktop.mainPage();
     const origin = new URL(main.url()).origin;
     await main.context().grantPermissions(['local-network-access'], { origin });
-    await signIn(main);
+    await signInHome(main);
     await main.evaluate(() => (location.hash = '#/cloud/connect'));
     const tile = byTestId(main, `tile-${HOST_FRONTDESK}-Plentor`);
     await tile.waitFor({ timeout: UI_TIMEOUT_MS });

@@ -21,6 +21,7 @@ import type { RawData, WebSocket as ServerSocket } from 'ws';
 
 import { launchDesktop } from '../../e2e/support/desktop';
 import { startSim } from '../../e2e/support/sim';
+import { signIn } from '../../e2e/support/ui';
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { DEMO_USER } from '../../sim/data/accounts';
 import { proxyOf } from '../../sim/proxy/install';
@@ -77,13 +78,9 @@ function installSink(sim: Simulator): () => number {
   return () => received;
 }
 
-async function signIn(page: Page): Promise<void> {
+async function signInConnected(page: Page): Promise<void> {
   await page.context().grantPermissions(['local-network-access'], { origin: new URL(page.url()).origin });
-  const field = (id: string) => page.locator(`[data-testid="${id}"] input`);
-  await field('login-username').waitFor({ timeout: UI_TIMEOUT_MS });
-  await field('login-username').fill(DEMO_USER.email);
-  await field('login-password').fill(DEMO_USER.password);
-  await page.locator('[data-testid="login-submit"]').click();
+  await signIn(page, DEMO_USER);
   await page.waitForFunction(
     () => (window as unknown as DebugWindow).vtrRemoteDebug?.proxy.session.connected,
     undefined,
@@ -237,7 +234,7 @@ async function main(): Promise<void> {
   const desktop = await launchDesktop({ sim, developerMode: true });
   try {
     const page = await desktop.mainPage();
-    await signIn(page);
+    await signInConnected(page);
     const step = <T>(name: string, run: () => Promise<T>): Promise<T> => {
       console.error(`measuring ${name} ...`);
       return run();

@@ -30,7 +30,6 @@ export const GUAC_BLOB_CHUNK_BYTES = 6_048;
 /** Guacamole status codes the server sends. */
 export const GUAC_STATUS_SUCCESS = 0;
 export const GUAC_STATUS_SERVER_ERROR = 0x0200;
-export const GUAC_STATUS_UPSTREAM_UNAVAILABLE = 0x0204;
 export const GUAC_STATUS_CLIENT_BAD_REQUEST = 0x0300;
 export const GUAC_STATUS_CLIENT_UNAUTHORIZED = 0x0301;
 

@@ -3,7 +3,8 @@ import WebSocket from 'ws';
 import { HOST_FRONTDESK, HOST_LAB, HOST_OLDMILL } from '../cloud/data';
 import { NORTHWIND_ACCOUNT_ID } from '../data/accounts';
 import { startSimulator, type Simulator } from '../simulator';
-import { GUAC_STATUS_CLIENT_UNAUTHORIZED } from './guac-constants';
+import { GUAC_STATUS_CLIENT_UNAUTHORIZED, GUAC_SUBPROTOCOL } from './guac-constants';
+import type { GuacSession } from './guac-session';
 import { guacServerOf } from './install';
 import { encodeInstruction, InstructionParser, type Instruction } from './protocol';
 import { markerColour } from './test-pattern';
@@ -27,7 +28,7 @@ class RawClient {
   }
 
   static async open(sim: Simulator, query = ''): Promise<RawClient> {
-    const socket = new WebSocket(`wss://${sim.proxyHost}/vtrproxy/vtr-guac${query}`, 'guacamole', {
+    const socket = new WebSocket(`wss://${sim.proxyHost}/vtrproxy/vtr-guac${query}`, GUAC_SUBPROTOCOL, {
       ca: sim.certificatePem,
     });
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
@@ -76,6 +77,19 @@ describe('simulated Guacamole endpoint', () => {
     token = sim.state.sessions.create('u1', NORTHWIND_ACCOUNT_ID).token;
   });
   afterAll(() => sim.close());
+
+  /** A 640x480 RDP connection to H1 with the connect data in the tunnel query. */
+  function openRdp(): Promise<RawClient> {
+    const query = new URLSearchParams({
+      host_id: H1,
+      type: 'rdp',
+      port: '3389',
+      info: tunnelInfo(token, H1, 3389),
+      width: '640',
+      height: '480',
+    });
+    return RawClient.open(sim, `?${query}`);
+  }
 
   it('completes the guacd handshake, draws the pattern and records a key that changes it', async () => {
     const client = await RawClient.open(sim);
@@ -163,15 +177,7 @@ describe('simulated Guacamole endpoint', () => {
   });
 
   it('moves clipboard text both ways, multi-byte text included', async () => {
-    const query = new URLSearchParams({
-      host_id: H1,
-      type: 'rdp',
-      port: '3389',
-      info: tunnelInfo(token, H1, 3389),
-      width: '640',
-      height: '480',
-    });
-    const client = await RawClient.open(sim, `?${query}`);
+    const client = await openRdp();
     await client.next('sync');
     const session = guacServerOf(sim).latest()!;
 
@@ -193,26 +199,10 @@ describe('simulated Guacamole endpoint', () => {
   });
 
   it.each([
-    [
-      'an error',
-      (s: ReturnType<typeof guacServerOf>['sessions'][number]) => s.endWithError('Host gone', 0x0200),
-      'error',
-    ],
-    [
-      'a disconnect',
-      (s: ReturnType<typeof guacServerOf>['sessions'][number]) => s.disconnect(),
-      'disconnect',
-    ],
+    ['an error', (s: GuacSession) => s.endWithError('Host gone', 0x0200), 'error'],
+    ['a disconnect', (s: GuacSession) => s.disconnect(), 'disconnect'],
   ])('ends a connection with %s', async (_name, end, opcode) => {
-    const query = new URLSearchParams({
-      host_id: H1,
-      type: 'rdp',
-      port: '3389',
-      info: tunnelInfo(token, H1, 3389),
-      width: '640',
-      height: '480',
-    });
-    const client = await RawClient.open(sim, `?${query}`);
+    const client = await openRdp();
     await client.next('sync');
     end(guacServerOf(sim).latest()!);
     await client.next(opcode);

@@ -58,9 +58,5 @@ export const SW_RESTORE = 9;
 /** Request texts that reach the main window before its handler is registered are kept, up to this many. */
 export const RELAY_PENDING_REQUESTS_MAX = 100;
 
-/** Success toasts stay this long (saved records) or the short time (payment and resets). */
-export const TOAST_LONG_MS = 10_000;
-export const TOAST_SHORT_MS = 5_000;
-
 /** Image shown on the loading screen when the loading state names none. */
 export const DATA_LOADING_DEFAULT_ICON = 'assets/svg/logo_small.svg';

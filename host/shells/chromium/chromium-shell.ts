@@ -160,9 +160,7 @@ export class ChromiumShell implements ShellPort {
   async createWindow(spec: ShellWindowSpec): Promise<ShellWindow> {
     const page = this._spare ?? (await this._newWindowPage());
     this._spare = null;
-    const cdp = await this._sessionOf(page);
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const win = new ChromiumWindow(this._nextId++, page, cdp, windowId, this._dispatchKey);
+    const { win, cdp } = await this._windowOf(page);
     this._windows.set(page, win);
     page.once('close', () => {
       this._windows.delete(page);
@@ -183,10 +181,8 @@ export class ChromiumShell implements ShellPort {
 
   async openDocumentWindow(spec: DocumentWindowSpec): Promise<DocumentWindow> {
     const page = await this._newWindowPage();
-    const cdp = await this._sessionOf(page);
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     // Never entered in `_windows`: calls from its pages carry no window id and are refused.
-    const win = new ChromiumWindow(this._nextId++, page, cdp, windowId, this._dispatchKey);
+    const { win } = await this._windowOf(page);
     page.once('close', () => spec.onClosed());
     await page.addInitScript({ content: `delete globalThis[${JSON.stringify(CHROMIUM_BINDING_NAME)}];` });
     await win.prepare(spec.width, spec.height, false);
@@ -305,6 +301,13 @@ export class ChromiumShell implements ShellPort {
       clearTimeout(timer);
       context.off('page', onPage);
     }
+  }
+
+  /** A host window around a page, under the next id, with the browser window it sits in. */
+  private async _windowOf(page: Page): Promise<{ win: ChromiumWindow; cdp: CDPSession }> {
+    const cdp = await this._sessionOf(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    return { win: new ChromiumWindow(this._nextId++, page, cdp, windowId, this._dispatchKey), cdp };
   }
 
   private _sessionOf(page: Page): Promise<CDPSession> {

@@ -7,9 +7,7 @@ import type {
 } from '../../bridge-contract';
 import { BRIDGE_GLOBAL } from '../../bridge-contract';
 import { createBridge, type BridgeTransport } from '../../bridge/create-bridge';
-
-/** Bytes per `files.upload` chunk when a window copies a user-given file to the host. */
-const UPLOAD_CHUNK_BYTES = 1024 * 1024;
+import { FILE_UPLOAD_CHUNK_BYTES } from '../../constants';
 
 export interface ChromiumBridgeConfig {
   bindingName: string;
@@ -162,7 +160,7 @@ export function chromiumInitScript(bindingName: string, dispatchKey: string, inf
     globalName: BRIDGE_GLOBAL,
     appOrigin: info.appOrigin,
     info,
-    uploadChunkBytes: UPLOAD_CHUNK_BYTES,
+    uploadChunkBytes: FILE_UPLOAD_CHUNK_BYTES,
   };
   // Transpilers may wrap functions in a naming helper; it is a no-op inside the page.
   return `(() => { const __name = (fn) => fn; (${installChromiumBridge.toString()})(${createBridge.toString()}, ${JSON.stringify(config)}); })();`;

@@ -1,4 +1,3 @@
-import { X509Certificate, createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import * as https from 'node:https';
 import { isIP } from 'node:net';
@@ -6,12 +5,7 @@ import * as tls from 'node:tls';
 
 import { DOWNLOAD_MAX_REDIRECTS } from '../../constants';
 import type { HttpPort, HttpReply } from '../../core/shell-port';
-
-/** Base64 SHA-256 of a certificate's DER SubjectPublicKeyInfo (Chromium's SPKI list form). */
-export function spkiFingerprintOfPem(pem: string): string {
-  const spki = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(spki).digest('base64');
-}
+import { spkiFingerprintOfPem } from '../spki-fingerprint';
 
 /**
  * Learns the certificate a server presents, without sending it anything, and keeps it only when

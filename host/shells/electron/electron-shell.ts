@@ -1,4 +1,3 @@
-import { X509Certificate, createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -20,6 +19,7 @@ import type {
 } from '../../core/shell-port';
 import type { UiResponse } from '../../core/ui-scheme';
 import { isAppUrl } from '../../core/urls';
+import { spkiFingerprintOfPem } from '../spki-fingerprint';
 import type { ElectronMain, NavigationDetails, WebContents } from './electron-api';
 import { ElectronUpdaterPort } from './electron-updater-port';
 import { ElectronWindow } from './electron-window';
@@ -34,12 +34,22 @@ const CHROMIUM_VERDICT = -3;
 
 function spkiFingerprint(pem: string): string | null {
   try {
-    const spki = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
-    return createHash('sha256').update(spki).digest('base64');
+    return spkiFingerprintOfPem(pem);
   } catch {
     return null;
   }
 }
+
+/** Every window's isolation: context isolation and the sandbox on, Node off, no webviews. */
+const ISOLATED_WEB_PREFERENCES = {
+  contextIsolation: true,
+  sandbox: true,
+  nodeIntegration: false,
+  nodeIntegrationInSubFrames: false,
+  webSecurity: true,
+  webviewTag: false,
+  allowRunningInsecureContent: false,
+} as const;
 
 export interface ElectronShellOptions {
   /** Base64 SHA-256 SPKI fingerprint of the one extra server key to trust (the simulator). */
@@ -153,13 +163,7 @@ export class ElectronShell implements ShellPort {
       backgroundColor: options.backgroundColor,
       webPreferences: {
         preload: this._preloadPath,
-        contextIsolation: true,
-        sandbox: true,
-        nodeIntegration: false,
-        nodeIntegrationInSubFrames: false,
-        webSecurity: true,
-        webviewTag: false,
-        allowRunningInsecureContent: false,
+        ...ISOLATED_WEB_PREFERENCES,
         additionalArguments: [`${WINDOW_INFO_ARG}${encodeURIComponent(JSON.stringify(spec.describe(id)))}`],
       },
     });
@@ -180,13 +184,7 @@ export class ElectronShell implements ShellPort {
       show: false,
       backgroundColor: WINDOW_BACKGROUND_COLOR,
       webPreferences: {
-        contextIsolation: true,
-        sandbox: true,
-        nodeIntegration: false,
-        nodeIntegrationInSubFrames: false,
-        webSecurity: true,
-        webviewTag: false,
-        allowRunningInsecureContent: false,
+        ...ISOLATED_WEB_PREFERENCES,
         plugins: true,
       },
     });

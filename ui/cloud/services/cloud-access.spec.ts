@@ -1,10 +1,8 @@
-import { Observable } from 'rxjs';
-
 import { HostAccess } from '../../core/access/host-access';
 import { Shortcut } from '../../core/access/shortcut';
 import { ShortcutType } from '../../core/access/shortcut-type';
 import { AppEntry } from '../models/app-entry';
-import { CloudTestBed, setUpCloudService } from '../testing/cloud-fakes';
+import { CloudTestBed, run, setUpCloudService } from '../testing/cloud-fakes';
 
 const HOST_LIST = '/tessaro-ws/service/account/app/host/list';
 const APP_LIST = '/tessaro-ws/service/account/app/list';
@@ -12,16 +10,6 @@ const UPDATE = '/tessaro-ws/service/account/app/admin/update';
 const CREATE = '/tessaro-ws/service/account/app/admin/create';
 const DELETE = '/tessaro-ws/service/account/app/admin/delete';
 const USERS = '/account-bastion/service/accounts/acc-1/users';
-
-function run(stream: Observable<unknown> | null | undefined) {
-  const result = { values: [] as unknown[], error: undefined as unknown, done: false };
-  stream?.subscribe({
-    next: (value) => result.values.push(value),
-    error: (error) => (result.error = error),
-    complete: () => (result.done = true),
-  });
-  return result;
-}
 
 function entry(
   id: string,

@@ -2,7 +2,7 @@ import { Observable } from 'rxjs';
 
 import { Space } from '../../core/access/space';
 import { ProxyNotification } from '../../remote/models/proxy-notification';
-import { CloudTestBed, setUpCloudService } from '../testing/cloud-fakes';
+import { CloudTestBed, run, setUpCloudService } from '../testing/cloud-fakes';
 
 const HOST_LIST = '/tessaro-ws/service/account/app/host/list';
 const APP_LIST = '/tessaro-ws/service/account/app/list';
@@ -11,16 +11,6 @@ const USERS = '/account-bastion/service/accounts/acc-1/users';
 
 function item(cuid: string, name: string, version = '4.2.0', osName = 'Windows 11 Pro') {
   return { cuid, name, version, osName, osType: 'Windows', osVersion: '10.0' };
-}
-
-function run(stream: Observable<unknown> | null | undefined) {
-  const result = { values: [] as unknown[], error: undefined as unknown, done: false };
-  stream?.subscribe({
-    next: (value) => result.values.push(value),
-    error: (error) => (result.error = error),
-    complete: () => (result.done = true),
-  });
-  return result;
 }
 
 describe('CloudService hosts', () => {

@@ -1,20 +1,8 @@
-import { Observable } from 'rxjs';
-
 import { AccountUser } from '../../core/account/account-user';
 import { accountUserFromItem } from '../models/account-user-mappers';
-import { CloudTestBed, setUpCloudService } from '../testing/cloud-fakes';
+import { CloudTestBed, run, setUpCloudService } from '../testing/cloud-fakes';
 
 const USERS = '/account-bastion/service/accounts/acc-1/users';
-
-function run(stream: Observable<unknown> | null | undefined) {
-  const result = { values: [] as unknown[], error: undefined as unknown, done: false };
-  stream?.subscribe({
-    next: (value) => result.values.push(value),
-    error: (error) => (result.error = error),
-    complete: () => (result.done = true),
-  });
-  return result;
-}
 
 function newUser(first: string, last: string, admin = false): AccountUser {
   const user = new AccountUser();

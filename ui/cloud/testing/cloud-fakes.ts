@@ -201,3 +201,14 @@ export function setUpCloudService(
   web.signIn(roles);
   return { cloud, web, proxy, utils };
 }
+
+/** Subscribes to a request and records what it emits, its error and whether it completed. */
+export function run(stream: Observable<unknown> | null | undefined) {
+  const result = { values: [] as unknown[], error: undefined as unknown, done: false };
+  stream?.subscribe({
+    next: (value) => result.values.push(value),
+    error: (error) => (result.error = error),
+    complete: () => (result.done = true),
+  });
+  return result;
+}

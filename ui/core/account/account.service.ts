@@ -224,10 +224,7 @@ export class AccountService extends SessionBoundService {
   confirmPasswordReset(token: string, newPassword: string, email: string): Observable<void> {
     const action = "confirmPasswordReset('" + email + "')";
     const request = WebRequest.post(BASE + 'user/reset/confirm', { token, new_password: newPassword, email });
-    return this._web.executeRequest(request).pipe(
-      map(() => this._utils.logInfo(TAG, action, 'OK')),
-      catchError((error: ErrorInfo) => this._fail(action, error)),
-    );
+    return this._update(action, request);
   }
 
   /**

@@ -66,7 +66,6 @@ export class InactivityService {
     this._idle.setIdle(minutes > 0 ? minutes * 60 : IDLE_NEVER_WATCH_SECONDS);
     this._idle.setTimeout(IDLE_WARNING_SECONDS);
     this._idle.setInterrupts([new DocumentInterruptSource(ACTIVITY_EVENTS), new StorageInterruptSource()]);
-    this._keepAlive?.unsubscribe();
     this._keepAlive = timer(KEEP_ALIVE_INTERVAL_MS, KEEP_ALIVE_INTERVAL_MS).subscribe(() =>
       this._keepAliveTick(),
     );

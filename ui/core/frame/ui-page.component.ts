@@ -43,6 +43,7 @@ import {
 import { AuthService } from '../auth/auth.service';
 import { UiLogoComponent } from '../kit/ui-logo.component';
 import type { DataLoader } from '../loaders/data-loader';
+import { MESSAGE_ICON } from '../messages/message-style';
 import { NotificationsComponent } from '../messages/notifications.component';
 import { ErrorCode } from '../models/error-code';
 import { ErrorInfo } from '../models/error-info';
@@ -111,6 +112,7 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
   readonly devSettings = inject(DevSettingsService);
   readonly branding = inject(PartnerBrandingService);
   readonly defaultLoadingIcon = DATA_LOADING_DEFAULT_ICON;
+  readonly errorIcon = MESSAGE_ICON;
   readonly unauthorizedCode = ErrorCode.ERR_UNAUTHORIZED;
 
   private readonly _auth = inject(AuthService);

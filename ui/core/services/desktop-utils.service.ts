@@ -20,7 +20,7 @@ import { ErrorInfo, toErrorInfo } from '../models/error-info';
 import { LogUtils } from '../utils/log-utils';
 import { DESKTOP_BRIDGE } from './desktop-bridge.token';
 import { blobBytes } from './desktop/blob-bytes';
-import { DesktopTcpNet, bridgeErrorToInfo } from './desktop/desktop-tcp';
+import { DesktopTcpNet, bridgeErrorToInfo, bridgeValue } from './desktop/desktop-tcp';
 import { User32Port, bridgeUser32Port } from './desktop/desktop-user32';
 import {
   RelayRequestHeader,
@@ -345,11 +345,7 @@ export class DesktopUtils implements OnDestroy {
    * resolves with its reference, or rejects with an `ErrorInfo`.
    */
   async grantFile(file: File): Promise<string> {
-    const result = await this._requireBridge().files.grant(file);
-    if (!result.ok) {
-      throw bridgeErrorToInfo(result.error);
-    }
-    return result.value;
+    return bridgeValue(this._requireBridge().files.grant(file));
   }
 
   /**
@@ -358,22 +354,15 @@ export class DesktopUtils implements OnDestroy {
    */
   async openFile(ref: string): Promise<DesktopFile> {
     const bridge = this._requireBridge();
-    const result = await bridge.files.open(ref);
-    if (!result.ok) {
-      throw bridgeErrorToInfo(result.error);
-    }
-    const { handle, size } = result.value;
+    const { handle, size } = await bridgeValue(bridge.files.open(ref));
     return { handle, size, close: () => bridge.files.close(handle) };
   }
 
   /** Reads from the file's position into `buffer` (at most its length); 0 at the end. */
   async readFile(file: DesktopFile, buffer: Uint8Array): Promise<number> {
-    const result = await this._requireBridge().files.read(file.handle, buffer.length);
-    if (!result.ok) {
-      throw bridgeErrorToInfo(result.error);
-    }
-    const length = Math.min(result.value.length, buffer.length);
-    buffer.set(result.value.subarray(0, length));
+    const bytes = await bridgeValue(this._requireBridge().files.read(file.handle, buffer.length));
+    const length = Math.min(bytes.length, buffer.length);
+    buffer.set(bytes.subarray(0, length));
     return length;
   }
 
@@ -420,10 +409,7 @@ export class DesktopUtils implements OnDestroy {
    */
   async openPrintWindow(name: string, document: Blob): Promise<void> {
     const bridge = this._requireBridge();
-    const result = await bridge.print.open(name, await blobBytes(document));
-    if (!result.ok) {
-      throw bridgeErrorToInfo(result.error);
-    }
+    await bridgeValue(bridge.print.open(name, await blobBytes(document)));
   }
 
   /** True where the host offers the system's RDP client: in the main window on Windows. */
@@ -439,19 +425,12 @@ export class DesktopUtils implements OnDestroy {
   async launchRdpClient(values: Record<string, string>): Promise<number> {
     const bridge = this._requireBridge();
     this._listen();
-    const result = await bridge.rdp.launch({ values });
-    if (!result.ok) {
-      throw bridgeErrorToInfo(result.error);
-    }
-    return result.value;
+    return bridgeValue(bridge.rdp.launch({ values }));
   }
 
   /** Restores the client's window and brings it to the front; rejects with the host's `ErrorInfo`. */
   async bringRdpClientToFront(handle: number): Promise<void> {
-    const result = await this._requireBridge().rdp.front(handle);
-    if (!result.ok) {
-      throw bridgeErrorToInfo(result.error);
-    }
+    await bridgeValue(this._requireBridge().rdp.front(handle));
   }
 
   /** Ends the client; resolves at once for a client that has ended already. */

@@ -3,7 +3,8 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 
 import { API_PRODUCTION_BASE_URL, API_TEST_BASE_URL } from '../core.constants';
-import { AuthSession, AuthSessionData } from '../models/auth-session';
+import { activeRecord } from '../auth/testing/session-testing';
+import { AuthSession } from '../models/auth-session';
 import { ErrorCode } from '../models/error-code';
 import { ErrorInfo } from '../models/error-info';
 import { Message, MessageType } from '../models/message';
@@ -19,15 +20,7 @@ import { WebService } from './web.service';
 const NOW = new Date(2026, 5, 1, 12, 0, 0).getTime();
 const BASE = API_PRODUCTION_BASE_URL;
 
-const ACTIVE: AuthSessionData = {
-  user: { id: 'u-1', username: 'ann@example.com', email: '', firstName: '', lastName: '' },
-  accountId: 'acc-1',
-  token: 'tok-1',
-  xcsrf: { name: 'X-CSRF-TOKEN', value: 'csrf-1' },
-  lastRequestTime: NOW,
-  roles: ['user'],
-  locked: false,
-};
+const ACTIVE = activeRecord({}, NOW);
 
 describe('WebService', () => {
   let web: WebService;

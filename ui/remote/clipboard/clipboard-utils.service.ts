@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 
 import { UtilsService } from '../../core/services/utils.service';
-import { CLIPBOARD_TEXT_TYPE } from '../display/display.constants';
+import { CLIPBOARD_TEXT_TYPE } from '../remote.constants';
 import { ClipboardRecord } from './clipboard-record';
 import { PHONE_CLIPBOARD } from './phone-clipboard';
 

@@ -6,7 +6,7 @@ import { ErrorInfo } from '../../core/models/error-info';
 import { ProxyFileType } from '../models/proxy-file';
 import type { ProxyFileManager } from '../models/proxy-file-manager';
 import type { RemoteLogger } from '../models/remote-logger';
-import { GUAC_STATUS_SUCCESS } from '../display/display.constants';
+import { GUAC_STATUS_SUCCESS } from '../remote.constants';
 import type { ConnectInfo } from '../launch/connect-info';
 import type { LaunchInfo } from '../launch/launch-info';
 import { buildConnectQuery } from './connect-query';

@@ -1,6 +1,6 @@
 import type { OpenTunnelInfo } from '../models/open-socket-info';
 import type { DisplayParams } from '../launch/connect-info';
-import { GUAC_BASE_DPI } from '../display/display.constants';
+import { GUAC_BASE_DPI } from '../remote.constants';
 
 /**
  * The connect data of a Guacamole connection, form-encoded, in this order: every display parameter

@@ -4,7 +4,7 @@ import { Observable, defer, of } from 'rxjs';
 
 import { UtilsService } from '../../core/services/utils.service';
 import { PROXY_FILE_MANAGER } from '../services/proxy-file-manager.token';
-import { GUAC_TUNNEL_PATH } from '../display/display.constants';
+import { PROXY_CONTEXT_GUAC, PROXY_PATH_PREFIX } from '../remote.constants';
 import type { ConnectInfo } from '../launch/connect-info';
 import type { LaunchInfo } from '../launch/launch-info';
 import { ClientConnection, ConnectionOwner } from './client-connection';
@@ -36,7 +36,9 @@ export class ConnectionManager implements ConnectionOwner {
   createConnection(launchInfo: LaunchInfo, connectInfo: ConnectInfo): Observable<ClientConnection> {
     return defer(() => {
       // The address itself holds no secret; the connect data that follow it do, and are never logged.
-      const tunnel = this._factory.createTunnel(`wss://${connectInfo.proxy.dns}${GUAC_TUNNEL_PATH}`);
+      const tunnel = this._factory.createTunnel(
+        `wss://${connectInfo.proxy.dns}${PROXY_PATH_PREFIX}${PROXY_CONTEXT_GUAC}`,
+      );
       const client = this._factory.createClient(tunnel);
       const connection = new ClientConnection(this);
       connection.initialize(launchInfo, connectInfo, client, tunnel);

@@ -1,6 +1,6 @@
 import type { Size } from '../connect/connection-state';
 import type { RemoteLogger } from '../models/remote-logger';
-import { DISPLAY_MAX_SCALE, ZOOM_IN_FACTOR, ZOOM_OUT_FACTOR } from './display.constants';
+import { DISPLAY_MAX_SCALE, ZOOM_IN_FACTOR, ZOOM_OUT_FACTOR } from '../remote.constants';
 import { ClientProperties, Point, Rect } from './display-geometry';
 
 /** What the view needs of the Guacamole display. */

@@ -1,5 +1,5 @@
 import type { RemoteLogger } from '../models/remote-logger';
-import { TAP_DOUBLE_MS } from '../display/display.constants';
+import { TAP_DOUBLE_MS } from '../remote.constants';
 import { Point } from '../display/display-geometry';
 import { GESTURE_INPUT_MOVE, GestureEvent, PointerState, pointerState } from './pointer-types';
 

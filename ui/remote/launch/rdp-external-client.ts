@@ -2,6 +2,7 @@ import { Observable, defer, from, map, of, switchMap } from 'rxjs';
 
 import { ErrorCode } from '../../core/models/error-code';
 import { ErrorInfo } from '../../core/models/error-info';
+import { TUNNEL_LOCAL_HOST } from '../remote.constants';
 import type { Tunnel } from '../services/tunnel';
 import type { CloudSettings } from './cloud-settings.service';
 import type { ConnectInfo } from './connect-info';
@@ -81,7 +82,7 @@ export class RdpExternalClient extends RemoteClient {
       this.tunnel = tunnel;
       return tunnel.open().pipe(
         switchMap(() => {
-          const address = `${tunnel.localHost || '127.0.0.1'}:${tunnel.localPort}`;
+          const address = `${tunnel.localHost || TUNNEL_LOCAL_HOST}:${tunnel.localPort}`;
           const values = rdpFileValues(launch, connect, address, this.service.cloudSettings);
           return from(this.service.rdpLauncher.launch({ values: Object.fromEntries(values) }));
         }),

@@ -1,6 +1,6 @@
 import { JsonRecord, asRecord, textOf } from '../utils/record-fields';
 import { BillingStatement } from './billing-statement';
-import { BillingAddress, BillingContact } from './billing-contact';
+import { BillingAddress, BillingContact, readAddress } from './billing-contact';
 import { Subscription } from './subscription';
 
 /** The signed-in account's billing customer, with its subscription and statements. */
@@ -30,12 +30,7 @@ export class Customer {
     this.user.company = textOf(record['company']);
     const address = asRecord(record['address']);
     if (address) {
-      this.address.address = textOf(address['address']);
-      this.address.address2 = textOf(address['address2']);
-      this.address.city = textOf(address['city']);
-      this.address.countryCode = textOf(address['country_code']);
-      this.address.stateCode = textOf(address['state_code']);
-      this.address.zipCode = textOf(address['zip_code']);
+      readAddress(this.address, address);
     }
   }
 }

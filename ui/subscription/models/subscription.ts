@@ -1,5 +1,6 @@
 import { CLOUD_ITEM_PREFIX, ITEM_HOST, ITEM_USER, SERVER_LINES_PER_ITEM_MAX } from '../billing.constants';
 import { JsonRecord, asList, asRecord, numberOf, scalarOf, textOf } from '../utils/record-fields';
+import { readAddress } from './billing-contact';
 import { CloudServer } from './cloud-server';
 import { PaymentMethod } from './payment-method';
 import { paymentTypeFromService } from './payment-type';
@@ -162,12 +163,7 @@ export class Subscription {
     method.user.email = textOf(customer['email']);
     const address = asRecord(customer['address']);
     if (address) {
-      method.address.address = textOf(address['address']);
-      method.address.address2 = textOf(address['address2']);
-      method.address.city = textOf(address['city']);
-      method.address.countryCode = textOf(address['country_code']);
-      method.address.stateCode = textOf(address['state_code']);
-      method.address.zipCode = textOf(address['zip_code']);
+      readAddress(method.address, address);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 
-import type { BridgeError, DesktopBridge, TcpEvent } from '../../../../host/bridge-contract';
+import type { BridgeError, BridgeResult, DesktopBridge, TcpEvent } from '../../../../host/bridge-contract';
 import { ErrorCode } from '../../models/error-code';
 import { ErrorInfo, toErrorInfo } from '../../models/error-info';
 
@@ -33,6 +33,15 @@ export function bridgeErrorToInfo(error: BridgeError): ErrorInfo {
     info.raw = error.raw;
   }
   return info;
+}
+
+/** The value of a bridge call; a refusal rejects with its `ErrorInfo`. */
+export async function bridgeValue<T>(answer: Promise<BridgeResult<T>>): Promise<T> {
+  const result = await answer;
+  if (!result.ok) {
+    throw bridgeErrorToInfo(result.error);
+  }
+  return result.value;
 }
 
 interface QueuedWrite {

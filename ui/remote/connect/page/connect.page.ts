@@ -14,11 +14,7 @@ import { DataLoadingInfo } from '../../../core/models/message';
 import { DesktopUtils } from '../../../core/services/desktop-utils.service';
 import { MessageService } from '../../../core/services/message.service';
 import { UtilsService } from '../../../core/services/utils.service';
-import {
-  CONNECT_INIT_DELAY_MS,
-  CONNECT_MIN_HEIGHT,
-  CONNECT_MIN_WIDTH,
-} from '../../display/display.constants';
+import { CONNECT_INIT_DELAY_MS, CONNECT_MIN_HEIGHT, CONNECT_MIN_WIDTH } from '../../remote.constants';
 import { requestedSize } from '../../display/display-geometry';
 import { ConnectInfo } from '../../launch/connect-info';
 import { GuacWebClient } from '../../launch/guac-web-client';

@@ -1,5 +1,6 @@
 import Guacamole from 'guacamole-common-js';
 
+import type { PointerState } from '../../input/pointer-types';
 import type { GuacFactory } from '../guac-factory';
 
 /** A display that reports a size and a scale; nothing is drawn. */
@@ -51,15 +52,7 @@ export class FakeClient {
   readonly connects: string[] = [];
   readonly sizes: [number, number][] = [];
   readonly keys: [boolean, number][] = [];
-  readonly mouse: {
-    x: number;
-    y: number;
-    left: boolean;
-    middle: boolean;
-    right: boolean;
-    up: boolean;
-    down: boolean;
-  }[] = [];
+  readonly mouse: PointerState[] = [];
   readonly clipboardStreams: SentStream[] = [];
   disconnects = 0;
   state = 0;

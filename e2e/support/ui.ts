@@ -1,0 +1,55 @@
+import type { Locator, Page } from 'playwright-core';
+
+import type { Desktop } from './desktop';
+
+/** How long a flow waits for the UI to show something before it fails. */
+export const UI_TIMEOUT_MS = 20_000;
+
+/** Finds an element of the page by its test id. */
+export type TestIdFinder = (page: Page, id: string) => Locator;
+
+export const byTestId: TestIdFinder = (page, id) => page.locator(`[data-testid="${id}"]`);
+
+/** Fills an Ionic input (its inner native input) with the text. */
+export async function fillInput(page: Page, testId: string, text: string, find = byTestId): Promise<void> {
+  const input = find(page, testId).locator('input');
+  await input.waitFor({ timeout: UI_TIMEOUT_MS });
+  await input.fill(text);
+}
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+/**
+ * Submits the sign-in form and, when `mfaCode` is given, the multi-factor code the service then
+ * asks for. Waits for nothing after the last submit: each flow waits for the page it expects.
+ */
+export async function signIn(
+  page: Page,
+  user: Credentials,
+  options: { mfaCode?: string; find?: TestIdFinder } = {},
+): Promise<void> {
+  const { mfaCode, find = byTestId } = options;
+  await fillInput(page, 'login-username', user.email, find);
+  await fillInput(page, 'login-password', user.password, find);
+  await find(page, 'login-submit').click();
+  if (mfaCode) {
+    await find(page, 'code-form').waitFor({ timeout: UI_TIMEOUT_MS });
+    // Typed as the message shows it, in two groups of three.
+    await fillInput(page, 'login-code', `${mfaCode.slice(0, 3)}-${mfaCode.slice(3)}`, find);
+    await find(page, 'code-submit').click();
+  }
+}
+
+/** The main window's page once its sign-in form shows. */
+export async function loginPage(desktop: Desktop): Promise<Page> {
+  const page = await desktop.mainPage();
+  await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
+  return page;
+}
+
+export async function waitForRoute(page: Page, hash: string): Promise<void> {
+  await page.waitForFunction((wanted) => location.hash === wanted, hash, { timeout: UI_TIMEOUT_MS });
+}
