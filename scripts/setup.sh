@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Brings a fresh clone to a runnable state: npm packages from the lock file, and Debian's
-# chromium (the browser the Chromium shell drives) plus xvfb for machines without a display.
+# chromium (the browser the Chromium shell drives), xvfb for machines without a display, and the
+# RDP peers the end-to-end flows start.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -11,6 +12,10 @@ fi
 missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 command -v xvfb-run >/dev/null 2>&1 || missing+=(xvfb xauth)
+# Real peers for the end-to-end flows: FreeRDP's shadow server and client, and xdotool to type into them.
+command -v freerdp-shadow-cli >/dev/null 2>&1 || missing+=(freerdp2-shadow-x11)
+command -v xfreerdp >/dev/null 2>&1 || missing+=(freerdp2-x11)
+command -v xdotool >/dev/null 2>&1 || missing+=(xdotool)
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" -eq 0 ]; then
     apt-get update -qq
