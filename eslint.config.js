@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const { layerBoundaries } = require('./eslint.boundaries.js');
 
 module.exports = tseslint.config(
   { ignores: ['www/**', 'host-dist/**', 'node_modules/**', '.angular/**', 'out-tsc/**', 'artifacts/**'] },
@@ -30,6 +31,7 @@ module.exports = tseslint.config(
       ],
     },
   },
+  layerBoundaries,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { routes } from './app.routes';
 import { provideCore } from './core/core.providers';
-import { provideDesktopRdpLauncher } from './core/services/desktop/desktop-rdp-launcher';
+import { provideDesktopRdpLauncher } from './remote/launch/desktop-rdp-launcher';
 import { provideRemoteAccess } from './remote/remote.providers';
 
 export const appConfig: ApplicationConfig = {

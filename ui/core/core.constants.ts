@@ -18,6 +18,9 @@ export const API_PRODUCTION_BASE_URL = 'https://api.vantrel.com';
 /** Test REST API base URL, selected by the developer setting "useProductionApi" = false. */
 export const API_TEST_BASE_URL = 'https://api-test.vantrel.com';
 
+/** The service's web application (scheme and host, no trailing slash): account pages, sign-up links. */
+export const WEB_APP_URL = 'https://app.vantrel.com';
+
 /** Default host name of the test proxy (developer setting "testProxyDNS"). */
 export const TEST_PROXY_DNS_DEFAULT = 'proxy-test.vantrel.com';
 

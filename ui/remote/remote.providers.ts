@@ -6,15 +6,19 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 
+import { PROXY_SESSION } from '../core/ports/proxy-session.port';
 import { ProxySessionStub } from './services/proxy-session-stub.service';
 import { publishRemoteDebugHandle } from './services/remote-debug-handle';
+import { WebClientProxy } from './services/web-client-proxy';
 
 /**
  * Remote access at start-up: the relay front exists from the start, so that the main window
- * serves its child windows' requests as soon as the desktop bridge is ready.
+ * serves its child windows' requests as soon as the desktop bridge is ready. The proxy session
+ * is what sign-in and sign-out start and stop.
  */
 export function provideRemoteAccess(): EnvironmentProviders {
   return makeEnvironmentProviders([
+    { provide: PROXY_SESSION, useExisting: WebClientProxy },
     provideAppInitializer(() => {
       inject(ProxySessionStub);
       publishRemoteDebugHandle(inject(Injector));

@@ -72,6 +72,3 @@ export const BILLING_LOCALE = 'en-US';
  * sane count; beyond this the window would stall building lines. Sums are clamped to 50 anyway.
  */
 export const SERVER_LINES_PER_ITEM_MAX = 1_000;
-
-/** The service's web application (scheme and host, no trailing slash): account pages, sign-up links. */
-export const WEB_APP_URL = 'https://app.vantrel.com';

@@ -1,4 +1,4 @@
-import { WEB_APP_URL } from '../../subscription/billing.constants';
+import { WEB_APP_URL } from '../../core/core.constants';
 import {
   AFFILIATE_ONBOARDING_URL,
   DAY_MS,

@@ -1,4 +1,4 @@
-import { asRecord, numberOf } from '../../subscription/utils/record-fields';
+import { asRecord, numberOf } from '../../core/utils/record-fields';
 
 /** The referred-client counts of one period. */
 export class AffiliateStatsCounts {

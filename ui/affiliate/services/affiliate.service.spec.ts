@@ -10,7 +10,7 @@ import {
   provideRestTesting,
   record,
   signedInSession,
-} from '../../subscription/testing/rest-testing';
+} from '../../core/testing/rest-testing';
 import { AffiliateAccount } from '../models/affiliate-account';
 import { AffiliateService } from './affiliate.service';
 

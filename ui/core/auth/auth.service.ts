@@ -22,7 +22,7 @@ import { AuthSessionService } from '../services/auth-session.service';
 import { MessageService } from '../services/message.service';
 import { UtilsService } from '../services/utils.service';
 import { WebService } from '../services/web.service';
-import { WebClientProxy } from '../../remote/services/web-client-proxy';
+import { PROXY_SESSION } from '../ports/proxy-session.port';
 import { FINGERPRINT_KEYCHAIN, FINGERPRINT_PROMPT, FingerprintSupport } from './fingerprint-keychain';
 import { LOGIN_ROUTE } from './session.constants';
 
@@ -44,7 +44,7 @@ export class AuthService {
   private readonly _messages = inject(MessageService);
   private readonly _router = inject(Router);
   private readonly _platform = inject(Platform);
-  private readonly _proxy = inject(WebClientProxy);
+  private readonly _proxy = inject(PROXY_SESSION);
   private readonly _keychain = inject(FINGERPRINT_KEYCHAIN);
   private readonly _ready = new Subject<boolean>();
   private _readyDone = false;
@@ -88,9 +88,9 @@ export class AuthService {
     this._openReadyGate();
     try {
       await lastValueFrom(this._proxy.initialize(), { defaultValue: undefined });
-      const proxy = this._proxy.session;
+      const proxy = this._proxy;
       const state = proxy.connected
-        ? { clientId: this._proxy.clientUUID, proxy: { dns: proxy.proxyHost } }
+        ? { clientId: proxy.clientUUID, proxy: { dns: proxy.proxyHost } }
         : { status: 'offline' };
       this._utils.logDebug(TAG, 'Init (proxy)', 'OK => ' + JSON.stringify(state));
     } catch (error) {

@@ -12,7 +12,7 @@ import { WebService } from '../services/web.service';
 import { AuthGuard } from './auth.guard';
 import { AuthService } from './auth.service';
 import { SessionBoundService } from './session-bound.service';
-import { activeRecord, FakeWebClientProxy, setUpSessionTesting, signIn } from './testing/session-testing';
+import { activeRecord, FakeProxySession, setUpSessionTesting, signIn } from './testing/session-testing';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -37,7 +37,7 @@ describe('sign-in, lock-out and route guard', () => {
   let auth: AuthService;
   let web: WebService;
   let router: Router;
-  let proxy: FakeWebClientProxy;
+  let proxy: FakeProxySession;
 
   beforeEach(async function () {
     proxy = setUpSessionTesting({ providers: [provideRouter([{ path: '**', component: BlankPage }])] }).proxy;

@@ -1,4 +1,4 @@
-import { asList, asRecord, numberOf } from '../../subscription/utils/record-fields';
+import { asList, asRecord, numberOf } from '../../core/utils/record-fields';
 
 /** The counters of one page of a paged reply. */
 export interface PageCounters {

@@ -1,6 +1,6 @@
 import { PaymentMethod } from '../../subscription/models/payment-method';
 import { paymentTypeFromService } from '../../subscription/models/payment-type';
-import { JsonRecord, numberOf, textOf } from '../../subscription/utils/record-fields';
+import { JsonRecord, numberOf, textOf } from '../../core/utils/record-fields';
 
 /**
  * One customer of the partner. The service keeps one object per key and changes it in place:

@@ -13,7 +13,7 @@ import {
   provideRestTesting,
   record,
   signedInSession,
-} from '../../subscription/testing/rest-testing';
+} from '../../core/testing/rest-testing';
 import { paymentMethodFromProfile } from '../models/partner-customer';
 import { PartnerService } from './partner.service';
 

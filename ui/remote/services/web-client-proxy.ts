@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map, tap } from 'rxjs';
 
 import type { LoginInfo } from '../../core/models/web-request';
+import type { ProxySessionPort } from '../../core/ports/proxy-session.port';
 import { JsonRecord } from '../../core/utils/json-utils';
 import { HOST_SERVICE_HOST, HOST_SERVICE_RDP } from '../remote.constants';
 import { PROXY_FILE_MANAGER } from './proxy-file-manager.token';
@@ -15,7 +16,7 @@ const TAG = 'WebClientProxy';
  * It hands the session the window's file registry.
  */
 @Injectable({ providedIn: 'root' })
-export class WebClientProxy {
+export class WebClientProxy implements ProxySessionPort {
   readonly session = inject(ProxySessionService);
 
   constructor() {
@@ -24,6 +25,14 @@ export class WebClientProxy {
 
   get clientUUID(): string | null {
     return this.session.clientUUID;
+  }
+
+  get connected(): boolean {
+    return this.session.connected;
+  }
+
+  get proxyHost(): string {
+    return this.session.proxyHost;
   }
 
   initialize(): Observable<void> {

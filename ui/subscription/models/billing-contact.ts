@@ -1,4 +1,4 @@
-import { JsonRecord, textOf } from '../utils/record-fields';
+import { JsonRecord, textOf } from '../../core/utils/record-fields';
 
 /** A person (or company) billed: customer, payment-method holder, contact of a new subscription. */
 export class BillingContact {

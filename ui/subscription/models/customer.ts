@@ -1,4 +1,4 @@
-import { JsonRecord, asRecord, textOf } from '../utils/record-fields';
+import { JsonRecord, asRecord, textOf } from '../../core/utils/record-fields';
 import { BillingStatement } from './billing-statement';
 import { BillingAddress, BillingContact, readAddress } from './billing-contact';
 import { Subscription } from './subscription';

@@ -1,5 +1,5 @@
 import { CLOUD_ITEM_PREFIX, ITEM_HOST, ITEM_USER, SERVER_LINES_PER_ITEM_MAX } from '../billing.constants';
-import { JsonRecord, asList, asRecord, numberOf, scalarOf, textOf } from '../utils/record-fields';
+import { JsonRecord, asList, asRecord, numberOf, scalarOf, textOf } from '../../core/utils/record-fields';
 import { readAddress } from './billing-contact';
 import { CloudServer } from './cloud-server';
 import { PaymentMethod } from './payment-method';

@@ -18,7 +18,7 @@ import {
   provideRestTesting,
   record,
   signedInSession,
-} from '../testing/rest-testing';
+} from '../../core/testing/rest-testing';
 import { BillingService } from './billing.service';
 
 const API = '/chargify-bastion/service';

@@ -41,8 +41,8 @@ import {
   SubscriptionPreviewPeriod,
 } from '../models/subscription-preview';
 import { SubscriptionPlan } from '../models/subscription-plan';
-import { JsonRecord, asRecord, scalarOf, textOf } from '../utils/record-fields';
-import { billingIdSegment, invalidIdError } from '../utils/service-ids';
+import { JsonRecord, asRecord, scalarOf, textOf } from '../../core/utils/record-fields';
+import { billingIdSegment, invalidIdError } from '../../core/utils/service-ids';
 import { createSubscriptionBody, paymentMethodBody, previewBody, subscriptionBody } from './billing-bodies';
 
 const TAG = 'BillingService';

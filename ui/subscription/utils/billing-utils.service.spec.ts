@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { CloudServer } from '../models/cloud-server';
 import { CloudServerType } from '../models/cloud-server-type';
 import { SubscriptionPlan } from '../models/subscription-plan';
-import { createLogSpies, provideRestTesting, signedInSession } from '../testing/rest-testing';
+import { createLogSpies, provideRestTesting, signedInSession } from '../../core/testing/rest-testing';
 import { BillingService } from '../services/billing.service';
 import { BillingUtils } from './billing-utils.service';
 

@@ -3,18 +3,19 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { TranslateService, TranslationObject } from '@ngx-translate/core';
 import { EMPTY, Observable, of } from 'rxjs';
 
-import { WebClientProxy } from '../../../remote/services/web-client-proxy';
 import { AuthSession, AuthSessionData } from '../../models/auth-session';
+import { PROXY_SESSION, type ProxySessionPort } from '../../ports/proxy-session.port';
 import { coreTesting, CoreTestingFixture } from '../../testing/core-testing';
 import type { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import type { DesktopBridge } from '../../../../host/bridge-contract';
 
-/** Stands in for the proxy session's front: records calls, never opens a socket. */
-export class FakeWebClientProxy {
+/** Stands in for the proxy session: records calls, never opens a socket. */
+export class FakeProxySession implements ProxySessionPort {
   readonly logins: unknown[] = [];
   logouts = 0;
   clientUUID: string | null = null;
-  readonly session = { connected: false, proxyHost: '' };
+  connected = false;
+  proxyHost = '';
 
   initialize(): Observable<void> {
     return EMPTY;
@@ -31,7 +32,7 @@ export class FakeWebClientProxy {
 }
 
 export interface SessionTestingFixture extends CoreTestingFixture {
-  proxy: FakeWebClientProxy;
+  proxy: FakeProxySession;
 }
 
 export interface SessionTestingOptions {
@@ -44,12 +45,12 @@ export interface SessionTestingOptions {
 
 /** The core test bed plus a fake proxy front, for the sign-in and session-bound services. */
 export function setUpSessionTesting(options: SessionTestingOptions = {}): SessionTestingFixture {
-  const proxy = new FakeWebClientProxy();
+  const proxy = new FakeProxySession();
   const fixture = coreTesting(options);
   TestBed.configureTestingModule({
     providers: [
       ...fixture.providers,
-      { provide: WebClientProxy, useValue: proxy },
+      { provide: PROXY_SESSION, useValue: proxy },
       ...(options.providers ?? []),
     ],
   });

@@ -6,8 +6,8 @@ import {
   type RdpLauncher,
   type RdpLaunchParams,
   type RdpProcess,
-} from '../../../remote/launch/rdp-launcher';
-import { DesktopUtils } from '../desktop-utils.service';
+} from './rdp-launcher';
+import { DesktopUtils } from '../../core/services/desktop-utils.service';
 
 /**
  * The system's RDP client through the desktop host: available in the main window on Windows.

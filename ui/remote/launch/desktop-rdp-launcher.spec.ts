@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import type { WindowInfo } from '../../../../host/bridge-contract';
-import { RDP_LAUNCHER, RdpLauncher } from '../../../remote/launch/rdp-launcher';
-import { ErrorInfo } from '../../models/error-info';
-import { setUpCoreTesting } from '../../testing/core-testing';
-import { FakeDesktopBridge } from '../../testing/fake-desktop-bridge';
+import type { WindowInfo } from '../../../host/bridge-contract';
+import { RDP_LAUNCHER, RdpLauncher } from './rdp-launcher';
+import { ErrorInfo } from '../../core/models/error-info';
+import { setUpCoreTesting } from '../../core/testing/core-testing';
+import { FakeDesktopBridge } from '../../core/testing/fake-desktop-bridge';
 import { provideDesktopRdpLauncher } from './desktop-rdp-launcher';
 
 describe('the desktop RDP launcher', () => {

@@ -4,15 +4,15 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 
-import { AuthService } from '../../core/auth/auth.service';
-import { AuthSession, ROLE_USER } from '../../core/models/auth-session';
-import { AuthSessionService } from '../../core/services/auth-session.service';
-import { DevSettingsService } from '../../core/services/dev-settings.service';
-import { EndpointsService } from '../../core/services/endpoints.service';
-import { MessageService } from '../../core/services/message.service';
-import { SettingsService } from '../../core/services/settings.service';
-import { UtilsService } from '../../core/services/utils.service';
-import { LogUtils } from '../../core/utils/log-utils';
+import { AuthService } from '../auth/auth.service';
+import { AuthSession, ROLE_USER } from '../models/auth-session';
+import { AuthSessionService } from '../services/auth-session.service';
+import { DevSettingsService } from '../services/dev-settings.service';
+import { EndpointsService } from '../services/endpoints.service';
+import { MessageService } from '../services/message.service';
+import { SettingsService } from '../services/settings.service';
+import { UtilsService } from '../services/utils.service';
+import { LogUtils } from '../utils/log-utils';
 
 /** API base of the REST tests. */
 export const TEST_API_BASE = 'https://api.example.test';

@@ -1,0 +1,91 @@
+// @ts-check
+const boundaries = require('eslint-plugin-boundaries');
+
+/**
+ * Layer boundaries: imports run downward. The core knows no feature area, but for its home page
+ * and home loader, which compose them; a feature area imports another only where it builds on
+ * it; the host and the simulator know no UI, and the bridge contract is the one file the UI
+ * shares with the host. The app root (`ui/*.ts`) wires everything together.
+ */
+const AREAS = ['remote', 'cloud', 'account', 'subscription', 'affiliate', 'partners'];
+
+/** Which feature area may import which of another's folders (`**`: all of it). */
+const FEATURE_IMPORTS = {
+  // The Halvex account picker and the launch service read hosts through the cloud service.
+  remote: { cloud: ['services', 'models'] },
+  // The dashboard launches through the remote area, and the connect routes show its connect
+  // page; the cloud service queries host agents and follows the proxy session's notifications.
+  cloud: { remote: ['services', 'proxy', 'models', 'launch', 'connect', 'testing'] },
+  // Users and their access, the subscription summary and the referrer widget on the account pages.
+  account: { cloud: ['**'], subscription: ['**'], affiliate: ['**'] },
+  // The billing loader counts hosts and users.
+  subscription: { cloud: ['services', 'models', 'testing'] },
+  affiliate: {},
+  // The partner portal shows billing records with the payment card.
+  partners: { subscription: ['models', 'components'] },
+};
+
+const BRIDGE_CONTRACT = { element: { type: 'host', fileInternalPath: 'bridge-contract.ts' } };
+const CORE = { element: { type: 'core' } };
+/** The home page and its loader: the one place of the core that reads the feature areas. */
+const HOME_COMPOSER = {
+  element: { type: 'core', fileInternalPath: ['pages/home/**', 'loaders/home.loader*.ts'] },
+};
+
+const featureFolders = (area, folders) => ({
+  element: {
+    type: 'feature',
+    captured: { area },
+    fileInternalPath: folders.map((folder) => (folder === '**' ? '**' : `${folder}/**`)),
+  },
+});
+
+const featurePolicies = AREAS.map((area) => ({
+  from: { element: { type: 'feature', captured: { area } } },
+  allow: {
+    to: [
+      CORE,
+      BRIDGE_CONTRACT,
+      featureFolders(area, ['**']),
+      ...Object.entries(FEATURE_IMPORTS[area]).map(([to, folders]) => featureFolders(to, folders)),
+    ],
+  },
+}));
+
+module.exports.layerBoundaries = {
+  files: ['ui/**/*.ts', 'host/**/*.ts', 'sim/**/*.ts'],
+  plugins: { boundaries },
+  settings: {
+    'import/resolver': { node: { extensions: ['.ts', '.js', '.mjs'] } },
+    'boundaries/elements': [
+      { type: 'host', pattern: 'host', partialMatch: false },
+      { type: 'sim', pattern: 'sim', partialMatch: false },
+      { type: 'core', pattern: 'ui/core', partialMatch: false },
+      { type: 'feature', pattern: `ui/(${AREAS.join('|')})`, partialMatch: false, capture: ['area'] },
+      { type: 'app', pattern: 'ui', partialMatch: false },
+    ],
+  },
+  rules: {
+    'boundaries/dependencies': [
+      'error',
+      {
+        default: 'disallow',
+        policies: [
+          {
+            from: { element: { type: 'app' } },
+            allow: { to: { element: { types: ['app', 'core', 'feature'] } } },
+          },
+          { from: { element: { type: 'app' } }, allow: { to: BRIDGE_CONTRACT } },
+          { from: { element: { type: 'host' } }, allow: { to: { element: { type: 'host' } } } },
+          { from: { element: { type: 'sim' } }, allow: { to: { element: { type: 'sim' } } } },
+          { from: CORE, allow: { to: [CORE, BRIDGE_CONTRACT] } },
+          {
+            from: HOME_COMPOSER,
+            allow: { to: AREAS.map((area) => featureFolders(area, ['services', 'models', 'testing'])) },
+          },
+          ...featurePolicies,
+        ],
+      },
+    ],
+  },
+};
