@@ -26,8 +26,23 @@ function setup(local: FakeClipboard | undefined = new FakeClipboard()) {
   const utils = TestBed.inject(ClipboardUtils);
   const client = new FakeClient(new FakeTunnel('wss://x'));
   const sync = new ClipboardSync(utils, () => client as unknown as Guacamole.Client, logger);
-  const sentTexts = () => client.clipboardStreams.map((s) => atob(s.blobs.join('')));
+  const sentTexts = () => client.clipboardStreams.map((s) => utf8(s.blobs.map(atob).join('')));
   return { utils, sync, client, local: local as FakeClipboard, logger, sentTexts };
+}
+
+/** The text of base64-decoded UTF-8 bytes. */
+function utf8(binary: string): string {
+  return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+}
+
+/** A text's UTF-8 bytes as base64 blobs, cut into pieces of `size` bytes. */
+function blobs(text: string, size: number): string[] {
+  const bytes = new TextEncoder().encode(text);
+  const out: string[] = [];
+  for (let i = 0; i < bytes.length; i += size) {
+    out.push(btoa(String.fromCharCode(...bytes.subarray(i, i + size))));
+  }
+  return out;
 }
 
 function hostStream(client: FakeClient): Guacamole.InputStream {
@@ -76,6 +91,33 @@ describe('clipboard sharing', () => {
     expect(local.text).toBe('from host');
     await sync.onFocus();
     expect(sentTexts()).toEqual(['']);
+  });
+
+  it('carries text outside the Basic Multilingual Plane both ways, also split inside a character', async function () {
+    const { sync, local, client, sentTexts } = setup();
+    sync.initialize();
+    local.text = 'copied 😀 here';
+    await sync.onFocus();
+    expect(sentTexts()).toEqual(['copied 😀 here']);
+    const stream = hostStream(client);
+    sync.onRemoteClipboardData(stream, 'text/plain');
+    // "𝄞" is four bytes in UTF-8; blobs of three bytes cut it apart.
+    blobs('host 𝄞 and 🎉', 3).forEach((blob) => stream.onblob?.(blob));
+    stream.onend?.();
+    await Promise.resolve();
+    expect(local.text).toBe('host 𝄞 and 🎉');
+  });
+
+  it('keeps the local clipboard when the host pushes an empty text', async function () {
+    const { sync, local, client, logger } = setup();
+    local.text = 'copied here';
+    sync.initialize();
+    const stream = hostStream(client);
+    sync.onRemoteClipboardData(stream, 'text/plain');
+    stream.onend?.();
+    await Promise.resolve();
+    expect(local.text).toBe('copied here');
+    expect(logger.lines.map((line) => line.result)).toContain('Empty: local clipboard kept');
   });
 
   it('ignores a host stream that is not text', () => {

@@ -1,6 +1,7 @@
-import Guacamole from 'guacamole-common-js';
+import type Guacamole from 'guacamole-common-js';
 import { Subscription } from 'rxjs';
 
+import { readStreamText, sendStreamText } from '../connect/guac-text';
 import type { RemoteLogger } from '../models/remote-logger';
 import type { ClipboardUtils } from './clipboard-utils.service';
 
@@ -9,7 +10,9 @@ const TAG = 'Webclient';
 /**
  * The display's half of clipboard sharing: each local change goes to the host as a clipboard
  * stream, and the host's text goes into the local clipboard (where it then counts as known, so it
- * is not sent back).
+ * is not sent back). An empty text from the host leaves the local clipboard alone: a console pushes
+ * its clipboard, often empty, on its own some time after connecting, and that must not wipe what
+ * the user copied here.
  */
 export class ClipboardSync {
   private _subscription: Subscription | null = null;
@@ -29,9 +32,7 @@ export class ClipboardSync {
         return;
       }
       if (typeof record.data === 'string') {
-        const writer = new Guacamole.StringWriter(client.createClipboardStream(record.type));
-        writer.sendText(record.data);
-        writer.sendEnd();
+        sendStreamText(client.createClipboardStream(record.type), record.data);
         this._log.logDebug(TAG, `SendClipboard[Type:'${record.type}']`, `OK (${record.data.length})`);
       } else {
         this._log.logDebug(TAG, `SendClipboard[Type:'${record.type}']`, 'Failed: type not supported');
@@ -51,19 +52,20 @@ export class ClipboardSync {
     return this._clipboard.check();
   }
 
-  /** The host's clipboard stream: text goes to the local clipboard, anything else is ignored. */
+  /** The host's clipboard stream: non-empty text goes to the local clipboard, anything else is ignored. */
   onRemoteClipboardData(stream: Guacamole.InputStream, mimetype: string): void {
     const action = `onRemoteClipboardData [type='${mimetype}']`;
     if (!mimetype.startsWith('text/')) {
       this._log.logDebug(TAG, action, 'Failed: type not supported');
       return;
     }
-    const reader = new Guacamole.StringReader(stream);
-    let text = '';
-    reader.ontext = (piece: string) => (text += piece);
-    reader.onend = () => {
-      this._clipboard.writeText(text).catch(() => undefined);
-    };
+    readStreamText(stream, (text) => {
+      if (text) {
+        this._clipboard.writeText(text).catch(() => undefined);
+      } else {
+        this._log.logDebug(TAG, action, 'Empty: local clipboard kept');
+      }
+    });
     this._log.logDebug(TAG, action, 'OK');
   }
 }

@@ -11,6 +11,8 @@ import type { ConnectInfo } from '../launch/connect-info';
 import type { LaunchInfo } from '../launch/launch-info';
 import { buildConnectQuery } from './connect-query';
 import { ConnectionState, Size, countsAsConnected, countsAsDisconnected } from './connection-state';
+import { sendStreamText } from './guac-text';
+import { requiredValue } from './required-params';
 
 /** What a connection needs of the manager that owns it. */
 export interface ConnectionOwner {
@@ -36,6 +38,8 @@ export class ClientConnection {
   tunnel?: Guacamole.Tunnel;
 
   private readonly _state = new BehaviorSubject<ConnectionState>(ConnectionState.IDLE);
+  /** Parameters already answered to the server's "required"; a second request for one is not answered. */
+  private readonly _answered = new Set<string>();
 
   constructor(readonly connectionManager: ConnectionOwner) {}
 
@@ -143,6 +147,28 @@ export class ClientConnection {
     }
     this.utils.logDebug('ClientConnection', 'Update State', state);
     this._state.next(state);
+  }
+
+  /**
+   * The server lacks parameters to connect ("required", for example a password): answers every one
+   * from the connect data, or none of them. Returns the names it could not answer: those the connect
+   * data do not hold, and those answered before (the server asks again when a value did not do).
+   * The values are never logged.
+   */
+  answerRequired(names: readonly string[]): string[] {
+    const client = this.client;
+    const values = names.map((name) =>
+      this._answered.has(name) ? undefined : requiredValue(this.connectInfo.params, name),
+    );
+    const missing = names.filter((_, i) => values[i] === undefined);
+    if (!client || missing.length) {
+      return client ? missing : [...names];
+    }
+    names.forEach((name, i) => {
+      this._answered.add(name);
+      sendStreamText(client.createArgumentValueStream('text/plain', name), values[i] as string);
+    });
+    return [];
   }
 
   /** The remote display has a new size; readers take it from `getRemoteSize`. */

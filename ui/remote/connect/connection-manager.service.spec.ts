@@ -56,9 +56,21 @@ function setup() {
   return { manager, factory, logger, files };
 }
 
-async function create(manager: ConnectionManager, hostId = 'h1'): Promise<ClientConnection> {
-  return firstValueFrom(manager.createConnection(new LaunchInfo(hostId, ShortcutType.Halvex), connectInfo()));
+async function create(
+  manager: ConnectionManager,
+  hostId = 'h1',
+  info = connectInfo(),
+): Promise<ClientConnection> {
+  return firstValueFrom(manager.createConnection(new LaunchInfo(hostId, ShortcutType.Halvex), info));
 }
+
+function consoleInfo(): ConnectInfo {
+  const info = connectInfo();
+  info.params = { host_id: 'h1', client_id: 'c1', type: 'vnc', port: 5900, vnc_p: 'console-secret' };
+  return info;
+}
+
+const REFUSED = { code: ErrorCode.ERR_OPEN_CONNECTION_FAILED, message: 'Connection refused' };
 
 function states(connection: ClientConnection): ConnectionState[] {
   const seen: ConnectionState[] = [];
@@ -228,6 +240,87 @@ describe('ClientConnection.connect', () => {
     factory.last.fail(0x0200, 'bye');
     expect(logger.text).not.toContain(TOKEN);
     expect(logger.text).not.toContain('vtr-guac');
+  });
+});
+
+describe('a Guacamole server that fails or asks', () => {
+  function connecting(connection: ClientConnection): Promise<unknown> {
+    return firstValueFrom(connection.connect(800, 600, 1)).then(
+      () => 'connected',
+      (error: unknown) => error,
+    );
+  }
+
+  it('answers "required" from the connect data, never logging the value, and refuses a second ask', async function () {
+    const { manager, factory, logger } = setup();
+    const connection = await create(manager, 'h1', consoleInfo());
+    const result = connecting(connection);
+    factory.last.onrequired?.(['password']);
+    const [answer] = factory.last.argumentStreams;
+    expect(answer).toMatchObject({ name: 'password', mimetype: 'text/plain', ended: true });
+    expect(atob(answer.blobs.join(''))).toBe('console-secret');
+    expect(connection.state).toBe(ConnectionState.WAITING);
+    factory.last.onrequired?.(['password']);
+    expect(await result).toEqual(REFUSED);
+    expect(factory.last.argumentStreams).toHaveLength(1);
+    expect(logger.text).not.toContain('console-secret');
+  });
+
+  it('fails at once on "required" for a value the connect data lack, answering nothing', async function () {
+    const { manager, factory, logger } = setup();
+    const connection = await create(manager);
+    const result = connecting(connection);
+    factory.last.onrequired?.(['username', 'password']);
+    expect(await result).toEqual(REFUSED);
+    expect(factory.last.argumentStreams).toEqual([]);
+    expect(factory.last.state).toBe(5);
+    expect(connection.state).toBe(ConnectionState.CLIENT_ERROR);
+    expect(manager.getConnection('h1-Halvex')).toBeUndefined();
+    expect(logger.find('Required [username, password]', 'ERROR')?.result).toEqual({
+      code: ErrorCode.ERR_OPEN_CONNECTION_FAILED,
+      message: 'No value for password',
+    });
+  });
+
+  it.each([
+    [0x0203, 'UPSTREAM_ERROR'],
+    [0x0207, 'UPSTREAM_NOT_FOUND'],
+    [0x0208, 'UPSTREAM_UNAVAILABLE'],
+  ])('logs a failure mid-session with its status code %i (%s)', async function (code, name) {
+    const { manager, factory, logger } = setup();
+    const connection = await create(manager);
+    connection.connect(800, 600, 1).subscribe();
+    factory.last.connected();
+    factory.last.fail(code, 'Aborted. See logs.');
+    expect(connection.state).toBe(ConnectionState.CLIENT_ERROR);
+    expect(JSON.parse(logger.find('Client Error', 'INFO')?.result as string)).toEqual({
+      code,
+      name,
+      message: 'Aborted. See logs.',
+    });
+  });
+
+  it('tells a server that ends with "disconnect" before any frame, and refuses the connect', async function () {
+    const { manager, factory, logger } = setup();
+    const connection = await create(manager);
+    const result = connecting(connection);
+    factory.last.tunnel.receive('ready', '$id');
+    factory.last.tunnel.receive('nop');
+    factory.last.tunnel.receive('disconnect');
+    expect(await result).toEqual(REFUSED);
+    expect(logger.find('Server Disconnect', 'INFO')?.result).toBe(ConnectionState.WAITING);
+    expect(manager.getConnection('h1-Halvex')).toBeUndefined();
+  });
+
+  it('ends the connection on a tunnel error, logging its status', async function () {
+    const { manager, factory, logger } = setup();
+    const connection = await create(manager);
+    connection.connect(800, 600, 1).subscribe({ error: () => undefined });
+    factory.last.connected();
+    factory.last.tunnel.fail(0x0200, 'Malformed message: bad element separator');
+    expect(connection.state).toBe(ConnectionState.CLIENT_ERROR);
+    expect(factory.last.state).toBe(5);
+    expect(logger.find('Tunnel Error', 'INFO')?.result).toContain('bad element separator');
   });
 });
 

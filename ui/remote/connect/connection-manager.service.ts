@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import Guacamole from 'guacamole-common-js';
 import { Observable, defer, of } from 'rxjs';
 
+import { ErrorCode } from '../../core/models/error-code';
 import { UtilsService } from '../../core/services/utils.service';
 import { PROXY_FILE_MANAGER } from '../services/proxy-file-manager.token';
 import { PROXY_CONTEXT_GUAC, PROXY_PATH_PREFIX } from '../remote.constants';
@@ -10,6 +11,7 @@ import type { LaunchInfo } from '../launch/launch-info';
 import { ClientConnection, ConnectionOwner } from './client-connection';
 import { CLIENT_STATE_MAP, ConnectionState } from './connection-state';
 import { GUAC_FACTORY } from './guac-factory';
+import { describeStatus } from './guac-status';
 
 const TUNNEL_STATE_NAMES: Readonly<Record<number, string>> = {
   0: 'CONNECTING',
@@ -125,15 +127,41 @@ export class ConnectionManager implements ConnectionOwner {
       }
     };
     client.onerror = (status: Guacamole.Status) => {
-      this.utils.logInfo(
-        'ConnectionManager',
-        'Client Error',
-        JSON.stringify({ code: status.code, message: status.message }),
-      );
-      client.disconnect();
-      connection.updateState(ConnectionState.CLIENT_ERROR);
-      this._removeOwn(connection);
+      this.utils.logInfo('ConnectionManager', 'Client Error', describeStatus(status));
+      this._fail(connection, client);
+    };
+    // A closed socket, a time-out or a malformed message; the client itself does not listen.
+    tunnel.onerror = (status: Guacamole.Status) => {
+      this.utils.logInfo('ConnectionManager', 'Tunnel Error', describeStatus(status));
+      this._fail(connection, client);
+    };
+    client.onrequired = (names: string[]) => {
+      const missing = connection.answerRequired(names);
+      if (!missing.length) {
+        this.utils.logDebug('ConnectionManager', `Required [${names.join(', ')}]`, 'OK');
+        return;
+      }
+      this.utils.logError('ConnectionManager', `Required [${names.join(', ')}]`, {
+        code: ErrorCode.ERR_OPEN_CONNECTION_FAILED,
+        message: `No value for ${missing.join(', ')}`,
+      });
+      this._fail(connection, client);
+    };
+    // A server that fails at once ends with "disconnect" and no "error"; only this line tells.
+    const deliver = tunnel.oninstruction;
+    tunnel.oninstruction = (opcode: string, args: unknown[]) => {
+      if (opcode === 'disconnect') {
+        this.utils.logInfo('ConnectionManager', 'Server Disconnect', connection.state);
+      }
+      deliver?.(opcode, args);
     };
     client.getDisplay().onresize = (width: number, height: number) => connection.updateSize(width, height);
+  }
+
+  /** Ends a failed connection: the client disconnects, the state is `CLIENT_ERROR`, the entry goes. */
+  private _fail(connection: ClientConnection, client: Guacamole.Client): void {
+    client.disconnect();
+    connection.updateState(ConnectionState.CLIENT_ERROR);
+    this._removeOwn(connection);
   }
 }

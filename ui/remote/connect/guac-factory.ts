@@ -1,6 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import Guacamole from 'guacamole-common-js';
 
+import { GuardedWebSocketTunnel } from './guarded-tunnel';
+
 /** Builds the Guacamole tunnel and client of a connection; replaced in tests and benchmarks. */
 export interface GuacFactory {
   createTunnel(url: string): Guacamole.Tunnel;
@@ -8,7 +10,7 @@ export interface GuacFactory {
 }
 
 export const defaultGuacFactory: GuacFactory = {
-  createTunnel: (url) => new Guacamole.WebSocketTunnel(url),
+  createTunnel: (url) => new GuardedWebSocketTunnel(url),
   createClient: (tunnel) => new Guacamole.Client(tunnel),
 };
 

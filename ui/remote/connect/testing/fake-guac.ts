@@ -39,9 +39,10 @@ export class FakeDisplay {
   }
 }
 
-/** A clipboard stream the client opened towards the host. */
+/** A stream the client opened towards the host: clipboard, or an answer to "required" (with its name). */
 export interface SentStream {
   mimetype: string;
+  name?: string;
   blobs: string[];
   ended: boolean;
 }
@@ -53,15 +54,27 @@ export class FakeClient {
   readonly sizes: [number, number][] = [];
   readonly keys: [boolean, number][] = [];
   readonly mouse: PointerState[] = [];
-  readonly clipboardStreams: SentStream[] = [];
+  readonly streams: SentStream[] = [];
   disconnects = 0;
   state = 0;
   onstatechange: ((state: number) => void) | null = null;
   onerror: ((status: Guacamole.Status) => void) | null = null;
   onfile: ((stream: Guacamole.InputStream, mimetype: string, filename: string) => void) | null = null;
   onclipboard: ((stream: Guacamole.InputStream, mimetype: string) => void) | null = null;
+  onrequired: ((names: string[]) => void) | null = null;
 
-  constructor(readonly tunnel: FakeTunnel) {}
+  constructor(readonly tunnel: FakeTunnel) {
+    // As the library's client, the only instruction it acts on here is the server's "disconnect".
+    tunnel.oninstruction = (opcode) => opcode === 'disconnect' && this.disconnect();
+  }
+
+  get clipboardStreams(): SentStream[] {
+    return this.streams.filter((stream) => stream.name === undefined);
+  }
+
+  get argumentStreams(): SentStream[] {
+    return this.streams.filter((stream) => stream.name !== undefined);
+  }
 
   getDisplay(): FakeDisplay {
     return this.display;
@@ -89,19 +102,16 @@ export class FakeClient {
     this.mouse.push({ x, y, left, middle, right, up, down });
   }
   createClipboardStream(mimetype: string): Guacamole.OutputStream {
-    const sent: SentStream = { mimetype, blobs: [], ended: false };
-    this.clipboardStreams.push(sent);
-    const stream = new Guacamole.OutputStream(
-      this as unknown as Guacamole.Client,
-      this.clipboardStreams.length,
-    );
-    return stream;
+    return this._open({ mimetype, blobs: [], ended: false });
+  }
+  createArgumentValueStream(mimetype: string, name: string): Guacamole.OutputStream {
+    return this._open({ mimetype, name, blobs: [], ended: false });
   }
   sendBlob(index: number, data: string): void {
-    this.clipboardStreams[index - 1]?.blobs.push(data);
+    this.streams[index - 1]?.blobs.push(data);
   }
   endStream(index: number): void {
-    const sent = this.clipboardStreams[index - 1];
+    const sent = this.streams[index - 1];
     if (sent) sent.ended = true;
   }
   sendAck(): void {
@@ -121,13 +131,27 @@ export class FakeClient {
   fail(code: number, message: string): void {
     this.onerror?.(new Guacamole.Status(code as Guacamole.Status.Code, message));
   }
+
+  private _open(sent: SentStream): Guacamole.OutputStream {
+    this.streams.push(sent);
+    return new Guacamole.OutputStream(this as unknown as Guacamole.Client, this.streams.length);
+  }
 }
 
 export class FakeTunnel {
   onstatechange: ((state: number) => void) | null = null;
+  onerror: ((status: Guacamole.Status) => void) | null = null;
+  oninstruction: ((opcode: string, args: unknown[]) => void) | null = null;
   constructor(readonly url: string) {}
   setState(state: number): void {
     this.onstatechange?.(state);
+  }
+  /** An instruction from the server. */
+  receive(opcode: string, ...args: string[]): void {
+    this.oninstruction?.(opcode, args);
+  }
+  fail(code: number, message: string): void {
+    this.onerror?.(new Guacamole.Status(code as Guacamole.Status.Code, message));
   }
 }
 

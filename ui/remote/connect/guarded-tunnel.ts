@@ -1,0 +1,151 @@
+import Guacamole from 'guacamole-common-js';
+
+import { encodeGuacInstruction, readFramedMessage } from './guac-framing';
+
+/** Sub-protocol of the Guacamole WebSocket tunnel. */
+const GUAC_SUBPROTOCOL = 'guacamole';
+/** Period of the tunnel's stability pings while nothing else is received. */
+const PING_PERIOD_MS = 500;
+
+const State = Guacamole.Tunnel.State;
+const Code = Guacamole.Status.Code;
+
+/**
+ * The Guacamole WebSocket tunnel of a remote display, with the library's behaviour (states,
+ * receive time-out, "unstable" after a silence, stability pings, the connection id from the first
+ * internal instruction, close reasons as status codes) but its own message framing: every message
+ * is checked before any instruction reaches the client, lengths count code points both ways as
+ * the server counts them, and a malformed message closes the tunnel with an error. (The library's
+ * own reader loops forever on some malformed messages and miscounts characters outside the Basic
+ * Multilingual Plane.)
+ */
+export class GuardedWebSocketTunnel extends Guacamole.Tunnel {
+  private _socket: WebSocket | null = null;
+  private _receiveTimer: ReturnType<typeof setTimeout> | undefined;
+  private _unstableTimer: ReturnType<typeof setTimeout> | undefined;
+  private _pingTimer: ReturnType<typeof setTimeout> | undefined;
+  private _lastPing = 0;
+
+  constructor(private readonly _url: string) {
+    super();
+    // The library's base constructor installs its no-op methods on the instance itself.
+    this.connect = (data?: string) => this._connect(data ?? '');
+    this.disconnect = () => this._close(new Guacamole.Status(Code.SUCCESS, 'Manually closed.'));
+    this.sendMessage = (...elements: unknown[]) => this._send(elements);
+  }
+
+  private _connect(data: string): void {
+    this._setState(State.CONNECTING);
+    this._resetTimers();
+    const socket = new WebSocket(`${this._url}?${data}`, GUAC_SUBPROTOCOL);
+    this._socket = socket;
+    socket.onopen = () => this._resetTimers();
+    socket.onclose = (event) => this._close(closeStatus(event));
+    socket.onmessage = (event: MessageEvent) => this._receive(event.data);
+  }
+
+  private _receive(data: unknown): void {
+    if (this.state === State.CLOSED) {
+      return;
+    }
+    this._resetTimers();
+    if (typeof data !== 'string') {
+      this._close(new Guacamole.Status(Code.SERVER_ERROR, 'Malformed message: not text'));
+      return;
+    }
+    const { instructions, fault } = readFramedMessage(data);
+    for (const { opcode, args } of instructions) {
+      if (this.uuid === null) {
+        if (opcode === Guacamole.Tunnel.INTERNAL_DATA_OPCODE && args.length === 1) {
+          this.uuid = args[0];
+          this.onuuid?.(args[0]);
+        }
+        this._setState(State.OPEN);
+      }
+      if (opcode !== Guacamole.Tunnel.INTERNAL_DATA_OPCODE) {
+        this.oninstruction?.(opcode, args);
+      }
+      // A handler may have closed the tunnel; what follows is not for this connection any more.
+      if (this._isClosed()) {
+        return;
+      }
+    }
+    if (fault) {
+      this._close(new Guacamole.Status(Code.SERVER_ERROR, `Malformed message: ${fault}`));
+    }
+  }
+
+  private _send(elements: unknown[]): void {
+    if (!this.isConnected() || elements.length === 0) {
+      return;
+    }
+    this._socket?.send(encodeGuacInstruction(elements));
+  }
+
+  private _close(status: Guacamole.Status): void {
+    this._clearTimers();
+    if (this.state === State.CLOSED) {
+      return;
+    }
+    if (status.code !== Code.SUCCESS) {
+      this.onerror?.(status);
+    }
+    this._setState(State.CLOSED);
+    this._socket?.close();
+  }
+
+  private _isClosed(): boolean {
+    return this.state === State.CLOSED;
+  }
+
+  private _setState(state: Guacamole.Tunnel.State): void {
+    if (state !== this.state) {
+      this.state = state;
+      this.onstatechange?.(state);
+    }
+  }
+
+  /** Any sign of the server: restart the time-out, clear "unstable", keep the pings going. */
+  private _resetTimers(): void {
+    this._clearTimers();
+    if (this.state === State.CLOSED) {
+      return;
+    }
+    if (this.state === State.UNSTABLE) {
+      this._setState(State.OPEN);
+    }
+    this._receiveTimer = setTimeout(
+      () => this._close(new Guacamole.Status(Code.UPSTREAM_TIMEOUT, 'Server timeout.')),
+      this.receiveTimeout,
+    );
+    this._unstableTimer = setTimeout(() => this._setState(State.UNSTABLE), this.unstableThreshold);
+    const wait = Math.max(this._lastPing + PING_PERIOD_MS - Date.now(), 0);
+    if (wait > 0) {
+      this._pingTimer = setTimeout(() => this._ping(), wait);
+    } else {
+      this._ping();
+    }
+  }
+
+  private _ping(): void {
+    this._lastPing = Date.now();
+    this._send([Guacamole.Tunnel.INTERNAL_DATA_OPCODE, 'ping', this._lastPing]);
+  }
+
+  private _clearTimers(): void {
+    clearTimeout(this._receiveTimer);
+    clearTimeout(this._unstableTimer);
+    clearTimeout(this._pingTimer);
+  }
+}
+
+/** The status a closed socket reports: the server's status code as the close reason, else the close code. */
+function closeStatus(event: CloseEvent): Guacamole.Status {
+  if (event.reason) {
+    return new Guacamole.Status(Number.parseInt(event.reason, 10) as Guacamole.Status.Code, event.reason);
+  }
+  if (event.code) {
+    return new Guacamole.Status(Code.fromWebSocketCode(event.code));
+  }
+  return new Guacamole.Status(Code.UPSTREAM_NOT_FOUND);
+}
