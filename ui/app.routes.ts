@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { accountRoutes } from './account/account.routes';
+import { billingRoutes } from './subscription/billing.routes';
 import { cloudRoutes } from './cloud/cloud.routes';
 import { authGuard } from './core/auth/auth.guard';
 import { homeResolver } from './core/pages/home/home.resolver';
@@ -24,5 +25,6 @@ export const routes: Routes = [
   },
   ...accountRoutes,
   ...cloudRoutes,
+  ...billingRoutes,
   { path: '**', redirectTo: '' },
 ];

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_MFA_CODE } from '../constants';
 import { DEMO_ADMIN, DEMO_EXPIRED, DEMO_PARTNER, DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../data/accounts';
+import { HttpError } from '../http/http-error';
 import { startSimulator, type Simulator } from '../simulator';
 import { basicAuth, simRequest } from '../testing/https-client';
+import { billingOf } from './install';
 
 const BILLING = '/chargify-bastion/service';
 const ACCOUNT = '/account-bastion/service';
@@ -118,6 +120,70 @@ describe('billing of the seeded accounts', () => {
       400,
       { code: 4, message: 'ERR_CANCELED_SUBSCRIPTION' },
     ]);
+  });
+});
+
+describe('payments through the provider', () => {
+  const creation = (vaultToken: string) => ({
+    customer_info: {
+      email: 'carol@oldmill.example',
+      first_name: 'Carol',
+      last_name: 'Diaz',
+      organization: 'Old Mill',
+    },
+    subscription_info: { currency: 'USD', period: 'M', items: [{ id: 'User', quantity: 2 }] },
+    payment_method: {
+      method_info: { vault_token: vaultToken, payment_type: 'credit_card', last_four: '1111' },
+      customer: { address: { address: '1 Main St', city: 'Lyon', country_code: 'FR', zip_code: '1' } },
+    },
+  });
+
+  it("relays the provider's refusal of a charge with its answers, and charges a good method", async () => {
+    const headers = await signIn(DEMO_EXPIRED.email, DEMO_EXPIRED.password);
+    const keep = async (nonce: string) =>
+      (
+        (
+          await call('POST', `${BILLING}/secure/braintree/customer`, headers, { payment_method_nonce: nonce })
+        ).json() as {
+          id: string;
+        }
+      ).id;
+
+    const declined = await call(
+      'POST',
+      `${BILLING}/subscription`,
+      headers,
+      creation(await keep('fake-processor-declined-nonce')),
+    );
+    expect(declined.status).toBe(422);
+    expect(declined.json()).toEqual({
+      code: 'ERR_PAYMENT_FAILED',
+      message: 'Payment refused: {"success":false,"errors":["2026 Invalid Merchant ID"]}',
+    });
+    expect((await call('GET', `${BILLING}/subscription/current`, headers)).json()).toMatchObject({
+      state: 'trial',
+    });
+
+    expect((await call('POST', `${BILLING}/subscription`, headers, creation('vault-made-up'))).status).toBe(
+      400,
+    );
+    const created = await call(
+      'POST',
+      `${BILLING}/subscription`,
+      headers,
+      creation(await keep('fake-valid-nonce')),
+    );
+    expect(created.status).toBe(201);
+    expect((await call('GET', `${BILLING}/subscription/current`, headers)).json()).toMatchObject({
+      state: 'active',
+    });
+  });
+
+  it('fails the statement list once when a test asks it to', async () => {
+    const headers = await admin();
+    billingOf(sim).faults.set('statements', new HttpError(500, 'ERR_UNKNOWN', 'statements down'));
+    expect((await call('GET', `${BILLING}/statement`, headers)).status).toBe(500);
+    expect((await call('GET', `${BILLING}/statement`, headers)).status).toBe(200);
   });
 });
 

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { HttpError } from '../http/http-error';
 import type { HttpRoutes, RouteContext } from '../http/router';
 import { requireSession } from '../rest/session-guard';
@@ -15,7 +14,11 @@ import {
   MESSAGE_CANCELED,
   TAX_PERCENT,
 } from './constants';
+import type { PaymentVault } from './payment-provider';
 import { makePdf } from './pdf';
+
+/** Billing requests a test can make fail once: the statement list. */
+export type BillingFaultKey = 'statements';
 
 const PERIOD_DAYS: Readonly<Record<Period, number>> = { M: 30, Y: 365 };
 
@@ -94,8 +97,17 @@ export function installBillingRoutes(
   http: HttpRoutes,
   state: SimState,
   billing: Map<string, BillingAccount>,
+  vault: PaymentVault,
+  faults: Map<BillingFaultKey, HttpError>,
 ): void {
   let nextId = 60000;
+  const failOnce = (key: BillingFaultKey): void => {
+    const fault = faults.get(key);
+    if (fault) {
+      faults.delete(key);
+      throw fault;
+    }
+  };
   const recordsOf = (ctx: RouteContext): BillingAccount => {
     const { account } = requireSession(state, ctx, { admin: true });
     let records = billing.get(account.id);
@@ -123,7 +135,11 @@ export function installBillingRoutes(
     body: subscriptionOf(recordsOf(ctx)),
   }));
 
-  http.route('GET', `${BILLING_API}/statement`, (ctx) => ({ body: recordsOf(ctx).statements }));
+  http.route('GET', `${BILLING_API}/statement`, (ctx) => {
+    const records = recordsOf(ctx);
+    failOnce('statements');
+    return { body: records.statements };
+  });
 
   http.route('GET', `${BILLING_API}/statement/:file`, (ctx) => {
     const records = recordsOf(ctx);
@@ -186,7 +202,9 @@ export function installBillingRoutes(
     const records = recordsOf(ctx);
     const body = objectOf(ctx.body, 'subscription');
     const info = objectOf(body['customer_info'], 'customer_info');
-    const method = paymentMethodOf(objectOf(body['payment_method'], 'payment_method'));
+    const methodBody = objectOf(body['payment_method'], 'payment_method');
+    const method = paymentMethodOf(methodBody);
+    vault.charge(text(objectOf(methodBody['method_info'], 'method_info'), 'vault_token'));
     const subscription = blankSubscription(records.subscription?.id ?? nextId++);
     applyPlan(subscription, objectOf(body['subscription_info'], 'subscription_info'));
     subscription.state = 'active';
@@ -229,13 +247,16 @@ export function installBillingRoutes(
     const subscription = subscriptionOf(records);
     if (ctx.params['id'] !== String(subscription.id))
       throw new HttpError(404, 'ERR_NOT_FOUND', 'no such subscription');
-    subscription.payment_method = paymentMethodOf(objectOf(ctx.body, 'payment method'));
+    const body = objectOf(ctx.body, 'payment method');
+    const method = paymentMethodOf(body);
+    vault.charge(text(objectOf(body['method_info'], 'method_info'), 'vault_token'));
+    subscription.payment_method = method;
     return { body: records.customer ?? {} };
   });
 
   http.route('POST', `${BILLING_API}/secure/braintree`, (ctx) => {
     requireSession(state, ctx, { admin: true });
-    return { body: { clientToken: randomBytes(24).toString('base64url') } };
+    return { body: { clientToken: vault.clientToken() } };
   });
 
   http.route('POST', `${BILLING_API}/secure/braintree/customer`, (ctx) => {
@@ -243,7 +264,7 @@ export function installBillingRoutes(
     const body = objectOf(ctx.body, 'customer');
     if (text(body, 'payment_method_nonce') === '')
       throw new HttpError(400, 'ERR_PAYMENT_SUBMIT_FAILED', 'no nonce');
-    return { body: { id: 'vault-' + randomBytes(8).toString('hex') } };
+    return { body: { id: vault.keep(text(body, 'payment_method_nonce')) } };
   });
 }
 

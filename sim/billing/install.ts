@@ -2,7 +2,9 @@ import type { Simulator } from '../simulator';
 import { installAffiliateRoutes } from './affiliate-routes';
 import { seedAffiliates, type Affiliate } from './affiliate-data';
 import { seedBilling, type BillingAccount } from './billing-data';
-import { installBillingRoutes } from './billing-routes';
+import type { HttpError } from '../http/http-error';
+import { type BillingFaultKey, installBillingRoutes } from './billing-routes';
+import { PaymentVault } from './payment-provider';
 import { PARTNER_API } from './constants';
 import { seedPartner, type PartnerData } from './partner-data';
 import { installPartnerRoutes } from './partner-routes';
@@ -14,6 +16,10 @@ export interface BillingSim {
   /** Affiliates by account id. */
   affiliates: Map<string, Affiliate>;
   partner: PartnerData;
+  /** The payment provider's vault behind the billing resources. */
+  vault: PaymentVault;
+  /** Requests that fail once with the error set here, then answer again. */
+  faults: Map<BillingFaultKey, HttpError>;
 }
 
 const installed = new WeakMap<Simulator, BillingSim>();
@@ -31,8 +37,10 @@ export function install(sim: Simulator): BillingSim {
     billing: seedBilling(now),
     affiliates: seedAffiliates(now),
     partner: seedPartner(now, `${sim.apiBase}${PARTNER_API}/statements`),
+    vault: new PaymentVault(),
+    faults: new Map(),
   };
-  installBillingRoutes(sim.http, sim.state, billing.billing);
+  installBillingRoutes(sim.http, sim.state, billing.billing, billing.vault, billing.faults);
   installAffiliateRoutes(sim.http, sim.state, billing.affiliates);
   installPartnerRoutes(sim.http, sim.state, billing.partner);
   installed.set(sim, billing);

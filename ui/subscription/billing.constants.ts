@@ -72,3 +72,6 @@ export const BILLING_LOCALE = 'en-US';
  * sane count; beyond this the window would stall building lines. Sums are clamped to 50 anyway.
  */
 export const SERVER_LINES_PER_ITEM_MAX = 1_000;
+
+/** Statements per page of the invoices table. */
+export const INVOICES_PAGE_SIZE = 5;

@@ -37,6 +37,8 @@ export const STATUS_ACCOUNT_EXPIRED = 'ERR_ACCOUNT_EXPIRED';
 export const STATUS_TRIAL_EXPIRING = 'WARN_TRIAL_EXPIRING';
 /** A trial with fewer days than this left shows the expiring warning. */
 export const TRIAL_WARNING_DAYS = 5;
+/** Where the account's expiry statuses lead: the subscription summary. */
+export const ACCOUNT_SUBSCRIPTION_ROUTE = '/account/subscription';
 /** Body code of a password-reset request for an e-mail that no account knows. */
 export const SERVER_CODE_RESET_UNKNOWN_EMAIL = 3;
 /** Code given to a password-reset request that the service refused with body code 3. */
@@ -377,6 +379,7 @@ export class AccountService extends SessionBoundService {
     }
     if (status) {
       status.id = status.code;
+      status.button = { icon: '', label: 'Check account', link: ACCOUNT_SUBSCRIPTION_ROUTE };
       this._messages.addStatus(status);
     }
   }

@@ -91,6 +91,25 @@ describe('UiPageComponent', () => {
     expect(TestBed.inject(MessageService).isDataLoading()).toBe(false);
   });
 
+  it("retries a page's own failure through the page, and a route failure through the loader", () => {
+    const loader = new ScriptedLoader();
+    const retryPage = vi.fn();
+    data.next({});
+    const component = frame(loader, { type: 'T', params: {} });
+    TestBed.runInInjectionContext(() => {
+      Object.defineProperty(component, 'error', { value: () => ({ code: 'ERR_UNKNOWN' }) });
+      Object.defineProperty(component, 'errorRetry', { value: () => retryPage });
+    });
+    component.doRetry();
+    expect(retryPage).toHaveBeenCalledTimes(1);
+    expect(loader.calls).toEqual([]);
+
+    data.next({ info: { error: { code: 'ERR_NO_NETWORK_CONNECTION' } } });
+    component.doRetry();
+    expect(retryPage).toHaveBeenCalledTimes(1);
+    expect(loader.calls).toEqual([['T', true, {}]]);
+  });
+
   it.each([
     [0, 'No notifications'],
     [1, '1 notification'],

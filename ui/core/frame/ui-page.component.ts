@@ -100,6 +100,8 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
   readonly color = input<string | null | undefined>();
   readonly back = input<string | null | undefined>();
   readonly error = input<ErrorInfo | null | undefined>();
+  /** Retry of the page's own `error` (a load the page made itself, not its route data). */
+  readonly errorRetry = input<(() => void) | null | undefined>();
   /** Accepted for the pages that set it; the frame shows nothing more for it. */
   readonly showFooterLogo = input(false);
 
@@ -229,8 +231,16 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
     });
   }
 
-  /** Retry of the error view: a refresh, or without a loader a reload of the route. */
+  /**
+   * Retry of the error view: the page's own retry for its own error, else a refresh, or without
+   * a loader a reload of the route.
+   */
   doRetry(): void {
+    const retryPage = this.errorRetry();
+    if (!this.pageError && this.error() && retryPage) {
+      retryPage();
+      return;
+    }
     if (this.loader()) {
       this.doRefresh();
       return;

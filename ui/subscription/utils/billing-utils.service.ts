@@ -85,6 +85,11 @@ export class BillingUtils {
     );
   }
 
+  /** A service date in the medium form ("Jan 10, 2025"); empty when it is no date. */
+  formatDate(value: string | number | null | undefined): string {
+    return formatBillingDate(value ?? '');
+  }
+
   /**
    * The next-invoice sentence as markup, for an Active subscription only (else empty):
    * "Your next monthly invoice [of <b>amount</b>] will be charged on <b>date</b>".

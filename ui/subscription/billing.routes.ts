@@ -1,0 +1,30 @@
+import type { Routes } from '@angular/router';
+
+import { authGuard } from '../core/auth/auth.guard';
+import { billingResolver } from './resolvers/billing.resolver';
+
+/**
+ * The billing pages under "account/subscription". Any signed-in user may open them; the billing
+ * records are loaded for administrators only, so other users see an empty subscription.
+ */
+export const billingRoutes: Routes = [
+  {
+    path: 'account/subscription',
+    canActivate: [authGuard],
+    resolve: { info: billingResolver },
+    loadComponent: () =>
+      import('./pages/subscription/billing-subscription.page').then((m) => m.BillingSubscriptionPage),
+  },
+  {
+    path: 'account/subscription/billing',
+    canActivate: [authGuard],
+    resolve: { info: billingResolver },
+    loadComponent: () => import('./pages/payment/payment.page').then((m) => m.PaymentPage),
+  },
+  {
+    path: 'account/subscription/billing/statements',
+    canActivate: [authGuard],
+    resolve: { info: billingResolver, invoices: billingResolver },
+    loadComponent: () => import('./pages/invoices/invoices.page').then((m) => m.InvoicesPage),
+  },
+];
