@@ -24,6 +24,12 @@ async function open(page: Page, hash: string, testId: string): Promise<void> {
   await page.evaluate((wanted) => (location.hash = wanted), hash);
   await shown(page, testId).waitFor({ timeout: UI_TIMEOUT_MS });
   await byTestId(page, 'frame-loading').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+  // One page shown, the transition from the last one over.
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+    null,
+    { timeout: UI_TIMEOUT_MS },
+  );
 }
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');

@@ -27,7 +27,7 @@ export const WEB_ACCOUNT_PAGE_URL = WEB_APP_URL + '/#/account';
         </ion-label>
         @if (desktop) {
           <ion-button slot="end" fill="outline" (click)="openAccountExternal()" data-testid="open-account">
-            <ion-icon slot="start" name="open-outline"></ion-icon>
+            <ion-icon aria-hidden="true" slot="start" name="open-outline"></ion-icon>
             Open account
           </ion-button>
         }

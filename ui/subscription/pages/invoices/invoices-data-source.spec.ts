@@ -1,4 +1,4 @@
-import { Subject, firstValueFrom, of, throwError } from 'rxjs';
+import { Observable, Subject, of, take, throwError } from 'rxjs';
 
 import { ErrorInfo } from '../../../core/models/error-info';
 import { UtilsService } from '../../../core/services/utils.service';
@@ -19,22 +19,28 @@ describe('InvoicesDataSource', () => {
     return { source: new InvoicesDataSource(billing, utils), loadCustomerInvoices };
   }
 
-  const rowIds = async (source: InvoicesDataSource): Promise<unknown[]> =>
-    (await firstValueFrom(source.connect())).map((row) => row.id);
+  /** The latest value of a stream that replays it (read at once). */
+  function latest<T>(stream: Observable<T>): T {
+    let value: T | undefined;
+    stream.pipe(take(1)).subscribe((next) => (value = next));
+    return value as T;
+  }
 
-  it('loads once and serves pages of five from memory, the last one shorter', async () => {
+  const rowIds = (source: InvoicesDataSource): unknown[] => latest(source.connect()).map((row) => row.id);
+
+  it('loads once and serves pages of five from memory, the last one shorter', () => {
     const { source: rows, loadCustomerInvoices } = source(() => of(statements(12)));
     rows.loadInvoices(0);
-    expect(await rowIds(rows)).toEqual([1, 2, 3, 4, 5]);
+    expect(rowIds(rows)).toEqual([1, 2, 3, 4, 5]);
     rows.loadInvoices(2);
-    expect(await rowIds(rows)).toEqual([11, 12]);
+    expect(rowIds(rows)).toEqual([11, 12]);
     rows.loadInvoices(3);
-    expect(await rowIds(rows)).toEqual([]);
+    expect(rowIds(rows)).toEqual([]);
     expect(rows.page).toEqual({ size: 5, totalElements: 12, number: 3 });
     expect(loadCustomerInvoices).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps a failed load as an error, not as an empty list, and asks again on the next load', async () => {
+  it('keeps a failed load as an error, not as an empty list, and asks again on the next load', () => {
     const failure: ErrorInfo = { code: 'ERR_UNKNOWN', message: 'down', status: 500 };
     let fail = true;
     const { source: rows, loadCustomerInvoices } = source(() =>
@@ -46,18 +52,18 @@ describe('InvoicesDataSource', () => {
     fail = false;
     rows.loadInvoices(0);
     expect(rows.error).toBeUndefined();
-    expect(await rowIds(rows)).toEqual([1, 2]);
+    expect(rowIds(rows)).toEqual([1, 2]);
     expect(loadCustomerInvoices).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the loading flag while the list is on its way', async () => {
+  it('shows the loading flag while the list is on its way', () => {
     const reply = new Subject<BillingStatement[]>();
     const { source: rows } = source(() => reply);
     rows.loadInvoices(0);
-    expect(await firstValueFrom(rows.loading$)).toBe(true);
+    expect(latest(rows.loading$)).toBe(true);
     reply.next([]);
     reply.complete();
-    expect(await firstValueFrom(rows.loading$)).toBe(false);
+    expect(latest(rows.loading$)).toBe(false);
     expect(rows.page.totalElements).toBe(0);
   });
 });

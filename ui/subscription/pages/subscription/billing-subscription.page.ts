@@ -9,7 +9,6 @@ import {
   IonItem,
   IonItemDivider,
   IonLabel,
-  IonList,
   IonNote,
 } from '@ionic/angular/standalone';
 
@@ -42,7 +41,6 @@ import { isBillingUpdateAllowed } from '../../utils/update-allowed';
     IonItem,
     IonItemDivider,
     IonLabel,
-    IonList,
     IonNote,
     UiPageComponent,
     UpdateNoticeComponent,
