@@ -7,21 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { DEMO_USER } from '../sim/data/accounts';
 import { proxyOf } from '../sim/proxy/install';
-import type { RemoteDebugHandle } from '../ui/remote/services/remote-debug-handle';
-import { type Desktop, launchDesktop, screenshot } from './support/desktop';
+import { type Desktop, screenshot } from './support/desktop';
+import { launchWithProxySession } from './support/remote';
 import { type Simulator, startSim } from './support/sim';
-import { loginPage, signIn, UI_TIMEOUT_MS } from './support/ui';
+import { UI_TIMEOUT_MS } from './support/ui';
 
 const UPLOAD_BYTES = 300_000;
 const DOWNLOAD_BYTES = 400_000;
 const TUNNEL_BYTES = 1_000_000;
 const LAUNCH_ID = `${HOST_FRONTDESK}-Halvex`;
-
-declare global {
-  interface Window {
-    vtrRemoteDebug: RemoteDebugHandle;
-  }
-}
 
 /** Bytes sent into a local TCP port and everything that comes back until as many have arrived. */
 function echoThrough(port: number, payload: Buffer): Promise<Buffer> {
@@ -49,12 +43,7 @@ describe('remote transport in the desktop app', () => {
 
   beforeAll(async () => {
     sim = await startSim();
-    desktop = await launchDesktop({ sim, developerMode: true });
-    main = await loginPage(desktop);
-    await signIn(main, DEMO_USER);
-    await main.waitForFunction(() => window.vtrRemoteDebug?.proxy.session.connected === true, undefined, {
-      timeout: UI_TIMEOUT_MS,
-    });
+    ({ desktop, main } = await launchWithProxySession(sim));
   });
 
   afterAll(async () => {

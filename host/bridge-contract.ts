@@ -250,6 +250,17 @@ export interface DesktopBridge {
     onExit(listener: (handle: number) => void, signal: AbortSignal): void;
   };
 
+  /**
+   * Saving a file a host sent into the user's downloads folder, in chunks. The host sanitises
+   * the name and never replaces an existing file ("name (1).ext" instead); `end` answers the
+   * path. Any window may save; a save of a window that closes first leaves nothing behind.
+   */
+  save: {
+    begin(name: string, size: number): Promise<BridgeResult<number>>;
+    chunk(saveId: number, bytes: Uint8Array): Promise<BridgeResult<void>>;
+    end(saveId: number): Promise<BridgeResult<string>>;
+  };
+
   print: {
     /**
      * Shows a PDF document for printing in a window of its own, under `name`, without the
@@ -335,6 +346,9 @@ export interface BridgeCalls {
   'rdp.front': { payload: { handle: number }; result: void };
   'rdp.end': { payload: { handle: number }; result: void };
   'print.open': { payload: { name: string; bytes: Uint8Array }; result: void };
+  'save.begin': { payload: { name: string; size: number }; result: number };
+  'save.chunk': { payload: { saveId: number; bytes: Uint8Array }; result: void };
+  'save.end': { payload: { saveId: number }; result: string };
   'user32.findWindowEx': { payload: { parent: number; after: number }; result: number };
   'user32.getWindowThreadProcessId': { payload: { window: number }; result: Uint8Array };
   'user32.isWindowVisible': { payload: { window: number }; result: boolean };

@@ -49,8 +49,8 @@ export const URL_MAX_CHARS = 32 * 1024;
 
 /** Most redirects a download follows before it fails. */
 export const DOWNLOAD_MAX_REDIRECTS = 10;
-/** Longest file name made for a downloaded or copied file, in characters. */
-export const SAFE_FILE_NAME_MAX_CHARS = 128;
+/** Longest file name made for a downloaded, copied or saved file, in bytes of UTF-8 (the common file-system limit). */
+export const SAFE_FILE_NAME_MAX_BYTES = 255;
 /** The file name used when a URL's path gives none. */
 export const FALLBACK_FILE_NAME = 'download';
 /** Prefix of the private temporary folders the host makes (one per downloaded or copied file). */
@@ -60,6 +60,11 @@ export const TEMP_FOLDER_PREFIX = 'vantrel-';
 export const BRIDGE_CHUNK_MAX_BYTES = 16 * 1024 * 1024;
 /** Largest file a window may copy to the host (Chromium shell), in bytes. */
 export const FILE_UPLOAD_MAX_BYTES = 64 * 1024 * 1024 * 1024;
+/** Largest file a window may save into the downloads folder, in bytes. */
+export const FILE_SAVE_MAX_BYTES = 4 * 1024 * 1024 * 1024;
+/** Most "name (n).ext" variants tried before a save into the downloads folder gives up. */
+export const FILE_SAVE_MAX_VARIANTS = 1000;
+
 /** Bytes per `files.upload` chunk when a window copies a user-given file to the host. */
 export const FILE_UPLOAD_CHUNK_BYTES = 1024 * 1024;
 

@@ -6,7 +6,7 @@ import { DesktopHost } from './core/desktop-host';
 import { deviceInfo } from './core/device-info';
 import { HostLog } from './core/host-log';
 import type { ShellWindow } from './core/shell-port';
-import { DEFAULT_UI_DIR, packageVersion } from './paths';
+import { DEFAULT_UI_DIR, defaultDownloadsDir, packageVersion } from './paths';
 import { ChromiumShell } from './shells/chromium/chromium-shell';
 
 export interface DesktopOptions {
@@ -23,6 +23,8 @@ export interface DesktopOptions {
   profileDir?: string;
   /** The built UI; `www` beside the host by default. */
   uiDir?: string;
+  /** Where files that hosts send are saved; the user's downloads folder by default. */
+  downloadsDir?: string;
   /** Writes each host log line; the console by default. */
   write?: (line: string) => void;
   documentationUrl?: string;
@@ -68,6 +70,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
       device: deviceInfo(),
       documentationUrl: options.documentationUrl ?? DOCUMENTATION_URL,
       homePageUrl: options.homePageUrl ?? HOME_PAGE_URL,
+      downloadsDir: options.downloadsDir ?? defaultDownloadsDir(),
     },
     log,
   );

@@ -13,6 +13,11 @@ export function packageVersion(): string {
   return manifest.version ?? '0.0.0';
 }
 
+/** The user's downloads folder: XDG_DOWNLOAD_DIR, or ~/Downloads. */
+export function defaultDownloadsDir(env: NodeJS.ProcessEnv = process.env): string {
+  return env['XDG_DOWNLOAD_DIR'] || path.join(os.homedir(), 'Downloads');
+}
+
 /**
  * The Chromium shell's own profile, where the UI keeps its settings between runs: the user's
  * data folder (XDG_DATA_HOME, or ~/.local/share), like any desktop app's.

@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -25,6 +26,8 @@ export interface LaunchOptions {
   headless?: boolean;
   /** A browser profile to keep across launches (a restart); a private temporary one when absent. */
   profileDir?: string;
+  /** Where files that hosts send are saved; a fresh temporary folder when absent. */
+  downloadsDir?: string;
 }
 
 export interface Desktop {
@@ -36,6 +39,8 @@ export interface Desktop {
   waitForWindow(predicate: (page: Page) => boolean | Promise<boolean>): Promise<Page>;
   /** Every host log line so far (a live array). */
   logs: readonly string[];
+  /** The folder files that hosts send are saved into. */
+  downloadsDir: string;
   /** The running host, for flows that need more than the above. */
   handle: DesktopHandle;
   close(): Promise<void>;
@@ -47,7 +52,9 @@ export interface Desktop {
  */
 export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
   const { sim } = options;
+  const downloadsDir = options.downloadsDir ?? mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-downloads-'));
   const handle = await startDesktop({
+    downloadsDir,
     headless: options.headless ?? process.env['VANTREL_E2E_HEADFUL'] !== '1',
     endpoints: { apiBase: sim.apiBase, proxyHost: sim.proxyHost, mediaBase: sim.mediaBase },
     trustSpki: sim.spkiFingerprint,
@@ -100,8 +107,14 @@ export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
     windows: () => handle.pages(),
     waitForWindow,
     logs: handle.logs,
+    downloadsDir,
     handle,
-    close: () => handle.close(),
+    close: async () => {
+      await handle.close();
+      if (!options.downloadsDir) {
+        rmSync(downloadsDir, { recursive: true, force: true });
+      }
+    },
   };
 }
 

@@ -151,6 +151,11 @@ export function createBridge(info: WindowInfo, transport: BridgeTransport): Desk
       end: (handle) => empty(result('rdp.end', { handle })),
       onExit: (listener, signal) => on('rdp-exit', (event) => event.handle, listener, signal),
     },
+    save: {
+      begin: (name, size) => result('save.begin', { name, size }),
+      chunk: (saveId, bytes) => empty(result('save.chunk', { saveId, bytes })),
+      end: (saveId) => result('save.end', { saveId }),
+    },
     print: {
       open: (name, bytes) => empty(result('print.open', { name, bytes })),
     },

@@ -11,9 +11,11 @@ import {
   WINDOW_DEFAULT_WIDTH_PX,
 } from '../constants';
 import { ReadableFiles } from '../files/readable-files';
+import { SavedFiles } from '../files/saved-files';
 import { registerDownloadCalls } from '../handlers/download-calls';
 import { registerFileCalls } from '../handlers/file-calls';
 import { registerPrintCalls } from '../handlers/print-calls';
+import { registerSaveCalls } from '../handlers/save-calls';
 import { registerRdpCalls } from '../handlers/rdp-calls';
 import { registerRelayCalls } from '../handlers/relay-calls';
 import { registerShellCalls } from '../handlers/shell-calls';
@@ -53,6 +55,7 @@ export class DesktopHost implements HostServices {
   readonly tunnels: TcpTunnels;
   readonly rdp: RdpClients;
   readonly printing: PrintDocuments;
+  readonly saved: SavedFiles;
 
   private readonly _loadUser32: () => User32 | null;
   private _user32: User32 | null | undefined;
@@ -89,6 +92,7 @@ export class DesktopHost implements HostServices {
       onExit: (owner, handle) => this.registry.get(owner)?.send({ type: 'rdp-exit', handle }),
     });
     this.printing = new PrintDocuments(shell.appOrigin);
+    this.saved = new SavedFiles(config.downloadsDir);
 
     shell.registerScheme();
     shell.onExternalLink((url) => void openExternalSafely(shell, log, url));
@@ -97,6 +101,7 @@ export class DesktopHost implements HostServices {
     registerRelayCalls(this);
     registerDownloadCalls(this);
     registerFileCalls(this);
+    registerSaveCalls(this);
     registerTcpCalls(this);
     registerShellCalls(this);
     registerRdpCalls(this);
@@ -286,6 +291,7 @@ export class DesktopHost implements HostServices {
     this.tunnels.closeAllOf(win.id);
     this.rdp.endAllOf(win.id);
     void this.files.closeAllOf(win.id);
+    void this.saved.closeAllOf(win.id);
     this.registry.main?.send({ type: 'child-closed', winId: win.id });
   }
 

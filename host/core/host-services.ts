@@ -1,5 +1,6 @@
 import type { ChildWindowOptions, ServiceEndpoints } from '../bridge-contract';
 import type { ReadableFiles } from '../files/readable-files';
+import type { SavedFiles } from '../files/saved-files';
 import type { PrintDocuments } from '../print/print-documents';
 import type { SpawnPort } from '../rdp/process-port';
 import type { RdpClients } from '../rdp/rdp-clients';
@@ -33,6 +34,8 @@ export interface HostConfig {
   homePageUrl: string;
   /** Where private temporary folders are made; the system's temporary directory by default. */
   tempRoot?: string;
+  /** Where files that hosts send are saved: the user's downloads folder. */
+  downloadsDir: string;
 }
 
 /** The native facilities the host uses on Windows; tests on other systems hand in fakes. */
@@ -56,6 +59,7 @@ export interface HostServices {
   readonly tunnels: TcpTunnels;
   readonly rdp: RdpClients;
   readonly printing: PrintDocuments;
+  readonly saved: SavedFiles;
   /** user32, or null where it cannot be had (every system but Windows). */
   user32(): User32 | null;
   openChildWindow(id: string, url: string, options: ChildWindowOptions): Promise<ShellWindow>;

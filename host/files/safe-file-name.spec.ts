@@ -19,9 +19,32 @@ describe('file names made from URLs', () => {
     expect(fileNameOfUrl(new URL(url))).toBe(name);
   });
 
-  it('cuts long names to the limit and keeps the extension', () => {
-    const name = safeFileName(`${'a'.repeat(300)}.pdf`);
-    expect(name).toHaveLength(128);
-    expect(name.endsWith('a.pdf')).toBe(true);
+  const bytes = (text: string): number => new TextEncoder().encode(text).byteLength;
+
+  it.each([
+    ['ASCII', 'a'.repeat(300)],
+    ['CJK (3 bytes each)', '\u6587'.repeat(200)],
+    ['emoji (4 bytes, two UTF-16 units each)', '\u{1F600}'.repeat(100)],
+  ])(
+    'cuts a long %s name to 255 bytes of UTF-8, keeping the extension and whole characters',
+    (_kind, stem) => {
+      const name = safeFileName(`${stem}.pdf`);
+      expect(bytes(name)).toBeLessThanOrEqual(255);
+      expect(bytes(name)).toBeGreaterThan(250);
+      expect(name.endsWith('.pdf')).toBe(true);
+      expect(() => encodeURIComponent(name)).not.toThrow();
+    },
+  );
+
+  it('keeps a CJK name that fits 255 bytes whole, though it is longer than 128 UTF-16 units', () => {
+    const name = '\u6587'.repeat(80) + '.txt';
+    expect(safeFileName(name)).toBe(name);
+  });
+
+  it('drops bidirectional formatting characters and lone surrogates', () => {
+    expect(safeFileName('invoice\u202Efdp.exe')).toBe('invoicefdp.exe');
+    expect(safeFileName('a\u2066b\u2069c\u202A.txt')).toBe('abc.txt');
+    expect(safeFileName('x\uD800y\uDC00z.pdf')).toBe('xyz.pdf');
+    expect(safeFileName('\u{1F600}.pdf')).toBe('\u{1F600}.pdf');
   });
 });

@@ -48,6 +48,13 @@ describe('printing', () => {
     expect((await started.serve(win.spec.url)).status).toBe(404);
   });
 
+  it('prints under a safe name whatever the host called the job', async () => {
+    const started = await shownHost();
+    expect(await print(started, 'r\uD800eport\u202Efdp.exe')).toEqual({ ok: true, value: undefined });
+    const [win] = started.shell.documentWindows;
+    expect(win.spec.title).toBe('reportfdp.exe.pdf');
+  });
+
   it('lets a child window print too', async () => {
     const started = await shownHost();
     const opening = started.shell.call('child.open', 1, {

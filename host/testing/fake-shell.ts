@@ -368,6 +368,7 @@ export const TEST_CONFIG: Omit<HostConfig, 'uiDir'> = {
   device: { deviceName: 'test-pc', osName: 'Linux', osVersion: '6.1', arch: 'x64' },
   documentationUrl: 'https://help.example.test/docs',
   homePageUrl: 'https://www.example.test/',
+  downloadsDir: '/nonexistent-downloads',
 };
 
 /** A host over a fake shell and fake native ports (nothing is ever started, no user32). */

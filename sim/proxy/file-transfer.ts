@@ -91,6 +91,8 @@ export interface HostFileOptions {
   print?: boolean;
   /** Content bytes per block; 64 KiB by default. */
   blockBytes?: number;
+  /** The host drops the connection once this many content bytes have gone (a cut-off transfer). */
+  closeAfterBytes?: number;
 }
 
 /**
@@ -110,6 +112,10 @@ export async function sendHostFile(
   const step = options.blockBytes ?? HOST_BLOCK_BYTES;
   for (let offset = 0; offset < content.length; offset += step) {
     if (ws.readyState !== ws.OPEN) return;
+    if (options.closeAfterBytes !== undefined && offset >= options.closeAfterBytes) {
+      ws.terminate();
+      return;
+    }
     ws.send(encodeBlock(id, content.subarray(offset, offset + step)));
     await new Promise<void>((resolve) => setImmediate(resolve));
   }

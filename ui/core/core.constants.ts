@@ -61,5 +61,8 @@ export const SW_RESTORE = 9;
 /** Request texts that reach the main window before its handler is registered are kept, up to this many. */
 export const RELAY_PENDING_REQUESTS_MAX = 100;
 
+/** Bytes per bridge call when a window saves a document through the desktop host (4 MiB). */
+export const SAVE_CHUNK_BYTES = 4 * 1024 * 1024;
+
 /** Image shown on the loading screen when the loading state names none. */
 export const DATA_LOADING_DEFAULT_ICON = 'assets/svg/logo_small.svg';

@@ -30,6 +30,14 @@ export const FILE_BLOCK_ID_BYTES = 4;
  * memory, so a larger (or malformed) announcement fails the record instead of being allocated.
  */
 export const MAX_RECEIVED_FILE_SIZE_BYTES = 1_073_741_824;
+/**
+ * Most bytes that one window's unfinished received files may announce together (1 GiB). Each
+ * holds a buffer of its announced size, so a file that would pass this fails before its buffer
+ * is made.
+ */
+export const MAX_PENDING_RECEIVED_BYTES = 1_073_741_824;
+/** A print job handed to printing leaves the transfer registry this long after (ms). */
+export const PRINT_REMOVE_DELAY_MS = 1_000;
 /** MIME type of print jobs and of files whose name ends in ".pdf". */
 export const PDF_MIME_TYPE = 'application/pdf';
 

@@ -7,20 +7,23 @@ import {
 } from '@angular/core';
 
 import { PROXY_SESSION } from '../core/ports/proxy-session.port';
+import { FileTransferUtils } from './files/file-transfer-utils.service';
 import { ProxySessionStub } from './services/proxy-session-stub.service';
 import { publishRemoteDebugHandle } from './services/remote-debug-handle';
 import { WebClientProxy } from './services/web-client-proxy';
 
 /**
  * Remote access at start-up: the relay front exists from the start, so that the main window
- * serves its child windows' requests as soon as the desktop bridge is ready. The proxy session
- * is what sign-in and sign-out start and stop.
+ * serves its child windows' requests as soon as the desktop bridge is ready, and the file
+ * transfer service, so that files hosts send are saved or printed in every window. The proxy
+ * session is what sign-in and sign-out start and stop.
  */
 export function provideRemoteAccess(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: PROXY_SESSION, useExisting: WebClientProxy },
     provideAppInitializer(() => {
       inject(ProxySessionStub);
+      inject(FileTransferUtils).initialize();
       publishRemoteDebugHandle(inject(Injector));
     }),
   ]);

@@ -3,7 +3,7 @@ import { DOCUMENTATION_URL, HOME_PAGE_URL } from '../../constants';
 import { DesktopHost } from '../../core/desktop-host';
 import { deviceInfo } from '../../core/device-info';
 import { HostLog } from '../../core/host-log';
-import { DEFAULT_UI_DIR } from '../../paths';
+import { DEFAULT_UI_DIR, defaultDownloadsDir } from '../../paths';
 import { ElectronShell } from './electron-shell';
 
 export interface ElectronDesktopOptions {
@@ -27,6 +27,7 @@ export function startElectronDesktop(options: ElectronDesktopOptions): DesktopHo
       device: deviceInfo(),
       documentationUrl: options.documentationUrl ?? DOCUMENTATION_URL,
       homePageUrl: options.homePageUrl ?? HOME_PAGE_URL,
+      downloadsDir: defaultDownloadsDir(),
     },
     new HostLog(),
   );

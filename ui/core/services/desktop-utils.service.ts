@@ -13,7 +13,7 @@ import {
 } from 'rxjs';
 
 import type { DesktopBridge, ServiceEndpoints, Size, WindowInfo } from '../../../host/bridge-contract';
-import { RELAY_PENDING_REQUESTS_MAX } from '../core.constants';
+import { RELAY_PENDING_REQUESTS_MAX, SAVE_CHUNK_BYTES } from '../core.constants';
 import { DownloadProgress } from '../models/download-progress';
 import { ErrorCode } from '../models/error-code';
 import { ErrorInfo, toErrorInfo } from '../models/error-info';
@@ -410,6 +410,21 @@ export class DesktopUtils implements OnDestroy {
   async openPrintWindow(name: string, document: Blob): Promise<void> {
     const bridge = this._requireBridge();
     await bridgeValue(bridge.print.open(name, await blobBytes(document)));
+  }
+
+  /**
+   * Saves a document held in memory into the user's downloads folder through the host, which
+   * never replaces an existing file; resolves with the saved file's path, rejects with an
+   * `ErrorInfo` when the host refuses or the write fails.
+   */
+  async saveFile(name: string, document: Blob): Promise<string> {
+    const bridge = this._requireBridge();
+    const saveId = await bridgeValue(bridge.save.begin(name, document.size));
+    for (let offset = 0; offset < document.size; offset += SAVE_CHUNK_BYTES) {
+      const bytes = await blobBytes(document.slice(offset, offset + SAVE_CHUNK_BYTES));
+      await bridgeValue(bridge.save.chunk(saveId, bytes));
+    }
+    return bridgeValue(bridge.save.end(saveId));
   }
 
   /** True where the host offers the system's RDP client: in the main window on Windows. */

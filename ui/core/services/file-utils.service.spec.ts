@@ -63,7 +63,7 @@ describe('FileUtils', () => {
     ]);
   });
 
-  it('in the desktop application raises the window before the save dialog', async function () {
+  it('in the desktop application raises the window, then saves through the host', async function () {
     const bridge = new FakeDesktopBridge();
     setUpCoreTesting({ bridge });
     const order: string[] = [];
@@ -72,9 +72,18 @@ describe('FileUtils', () => {
       order.push('focus');
       await focus();
     };
-    vi.spyOn(fileSaver, 'saveAs').mockImplementation(() => order.push('save'));
+    const saveAs = vi.spyOn(fileSaver, 'saveAs').mockImplementation(() => undefined);
     await TestBed.inject(FileUtils).saveFileFromBlob('statement.pdf', new Blob(['%PDF']));
-    expect(order).toEqual(['focus', 'save']);
+    order.push(...bridge.calls.filter((call) => call.name.startsWith('save.')).map((call) => call.name));
+    expect(order).toEqual(['focus', 'save.begin', 'save.chunk', 'save.end']);
+    const [[, bytes]] = bridge.callsOf('save.chunk') as [number, Uint8Array][];
+    expect(new TextDecoder().decode(bytes)).toBe('%PDF');
+    expect(saveAs).not.toHaveBeenCalled();
+
+    bridge.results.saveEnd = { ok: false, error: { code: 'ERR_WRITE_FAILED', message: 'disk full' } };
+    await expect(TestBed.inject(FileUtils).saveFileFromBlob('a.txt', new Blob(['a']))).rejects.toMatchObject({
+      code: 'ERR_WRITE_FAILED',
+    });
   });
 
   it('in the desktop application shows a print job in the host print window', async function () {

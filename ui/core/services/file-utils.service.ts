@@ -89,7 +89,11 @@ export class FileUtils {
     this._document.defaultView?.open(URL.createObjectURL(blob), '_blank', 'noopener');
   }
 
-  /** Saves the document under `name`: through the save-as dialog, or the phone's files. */
+  /**
+   * Saves the document under `name`: in the desktop application into the downloads folder
+   * through the host (after raising this window), which picks "name (1).ext" rather than
+   * replace a file; on the phone into its files; in a browser through its save-as facility.
+   */
   async saveFileFromBlob(name: string, blob: Blob): Promise<void> {
     if (this._utils.isPhoneShell() && this._phone) {
       await this._saveAndOpen(name, blob);
@@ -97,6 +101,9 @@ export class FileUtils {
     }
     if (this._utils.isDesktopApp()) {
       await this._utils.desktopUtils.bringWindowToFront();
+      const path = await this._utils.desktopUtils.saveFile(name, blob);
+      this._log.logInfo(TAG, "Save (filename:'" + name + "')", 'OK => ' + path);
+      return;
     }
     fileSaver.saveAs(blob, name);
   }

@@ -109,6 +109,7 @@ export class FakeDesktopBridge implements DesktopBridge {
     rdpFront: { ok: true, value: undefined } as BridgeResult<void>,
     rdpEnd: { ok: true, value: undefined } as BridgeResult<void>,
     printOpen: { ok: true, value: undefined } as BridgeResult<void>,
+    saveEnd: { ok: true, value: '/home/user/Downloads/file' } as BridgeResult<string>,
     /** The top-level windows user32 walks, in order: handle, owning process, visibility. */
     user32Windows: [] as { window: number; processId: number; visible: boolean }[],
   };
@@ -231,6 +232,14 @@ export class FakeDesktopBridge implements DesktopBridge {
     front: async (handle: number) => this._record('rdp.front', [handle], this.results.rdpFront),
     end: async (handle: number) => this._record('rdp.end', [handle], this.results.rdpEnd),
     onExit: (listener, signal) => this.rdpExits.add(listener, signal),
+  };
+
+  readonly save: DesktopBridge['save'] = {
+    begin: async (name: string, size: number) =>
+      this._record('save.begin', [name, size], { ok: true, value: 1 }),
+    chunk: async (saveId: number, bytes: Uint8Array) =>
+      this._record('save.chunk', [saveId, bytes], { ok: true, value: undefined }),
+    end: async (saveId: number) => this._record('save.end', [saveId], this.results.saveEnd),
   };
 
   readonly print: DesktopBridge['print'] = {

@@ -44,6 +44,26 @@ describe('ProxyFileManager', () => {
     expect(registry.isCleanable()).toBe(false);
   });
 
+  it('fails a received file that would take the unfinished ones past 1 GiB, before any buffer', () => {
+    const { registry } = setup();
+    const GiB = 1_073_741_824;
+    const first = registry.addFile('h', 'c', 1, 'a.bin', GiB / 2, ProxyFileType.Download);
+    const second = registry.addFile('h', 'c', 2, 'b.bin', GiB / 2, ProxyFileType.Print);
+    const third = registry.addFile('h', 'c', 3, 'c.bin', 1, ProxyFileType.Download);
+    const upload = registry.addFile('c', 'h', 4, 'u.bin', GiB, ProxyFileType.Upload);
+
+    expect([first.completed, second.completed, upload.completed]).toEqual([false, false, false]);
+    expect(third.error).toEqual({
+      code: 'ERR_INVALID_DATA',
+      message: 'files being received may announce at most 1 GiB together',
+    });
+    third.updateData(new Uint8Array(1));
+    expect(third.buffer).toBeNull();
+
+    first.complete({ code: 'ERR_NOT_CONNECTED' });
+    expect(registry.addFile('h', 'c', 5, 'd.bin', GiB / 2, ProxyFileType.Download).completed).toBe(false);
+  });
+
   it('counts transfers by type, all or only the active ones', () => {
     const { registry } = setup();
     registry.addFile('h', 'c', 1, 'p1.pdf', 0, ProxyFileType.Print).complete();

@@ -1,5 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import { ProxyFile, ProxyFileEvent, ProxyFileOwner, ProxyFileType } from './proxy-file';
+import { MAX_PENDING_RECEIVED_BYTES } from '../remote.constants';
 import { RemoteLogger } from './remote-logger';
 
 /** One change of one file record. */
@@ -99,6 +100,17 @@ export class ProxyFileManager implements ProxyFileOwner {
 
   getActiveTransferCount(type?: ProxyFileType): number {
     return this.getTransferCount(type, true);
+  }
+
+  /** Received files still open may announce at most `MAX_PENDING_RECEIVED_BYTES` together. */
+  fitsPendingCap(file: ProxyFile, size: number): boolean {
+    let pending = size;
+    for (const other of this._fileMap.values()) {
+      if (other !== file && !other.completed && other.type !== ProxyFileType.Upload) {
+        pending += other.size;
+      }
+    }
+    return pending <= MAX_PENDING_RECEIVED_BYTES;
   }
 
   generateId(): number {

@@ -1,6 +1,6 @@
 import { ErrorCode } from '../../core/models/error-code';
 import { ErrorInfo } from '../../core/models/error-info';
-import { MAX_RECEIVED_FILE_SIZE_BYTES, PDF_MIME_TYPE } from '../remote.constants';
+import { MAX_PENDING_RECEIVED_BYTES, MAX_RECEIVED_FILE_SIZE_BYTES, PDF_MIME_TYPE } from '../remote.constants';
 import { RemoteLogger } from './remote-logger';
 
 /** Kind of a transferred file. */
@@ -25,12 +25,20 @@ export enum ProxyFileEvent {
 export interface ProxyFileOwner {
   readonly utils: RemoteLogger;
   notifyFileUpdate(file: ProxyFile, status: ProxyFileEvent): void;
+  /** Whether a received file of `size` bytes fits beside the unfinished ones (other than `file`). */
+  fitsPendingCap?(file: ProxyFile, size: number): boolean;
 }
 
 const TAG = 'ProxyFile';
 
 /** The failure of a file whose received bytes do not match its announced size. */
 export const INVALID_SIZE_ERROR: ErrorInfo = { code: ErrorCode.ERR_INVALID_DATA, message: 'invalid size' };
+
+/** The failure of a received file whose size would take the window past its pending-bytes cap. */
+export const PENDING_CAP_ERROR: ErrorInfo = {
+  code: ErrorCode.ERR_INVALID_DATA,
+  message: `files being received may announce at most ${MAX_PENDING_RECEIVED_BYTES / 1_073_741_824} GiB together`,
+};
 
 /**
  * Reads an announced size: a whole decimal number of bytes, from 0 up. Received files are also
@@ -86,8 +94,9 @@ export class ProxyFile {
   }
 
   /**
-   * Fills the record and announces it. A size that is not a whole number of bytes within range
-   * fails the record at once with ERR_INVALID_DATA, so nothing is ever allocated from it.
+   * Fills the record and announces it. A size that is not a whole number of bytes within range,
+   * or a received file that would take the unfinished ones past the window's cap, fails the
+   * record at once with ERR_INVALID_DATA, so nothing is ever allocated from it.
    */
   initialize(
     source: string,
@@ -98,12 +107,15 @@ export class ProxyFile {
     type: ProxyFileType,
     mimeType?: string | null,
   ): void {
-    const parsedSize = parseFileSize(size, type !== ProxyFileType.Upload);
+    const received = type !== ProxyFileType.Upload;
+    const parsedSize = parseFileSize(size, received);
+    const fits =
+      !received || parsedSize === null || (this.manager.fitsPendingCap?.(this, parsedSize) ?? true);
     this.source = source;
     this.target = target;
     this.id = id;
     this.name = name;
-    this.size = parsedSize ?? 0;
+    this.size = fits ? (parsedSize ?? 0) : 0;
     this.currentSize = 0;
     this.type = type;
     this.mimeType =
@@ -114,6 +126,8 @@ export class ProxyFile {
     this.manager.notifyFileUpdate(this, ProxyFileEvent.Start);
     if (parsedSize === null) {
       this.complete({ ...INVALID_SIZE_ERROR, message: `invalid size '${String(size)}'` });
+    } else if (!fits) {
+      this.complete(PENDING_CAP_ERROR);
     }
   }
 

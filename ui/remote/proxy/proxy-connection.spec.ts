@@ -80,11 +80,11 @@ describe('ProxyConnection queryService', () => {
 
 describe('ProxyConnection incoming files', () => {
   function setup() {
-    const { owner, ws } = openConnection();
+    const { owner, ws, connection } = openConnection();
     const statuses: string[] = [];
     owner.fileManager.getUpdate().subscribe((u) => statuses.push(`${u.file.id}:${u.status}`));
     const file = (id: number) => owner.fileManager.getFile('h1', id)!;
-    return { owner, ws, statuses, file };
+    return { owner, ws, connection, statuses, file };
   }
 
   it('receives interleaved blocks of two files into their own records', async function () {
@@ -165,6 +165,36 @@ describe('ProxyConnection incoming files', () => {
 
     expect(file(8).type).toBe(ProxyFileType.Print);
     expect(file(8).mimeType).toBe('application/pdf');
+  });
+
+  it('fails the files still arriving when the connection closes, and leaves finished ones alone', () => {
+    const { ws, file, statuses } = setup();
+    ws.receiveJson({ file: { id: 1, name: 'done.txt', size: 2, status: 'open' } });
+    ws.receiveBytes(encodeFileBlock(1, bytes(2)));
+    ws.receiveJson({ file: { id: 1, status: 'close' } });
+    ws.receiveJson({ file: { id: 2, name: 'half.bin', size: 10, status: 'open' } });
+    ws.receiveBytes(encodeFileBlock(2, bytes(5)));
+    ws.receiveJson({ file: { id: 3, name: 'job.pdf', size: 10, status: 'open' } });
+    ws.remoteClose(1006, 'lost');
+
+    expect(file(1).success).toBe(true);
+    for (const cut of [file(2), file(3)]) {
+      expect(cut.completed).toBe(true);
+      expect(cut.error?.code).toBe('ERR_NOT_CONNECTED');
+    }
+    expect(statuses.filter((s) => s.endsWith('Complete'))).toEqual([
+      '1:Complete',
+      '2:Complete',
+      '3:Complete',
+    ]);
+  });
+
+  it('fails the files still arriving when the connection is opened anew', () => {
+    const { ws, connection, file } = setup();
+    ws.receiveJson({ file: { id: 4, name: 'half.bin', size: 10, status: 'open' } });
+    connection.openConnection('proxy.test', 'h1').subscribe();
+
+    expect(file(4).error?.code).toBe('ERR_NOT_CONNECTED');
   });
 
   it('logs a close of an unknown file, an unknown status and a frame without a file', () => {

@@ -4,7 +4,7 @@ import { ErrorCode } from '../../core/models/error-code';
 import { ErrorInfo, toErrorInfo } from '../../core/models/error-info';
 import { JSONUtils, JsonRecord } from '../../core/utils/json-utils';
 import { LogLevel } from '../../core/utils/log-utils';
-import { ProxyFileType } from '../models/proxy-file';
+import { ProxyFile, ProxyFileType } from '../models/proxy-file';
 import { ProxyFileManager } from '../models/proxy-file-manager';
 import {
   HOST_AGENT_TIMEOUT_MS,
@@ -47,6 +47,9 @@ function isFileId(value: unknown): value is number {
  * 4-byte-id blocks.
  */
 export class ProxyConnection extends ProxySocket {
+  /** Files the host is sending on the current socket, by the host's id. */
+  private readonly _receiving = new Map<number, ProxyFile>();
+
   constructor(override readonly owner: ProxyConnectionOwner) {
     super(owner);
   }
@@ -60,6 +63,7 @@ export class ProxyConnection extends ProxySocket {
   }
 
   openConnection(dns: string, hostId: string): Observable<this> {
+    this._failReceiving();
     return this.connect(dns, {
       target: { uuid: hostId },
       proxy: { session: { id: this.owner.socket.proxySessionId } },
@@ -176,9 +180,13 @@ export class ProxyConnection extends ProxySocket {
         frame['type'] === 'print' || name.toLowerCase().endsWith('.pdf')
           ? ProxyFileType.Print
           : ProxyFileType.Download;
-      registry.addFile(source, this.clientUUID ?? '', id as number, name, frame['size'], kind);
+      this._receiving.set(
+        id as number,
+        registry.addFile(source, this.clientUUID ?? '', id as number, name, frame['size'], kind),
+      );
     } else if (status === 'close') {
       const received = registry?.getFile(source, id as number);
+      this._receiving.delete(id as number);
       if (received) {
         received.complete();
       } else {
@@ -186,6 +194,23 @@ export class ProxyConnection extends ProxySocket {
       }
     } else {
       this.log(LogLevel.Error, 'File', `Unknown status '${String(status)}'`, JSON.stringify(message));
+    }
+  }
+
+  /**
+   * A host connection that closes, or is opened anew, fails every file the host was still
+   * sending on it: their blocks can never arrive now, and a record left running would stay at
+   * its last percentage for good.
+   */
+  override onClose(): void {
+    this._failReceiving();
+  }
+
+  private _failReceiving(): void {
+    const cut = [...this._receiving.values()];
+    this._receiving.clear();
+    for (const file of cut) {
+      file.complete({ ...NOT_CONNECTED_ERROR, message: 'the host connection closed' });
     }
   }
 

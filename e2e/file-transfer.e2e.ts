@@ -1,0 +1,113 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import * as path from 'node:path';
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { makePdf } from '../sim/billing/pdf';
+import { HOST_FRONTDESK } from '../sim/cloud/data';
+import { proxyOf } from '../sim/proxy/install';
+import { type Desktop, screenshot } from './support/desktop';
+import { launchWithProxySession } from './support/remote';
+import { type Simulator, startSim } from './support/sim';
+import { UI_TIMEOUT_MS } from './support/ui';
+
+interface RecordState {
+  completed: boolean;
+  success: boolean;
+  code: string | number | null;
+}
+
+/** The main window's record of the file the host sent under that name. */
+function recordOf(main: Page, name: string): Promise<RecordState | null> {
+  return main.evaluate((wanted) => {
+    const file = [...window.vtrRemoteDebug.files.files.values()].find((f) => f.name === wanted);
+    return file ? { completed: file.completed, success: file.success, code: file.error?.code ?? null } : null;
+  }, name);
+}
+
+/** Opens (or reuses) the main window's connection to the host with a host-agent query. */
+function connectHost(main: Page): Promise<unknown> {
+  return main.evaluate(
+    (hostId) =>
+      new Promise((resolve, reject) =>
+        window.vtrRemoteDebug.proxy
+          .sendHostRequest(hostId, 'ping', {}, false)
+          .subscribe({ next: resolve, error: reject }),
+      ),
+    HOST_FRONTDESK,
+  );
+}
+
+describe('files that hosts send, in the desktop app', () => {
+  let sim: Simulator;
+  let desktop: Desktop;
+  let main: Page;
+
+  beforeAll(async () => {
+    sim = await startSim();
+    ({ desktop, main } = await launchWithProxySession(sim));
+    await connectHost(main);
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+    await sim?.close();
+  });
+
+  it('saves a received download into the downloads folder, never over an earlier one', async () => {
+    const first = randomBytes(200_000);
+    const second = randomBytes(1_000);
+    await proxyOf(sim).sendFileToClient(HOST_FRONTDESK, 'report.txt', first);
+    await expect
+      .poll(() => recordOf(main, 'report.txt'), { timeout: UI_TIMEOUT_MS })
+      .toMatchObject({ success: true });
+    const saved = path.join(desktop.downloadsDir, 'report.txt');
+    await expect.poll(() => existsSync(saved) && readFileSync(saved).equals(first)).toBe(true);
+
+    await proxyOf(sim).sendFileToClient(HOST_FRONTDESK, 'report.txt', second);
+    const again = path.join(desktop.downloadsDir, 'report (1).txt');
+    await expect
+      .poll(() => existsSync(again) && readFileSync(again).equals(second), { timeout: UI_TIMEOUT_MS })
+      .toBe(true);
+    expect(readFileSync(saved).equals(first)).toBe(true);
+  });
+
+  it('opens a print job in a print window without the bridge, then drops it from the list', async () => {
+    const context = main.context();
+    const printWindow = context.waitForEvent('page', { timeout: UI_TIMEOUT_MS });
+    await proxyOf(sim).sendFileToClient(HOST_FRONTDESK, 'invoice\u202Etxt.exe', makePdf(['Invoice 42']), {
+      print: true,
+    });
+    const page = await printWindow;
+    await page.waitForURL(/\/__print\//, { timeout: UI_TIMEOUT_MS });
+
+    expect(page.url()).toMatch(/\/__print\/[0-9a-f]{32}\/invoicetxt\.exe\.pdf$/);
+    expect(await page.evaluate(() => typeof (window as { vantrelDesktop?: unknown }).vantrelDesktop)).toBe(
+      'undefined',
+    );
+    expect(await page.evaluate(() => typeof (globalThis as Record<string, unknown>)['__vantrelHost'])).toBe(
+      'undefined',
+    );
+    await expect.poll(() => recordOf(main, 'invoice\u202Etxt.exe'), { timeout: UI_TIMEOUT_MS }).toBeNull();
+    await screenshot(page, 'file-transfer-print');
+    await page.close();
+  });
+
+  it('fails a download whose host connection drops midway, also once the connection is back', async () => {
+    await proxyOf(sim).sendFileToClient(HOST_FRONTDESK, 'cut.bin', randomBytes(1_000_000), {
+      closeAfterBytes: 300_000,
+    });
+    await expect
+      .poll(() => recordOf(main, 'cut.bin'), { timeout: UI_TIMEOUT_MS })
+      .toEqual({ completed: true, success: false, code: 'ERR_NOT_CONNECTED' });
+    await connectHost(main);
+    expect(await recordOf(main, 'cut.bin')).toEqual({
+      completed: true,
+      success: false,
+      code: 'ERR_NOT_CONNECTED',
+    });
+    expect(existsSync(path.join(desktop.downloadsDir, 'cut.bin'))).toBe(false);
+  });
+});
