@@ -49,6 +49,11 @@ export const URL_MAX_CHARS = 32 * 1024;
 
 /** Most redirects a download follows before it fails. */
 export const DOWNLOAD_MAX_REDIRECTS = 10;
+/**
+ * How long a download waits for the reply's head, and then for each next bytes of its body,
+ * before it fails, in ms (a stalled server otherwise leaves it "downloading" for ever).
+ */
+export const DOWNLOAD_STALL_TIMEOUT_MS = 30_000;
 /** Longest file name made for a downloaded, copied or saved file, in bytes of UTF-8 (the common file-system limit). */
 export const SAFE_FILE_NAME_MAX_BYTES = 255;
 /** The file name used when a URL's path gives none. */

@@ -36,6 +36,8 @@ export interface HostConfig {
   tempRoot?: string;
   /** Where files that hosts send are saved: the user's downloads folder. */
   downloadsDir: string;
+  /** How long a download may wait for its server, in ms; `DOWNLOAD_STALL_TIMEOUT_MS` when absent. */
+  downloadStallMs?: number;
 }
 
 /** The native facilities the host uses on Windows; tests on other systems hand in fakes. */

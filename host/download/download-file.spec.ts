@@ -10,11 +10,14 @@ import { FakeShell, type FakeWindow, replyOf, settle, startFakeHost } from '../t
 
 const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
 
-async function hostWith(get: (url: string) => Promise<HttpReply>) {
+async function hostWith(
+  get: (url: string, signal: AbortSignal) => Promise<HttpReply>,
+  downloadStallMs?: number,
+) {
   const tempRoot = mkdtempSync(path.join(os.tmpdir(), 'vtr-dl-'));
   const shell = new FakeShell();
   shell.http = { get };
-  const started = startFakeHost({ tempRoot }, shell);
+  const started = startFakeHost({ tempRoot, downloadStallMs }, shell);
   shell.emit('ready');
   await settle();
   shell.windows[0].finishLoad();
@@ -111,6 +114,34 @@ describe('downloads', () => {
     expect(sent.at(-1)).toMatchObject({ status: 'error', error: { code } });
     expect(sent.filter((event) => event.status !== 'downloading')).toHaveLength(1);
     expect(log.lines.some((line) => line.startsWith('file download failed => '))).toBe(true);
+  });
+
+  it.each([
+    ['the server never answers', () => new Promise<never>(() => undefined), 'ERR_REQUEST_FAILED', 'answer'],
+    [
+      'the server stops sending',
+      async () => ({
+        status: 200,
+        headers: { 'content-length': '100' },
+        body: (async function* () {
+          yield bytes(10);
+          await new Promise<never>(() => undefined);
+        })(),
+      }),
+      'ERR_READ_FAILED',
+      'data',
+    ],
+  ])('fails once when %s for the stall limit, and stops the request', async (_case, reply, code, what) => {
+    let signal: AbortSignal | undefined;
+    const { shell, main, tempRoot } = await hostWith((_url, given) => {
+      signal = given;
+      return reply();
+    }, 50);
+    const sent = await download(main, shell, 'https://media.test/stalled.bin');
+    expect(sent.at(-1)).toMatchObject({ status: 'error', error: { code, message: `no ${what} for 50 ms` } });
+    expect(sent.filter((event) => event.status !== 'downloading')).toHaveLength(1);
+    expect(signal?.aborted).toBe(true);
+    expect(readdirSync(tempRoot)).toEqual([]);
   });
 
   it('fails with ERR_WRITE_FAILED when the disk takes only part of a chunk, not "downloaded"', async () => {

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
 import type { DownloadEvent, DownloadFailure } from '../bridge-contract';
+import { DOWNLOAD_STALL_TIMEOUT_MS } from '../constants';
 import type { HostLog } from '../core/host-log';
 import { plainError } from '../core/plain-error';
 import type { HttpPort, HttpReply } from '../core/shell-port';
@@ -17,6 +18,8 @@ export interface DownloadDeps {
   tempRoot?: string;
   /** Told of each finished file, so windows may open it for reading. */
   onDownloaded?(file: string): void;
+  /** How long the reply's head or its next bytes may keep the download waiting, in ms. */
+  stallMs?: number;
 }
 
 /** Header names whose values never reach a log line. */
@@ -49,12 +52,27 @@ function failure(code: DownloadFailure['code'], error: unknown, status?: number)
   return new DownloadFailed({ code, message: raw.message, ...(status === undefined ? {} : { status }), raw });
 }
 
+/** The work's outcome, or `expired()` as its failure once `ms` have passed without one. */
+function withinLimit<T>(work: Promise<T>, ms: number, expired: () => Error): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  // A late failure of work that lost the race is of no interest any more.
+  work.catch(() => undefined);
+  return Promise.race([
+    work,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(expired()), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Downloads one https URL to a fresh private temporary file and reports to `send`: "downloading"
  * each time the whole percentage rises (never 0 %, none without a Content-Length), then
  * "downloaded" with the file's path once it is complete and closed, or one "error". A reply
  * whose status is not 2xx is an error with code ERR_REQUEST_FAILED and the status; its body is
- * not kept. The first outcome is final; a failed download leaves no file behind.
+ * not kept. A server that keeps the head or the next bytes waiting longer than the stall limit
+ * fails the download (ERR_REQUEST_FAILED before the head, ERR_READ_FAILED after it). The first
+ * outcome is final; a failed download leaves no file behind.
  */
 export async function downloadFile(
   deps: DownloadDeps,
@@ -76,12 +94,14 @@ export async function downloadFile(
   }
   deps.log.line(`Download File '${shownUrl}' => '${file}'`);
 
+  const stallMs = deps.stallMs ?? DOWNLOAD_STALL_TIMEOUT_MS;
+  const stalled = (what: string) => () => new Error(`no ${what} for ${stallMs} ms`);
   const abort = new AbortController();
   let handle: fs.FileHandle | undefined;
   try {
     let reply: HttpReply;
     try {
-      reply = await deps.http.get(url, abort.signal);
+      reply = await withinLimit(deps.http.get(url, abort.signal), stallMs, stalled('answer'));
     } catch (error) {
       throw failure('ERR_REQUEST_FAILED', error);
     }
@@ -104,7 +124,7 @@ export async function downloadFile(
     for (;;) {
       let next: IteratorResult<Uint8Array>;
       try {
-        next = await chunks.next();
+        next = await withinLimit(chunks.next(), stallMs, stalled('data'));
       } catch (error) {
         throw failure('ERR_READ_FAILED', error);
       }

@@ -17,6 +17,7 @@ export function registerDownloadCalls(host: HostServices): void {
           http: host.shell.http,
           log: host.log,
           tempRoot: host.config.tempRoot,
+          stallMs: host.config.downloadStallMs,
           onDownloaded: (file) => host.files.addDownloaded(file),
         },
         url,
