@@ -8,7 +8,7 @@ import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { DEMO_USER } from '../sim/data/accounts';
 import { proxyOf } from '../sim/proxy/install';
 import { type Desktop, screenshot } from './support/desktop';
-import { launchWithProxySession } from './support/remote';
+import { launchWithProxySession, openLocalTunnel } from './support/remote';
 import { type Simulator, startSim } from './support/sim';
 import { UI_TIMEOUT_MS } from './support/ui';
 
@@ -137,14 +137,7 @@ describe('remote transport in the desktop app', () => {
   });
 
   it('carries bytes both ways through a local tunnel', async () => {
-    const port = await main.evaluate(
-      (hostId) =>
-        new Promise<number>((resolve, reject) => {
-          const tunnel = window.vtrRemoteDebug.tunnels.createTunnel(hostId, 3389);
-          tunnel.open().subscribe({ complete: () => resolve(tunnel.localPort), error: reject });
-        }),
-      HOST_FRONTDESK,
-    );
+    const port = await openLocalTunnel(main, HOST_FRONTDESK, 3389);
     const payload = randomBytes(TUNNEL_BYTES);
     const echoed = await echoThrough(port, payload);
 

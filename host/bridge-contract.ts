@@ -223,7 +223,10 @@ export interface DesktopBridge {
     /** Stops reading from the connection until `resume` (read back-pressure). */
     pause(connId: number): Promise<void>;
     resume(connId: number): Promise<void>;
+    /** Half-closes the connection once the bytes already handed to it have gone out. */
     end(connId: number): Promise<void>;
+    /** Drops the connection at once, bytes not yet sent included (a failed connection). */
+    destroy(connId: number): Promise<void>;
     /** Closes the server and drops its connections. */
     close(serverId: number): Promise<void>;
     onEvent(listener: (event: TcpEvent) => void, signal: AbortSignal): void;
@@ -340,6 +343,7 @@ export interface BridgeCalls {
   'tcp.pause': { payload: { connId: number }; result: void };
   'tcp.resume': { payload: { connId: number }; result: void };
   'tcp.end': { payload: { connId: number }; result: void };
+  'tcp.destroy': { payload: { connId: number }; result: void };
   'tcp.close': { payload: { serverId: number }; result: void };
   'shell.openExternal': { payload: { url: string }; result: void };
   'rdp.launch': { payload: RdpLaunchRequest; result: number };

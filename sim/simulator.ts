@@ -11,6 +11,12 @@ import { SimState } from './state/sim-state';
 import { makeServerCertificate } from './tls/certificate';
 import { WsDispatcher, type WsContexts } from './ws/contexts';
 
+/** A TCP service on this machine that the hosts' tunnelled ports lead to. */
+export interface TcpTarget {
+  host: string;
+  port: number;
+}
+
 export interface SimulatorOptions {
   /** TCP port on 127.0.0.1; 0 (the default) takes a free one. */
   port?: number;
@@ -20,6 +26,8 @@ export interface SimulatorOptions {
   mfaCode?: string;
   /** Origins allowed by CORS and on WebSocket upgrades; defaults to the app's own two. */
   origins?: readonly string[];
+  /** The TCP service behind every tunnel (a real RDP server, say); a TCP echo when absent. */
+  tunnelTarget?: TcpTarget;
 }
 
 /** A running simulator of the cloud service: REST API, media host and proxy WebSockets on one port. */
@@ -37,6 +45,8 @@ export interface Simulator {
   http: HttpRoutes;
   ws: WsContexts;
   state: SimState;
+  /** The TCP service behind the tunnels, when one was given; else they lead to a TCP echo. */
+  tunnelTarget?: TcpTarget;
   /** Ends every connection and WebSocket, then stops listening. */
   close(): Promise<void>;
 }
@@ -86,6 +96,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     http: router,
     ws,
     state,
+    tunnelTarget: options.tunnelTarget,
     close: () => {
       closing ??= (async () => {
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));

@@ -25,3 +25,15 @@ export async function launchWithProxySession(sim: Simulator): Promise<{ desktop:
   });
   return { desktop, main };
 }
+
+/** Opens the app's local tunnel to `port` of the host; resolves with its local port on 127.0.0.1. */
+export function openLocalTunnel(main: Page, hostId: string, port: number): Promise<number> {
+  return main.evaluate(
+    ({ hostId, port }) =>
+      new Promise<number>((resolve, reject) => {
+        const tunnel = window.vtrRemoteDebug.tunnels.createTunnel(hostId, port);
+        tunnel.open().subscribe({ complete: () => resolve(tunnel.localPort), error: reject });
+      }),
+    { hostId, port },
+  );
+}

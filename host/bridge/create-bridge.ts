@@ -139,6 +139,7 @@ export function createBridge(info: WindowInfo, transport: BridgeTransport): Desk
       pause: (connId) => done('tcp.pause', { connId }),
       resume: (connId) => done('tcp.resume', { connId }),
       end: (connId) => done('tcp.end', { connId }),
+      destroy: (connId) => done('tcp.destroy', { connId }),
       close: (serverId) => done('tcp.close', { serverId }),
       onEvent: (listener, signal) => on('tcp', (event) => event.event, listener, signal),
     },

@@ -52,6 +52,12 @@ export function registerTcpCalls(host: HostServices): void {
     'main',
   );
   gate.registerHandler(
+    'tcp.destroy',
+    isConn,
+    ({ winId }, { connId }) => (tunnels.destroy(winId, connId) ? ok(undefined) : notFound()),
+    'main',
+  );
+  gate.registerHandler(
     'tcp.close',
     objectOf<{ serverId: number }>({ serverId: isId }),
     ({ winId }, { serverId }) =>

@@ -86,6 +86,27 @@ describe('local TCP tunnels', () => {
     });
   });
 
+  it('half-closes after the bytes of writes sent just before the end, however large', async () => {
+    const { shell, main, client, connId } = await connected();
+    const parts: Buffer[] = [];
+    client.on('data', (part: Buffer) => parts.push(part));
+    const ended = new Promise((resolve) => client.once('end', resolve));
+    const chunk = new Uint8Array(1_048_576).fill(5);
+    const calls = [0, 1, 2, 3].map(() => shell.call('tcp.write', main.id, { connId, bytes: chunk }));
+    calls.push(shell.call('tcp.end', main.id, { connId }));
+    await Promise.all(calls);
+    await ended;
+    expect(Buffer.concat(parts).length).toBe(4 * chunk.length);
+  });
+
+  it('destroys a connection at once', async () => {
+    const { shell, main, client, connId } = await connected();
+    const gone = new Promise((resolve) => client.once('close', resolve));
+    const closed = tcpEvent(main, (event) => event.kind === 'close');
+    expect(await shell.call('tcp.destroy', main.id, { connId })).toEqual({ ok: true, value: undefined });
+    await Promise.all([gone, closed]);
+  });
+
   it('closing the server stops new connections but keeps the accepted ones running', async () => {
     const { shell, main, client, connId, listening } = await connected();
     const serverClosed = tcpEvent(main, (event) => event.kind === 'server-close');

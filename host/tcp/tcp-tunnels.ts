@@ -95,8 +95,13 @@ export class TcpTunnels {
     });
   }
 
+  /** Half-closes after the bytes of earlier writes (Node keeps a socket's writes and its end in order). */
   end(owner: number, connId: number): boolean {
     return this._withConnection(owner, connId, (connection) => connection.socket.end());
+  }
+
+  destroy(owner: number, connId: number): boolean {
+    return this._withConnection(owner, connId, (connection) => connection.socket.destroy());
   }
 
   /**

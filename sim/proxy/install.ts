@@ -14,7 +14,7 @@ export function install(sim: Simulator): SimProxy {
   if (existing) {
     return existing;
   }
-  const proxy = new SimProxy(sim.state, sim.proxyHost);
+  const proxy = new SimProxy(sim.state, sim.proxyHost, undefined, undefined, sim.tunnelTarget);
   sim.http.route('POST', PROXY_LIST_PATH, (ctx) => {
     requireSession(sim.state, ctx);
     return {

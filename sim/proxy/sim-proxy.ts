@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { connect as tcpConnect } from 'node:net';
 import type { RawData, WebSocket } from 'ws';
+import type { TcpTarget } from '../simulator';
 import type { SimSession } from '../state/session-store';
 import type { SimState } from '../state/sim-state';
 import {
@@ -71,7 +72,8 @@ function onRequests(
 
 /**
  * The service's proxies as the simulator plays them: the session socket, one connection per host
- * with a fake host agent and files both ways, and tunnels to a host's TCP ports (a TCP echo).
+ * with a fake host agent and files both ways, and tunnels to a host's TCP ports (a TCP echo, or
+ * the TCP service the simulator was started with).
  * Every socket must present a live session token and CSRF value of the REST API; host
  * connections and tunnels must also name a live proxy session of the same user, and reach only
  * the hosts of that user's account.
@@ -81,9 +83,9 @@ export class SimProxy {
   private readonly _sessions = new Map<string, ProxySession>();
   private readonly _connections = new Set<HostSocket>();
   private readonly _tunnels = new Set<HostSocket>();
-  private readonly _echo = new TcpEcho();
+  private readonly _echo: TcpEcho | null;
   private readonly _timers = new Set<NodeJS.Timeout>();
-  private readonly _echoReady: Promise<void>;
+  private readonly _target: Promise<TcpTarget>;
 
   constructor(
     private readonly _state: SimState,
@@ -91,21 +93,27 @@ export class SimProxy {
     readonly proxyHost: string,
     hosts: readonly FakeHost[] = seedFakeHosts(),
     private readonly _log: (line: string) => void = () => undefined,
+    /** The TCP service behind every tunnel; a TCP echo of the simulator's own when absent. */
+    tunnelTarget?: TcpTarget,
   ) {
     for (const host of hosts) this._hosts.set(host.id, host);
-    this._echoReady = this._echo.start();
+    const echo = tunnelTarget ? null : new TcpEcho();
+    this._echo = echo;
+    this._target = echo
+      ? echo.start().then(() => ({ host: '127.0.0.1', port: echo.port }))
+      : Promise.resolve(tunnelTarget!);
   }
 
   /** Resolves once the TCP service behind the tunnels listens. */
-  ready(): Promise<void> {
-    return this._echoReady;
+  async ready(): Promise<void> {
+    await this._target;
   }
 
   async close(): Promise<void> {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
-    await this._echoReady.catch(() => undefined);
-    await this._echo.close();
+    await this._target.catch(() => undefined);
+    await this._echo?.close();
   }
 
   /** A fake host by id, for tests to inspect and change. */
@@ -253,8 +261,8 @@ export class SimProxy {
       opened = true;
       const socket = this._openHostSocket(ws, request, true);
       if (socket) {
-        this._echoReady.then(
-          () => this._bridgeTunnel(socket, request),
+        this._target.then(
+          (target) => this._bridgeTunnel(socket, request, target),
           () => this._refuse(ws, request, { code: 'ERR_OPEN_CONNECTION_FAILED', message: 'no service' }),
         );
       }
@@ -359,15 +367,14 @@ export class SimProxy {
   }
 
   /** Connects the tunnel to the port on the host's side and carries bytes both ways with back-pressure. */
-  private _bridgeTunnel(socket: HostSocket, request: RequestFrame): void {
+  private _bridgeTunnel(socket: HostSocket, request: RequestFrame, target: TcpTarget): void {
     const { ws, host } = socket;
-    const target = record(request.data['target']);
-    const port = Number(target['port']);
+    const port = Number(record(request.data['target'])['port']);
     if (!host.tunnelPorts.includes(port)) {
       this._refuse(ws, request, { code: 'ERR_OPEN_CONNECTION_FAILED', message: `port ${port} closed` });
       return;
     }
-    const tcp = tcpConnect(this._echo.port, '127.0.0.1');
+    const tcp = tcpConnect(target.port, target.host);
     let open = false;
     tcp.once('connect', () => {
       open = true;

@@ -103,6 +103,7 @@ export class FakeDesktopBridge implements DesktopBridge {
     fileOpen: { ok: true, value: { handle: 1, size: 0 } } as BridgeResult<OpenedFile>,
     fileContent: new Uint8Array(0),
     tcpListen: { ok: true, value: { serverId: 1, port: 50123 } } as BridgeResult<TcpListening>,
+    tcpWrite: { ok: true, value: undefined } as BridgeResult<void>,
     openExternal: { ok: true, value: undefined } as BridgeResult<void>,
     openDevTools: { ok: true, value: undefined } as BridgeResult<void>,
     rdpLaunch: { ok: true, value: 1 } as BridgeResult<number>,
@@ -215,10 +216,11 @@ export class FakeDesktopBridge implements DesktopBridge {
   readonly tcp: DesktopBridge['tcp'] = {
     listen: async () => this._record('tcp.listen', [], this.results.tcpListen),
     write: async (connId: number, bytes: Uint8Array) =>
-      this._record('tcp.write', [connId, bytes], { ok: true, value: undefined }),
+      this._record('tcp.write', [connId, bytes], this.results.tcpWrite),
     pause: async (connId: number) => this._record('tcp.pause', [connId]),
     resume: async (connId: number) => this._record('tcp.resume', [connId]),
     end: async (connId: number) => this._record('tcp.end', [connId]),
+    destroy: async (connId: number) => this._record('tcp.destroy', [connId]),
     close: async (serverId: number) => this._record('tcp.close', [serverId]),
     onEvent: (listener, signal) => this.tcpEvents.add(listener, signal),
   };

@@ -177,9 +177,27 @@ describe('Tunnel bridging', () => {
       code: 'ERR_NOT_FOUND',
       message: 'device not online',
     });
-    expect(h.callsOf('tcp.end')).toEqual([[7]]);
+    expect(h.callsOf('tcp.destroy')).toEqual([[7]]);
+    expect(h.callsOf('tcp.end')).toEqual([]);
     expect(tunnel.socketCount).toBe(0);
     expect(tunnel.running).toBe(true);
+  });
+
+  it('logs a refused connection once, however many writes were under way, and drops both ends', async function () {
+    const tunnel = await h.openTunnel();
+    h.connect(7);
+    const { ws } = h.answerTunnel();
+    h.bridge.results.tcpWrite = { ok: false, error: { code: 'ERR_WRITE_FAILED', message: 'reset' } };
+    for (let frame = 0; frame < 5; frame++) {
+      ws.receiveBytes(new Uint8Array([frame]));
+    }
+    await settle();
+
+    expect(h.logger.lines.filter((line) => line.level === 'ERROR')).toHaveLength(1);
+    expect(h.callsOf('tcp.write')).toHaveLength(1);
+    expect(h.callsOf('tcp.destroy')).toEqual([[7]]);
+    expect(ws.closedWith).toEqual({ code: 1000, reason: 'Send data error' });
+    expect(tunnel.socketCount).toBe(0);
   });
 
   it('fails to open without a TCP facility', async function () {

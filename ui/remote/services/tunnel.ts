@@ -35,6 +35,7 @@ export class TunnelSocket {
   private _proxySocket: ProxyTunnelSocket | null = null;
   private _early: Uint8Array[] = [];
   private _localClosed = false;
+  private _failed = false;
   private _paused = false;
   private _events: Subscription | null = null;
 
@@ -74,7 +75,7 @@ export class TunnelSocket {
       error: (error: unknown) => {
         utils.logError('TunnelSocket', `Socket [Id:${this.id}] Host`, toErrorInfo(error));
         this.tunnel.socketClosed(this, false);
-        this._endLocal();
+        void this._local.destroy();
       },
     });
   }
@@ -98,10 +99,7 @@ export class TunnelSocket {
     this.tunnel.socketOpened(this);
     void this._local.resume();
     proxySocket.onMessageBuffer = (bytes: Uint8Array) => {
-      this._local.write(bytes).catch((error: unknown) => {
-        this.tunnel.tunnelService.utils.logError('TunnelSocket', 'Socket write', toErrorInfo(error));
-        this._endLocal();
-      });
+      this._local.write(bytes).catch((error: unknown) => this._fail('Socket write', error));
     };
     proxySocket.onClose = () => {
       if (this._proxySocket === proxySocket) {
@@ -126,8 +124,7 @@ export class TunnelSocket {
     try {
       proxySocket.sendMessageBuffer(bytes as Uint8Array<ArrayBuffer>);
     } catch (error) {
-      this.tunnel.tunnelService.utils.logError('TunnelSocket', 'Websocket write', toErrorInfo(error));
-      proxySocket.close(SOCKET_CLOSE_NORMAL, 'Send data error');
+      this._fail('Websocket write', error);
       return;
     }
     if (!this._paused && proxySocket.bufferedAmount > SOCKET_HIGH_WATER_BYTES) {
@@ -151,6 +148,26 @@ export class TunnelSocket {
     proxySocket?.close(SOCKET_CLOSE_NORMAL, 'tunnel socket closed');
   }
 
+  /**
+   * A failed connection: logged once, however many writes were under way, then both ends are
+   * dropped (the local one destroyed, not half-closed).
+   */
+  private _fail(action: string, error: unknown): void {
+    if (this._failed || this._localClosed) {
+      return;
+    }
+    this._failed = true;
+    this.tunnel.tunnelService.utils.logError('TunnelSocket', `${action} [Id:${this.id}]`, toErrorInfo(error));
+    const proxySocket = this._proxySocket;
+    this._proxySocket = null;
+    if (proxySocket) {
+      this.tunnel.socketClosed(this, false);
+      proxySocket.close(SOCKET_CLOSE_NORMAL, 'Send data error');
+    }
+    void this._local.destroy();
+  }
+
+  /** Half-closes the local connection after the bytes still on their way to it. */
   private _endLocal(): void {
     this._local.end().catch((error: unknown) => {
       this.tunnel.tunnelService.utils.logError('Tunnel', 'Socket Close', toErrorInfo(error));

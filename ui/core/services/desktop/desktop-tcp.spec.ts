@@ -1,13 +1,19 @@
 import type { BridgeResult, DesktopBridge } from '../../../../host/bridge-contract';
 import { ErrorInfo } from '../../models/error-info';
-import { DesktopTcpSocket, TCP_WRITE_BATCH_MAX_BYTES } from './desktop-tcp';
+import { DesktopTcpSocket, TCP_SOCKET_CLOSED_ERROR, TCP_WRITE_BATCH_MAX_BYTES } from './desktop-tcp';
 
 /** A host whose `tcp.write` calls stay open until the test answers them, oldest first. */
 function pendingHost() {
   const calls: { bytes: number[]; answer: (result: BridgeResult<void>) => void }[] = [];
+  /** Every host call in the order made: "write:<bytes>", "end", "destroy". */
+  const order: string[] = [];
   const tcp = {
-    write: (_connId: number, bytes: Uint8Array) =>
-      new Promise<BridgeResult<void>>((answer) => calls.push({ bytes: Array.from(bytes), answer })),
+    write: (_connId: number, bytes: Uint8Array) => {
+      order.push(`write:${bytes.length}`);
+      return new Promise<BridgeResult<void>>((answer) => calls.push({ bytes: Array.from(bytes), answer }));
+    },
+    end: () => Promise.resolve(void order.push('end')),
+    destroy: () => Promise.resolve(void order.push('destroy')),
   } as unknown as DesktopBridge['tcp'];
   async function answerNext(result: BridgeResult<void> = { ok: true, value: undefined }) {
     calls.shift()!.answer(result);
@@ -16,7 +22,7 @@ function pendingHost() {
       await Promise.resolve();
     }
   }
-  return { calls, answerNext, socket: new DesktopTcpSocket(4, tcp) };
+  return { calls, order, answerNext, socket: new DesktopTcpSocket(4, tcp) };
 }
 
 function track(write: Promise<void>) {
@@ -60,19 +66,49 @@ describe('the desktop TCP socket writes', () => {
     expect(sizes).toEqual([1, TCP_WRITE_BATCH_MAX_BYTES - 1, 2, TCP_WRITE_BATCH_MAX_BYTES + 5]);
   });
 
-  it('rejects the writes of a refused call only, and later writes still go', async function () {
-    const { calls, answerNext, socket } = pendingHost();
-    void socket.write(new Uint8Array([1]));
+  it('fails the connection on a refused call: queued and later writes reject without reaching the host', async function () {
+    const { calls, order, answerNext, socket } = pendingHost();
+    void socket.write(new Uint8Array([1])).catch(() => undefined);
     const second = track(socket.write(new Uint8Array([2])));
     const third = track(socket.write(new Uint8Array([3])));
-    await answerNext();
     await answerNext({ ok: false, error: { code: 'ERR_WRITE_FAILED', message: 'refused' } });
     expect(second.error).toEqual({ code: 'ERR_WRITE_FAILED', message: 'refused' });
     expect(third.error).toEqual({ code: 'ERR_WRITE_FAILED', message: 'refused' });
 
     const fourth = track(socket.write(new Uint8Array([4])));
-    expect(calls.map((call) => call.bytes)).toEqual([[4]]);
+    await socket.end();
+    expect(fourth.error).toEqual({ code: 'ERR_WRITE_FAILED', message: 'refused' });
+    expect(calls).toEqual([]);
+    expect(order).toEqual(['write:1', 'destroy']);
+    expect(socket.unsentBytes).toBe(0);
+  });
+});
+
+describe('the desktop TCP socket ends', () => {
+  it('half-closes only after every write made before has reached the host', async function () {
+    const { order, answerNext, socket } = pendingHost();
+    void socket.write(new Uint8Array(3));
+    void socket.write(new Uint8Array(5));
+    const ended = track(socket.end());
+    const late = track(socket.write(new Uint8Array(1)));
+    expect(order).toEqual(['write:3']);
+
     await answerNext();
-    expect(fourth).toEqual({ done: true });
+    expect(order).toEqual(['write:3', 'write:5']);
+    expect(ended.done).toBe(false);
+    await answerNext();
+    expect(order).toEqual(['write:3', 'write:5', 'end']);
+    expect(ended).toEqual({ done: true });
+    expect(late.error).toEqual(TCP_SOCKET_CLOSED_ERROR);
+  });
+
+  it('destroys at once, dropping what is still queued', async function () {
+    const { order, answerNext, socket } = pendingHost();
+    void socket.write(new Uint8Array(3)).catch(() => undefined);
+    const queued = track(socket.write(new Uint8Array(5)));
+    await socket.destroy();
+    await answerNext();
+    expect(queued.error).toEqual(TCP_SOCKET_CLOSED_ERROR);
+    expect(order).toEqual(['write:3', 'destroy']);
   });
 });

@@ -50,11 +50,20 @@ interface QueuedWrite {
   reject: (error: ErrorInfo) => void;
 }
 
+/** What later writes of a connection that failed, was ended or destroyed reject with. */
+export const TCP_SOCKET_CLOSED_ERROR: ErrorInfo = { code: 'ERR_NOT_CONNECTED', message: 'connection closed' };
+
 /** One accepted connection of a local TCP server, named by the host's connection id. */
 export class DesktopTcpSocket {
   private readonly _events = new Subject<TcpSocketEvent>();
   private _queued: QueuedWrite[] = [];
   private _writing = false;
+  private _unsentBytes = 0;
+  /** Set by the first refused write: the connection is broken, nothing more goes to the host. */
+  private _failure: ErrorInfo | null = null;
+  private _ending: Promise<void> | null = null;
+  private _endAfterWrites: (() => void) | null = null;
+  private _destroyed = false;
   /** data, end, error and close of this connection, in the order the host reports them. */
   readonly events: Observable<TcpSocketEvent> = this._events.asObservable();
 
@@ -63,15 +72,25 @@ export class DesktopTcpSocket {
     private readonly _tcp: DesktopBridge['tcp'],
   ) {}
 
+  /** Bytes of `write` calls the host has not yet handed to the connection. */
+  get unsentBytes(): number {
+    return this._unsentBytes;
+  }
+
   /**
    * Sends bytes to the local client; resolves once the host has handed them to the connection,
    * rejects with an `ErrorInfo` when it refuses. One host call is in flight at a time: writes
    * made meanwhile wait, in order, and go joined in the next call, so a burst of small writes
-   * costs a few bridge round trips instead of one each.
+   * costs a few bridge round trips instead of one each. After a refusal, `end` or `destroy`
+   * every write rejects without reaching the host.
    */
   write(bytes: Uint8Array): Promise<void> {
+    if (this._failure || this._ending || this._destroyed) {
+      return Promise.reject(this._failure ?? TCP_SOCKET_CLOSED_ERROR);
+    }
     return new Promise((resolve, reject) => {
       this._queued.push({ bytes, resolve, reject });
+      this._unsentBytes += bytes.byteLength;
       if (!this._writing) {
         void this._writeQueued();
       }
@@ -87,15 +106,36 @@ export class DesktopTcpSocket {
     return this._tcp.resume(this.connId);
   }
 
-  /** Half-closes the connection after pending writes. */
+  /**
+   * Half-closes the connection once every write made before has reached the host, so the local
+   * client gets all of them before the end. A connection whose writes failed is destroyed instead.
+   */
   end(): Promise<void> {
-    return this._tcp.end(this.connId);
+    this._ending ??= new Promise<void>((resolve) => {
+      this._endAfterWrites = resolve;
+      if (!this._writing) {
+        this._finishEnd();
+      }
+    });
+    return this._ending;
+  }
+
+  /** Drops the connection at once; queued writes are rejected and never sent. */
+  destroy(): Promise<void> {
+    if (this._destroyed) {
+      return Promise.resolve();
+    }
+    this._destroyed = true;
+    this._rejectQueued(TCP_SOCKET_CLOSED_ERROR);
+    return this._tcp.destroy(this.connId);
   }
 
   /** @internal Fed by the owning server. */
   dispatch(event: TcpSocketEvent): void {
     this._events.next(event);
     if (event.type === 'close') {
+      this._destroyed = true;
+      this._rejectQueued(TCP_SOCKET_CLOSED_ERROR);
       this._events.complete();
     }
   }
@@ -106,14 +146,41 @@ export class DesktopTcpSocket {
       const batch = this._takeBatch();
       const error = await this._send(joinBytes(batch.map((write) => write.bytes)));
       for (const write of batch) {
+        this._unsentBytes -= write.bytes.byteLength;
         if (error) {
           write.reject(error);
         } else {
           write.resolve();
         }
       }
+      if (error) {
+        this._failure ??= error;
+        this._rejectQueued(error);
+      }
     }
     this._writing = false;
+    this._finishEnd();
+  }
+
+  private _finishEnd(): void {
+    const ended = this._endAfterWrites;
+    if (!ended) {
+      return;
+    }
+    this._endAfterWrites = null;
+    const close = this._destroyed
+      ? Promise.resolve()
+      : this._failure
+        ? this.destroy()
+        : this._tcp.end(this.connId);
+    close.then(ended, ended);
+  }
+
+  private _rejectQueued(error: ErrorInfo): void {
+    for (const write of this._queued.splice(0)) {
+      this._unsentBytes -= write.bytes.byteLength;
+      write.reject(error);
+    }
   }
 
   /** The oldest queued writes up to the batch limit; always at least one, however large. */
