@@ -75,3 +75,6 @@ export const SERVER_LINES_PER_ITEM_MAX = 1_000;
 
 /** Statements per page of the invoices table. */
 export const INVOICES_PAGE_SIZE = 5;
+
+/** Wait after the first edit of the plan before its price preview is asked for; later edits ride along. */
+export const PREVIEW_DELAY_MS = 1000;

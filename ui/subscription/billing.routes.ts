@@ -16,6 +16,13 @@ export const billingRoutes: Routes = [
       import('./pages/subscription/billing-subscription.page').then((m) => m.BillingSubscriptionPage),
   },
   {
+    path: 'account/subscription/update',
+    canActivate: [authGuard],
+    resolve: { info: billingResolver },
+    loadComponent: () =>
+      import('./pages/subscription-update/subscription-update.page').then((m) => m.SubscriptionUpdatePage),
+  },
+  {
     path: 'account/subscription/billing',
     canActivate: [authGuard],
     resolve: { info: billingResolver },

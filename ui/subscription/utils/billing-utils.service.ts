@@ -75,19 +75,18 @@ export class BillingUtils {
   }
 
   /** An amount with the currency's symbol and usual decimals, in the billing locale. */
-  formatAmount(amount: number | string, currency: string): string {
-    const value = Number(amount);
-    return formatCurrency(
-      Number.isFinite(value) ? value : 0,
-      BILLING_LOCALE,
-      getCurrencySymbol(currency, 'wide', BILLING_LOCALE),
-      currency,
-    );
+  formatAmount(amount: number | string | undefined, currency: string): string {
+    return formatMoney(amount, currency);
   }
 
   /** A service date in the medium form ("Jan 10, 2025"); empty when it is no date. */
   formatDate(value: string | number | null | undefined): string {
     return formatBillingDate(value ?? '');
+  }
+
+  /** A unit or line price: the currency's symbol and no decimals. */
+  formatUnitPrice(amount: number | string | undefined, currency: string): string {
+    return formatMoney(amount, currency, '1.0-0');
   }
 
   /**
@@ -120,4 +119,16 @@ function formatBillingDate(value: string | number): string {
   } catch {
     return '';
   }
+}
+
+/** An amount with the currency's symbol, its usual decimals unless `digits` says otherwise. */
+function formatMoney(amount: number | string | undefined, currency: string, digits?: string): string {
+  const value = Number(amount);
+  return formatCurrency(
+    Number.isFinite(value) ? value : 0,
+    BILLING_LOCALE,
+    getCurrencySymbol(currency, 'wide', BILLING_LOCALE),
+    currency,
+    digits,
+  );
 }

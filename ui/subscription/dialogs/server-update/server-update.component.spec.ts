@@ -1,0 +1,49 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+
+import { createLogSpies, provideRestTesting, signedInSession } from '../../../core/testing/rest-testing';
+import { CloudServer } from '../../models/cloud-server';
+import { CloudServerType } from '../../models/cloud-server-type';
+import { ServerUpdateComponent } from './server-update.component';
+
+describe('ServerUpdateComponent', () => {
+  it('edits a copy: Cancel leaves the server as it was, Continue hands back the edited copy', () => {
+    const closed: unknown[] = [];
+    TestBed.configureTestingModule({
+      providers: provideRestTesting(signedInSession('admin'), createLogSpies(), [
+        { provide: ModalController, useValue: { dismiss: (data: unknown) => closed.push(data) } },
+      ]),
+    });
+    const fixture = TestBed.createComponent(ServerUpdateComponent);
+    const info = new CloudServer();
+    info.id = '4';
+    fixture.componentInstance.info = info;
+    fixture.detectChanges();
+    const dialog = fixture.componentInstance;
+    dialog.server.type = CloudServerType.LARGE;
+    dialog.server.updateItem('Microsoft Excel', 2);
+    dialog.server.extraStorage.quantity = 3;
+    expect(dialog.softwareItems.map((item) => item.id)).toEqual([
+      'Microsoft Excel',
+      'Microsoft Office Standard',
+      'Microsoft Outlook',
+      'Microsoft Word',
+    ]);
+
+    dialog.onCancel();
+    expect([info.type, info.software.hasItems(), info.extra.hasItems()]).toEqual([
+      CloudServerType.SMALL,
+      false,
+      false,
+    ]);
+    dialog.onContinue();
+    expect(closed[0]).toEqual({ dismissed: true });
+    const result = closed[1] as { dismissed: false; info: CloudServer };
+    expect([result.dismissed, result.info.id, result.info.type, result.info.extraStorage.quantity]).toEqual([
+      false,
+      '4',
+      CloudServerType.LARGE,
+      3,
+    ]);
+  });
+});
