@@ -16,6 +16,7 @@ import {
   signIn as submitSignIn,
   type TestIdFinder,
   fillInput,
+  menu,
   UI_TIMEOUT_MS,
   waitForRoute,
 } from './support/ui';
@@ -64,14 +65,6 @@ const signIn = (page: Page, user: Credentials) => submitSignIn(page, user, { fin
 async function unlock(page: Page, password: string): Promise<void> {
   await fillInput(page, 'unlock-password', password, byTestId);
   await byTestId(page, 'unlock-submit').click();
-}
-
-/** Opens the main menu from the page header and picks an entry. */
-async function menu(page: Page, entry: string): Promise<void> {
-  await byTestId(page, 'frame-menu').click();
-  const item = page.locator(`[data-testid="menu-${entry}"]`);
-  await item.waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
-  await item.click();
 }
 
 /** Chooses an option of the idle time-out selector on the settings page. */

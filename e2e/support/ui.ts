@@ -53,3 +53,19 @@ export async function loginPage(desktop: Desktop): Promise<Page> {
 export async function waitForRoute(page: Page, hash: string): Promise<void> {
   await page.waitForFunction((wanted) => location.hash === wanted, hash, { timeout: UI_TIMEOUT_MS });
 }
+
+/** Opens the main menu from the page header and picks an entry. */
+export async function menu(page: Page, entry: string): Promise<void> {
+  // Pages left behind stay in the page stack, hidden, each with its own header.
+  await page.locator('[data-testid="frame-menu"]:visible').click();
+  const item = page.locator(`[data-testid="menu-${entry}"]`);
+  await item.waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+  await item.click();
+}
+
+/** Signs out from the menu and leaves the unlock form for the full sign-in form. */
+export async function signOut(page: Page): Promise<void> {
+  await menu(page, 'logout');
+  await byTestId(page, 'unlock-logout').click();
+  await byTestId(page, 'login-form').waitFor({ timeout: UI_TIMEOUT_MS });
+}

@@ -1,10 +1,30 @@
 import { Routes } from '@angular/router';
 
-/** Routes of the account area that stand at the top level ("login"; registration and reset come with their pages). */
+import { authGuard } from '../core/auth/auth.guard';
+import { homeResolver } from '../core/pages/home/home.resolver';
+import { accountResolver } from './resolvers/account.resolvers';
+
+/**
+ * The account area's routes, at the top level of the hash URLs: the sign-in, and the account
+ * pages behind the guard. The guard asks for no role: what only administrators may do rests
+ * on the services.
+ */
 export const accountRoutes: Routes = [
   {
     path: 'login',
     loadComponent: () => import('../core/pages/login/login.page').then((m) => m.LoginPage),
     resolve: {},
+  },
+  {
+    path: 'account',
+    canActivate: [authGuard],
+    resolve: { info: homeResolver },
+    loadComponent: () => import('./pages/home/account-home.page').then((m) => m.AccountHomePage),
+  },
+  {
+    path: 'account/profile',
+    canActivate: [authGuard],
+    resolve: { info: accountResolver },
+    loadComponent: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage),
   },
 ];
