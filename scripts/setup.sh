@@ -12,10 +12,13 @@ fi
 missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 command -v xvfb-run >/dev/null 2>&1 || missing+=(xvfb xauth)
-# Real peers for the end-to-end flows: FreeRDP's shadow server and client, and xdotool to type into them.
+# Real peers for the end-to-end flows: FreeRDP's shadow server and client, xdotool to type into
+# them, a terminal for the server's desktop and xwd for screenshots of a display.
 command -v freerdp-shadow-cli >/dev/null 2>&1 || missing+=(freerdp2-shadow-x11)
 command -v xfreerdp >/dev/null 2>&1 || missing+=(freerdp2-x11)
 command -v xdotool >/dev/null 2>&1 || missing+=(xdotool)
+command -v xterm >/dev/null 2>&1 || missing+=(xterm)
+command -v xwd >/dev/null 2>&1 || missing+=(x11-apps)
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" -eq 0 ]; then
     apt-get update -qq
