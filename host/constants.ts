@@ -60,6 +60,8 @@ export const SAFE_FILE_NAME_MAX_BYTES = 255;
 export const FALLBACK_FILE_NAME = 'download';
 /** Prefix of the private temporary folders the host makes (one per downloaded or copied file). */
 export const TEMP_FOLDER_PREFIX = 'vantrel-';
+/** Prefix of a run's own temporary folder (temporary profile, copies of user-given files). */
+export const RUN_FOLDER_PREFIX = 'vantrel-run-';
 
 /** Most bytes one `files.read` or `tcp.write` call moves. */
 export const BRIDGE_CHUNK_MAX_BYTES = 16 * 1024 * 1024;

@@ -1,3 +1,5 @@
+import * as path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import type { ServiceEndpoints } from './bridge-contract';
@@ -6,6 +8,7 @@ import { DesktopHost } from './core/desktop-host';
 import { deviceInfo } from './core/device-info';
 import { HostLog } from './core/host-log';
 import type { ShellWindow } from './core/shell-port';
+import { makeRunFolder, removeRunFolder, sweepStaleRunFolders } from './files/run-folder';
 import { DEFAULT_UI_DIR, defaultDownloadsDir, packageVersion } from './paths';
 import { ChromiumShell } from './shells/chromium/chromium-shell';
 
@@ -19,7 +22,7 @@ export interface DesktopOptions {
   trustSpki?: string;
   developerMode?: boolean;
   chromiumPath?: string;
-  /** The browser profile kept across runs; a private temporary one when absent. */
+  /** The browser profile kept across runs; a private temporary one, removed on exit, when absent. */
   profileDir?: string;
   /** The built UI; `www` beside the host by default. */
   uiDir?: string;
@@ -29,6 +32,8 @@ export interface DesktopOptions {
   write?: (line: string) => void;
   documentationUrl?: string;
   homePageUrl?: string;
+  /** How long a download may wait for its server, in ms; the host's limit when absent. */
+  downloadStallMs?: number;
 }
 
 /** A running desktop app on the Chromium shell, for the start command and end-to-end tests. */
@@ -46,16 +51,27 @@ export interface DesktopHandle {
   onWindowShown(listener: (page: Page, winId: number) => void): () => void;
   /** Quits the app and waits until the browser has closed. */
   close(): Promise<void>;
-  /** Resolves once the app has quit (also when the user closed its main window). */
+  /**
+   * Resolves once the app has quit (also when the user closed its main window), the browser
+   * has ended and the run's temporary folder is gone.
+   */
   readonly exited: Promise<void>;
+  /** The run's temporary folder (temporary profile, copies of user-given files). */
+  readonly runFolder: string;
 }
 
+/**
+ * Starts the app on the Chromium shell. Run folders of earlier runs that were killed are swept
+ * first; this run's folder goes once the browser has ended.
+ */
 export async function startDesktop(options: DesktopOptions = {}): Promise<DesktopHandle> {
   const log = new HostLog(options.write);
+  await sweepStaleRunFolders();
+  const runFolder = await makeRunFolder();
   const shell = new ChromiumShell({
     headless: options.headless ?? true,
     chromiumPath: options.chromiumPath,
-    profileDir: options.profileDir,
+    profileDir: options.profileDir ?? path.join(runFolder, 'profile'),
     trustSpki: options.trustSpki,
     appVersion: packageVersion(),
     log,
@@ -71,11 +87,19 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
       documentationUrl: options.documentationUrl ?? DOCUMENTATION_URL,
       homePageUrl: options.homePageUrl ?? HOME_PAGE_URL,
       downloadsDir: options.downloadsDir ?? defaultDownloadsDir(),
+      scratchRoot: runFolder,
+      downloadStallMs: options.downloadStallMs,
     },
     log,
   );
   const shown = new Promise<ShellWindow>((resolve) => host.onMainShown(resolve));
-  await shell.launch();
+  const exited = shell.exited.then(() => removeRunFolder(runFolder));
+  try {
+    await shell.launch();
+  } catch (error) {
+    await removeRunFolder(runFolder);
+    throw error;
+  }
 
   const pageOf = (winId: number): Page | undefined => {
     const win = host.registry.get(winId);
@@ -89,9 +113,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
         ? Promise.resolve(host.registry.main)
         : Promise.race([
             shown,
-            shell.exited.then(() =>
-              Promise.reject(new Error('the app quit before its main window was shown')),
-            ),
+            exited.then(() => Promise.reject(new Error('the app quit before its main window was shown'))),
           ]),
     pageOf,
     pages: () =>
@@ -108,8 +130,9 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
       }),
     close: async () => {
       host.quit();
-      await shell.exited;
+      await exited;
     },
-    exited: shell.exited,
+    exited,
+    runFolder,
   };
 }

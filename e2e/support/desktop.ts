@@ -60,6 +60,7 @@ export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
     trustSpki: sim.spkiFingerprint,
     developerMode: options.developerMode ?? false,
     profileDir: options.profileDir,
+    downloadStallMs: options.downloadStallMs,
     uiDir: path.join(ROOT, 'www'),
     write: () => undefined,
   });

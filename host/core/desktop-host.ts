@@ -75,7 +75,7 @@ export class DesktopHost implements HostServices {
   ) {
     this.gate = new BridgeGate(shell, this.registry, log);
     this.relay = new Relay(this.registry, log);
-    this.files = new ReadableFiles(config.tempRoot);
+    this.files = new ReadableFiles(config.scratchRoot ?? config.tempRoot);
     this.tunnels = new TcpTunnels((owner, event) => this.registry.get(owner)?.send({ type: 'tcp', event }), {
       backlog: (owner) => this.registry.get(owner)?.backlog() ?? 0,
       whenBacklogAtMost: (owner, limit) =>

@@ -36,6 +36,11 @@ export interface HostConfig {
   tempRoot?: string;
   /** Where files that hosts send are saved: the user's downloads folder. */
   downloadsDir: string;
+  /**
+   * Where copies of user-given files are made: a folder removed once the app has quit (the
+   * run's own folder); `tempRoot` when absent.
+   */
+  scratchRoot?: string;
   /** How long a download may wait for its server, in ms; `DOWNLOAD_STALL_TIMEOUT_MS` when absent. */
   downloadStallMs?: number;
 }

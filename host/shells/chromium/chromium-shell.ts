@@ -1,16 +1,24 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, promises as fs } from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
 
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Page,
+  type Route,
+} from 'playwright-core';
 
 import type { BridgeChannel, BridgeResult } from '../../bridge-contract';
 import {
+  APP_NAME,
   CHROMIUM_APP_ORIGIN,
   CHROMIUM_BINDING_NAME,
   CHROMIUM_POPUP_URL_WAIT_MS,
   CHROMIUM_WINDOW_ATTACH_TIMEOUT_MS,
+  WINDOW_BACKGROUND_COLOR,
+  WINDOW_DEFAULT_HEIGHT_PX,
+  WINDOW_DEFAULT_WIDTH_PX,
 } from '../../constants';
 import type { HostLog } from '../../core/host-log';
 import type {
@@ -44,12 +52,18 @@ export interface ChromiumShellOptions {
   trustSpki?: string;
   appVersion: string;
   log: HostLog;
-  /**
-   * The browser profile (the UI's local store lives there). Kept across runs when given, like a
-   * desktop app's own data folder; a private temporary profile, removed on exit, when absent.
-   */
-  profileDir?: string;
+  /** The browser profile (the UI's local store lives there); the caller keeps or removes it. */
+  profileDir: string;
 }
+
+/**
+ * The page the browser starts with: the first application window (no tabs, address bar or
+ * infobars), which becomes the main window once the UI is served. Windows opened later from
+ * an application window with `window.open(…, 'popup')` are application windows too.
+ */
+const FIRST_WINDOW_URL = `data:text/html,${encodeURIComponent(
+  `<!doctype html><title>${APP_NAME}</title><body style="background:${WINDOW_BACKGROUND_COLOR}">`,
+)}`;
 
 /** Switches of a quiet, private browser; the sandbox is added by Playwright unless root. */
 const CHROMIUM_FLAGS = [
@@ -59,6 +73,7 @@ const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  '--disk-cache-size=1',
 ];
 
 function rgba(hex: string): { r: number; g: number; b: number; a: number } {
@@ -68,52 +83,60 @@ function rgba(hex: string): { r: number; g: number; b: number; a: number } {
 
 /**
  * The desktop shell where Electron is absent: Playwright driving the system's Chromium. One
- * browser window per host window; the UI is served under https://localhost by request
- * interception (no server listens); the bridge goes through one exposed binding whose sender is
- * the calling page and frame as Playwright reports them. The SPKI allow-list trusts the
- * simulator's key only; certificate errors are never ignored in general. No menu, no global
- * shortcut, no developer tools, and an updater that always reports the running version current.
+ * application window (no tabs, address bar or infobars) per host window; the UI is served under
+ * https://localhost by request interception (no server listens); the bridge goes through one
+ * exposed binding whose sender is the calling page and frame as Playwright reports them. The
+ * SPKI allow-list trusts the simulator's key only; certificate errors are never ignored in
+ * general. No menu, no global shortcut, no developer tools, and an updater that always reports
+ * the running version current.
  */
 export class ChromiumShell implements ShellPort {
   readonly kind = 'chromium' as const;
   readonly appOrigin = CHROMIUM_APP_ORIGIN;
   readonly http: HttpPort;
   readonly updater: UpdaterPort;
-  /** Resolves once the browser has closed. */
+  /** Resolves once the browser process has ended. */
   readonly exited: Promise<void>;
 
   private readonly _listeners = new Map<LifecycleEvent, (() => void)[]>();
   private readonly _handlers = new Map<string, ShellCallHandler>();
   private readonly _windows = new Map<Page, ChromiumWindow>();
+  /** Pages of document windows: theirs, like the host windows', are the app's own pages. */
+  private readonly _documentPages = new Set<Page>();
+  /** Windows the host asked for, by the name they were opened under, until they appear. */
+  private readonly _requested = new Map<string, (page: Page) => void>();
   private readonly _sessions = new WeakMap<Page, Promise<CDPSession>>();
   private readonly _dispatchKey = `__vtr_${randomBytes(12).toString('hex')}`;
-  private readonly _userDataDir: string;
-  private readonly _ownsProfile: boolean;
   private _externalLink: (url: string) => void = () => undefined;
   private _context: BrowserContext | null = null;
   private _spare: Page | null = null;
   private _nextId = 1;
   private _quitting = false;
+  private _shutDown: Promise<void> | null = null;
   private _exit!: () => void;
 
   constructor(private readonly _options: ChromiumShellOptions) {
-    this._ownsProfile = !_options.profileDir;
-    this._userDataDir = _options.profileDir ?? mkdtempSync(path.join(os.tmpdir(), 'vantrel-chromium-'));
     this.http = new PinnedHttps(_options.trustSpki);
     this.updater = new ChromiumUpdater(_options.appVersion);
     this.exited = new Promise((resolve) => (this._exit = resolve));
   }
 
-  /** Starts the browser and then raises "ready". */
+  /** Starts the browser with its first application window and then raises "ready". */
   async launch(): Promise<void> {
-    const isRoot = process.getuid?.() === 0;
-    const context = await chromium.launchPersistentContext(this._userDataDir, {
+    const withoutSandbox = process.getuid?.() === 0;
+    const context = await chromium.launchPersistentContext(this._options.profileDir, {
       executablePath: findChromium(this._options.chromiumPath),
       headless: this._options.headless,
-      chromiumSandbox: !isRoot,
+      chromiumSandbox: !withoutSandbox,
       viewport: null,
+      // The first window is the application window below, not a tab on a blank page.
+      ignoreDefaultArgs: ['about:blank'],
       args: [
         ...CHROMIUM_FLAGS,
+        `--window-size=${WINDOW_DEFAULT_WIDTH_PX},${WINDOW_DEFAULT_HEIGHT_PX}`,
+        `--app=${FIRST_WINDOW_URL}`,
+        // Without it a browser run without its sandbox (as root) says so in an infobar.
+        ...(withoutSandbox ? ['--test-type'] : []),
         ...(this._options.trustSpki
           ? [`--ignore-certificate-errors-spki-list=${this._options.trustSpki}`]
           : []),
@@ -126,9 +149,14 @@ export class ChromiumShell implements ShellPort {
     // The UI talks to the service and the local host agent; Chromium asks before a public origin
     // reaches loopback or private addresses, and a desktop app has no one to ask.
     await context.grantPermissions(['local-network-access'], { origin: this.appOrigin });
-    context.on('close', () => void this._closed());
+    context.on('close', () => void this._shutDownOnce());
+    context.on('page', (page) => void this._onNewPage(page));
     await context.exposeBinding(CHROMIUM_BINDING_NAME, (source, channel: unknown, payload: unknown) =>
       this._onCall(source, channel, payload),
+    );
+    await context.route(
+      (url) => !isAppUrl(url.href, this.appOrigin),
+      (route) => this._holdNavigation(route),
     );
     this._spare = context.pages()[0] ?? null;
     this._emit('ready');
@@ -175,18 +203,20 @@ export class ChromiumShell implements ShellPort {
       color: rgba(spec.options.backgroundColor),
     });
     await win.prepare(spec.options.width, spec.options.height, true);
-    this._keepInApp(page);
     return win;
   }
 
   async openDocumentWindow(spec: DocumentWindowSpec): Promise<DocumentWindow> {
     const page = await this._newWindowPage();
     // Never entered in `_windows`: calls from its pages carry no window id and are refused.
+    this._documentPages.add(page);
     const { win } = await this._windowOf(page);
-    page.once('close', () => spec.onClosed());
+    page.once('close', () => {
+      this._documentPages.delete(page);
+      spec.onClosed();
+    });
     await page.addInitScript({ content: `delete globalThis[${JSON.stringify(CHROMIUM_BINDING_NAME)}];` });
     await win.prepare(spec.width, spec.height, false);
-    this._keepInApp(page);
     try {
       await win.load(spec.url);
     } catch (error) {
@@ -221,12 +251,13 @@ export class ChromiumShell implements ShellPort {
     this._options.log.line(`[Notification] ${title}: ${body}`);
   }
 
+  /** Closes the browser the way its own quit does, so the profile records a clean exit. */
   quit(): void {
     if (this._quitting) {
       return;
     }
     this._quitting = true;
-    void (this._context ? this._context.close() : this._closed()).catch(() => this._closed());
+    void this._shutDownOnce();
   }
 
   private async _onCall(
@@ -253,54 +284,54 @@ export class ChromiumShell implements ShellPort {
     return bytesToWire(answer);
   }
 
-  /** A new browser window (not a tab), matched to its page by the target id it was created with. */
+  /**
+   * A new application window: opened from an open one with `window.open` under a name nobody
+   * else knows, called in a world of the host's own so no page script stands in between, and
+   * without an opener, so the windows cannot reach into each other.
+   */
   private async _newWindowPage(): Promise<Page> {
-    const context = this._requireContext();
-    const browser = context.browser();
-    if (!browser) {
-      throw new Error('the browser is gone');
+    const opener = this._windows.keys().next().value ?? this._spare;
+    if (!opener) {
+      throw new Error('no window is open to open another one from');
     }
-    const seen = new Map<string, Page>();
-    let wanted: string | undefined;
-    let found!: (page: Page) => void;
-    const attached = new Promise<Page>((resolve) => (found = resolve));
-    const onPage = (page: Page): void => {
-      void this._targetIdOf(page).then((id) => {
-        seen.set(id, page);
-        if (id === wanted) {
-          found(page);
-        }
-      });
-    };
-    context.on('page', onPage);
+    const name = `__vtr_window_${randomBytes(12).toString('hex')}`;
     let timer: NodeJS.Timeout | undefined;
+    const appeared = new Promise<Page>((resolve, reject) => {
+      this._requested.set(name, resolve);
+      timer = setTimeout(
+        () => reject(new Error('a new window did not appear')),
+        CHROMIUM_WINDOW_ATTACH_TIMEOUT_MS,
+      );
+    });
     try {
-      const session = await browser.newBrowserCDPSession();
-      const { targetId } = (await session.send('Target.createTarget', {
-        url: 'about:blank',
-        newWindow: true,
-      })) as {
-        targetId: string;
-      };
-      await session.detach();
-      wanted = targetId;
-      const early = seen.get(targetId);
-      if (early) {
-        return early;
-      }
-      return await Promise.race([
-        attached,
-        new Promise<never>((_, reject) => {
-          timer = setTimeout(
-            () => reject(new Error('a new window did not attach')),
-            CHROMIUM_WINDOW_ATTACH_TIMEOUT_MS,
-          );
-        }),
-      ]);
+      const cdp = await this._sessionOf(opener);
+      const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+      const { executionContextId } = (await cdp.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'vantrel-host',
+      })) as { executionContextId: number };
+      await cdp.send('Runtime.evaluate', {
+        expression: `void window.open('about:blank', ${JSON.stringify(name)}, 'popup,noopener')`,
+        contextId: executionContextId,
+        userGesture: true,
+      });
+      return await appeared;
     } finally {
       clearTimeout(timer);
-      context.off('page', onPage);
+      this._requested.delete(name);
     }
+  }
+
+  /** A window the host asked for is handed over (its name cleared); any other is refused. */
+  private async _onNewPage(page: Page): Promise<void> {
+    const name = await page.evaluate('window.name').catch(() => '');
+    const requested = typeof name === 'string' ? this._requested.get(name) : undefined;
+    if (!requested) {
+      await this._refusePopup(page);
+      return;
+    }
+    await page.evaluate("window.name = ''").catch(() => undefined);
+    requested(page);
   }
 
   /** A host window around a page, under the next id, with the browser window it sits in. */
@@ -319,27 +350,31 @@ export class ChromiumShell implements ShellPort {
     return session;
   }
 
-  private async _targetIdOf(page: Page): Promise<string> {
-    const session = await this._sessionOf(page);
-    const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
-      targetInfo: { targetId: string };
-    };
-    return targetInfo.targetId;
-  }
-
-  /** Page-opened windows are refused and top-level navigation stays under the app's origin. */
-  private _keepInApp(page: Page): void {
-    page.on('popup', (popup) => void this._refusePopup(popup));
-    page.on('request', (request) => {
-      if (
-        request.isNavigationRequest() &&
-        request.frame() === page.mainFrame() &&
-        !isAppUrl(request.url(), this.appOrigin)
-      ) {
-        void page.evaluate('window.stop()').catch(() => undefined);
-        this._externalLink(request.url());
+  /**
+   * Top-level navigation stays under the app's origin: a page's navigation elsewhere is stopped
+   * before its request leaves, and its address offered to the system browser. Frames (a payment
+   * form, a captcha) navigate within their own origins as they please.
+   */
+  private async _holdNavigation(route: Route): Promise<void> {
+    const request = route.request();
+    let page: Page | null = null;
+    try {
+      if (request.isNavigationRequest() && request.frame().parentFrame() === null) {
+        page = request.frame().page();
       }
-    });
+    } catch {
+      // A worker's request has no frame: it is no navigation.
+    }
+    if (!page) {
+      await route.fallback();
+      return;
+    }
+    // A navigation answered with "204 No Content" ends where it began: the page stays as it was
+    // (a refused one would show the browser's error page instead).
+    await route.fulfill({ status: 204 }).catch(() => undefined);
+    if (this._windows.has(page) || this._documentPages.has(page)) {
+      this._externalLink(request.url());
+    }
   }
 
   /** Page-opened windows are denied: closed at once, their address offered to the system browser. */
@@ -370,12 +405,17 @@ export class ChromiumShell implements ShellPort {
     }
   }
 
-  private async _closed(): Promise<void> {
+  /**
+   * Closing the context closes the browser and waits until its process has ended; only then
+   * does `exited` resolve, so nothing is removed or killed while the browser still writes.
+   */
+  private _shutDownOnce(): Promise<void> {
     this._quitting = true;
-    this._context = null;
-    if (this._ownsProfile) {
-      await fs.rm(this._userDataDir, { recursive: true, force: true }).catch(() => undefined);
-    }
-    this._exit();
+    this._shutDown ??= (async () => {
+      await this._context?.close().catch(() => undefined);
+      this._context = null;
+      this._exit();
+    })();
+    return this._shutDown;
   }
 }

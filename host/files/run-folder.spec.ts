@@ -1,0 +1,28 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+import { RUN_FOLDER_PREFIX } from '../constants';
+import { makeRunFolder, sweepStaleRunFolders } from './run-folder';
+
+describe('run folders', () => {
+  it('are private and sweep only the folders of runs that have ended', async () => {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'vtr-run-'));
+    const own = await makeRunFolder(root);
+    expect(statSync(own).mode & 0o777).toBe(0o700);
+    const ended = spawnSync(process.execPath, ['-e', '']).pid;
+    const stale = `${RUN_FOLDER_PREFIX}${ended}-abc`;
+    mkdirSync(path.join(root, stale, 'profile'), { recursive: true });
+    for (const other of [`${RUN_FOLDER_PREFIX}x-1`, 'vantrel-abc', `${RUN_FOLDER_PREFIX}${ended}`]) {
+      mkdirSync(path.join(root, other));
+    }
+
+    expect(await sweepStaleRunFolders(root)).toEqual([stale]);
+    expect(readdirSync(root).sort()).toEqual(
+      [path.basename(own), `${RUN_FOLDER_PREFIX}x-1`, 'vantrel-abc', `${RUN_FOLDER_PREFIX}${ended}`].sort(),
+    );
+  });
+});
