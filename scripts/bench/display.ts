@@ -18,6 +18,7 @@ import { startSim } from '../../e2e/support/sim';
 import { byTestId, signIn } from '../../e2e/support/ui';
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../../sim/data/accounts';
+import { gradientFrames, streamFrames } from '../../sim/guac/guac-frame-stream';
 import type { GuacSession } from '../../sim/guac/guac-session';
 import { guacServerOf } from '../../sim/guac/install';
 
@@ -75,7 +76,12 @@ async function main(): Promise<void> {
     const firstFrameMs = performance.now() - clicked;
     const child = await desktop.waitForWindow((page) => page.url().includes('/cloud/connect/'));
     await child.bringToFront();
-    const appResult = await app.streamFrames(frames, FRAMES_IN_FLIGHT);
+    const appResult = await streamFrames(
+      app,
+      frames,
+      FRAMES_IN_FLIGHT,
+      gradientFrames(app.width, app.height),
+    );
 
     const bare = await main.context().newPage();
     await bare.route(origin + BARE_PATH, (route) =>
@@ -104,7 +110,12 @@ async function main(): Promise<void> {
     );
     const bareSession: GuacSession = await bareReady;
     await bareSession.waitFor((s) => s.lastSync >= 1, UI_TIMEOUT_MS, 'first frame');
-    const bareResult = await bareSession.streamFrames(frames, FRAMES_IN_FLIGHT);
+    const bareResult = await streamFrames(
+      bareSession,
+      frames,
+      FRAMES_IN_FLIGHT,
+      gradientFrames(app.width, app.height),
+    );
 
     const size = `${app.width} x ${app.height}`;
     console.log(`full-screen PNG updates of ${size}, ${frames} frames, ${FRAMES_IN_FLIGHT} in flight`);

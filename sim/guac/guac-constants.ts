@@ -35,3 +35,37 @@ export const GUAC_STATUS_CLIENT_UNAUTHORIZED = 0x0301;
 
 /** Close code of the WebSocket when the server ends a connection in order. */
 export const WS_CLOSE_NORMAL = 1000;
+
+/** The only error text guacd sends; the status code tells failures apart. */
+export const GUACD_ERROR_MESSAGE = 'Aborted. See logs.';
+
+/** guacd's codes for a remote desktop that failed, could not be reached, or went away. */
+export const GUAC_STATUS_UPSTREAM_ERROR = 0x0203;
+export const GUAC_STATUS_UPSTREAM_NOT_FOUND = 0x0207;
+export const GUAC_STATUS_UPSTREAM_UNAVAILABLE = 0x0208;
+
+/** Time from the handshake to guacd's first frame. */
+export const GUACD_FIRST_FRAME_DELAY_MS = 1_000;
+/** Period of guacd's "sync" while the screen does not change. */
+export const GUACD_IDLE_SYNC_MS = 1_000;
+/** guacd sends "nop" after this long without sending anything. */
+export const GUACD_KEEP_ALIVE_MS = 5_000;
+/** A remote desktop that fails at once: guacd's "disconnect" comes this long after "ready". */
+export const GUACD_FAST_FAILURE_MS = 10_000;
+/** A console pushes its clipboard (often empty) on its own this long after connecting. */
+export const GUACD_CONSOLE_CLIPBOARD_PUSH_MS = 15_000;
+/** After "error" guacd waits this long for the client's "disconnect" before it closes anyway. */
+export const GUACD_DISCONNECT_WAIT_MS = 5_000;
+
+/** Sides an RDP server grants: at least this, at most `GUAC_MAX_SIDE_PX`, the width even. */
+export const RDP_MIN_SIDE_PX = 200;
+
+/**
+ * Compositing mode "over" of the protocol's channel mask. Opaque pictures cover what was there; the
+ * mode "source" would also clear everything outside the drawn rectangle.
+ */
+export const GUAC_CHANNEL_MASK_OVER = 14;
+/** The cursor's image layer (a buffer, below 0) and the cursor's size and hot spot. */
+export const GUAC_CURSOR_LAYER = -1;
+export const GUAC_CURSOR_WIDTH = 11;
+export const GUAC_CURSOR_HEIGHT = 18;

@@ -4,7 +4,7 @@ import { HOST_FRONTDESK, HOST_LAB, HOST_OLDMILL } from '../cloud/data';
 import { NORTHWIND_ACCOUNT_ID } from '../data/accounts';
 import { startSimulator, type Simulator } from '../simulator';
 import { GUAC_STATUS_CLIENT_UNAUTHORIZED, GUAC_SUBPROTOCOL } from './guac-constants';
-import type { GuacSession } from './guac-session';
+import { SIMPLE_BEHAVIOUR, type GuacSession } from './guac-session';
 import { guacServerOf } from './install';
 import { encodeInstruction, InstructionParser, type Instruction } from './protocol';
 import { markerColour } from './test-pattern';
@@ -73,7 +73,7 @@ describe('simulated Guacamole endpoint', () => {
 
   beforeAll(async () => {
     sim = await startSimulator();
-    guacServerOf(sim);
+    guacServerOf(sim).behaviour = SIMPLE_BEHAVIOUR;
     token = sim.state.sessions.create('u1', NORTHWIND_ACCOUNT_ID).token;
   });
   afterAll(() => sim.close());

@@ -1,15 +1,26 @@
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
-import { GuacSession, type GuacAuthorizer } from './guac-session';
+import { GuacSession } from './guac-session';
+import type { GuacAuthorizer, GuacBehaviour } from './guac-types';
+
+/** guacd as the simulator's default: every remote desktop connects; a console's clipboard is empty. */
+export const GUACD_BEHAVIOUR: GuacBehaviour = {
+  guacd: true,
+  plan: () => ({ kind: 'connect' }),
+  consoleClipboard: '',
+};
 
 /**
  * The simulated proxy's Guacamole endpoint: one `GuacSession` per accepted WebSocket, kept in
  * order of arrival so that tests can reach the connection their client opened. Emits "session"
- * with each new session.
+ * with each new session. New sessions take the server's `behaviour` of the moment: guacd's unless a
+ * test sets another (the simple one, or a plan that makes remote desktops fail or ask for
+ * credentials).
  */
 export class GuacServer extends EventEmitter {
   readonly sessions: GuacSession[] = [];
+  behaviour: GuacBehaviour = GUACD_BEHAVIOUR;
 
   constructor(private readonly _authorize: GuacAuthorizer = () => null) {
     super();
@@ -17,7 +28,7 @@ export class GuacServer extends EventEmitter {
 
   /** The handler to register for the context (`sim.ws.context`). */
   readonly handle = (socket: WebSocket, _req: IncomingMessage, url: URL): void => {
-    const session = new GuacSession(socket, url.searchParams, this._authorize);
+    const session = new GuacSession(socket, url.searchParams, this._authorize, this.behaviour);
     this.sessions.push(session);
     this.emit('session', session);
   };

@@ -2,7 +2,6 @@ import { EventEmitter } from 'node:events';
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import {
-  GUAC_BLOB_CHUNK_BYTES,
   GUAC_CONSOLE_HEIGHT,
   GUAC_CONSOLE_WIDTH,
   GUAC_DEFAULT_HEIGHT,
@@ -14,38 +13,37 @@ import {
   GUAC_STATUS_CLIENT_UNAUTHORIZED,
   GUAC_STATUS_SERVER_ERROR,
   GUAC_STATUS_SUCCESS,
+  GUAC_CURSOR_LAYER,
+  GUACD_CONSOLE_CLIPBOARD_PUSH_MS,
+  GUACD_DISCONNECT_WAIT_MS,
+  GUACD_ERROR_MESSAGE,
+  GUACD_FAST_FAILURE_MS,
+  GUACD_FIRST_FRAME_DELAY_MS,
+  GUACD_IDLE_SYNC_MS,
+  GUACD_KEEP_ALIVE_MS,
+  RDP_MIN_SIDE_PX,
   WS_CLOSE_NORMAL,
 } from './guac-constants';
+import {
+  barsPng,
+  cursorInstructions,
+  imageInstructions,
+  markerPng,
+  streamInstructions,
+} from './guac-drawing';
+import type {
+  ClipboardRecord,
+  GuacAuthorizer,
+  GuacBehaviour,
+  GuacConnectPlan,
+  GuacProtocol,
+  KeyRecord,
+  MouseRecord,
+} from './guac-types';
 import { encodeInstruction, InstructionParser, ProtocolError, type Instruction } from './protocol';
-import { gradientPng, markerInstructions, patternInstructions } from './test-pattern';
+import { markerInstructions, markerTop, patternInstructions } from './test-pattern';
 
-/** The display protocols a host offers: "rdp" for Halvex, Plentor and Tamble, "vnc" for Sorvik. */
-export type GuacProtocol = 'rdp' | 'vnc';
-
-/** A key event as the server received it. */
-export interface KeyRecord {
-  keysym: number;
-  pressed: boolean;
-}
-
-/** A mouse state as the server received it: position in remote pixels and the button mask. */
-export interface MouseRecord {
-  x: number;
-  y: number;
-  /** Bits: 1 left, 2 middle, 4 right, 8 wheel up, 16 wheel down. */
-  mask: number;
-}
-
-export interface ClipboardRecord {
-  mimetype: string;
-  text: string;
-}
-
-/**
- * Decides whether a connection may open. Gets the connect parameters (the display parameters plus
- * "info", "width", "height" and "dpi") and answers null to accept or the reason of a refusal.
- */
-export type GuacAuthorizer = (params: Readonly<Record<string, string>>) => string | null;
+export type { ClipboardRecord, GuacAuthorizer, GuacProtocol, KeyRecord, MouseRecord } from './guac-types';
 
 /** Connect parameters the server reads from the client's arguments, in the order it asks for them. */
 const ARG_NAMES: readonly string[] = [
@@ -59,11 +57,32 @@ const ARG_NAMES: readonly string[] = [
   'info',
 ];
 
+/** The simple server: no delays, fills instead of images, every stream acknowledged. */
+export const SIMPLE_BEHAVIOUR: GuacBehaviour = {
+  guacd: false,
+  plan: () => ({ kind: 'connect' }),
+  consoleClipboard: '',
+};
+
 function clampSide(value: number, fallback: number): number {
   if (!Number.isFinite(value) || value <= 0) {
     return fallback;
   }
   return Math.min(Math.ceil(value), GUAC_MAX_SIDE_PX);
+}
+
+/** A side an RDP server grants for the one asked: within its limits and, for a width, even. */
+function grantSide(value: number, fallback: number, even: boolean): number {
+  const side = Math.max(clampSide(value, fallback), RDP_MIN_SIDE_PX);
+  return even ? side - (side % 2) : side;
+}
+
+interface IncomingStream {
+  kind: 'clipboard' | 'argv';
+  mimetype: string;
+  name: string;
+  chunks: Buffer[];
+  bytes: number;
 }
 
 /**
@@ -72,19 +91,31 @@ function clampSide(value: number, fallback: number): number {
  * on the socket), draws a test pattern, follows "size", records input and clipboard text, and can
  * end the connection with an error or a disconnect.
  *
+ * Like guacd (the default of the simulator) it first sends "ready", draws a second later in PNG
+ * image streams with a cursor, keeps the connection alive with "sync" and "nop", may fail at once
+ * or ask for credentials (the behaviour's plan), acknowledges no clipboard blobs, leaves the
+ * tunnel's pings to the proxy and, after an error, waits for the client's "disconnect". The simple
+ * behaviour answers at once with plain fills, for fast tests.
+ *
  * Events: "input" after each recorded key or mouse state, "clipboard" with a `ClipboardRecord`,
- * "size" after a resize, "sync" with the timestamp a client confirmed, "ready", "closed".
+ * "argv" after a credential value, "size" after a resize, "sync" with the timestamp a client
+ * confirmed, "ready", "drawn" after the first frame, "closed".
  */
 export class GuacSession extends EventEmitter {
   readonly id = randomUUID();
   readonly keys: KeyRecord[] = [];
   readonly mouse: MouseRecord[] = [];
   readonly clipboard: ClipboardRecord[] = [];
+  /** Values the client sent for the server's "required" names. */
+  readonly argv: Record<string, string> = {};
   /** Every size the display took, the first one included. */
   readonly sizes: { width: number; height: number }[] = [];
   params: Record<string, string> = {};
   protocol: GuacProtocol = 'rdp';
+  plan: GuacConnectPlan = { kind: 'connect' };
   ready = false;
+  /** The first frame is out: the display has a size and a picture. */
+  drawn = false;
   closed = false;
   width = GUAC_DEFAULT_WIDTH;
   height = GUAC_DEFAULT_HEIGHT;
@@ -92,18 +123,25 @@ export class GuacSession extends EventEmitter {
   inputCount = 0;
   /** The last frame timestamp the client confirmed with "sync". */
   lastSync = 0;
+  /** Whether the client has said "disconnect". */
+  clientDisconnected = false;
 
   private readonly _parser = new InstructionParser();
   private _handshake: { protocol?: string; sizes?: string[] } | null = null;
   private _frame = 0;
   private _nextStream = 1;
   private _mask = 0;
-  private readonly _incoming = new Map<number, { mimetype: string; chunks: Buffer[]; bytes: number }>();
+  private readonly _incoming = new Map<number, IncomingStream>();
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set after an "error": the connection ends with the client's "disconnect" or after a wait. */
+  private _ending = false;
 
   constructor(
     private readonly _socket: WebSocket,
     query: URLSearchParams,
     private readonly _authorize: GuacAuthorizer,
+    readonly behaviour: GuacBehaviour = SIMPLE_BEHAVIOUR,
   ) {
     super();
     _socket.on('message', (data, isBinary) => this._onMessage(isBinary ? '' : data.toString()));
@@ -119,27 +157,37 @@ export class GuacSession extends EventEmitter {
   /** Sends the host's clipboard text to the client, as guacd does after a copy on the host. */
   sendClipboard(text: string, mimetype = 'text/plain'): void {
     const index = this._nextStream++;
-    let out = encodeInstruction('clipboard', index, mimetype);
-    const bytes = Buffer.from(text, 'utf8');
-    for (let offset = 0; offset < bytes.length; offset += GUAC_BLOB_CHUNK_BYTES) {
-      out += encodeInstruction(
-        'blob',
-        index,
-        bytes.subarray(offset, offset + GUAC_BLOB_CHUNK_BYTES).toString('base64'),
-      );
-    }
-    this._send(out + encodeInstruction('end', index));
+    this._send(
+      streamInstructions(encodeInstruction('clipboard', index, mimetype), index, Buffer.from(text, 'utf8')),
+    );
   }
 
-  /** Ends the connection as a failing host does: an "error" instruction, then the socket closes. */
+  /**
+   * Ends the connection as a failing host does: an "error". The simple server closes at once;
+   * guacd waits for the client's "disconnect" (at most a few seconds) and answers it.
+   */
   endWithError(message = 'Remote connection failed', code = GUAC_STATUS_SERVER_ERROR): void {
+    if (this.closed || this._ending) {
+      return;
+    }
     this._send(encodeInstruction('error', message, code));
-    this._close();
+    if (!this.behaviour.guacd) {
+      this._close();
+      return;
+    }
+    this._ending = true;
+    this._stopIdle();
+    this._later(() => this._close(), GUACD_DISCONNECT_WAIT_MS);
+  }
+
+  /** A remote desktop that fails mid-session, as guacd reports it: its one text, the failure's code. */
+  fail(code: number): void {
+    this.endWithError(GUACD_ERROR_MESSAGE, code);
   }
 
   /** Ends the connection as a host that logs the user off does: "disconnect", then the socket closes. */
   disconnect(): void {
-    this._send(encodeInstruction('disconnect'));
+    this._sendGoodbye();
     this._close();
   }
 
@@ -148,47 +196,31 @@ export class GuacSession extends EventEmitter {
     this._socket.terminate();
   }
 
-  /**
-   * Sends `count` full-screen PNG frames, at most `inFlight` of them not yet confirmed by the
-   * client's "sync", and answers the milliseconds from the first frame to the last confirmation.
-   */
-  async streamFrames(count: number, inFlight = 2): Promise<{ frames: number; ms: number }> {
-    const pictures = [0, 1, 2, 3].map((phase) =>
-      gradientPng(this.width, this.height, phase).toString('base64'),
-    );
-    const start = performance.now();
-    let sent = 0;
-    let confirmed = 0;
-    await new Promise<void>((resolve, reject) => {
-      const firstTimestamp = this._frame + 1;
-      const pump = (): void => {
-        while (!this.closed && sent < count && sent - confirmed < inFlight) {
-          this._sendPicture(pictures[sent % pictures.length]);
-          sent++;
-        }
-      };
-      const onSync = (timestamp: number): void => {
-        confirmed = Math.max(confirmed, timestamp - firstTimestamp + 1);
-        if (confirmed >= count) {
-          cleanUp();
-          resolve();
-        } else {
-          pump();
-        }
-      };
-      const onClosed = (): void => {
-        cleanUp();
-        reject(new Error('connection closed during the frame stream'));
-      };
-      const cleanUp = (): void => {
-        this.off('sync', onSync);
-        this.off('closed', onClosed);
-      };
-      this.on('sync', onSync);
-      this.on('closed', onClosed);
-      pump();
-    });
-    return { frames: count, ms: performance.now() - start };
+  /** A console changes its screen size on the host side; the client follows. */
+  resizeConsole(width: number, height: number): void {
+    this._resize(clampSide(width, this.width), clampSide(height, this.height));
+  }
+
+  /** The remote pointer moved on the host side: guacd's "mouse" instruction. */
+  moveCursor(x: number, y: number): void {
+    this._send(encodeInstruction('mouse', x, y, 0, Date.now()));
+  }
+
+  /** Sends raw text to the client, framed or not, as a faulty proxy might. */
+  sendRaw(text: string): void {
+    this._send(text);
+  }
+
+  /** Sends the instructions of one frame followed by its "sync"; answers the frame's timestamp. */
+  sendFrame(instructions: string): number {
+    const sync = this._sync();
+    this._send(instructions + sync);
+    return this._frame;
+  }
+
+  /** A new stream index of the server. */
+  nextStream(): number {
+    return this._nextStream++;
   }
 
   /** Resolves once `predicate` holds, checked now and after every event of the session. */
@@ -197,7 +229,7 @@ export class GuacSession extends EventEmitter {
       return Promise.resolve();
     }
     return new Promise((resolve, reject) => {
-      const events = ['input', 'clipboard', 'size', 'sync', 'ready', 'closed'];
+      const events = ['input', 'clipboard', 'argv', 'size', 'sync', 'ready', 'drawn', 'closed'];
       const check = (): void => {
         if (predicate(this)) {
           finish();
@@ -225,7 +257,7 @@ export class GuacSession extends EventEmitter {
       instructions = this._parser.push(text);
     } catch (error) {
       const reason = error instanceof ProtocolError ? error.message : 'bad instruction';
-      this.endWithError(reason, GUAC_STATUS_CLIENT_BAD_REQUEST);
+      this._refuse(reason, GUAC_STATUS_CLIENT_BAD_REQUEST);
       return;
     }
     for (const instruction of instructions) {
@@ -250,7 +282,7 @@ export class GuacSession extends EventEmitter {
       handshake.sizes = args;
     } else if (opcode === 'connect') {
       if (handshake.protocol === undefined) {
-        this.endWithError('connect before select', GUAC_STATUS_CLIENT_BAD_REQUEST);
+        this._refuse('connect before select', GUAC_STATUS_CLIENT_BAD_REQUEST);
         return;
       }
       const values = args[0]?.startsWith('VERSION_') ? args.slice(1) : args;
@@ -272,22 +304,49 @@ export class GuacSession extends EventEmitter {
     this.params = params;
     const refusal = this._refusal(params);
     if (refusal) {
-      this.endWithError(refusal.message, refusal.code);
+      this._refuse(refusal.message, refusal.code);
       return;
     }
     this.protocol = params['type'] as GuacProtocol;
-    if (this.protocol === 'vnc') {
-      this.width = GUAC_CONSOLE_WIDTH;
-      this.height = GUAC_CONSOLE_HEIGHT;
-    } else {
-      this.width = clampSide(Number(params['width']), GUAC_DEFAULT_WIDTH);
-      this.height = clampSide(Number(params['height']), GUAC_DEFAULT_HEIGHT);
-    }
+    this._takeAskedSize(Number(params['width']), Number(params['height']));
     this.ready = true;
     // The tunnel's own first instruction names the connection; the browser library opens on it.
     this._send(encodeInstruction('', this.id) + encodeInstruction('ready', `$${this.id}`));
-    this._resize(this.width, this.height);
     this.emit('ready');
+    if (!this.behaviour.guacd) {
+      this._draw();
+      return;
+    }
+    this.plan = this.behaviour.plan(params);
+    if (this.plan.kind === 'fail-fast') {
+      this._later(() => this.disconnect(), GUACD_FAST_FAILURE_MS);
+    } else if (this.plan.kind === 'required') {
+      this._send(encodeInstruction('required', ...this.plan.names));
+    } else {
+      this._connectDesktop();
+    }
+  }
+
+  /** The size asked at connect: an RDP server grants its own take of it, a console keeps its own. */
+  private _takeAskedSize(width: number, height: number): void {
+    if (this.protocol === 'vnc') {
+      this.width = GUAC_CONSOLE_WIDTH;
+      this.height = GUAC_CONSOLE_HEIGHT;
+    } else if (this.behaviour.guacd) {
+      this.width = grantSide(width, GUAC_DEFAULT_WIDTH, true);
+      this.height = grantSide(height, GUAC_DEFAULT_HEIGHT, false);
+    } else {
+      this.width = clampSide(width, GUAC_DEFAULT_WIDTH);
+      this.height = clampSide(height, GUAC_DEFAULT_HEIGHT);
+    }
+  }
+
+  /** guacd has reached the remote desktop: the first frame after a moment, a console's clipboard later. */
+  private _connectDesktop(): void {
+    this._later(() => this._draw(), GUACD_FIRST_FRAME_DELAY_MS);
+    if (this.protocol === 'vnc') {
+      this._later(() => this.sendClipboard(this.behaviour.consoleClipboard), GUACD_CONSOLE_CLIPBOARD_PUSH_MS);
+    }
   }
 
   private _refusal(params: Record<string, string>): { message: string; code: number } | null {
@@ -298,11 +357,17 @@ export class GuacSession extends EventEmitter {
     return reason ? { message: reason, code: GUAC_STATUS_CLIENT_UNAUTHORIZED } : null;
   }
 
+  /** The proxy turns a connection away: an "error", then the socket closes. */
+  private _refuse(message: string, code: number): void {
+    this._send(encodeInstruction('error', message, code));
+    this._close();
+  }
+
   private _onInstruction({ opcode, args }: Instruction): void {
     switch (opcode) {
       case '':
-        // The tunnel's ping: the server answers with the same instruction.
-        if (args[0] === 'ping') {
+        // The tunnel's ping: the simple server answers it; guacd leaves that to the proxy.
+        if (args[0] === 'ping' && !this.behaviour.guacd) {
           this._send(encodeInstruction('', 'ping', args[1] ?? ''));
         }
         break;
@@ -313,16 +378,17 @@ export class GuacSession extends EventEmitter {
         this._onMouse(Number(args[0]), Number(args[1]), Number(args[2]));
         break;
       case 'size':
-        if (this.protocol === 'rdp') {
-          this._resize(clampSide(Number(args[0]), this.width), clampSide(Number(args[1]), this.height));
-        }
+        this._onSize(Number(args[0]), Number(args[1]));
         break;
       case 'sync':
         this.lastSync = Number(args[0]);
         this.emit('sync', this.lastSync);
         break;
       case 'clipboard':
-        this._incoming.set(Number(args[0]), { mimetype: args[1] ?? '', chunks: [], bytes: 0 });
+        this._openIncoming(Number(args[0]), 'clipboard', args[1] ?? '', '');
+        break;
+      case 'argv':
+        this._openIncoming(Number(args[0]), 'argv', args[1] ?? '', args[2] ?? '');
         break;
       case 'blob':
         this._onBlob(Number(args[0]), args[1] ?? '');
@@ -331,7 +397,8 @@ export class GuacSession extends EventEmitter {
         this._onEnd(Number(args[0]));
         break;
       case 'disconnect':
-        this._close();
+        this.clientDisconnected = true;
+        this.disconnect();
         break;
       default:
         // "nop" keep-alives, "ack" of the server's streams and capabilities need no answer.
@@ -357,9 +424,27 @@ export class GuacSession extends EventEmitter {
     this.emit('input');
   }
 
+  /** A console keeps its own size; an RDP server grants a new one. */
+  private _onSize(width: number, height: number): void {
+    if (this.protocol !== 'rdp') {
+      return;
+    }
+    if (this.behaviour.guacd) {
+      this._resize(grantSide(width, this.width, true), grantSide(height, this.height, false));
+    } else {
+      this._resize(clampSide(width, this.width), clampSide(height, this.height));
+    }
+  }
+
   private _markInput(): void {
     this.inputCount++;
-    this._send(markerInstructions(this.width, this.height, this.inputCount) + this._sync());
+    if (this.drawn) {
+      this.sendFrame(this._markerDrawing());
+    }
+  }
+
+  private _openIncoming(index: number, kind: IncomingStream['kind'], mimetype: string, name: string): void {
+    this._incoming.set(index, { kind, mimetype, name, chunks: [], bytes: 0 });
   }
 
   private _onBlob(index: number, base64: string): void {
@@ -372,7 +457,10 @@ export class GuacSession extends EventEmitter {
       stream.chunks.push(chunk);
       stream.bytes += chunk.length;
     }
-    this._send(encodeInstruction('ack', index, 'OK', GUAC_STATUS_SUCCESS));
+    // guacd takes the client's clipboard without acknowledging its blobs.
+    if (!this.behaviour.guacd) {
+      this._send(encodeInstruction('ack', index, 'OK', GUAC_STATUS_SUCCESS));
+    }
   }
 
   private _onEnd(index: number): void {
@@ -381,31 +469,62 @@ export class GuacSession extends EventEmitter {
       return;
     }
     this._incoming.delete(index);
-    const record = { mimetype: stream.mimetype, text: Buffer.concat(stream.chunks).toString('utf8') };
+    const text = Buffer.concat(stream.chunks).toString('utf8');
+    if (stream.kind === 'argv') {
+      this._onArgumentValue(stream.name, text);
+      return;
+    }
+    const record = { mimetype: stream.mimetype, text };
     this.clipboard.push(record);
     this.emit('clipboard', record);
+  }
+
+  /** A value for a "required" name; the desktop connects once every name has one. */
+  private _onArgumentValue(name: string, value: string): void {
+    this.argv[name] = value;
+    this.emit('argv');
+    const plan = this.plan;
+    if (plan.kind === 'required' && !this.drawn && plan.names.every((asked) => asked in this.argv)) {
+      this.plan = { kind: 'connect' };
+      this._connectDesktop();
+    }
+  }
+
+  /** The first frame: the display's size, the cursor (guacd) and the whole pattern. */
+  private _draw(): void {
+    if (this.closed || this._ending) {
+      return;
+    }
+    this.drawn = true;
+    this._resize(this.width, this.height);
+    this.emit('drawn');
   }
 
   private _resize(width: number, height: number): void {
     this.width = width;
     this.height = height;
     this.sizes.push({ width, height });
-    this._send(
-      encodeInstruction('size', 0, width, height) +
-        patternInstructions(width, height, this.inputCount) +
-        this._sync(),
-    );
+    const cursor =
+      this.behaviour.guacd && this.sizes.length === 1 ? cursorInstructions(this.nextStream()) : '';
+    this.sendFrame(encodeInstruction('size', 0, width, height) + cursor + this._patternDrawing());
     this.emit('size');
   }
 
-  private _sendPicture(base64: string): void {
-    const index = this._nextStream++;
-    this._send(
-      encodeInstruction('img', index, 12, 0, 'image/png', 0, 0) +
-        encodeInstruction('blob', index, base64) +
-        encodeInstruction('end', index) +
-        this._sync(),
-    );
+  /** The whole pattern: fills for the simple server, PNG image streams as guacd sends them. */
+  private _patternDrawing(): string {
+    if (!this.behaviour.guacd) {
+      return patternInstructions(this.width, this.height, this.inputCount);
+    }
+    const bars = barsPng(this.width, this.height);
+    return imageInstructions(this.nextStream(), 0, 0, 0, 'image/png', bars) + this._markerDrawing();
+  }
+
+  private _markerDrawing(): string {
+    if (!this.behaviour.guacd) {
+      return markerInstructions(this.width, this.height, this.inputCount);
+    }
+    const band = markerPng(this.width, this.height, this.inputCount);
+    return imageInstructions(this.nextStream(), 0, 0, markerTop(this.height), 'image/png', band);
   }
 
   private _sync(): string {
@@ -416,7 +535,45 @@ export class GuacSession extends EventEmitter {
   private _send(text: string): void {
     if (!this.closed && this._socket.readyState === this._socket.OPEN) {
       this._socket.send(text);
+      this._keepAlive();
     }
+  }
+
+  /**
+   * guacd's keep-alive: a "sync" once a second while the screen stands still, a "nop" after a few
+   * seconds without anything else to send (before the first frame, or while failing).
+   */
+  private _keepAlive(): void {
+    if (!this.behaviour.guacd || !this.ready || this._ending) {
+      return;
+    }
+    this._stopIdle();
+    const idleSync = this.drawn;
+    this._idleTimer = setTimeout(
+      () => this._send(idleSync ? this._sync() : encodeInstruction('nop')),
+      idleSync ? GUACD_IDLE_SYNC_MS : GUACD_KEEP_ALIVE_MS,
+    );
+  }
+
+  private _stopIdle(): void {
+    clearTimeout(this._idleTimer);
+    this._idleTimer = undefined;
+  }
+
+  /** RDP's goodbye disposes the cursor buffer first; then "disconnect". */
+  private _sendGoodbye(): void {
+    if (this.behaviour.guacd && this.protocol === 'rdp' && this.drawn) {
+      this._send(encodeInstruction('dispose', GUAC_CURSOR_LAYER));
+    }
+    this._send(encodeInstruction('disconnect'));
+  }
+
+  private _later(action: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      action();
+    }, ms);
+    this._timers.add(timer);
   }
 
   private _close(): void {
@@ -432,6 +589,9 @@ export class GuacSession extends EventEmitter {
     }
     this.closed = true;
     this.ready = false;
+    this._stopIdle();
+    this._timers.forEach((timer) => clearTimeout(timer));
+    this._timers.clear();
     this.emit('closed');
   }
 }

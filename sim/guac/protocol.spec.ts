@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { encodeInstruction, InstructionParser } from './protocol';
 
 describe('Guacamole instruction text', () => {
-  it('writes lengths in UTF-16 code units, as the browser library reads them', () => {
+  it('writes and reads lengths in code points, as guacd does', () => {
     expect(encodeInstruction('key', 65, 1)).toBe('3.key,2.65,1.1;');
     expect(encodeInstruction('', 'ping', 'é€')).toBe('0.,4.ping,2.é€;');
+    expect(encodeInstruction('name', 'a😀b')).toBe('4.name,3.a😀b;');
+    const read = new InstructionParser().push('4.file,1.1,10.text/plain,6.😀𝄞.txt;');
+    expect(read).toEqual([{ opcode: 'file', args: ['1', 'text/plain', '😀𝄞.txt'] }]);
   });
 
   it.each([

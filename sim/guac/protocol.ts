@@ -6,12 +6,37 @@ export interface Instruction {
   args: string[];
 }
 
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/** Length of a text in Unicode code points, the unit of the protocol's element lengths. */
+export function codePoints(text: string): number {
+  return SURROGATE.test(text) ? Array.from(text).length : text.length;
+}
+
 /**
- * Writes one instruction in the protocol's "LENGTH.VALUE,...;" form. Lengths count UTF-16 code
- * units, as the browser library measures them.
+ * The UTF-16 index `count` code points after `start`, or -1 when the text ends first (a lone
+ * surrogate counts as one code point).
+ */
+function skipCodePoints(text: string, start: number, count: number): number {
+  if (!SURROGATE.test(text)) {
+    return start + count <= text.length ? start + count : -1;
+  }
+  let index = start;
+  for (let left = count; left > 0; left--) {
+    if (index >= text.length) {
+      return -1;
+    }
+    index += (text.codePointAt(index) ?? 0) > 0xffff ? 2 : 1;
+  }
+  return index;
+}
+
+/**
+ * Writes one instruction in the protocol's "LENGTH.VALUE,...;" form. Lengths count Unicode code
+ * points, as guacd writes them.
  */
 export function encodeInstruction(opcode: string, ...args: (string | number | boolean)[]): string {
-  return [opcode, ...args].map((value) => `${String(value).length}.${String(value)}`).join(',') + ';';
+  return [opcode, ...args].map((value) => `${codePoints(String(value))}.${String(value)}`).join(',') + ';';
 }
 
 /** Thrown when a client sends text that is not a Guacamole instruction. */
@@ -19,7 +44,7 @@ export class ProtocolError extends Error {}
 
 /**
  * Incremental reader of instructions: text may arrive split anywhere, or several instructions in
- * one piece. An element whose length is not a number, a missing separator or an instruction longer
+ * one piece; lengths count code points. An element whose length is not a number, a missing separator or an instruction longer
  * than the limit is a protocol error.
  */
 export class InstructionParser {
@@ -58,8 +83,8 @@ export class InstructionParser {
         throw new ProtocolError('bad element length');
       }
       const start = dot + 1;
-      const end = start + Number(lengthText);
-      if (end >= this._buffer.length) {
+      const end = skipCodePoints(this._buffer, start, Number(lengthText));
+      if (end < 0 || end >= this._buffer.length) {
         return null;
       }
       elements.push(this._buffer.slice(start, end));

@@ -1,4 +1,5 @@
 import { PNG } from 'pngjs';
+import { GUAC_CHANNEL_MASK_OVER } from './guac-constants';
 import { encodeInstruction } from './protocol';
 
 /** An opaque colour, 0 to 255 per channel. */
@@ -37,16 +38,10 @@ export function markerColour(inputCount: number): Rgb {
   return PATTERN_MARKERS[inputCount % PATTERN_MARKERS.length];
 }
 
-/**
- * Compositing mode "over" of the protocol's channel mask. Opaque fills cover what was there; the
- * mode "source" would also clear everything outside the filled rectangle.
- */
-const CHANNEL_MASK_OVER = 14;
-
 function fill(x: number, y: number, width: number, height: number, colour: Rgb): string {
   return (
     encodeInstruction('rect', 0, x, y, width, height) +
-    encodeInstruction('cfill', CHANNEL_MASK_OVER, 0, colour.r, colour.g, colour.b, 255)
+    encodeInstruction('cfill', GUAC_CHANNEL_MASK_OVER, 0, colour.r, colour.g, colour.b, 255)
   );
 }
 

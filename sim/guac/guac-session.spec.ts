@@ -1,0 +1,167 @@
+import { EventEmitter } from 'node:events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WebSocket } from 'ws';
+import { GUACD_BEHAVIOUR } from './guac-server';
+import { GuacSession } from './guac-session';
+import type { GuacConnectPlan } from './guac-types';
+import { encodeInstruction, InstructionParser, type Instruction } from './protocol';
+
+/** A socket the session writes to; the test reads every instruction it sent and can talk back. */
+class FakeSocket extends EventEmitter {
+  readonly OPEN = 1;
+  readyState = 1;
+  readonly sent: Instruction[] = [];
+  closeCode: number | undefined;
+  private readonly _parser = new InstructionParser();
+
+  send(text: string): void {
+    this.sent.push(...this._parser.push(text));
+  }
+
+  close(code: number): void {
+    this.closeCode = code;
+    this.readyState = 3;
+  }
+
+  terminate(): void {
+    this.readyState = 3;
+    this.emit('close');
+  }
+
+  say(opcode: string, ...args: (string | number)[]): void {
+    this.emit('message', Buffer.from(encodeInstruction(opcode, ...args)), false);
+  }
+
+  opcodes(): string[] {
+    return this.sent.map((instruction) => instruction.opcode);
+  }
+
+  find(opcode: string): Instruction[] {
+    return this.sent.filter((instruction) => instruction.opcode === opcode);
+  }
+}
+
+function open(
+  type: 'rdp' | 'vnc',
+  plan: GuacConnectPlan = { kind: 'connect' },
+  size = { width: '1001', height: '150' },
+): { socket: FakeSocket; session: GuacSession } {
+  const socket = new FakeSocket();
+  const query = new URLSearchParams({ type, host_id: 'h1', info: '{}', ...size });
+  const session = new GuacSession(socket as unknown as WebSocket, query, () => null, {
+    ...GUACD_BEHAVIOUR,
+    plan: () => plan,
+    consoleClipboard: '',
+  });
+  return { socket, session };
+}
+
+describe('simulated guacd', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('answers "ready" first, draws a second later in PNG streams with a cursor, then keeps the line alive', () => {
+    const { socket, session } = open('rdp');
+    expect(socket.opcodes()).toEqual(['', 'ready']);
+    vi.advanceTimersByTime(999);
+    expect(socket.opcodes()).toEqual(['', 'ready']);
+    vi.advanceTimersByTime(1);
+    // The RDP server grants its own take of the asked 1001 x 150: an even width, a minimum height.
+    expect(socket.find('size')[0].args).toEqual(['0', '1000', '200']);
+    expect(socket.find('size')[1].args).toEqual(['-1', '11', '18']);
+    expect(socket.find('cursor')).toHaveLength(1);
+    const images = socket.find('img');
+    expect(images.map((image) => image.args[3])).toEqual(['image/png', 'image/png', 'image/png']);
+    expect(images.map((image) => image.args[2])).toEqual(['-1', '0', '0']);
+    const barsStream = images[1].args[0];
+    const png = Buffer.concat(
+      socket
+        .find('blob')
+        .filter((blob) => blob.args[0] === barsStream)
+        .map((blob) => Buffer.from(blob.args[1], 'base64')),
+    );
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect(socket.opcodes().at(-1)).toBe('sync');
+    expect(session.drawn).toBe(true);
+
+    const before = socket.sent.length;
+    vi.advanceTimersByTime(3_000);
+    expect(socket.opcodes().slice(before)).toEqual(['sync', 'sync', 'sync']);
+    expect(socket.find('nop')).toHaveLength(0);
+  });
+
+  it('fails fast without an "error": keep-alives, then "disconnect"', () => {
+    const { socket, session } = open('vnc', { kind: 'fail-fast' });
+    vi.advanceTimersByTime(9_999);
+    expect(socket.opcodes()).toEqual(['', 'ready', 'nop']);
+    vi.advanceTimersByTime(1);
+    expect(socket.opcodes()).toEqual(['', 'ready', 'nop', 'disconnect']);
+    expect(session.closed).toBe(true);
+    expect(socket.find('error')).toHaveLength(0);
+  });
+
+  it('asks for credentials and connects once each has a value', () => {
+    const { socket, session } = open('vnc', { kind: 'required', names: ['username', 'password'] });
+    expect(socket.find('required')[0].args).toEqual(['username', 'password']);
+    socket.say('argv', 1, 'text/plain', 'password');
+    socket.say('blob', 1, Buffer.from('sëcret😀').toString('base64'));
+    socket.say('end', 1);
+    vi.advanceTimersByTime(2_000);
+    expect(session.drawn).toBe(false);
+    socket.say('argv', 2, 'text/plain', 'username');
+    socket.say('end', 2);
+    vi.advanceTimersByTime(1_000);
+    expect(session.argv).toEqual({ password: 'sëcret😀', username: '' });
+    expect(session.drawn).toBe(true);
+    // A console keeps its own size.
+    expect(socket.find('size')[0].args).toEqual(['0', '1280', '800']);
+  });
+
+  it.each([
+    ['rdp', ['error', 'dispose', 'disconnect']],
+    ['vnc', ['error', 'disconnect']],
+  ] as const)('after an error over %s, waits for the client and answers its "disconnect"', (type, ending) => {
+    const { socket, session } = open(type);
+    vi.advanceTimersByTime(1_000);
+    const before = socket.sent.length;
+    session.fail(0x0203);
+    expect(socket.find('error')[0].args).toEqual(['Aborted. See logs.', '515']);
+    vi.advanceTimersByTime(4_000);
+    expect(session.closed).toBe(false);
+    socket.say('disconnect');
+    expect(socket.opcodes().slice(before)).toEqual(ending);
+    expect(session.closed).toBe(true);
+    expect(socket.closeCode).toBe(1000);
+  });
+
+  it('closes by itself when the client never answers an error', () => {
+    const { session } = open('rdp');
+    session.fail(0x0208);
+    vi.advanceTimersByTime(5_000);
+    expect(session.closed).toBe(true);
+  });
+
+  it('pushes a console clipboard on its own, takes client text without acks and leaves pings unanswered', () => {
+    const { socket, session } = open('vnc');
+    vi.advanceTimersByTime(14_999);
+    expect(socket.find('clipboard')).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(socket.find('clipboard')[0].args[1]).toBe('text/plain');
+    expect(
+      socket.find('blob').filter((blob) => blob.args[0] === socket.find('clipboard')[0].args[0]),
+    ).toEqual([]);
+
+    socket.say('clipboard', 7, 'text/plain');
+    socket.say('blob', 7, Buffer.from('👍 ok').toString('base64'));
+    socket.say('end', 7);
+    socket.say('', 'ping', 123);
+    socket.say('size', 640, 480);
+    expect(session.clipboard).toEqual([{ mimetype: 'text/plain', text: '👍 ok' }]);
+    expect(socket.find('ack')).toHaveLength(0);
+    expect(socket.sent.filter((i) => i.opcode === '' && i.args[0] === 'ping')).toHaveLength(0);
+    expect(session.sizes).toEqual([{ width: 1280, height: 800 }]);
+
+    session.resizeConsole(1024, 768);
+    expect(socket.find('size').at(-1)?.args).toEqual(['0', '1024', '768']);
+  });
+});
