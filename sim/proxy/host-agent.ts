@@ -54,13 +54,13 @@ function hostService(host: FakeHost, query: Record<string, unknown>): AgentAnswe
       return { data: {} };
     }
     case 'info':
+      // The agent information: restart pending, last start (ms since the epoch), OS version number.
       return {
         data: {
           INFO: {
-            VERSION: host.seed.version,
-            OS_NAME: host.seed.osName,
+            RESTART_REQUIRED: host.restartRequired,
+            START_TIME: host.startedAt,
             OS_VERSION: host.seed.osVersion,
-            NAME: host.name,
           },
         },
       };

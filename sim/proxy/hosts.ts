@@ -1,6 +1,8 @@
 import { SEED_HOSTS, type SeedHost } from '../cloud/data';
 import { HOST_RDP_PORT } from './constants';
 
+const HOUR_MS = 3_600_000;
+
 /** A file a fake host received from the app. */
 export interface ReceivedFile {
   id: number;
@@ -35,6 +37,10 @@ export class FakeHost {
   /** Every query the agent was asked: service id and the query as it came. */
   readonly queries: { serviceId: string; query: Record<string, unknown> }[] = [];
   restarts = 0;
+  /** The agent waits for a restart of its host; a restart clears it. */
+  restartRequired: boolean;
+  /** When the host last started, in milliseconds since the epoch. */
+  startedAt: number;
   private _nextFileId = 1000;
 
   constructor(seed: SeedHost) {
@@ -43,8 +49,17 @@ export class FakeHost {
     this.accountId = seed.accountId;
     this.name = seed.name;
     this.online = seed.online;
+    this.restartRequired = seed.restartRequired;
+    this.startedAt = Date.now() - seed.startedHoursAgo * HOUR_MS;
     this.sessions = seed.sessions.map((session) => ({ ...session }));
     this.spaces = seed.spaces.map((space) => ({ ...space, users: [...space.users] }));
+  }
+
+  /** The host is back after a restart: started now, no restart pending. */
+  restarted(): void {
+    this.online = true;
+    this.restartRequired = false;
+    this.startedAt = Date.now();
   }
 
   /** The next id of a file this host sends. */

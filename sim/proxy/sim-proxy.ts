@@ -359,7 +359,7 @@ export class SimProxy {
       this.setOnline(host.id, false);
       const timer = setTimeout(() => {
         this._timers.delete(timer);
-        host.online = true;
+        host.restarted();
       }, HOST_RESTART_MS);
       timer.unref();
       this._timers.add(timer);

@@ -29,6 +29,8 @@ export const HOST_STATUS_ICON_RESTART = 'assets/svg/icons/host-status-restart.sv
 
 /** Host agents of this version or older have no "info" query. */
 export const HOST_INFO_MIN_VERSION = '4.0.0';
+/** Per-host background loads (sessions, information, rights) under way at once. */
+export const HOST_LOADS_AT_ONCE = 6;
 
 /** Host-agent service names. */
 export const HOST_SERVICE_HOST = 'host';

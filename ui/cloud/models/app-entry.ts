@@ -128,3 +128,21 @@ export function applicationEntries(entries: readonly AppEntry[], hostId: string)
     (entry) => entry && entry.host_id === hostId && !!appEntryParam(entry, APP_PARAM_PATH),
   );
 }
+
+/** The entries grouped by host id, each group in list order; entries without a host are left out. */
+export function entriesByHost(entries: readonly AppEntry[]): Map<string, AppEntry[]> {
+  const byHost = new Map<string, AppEntry[]>();
+  for (const entry of entries) {
+    const hostId = entry?.host_id;
+    if (!hostId) {
+      continue;
+    }
+    const group = byHost.get(hostId);
+    if (group) {
+      group.push(entry);
+    } else {
+      byHost.set(hostId, [entry]);
+    }
+  }
+  return byHost;
+}

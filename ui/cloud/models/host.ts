@@ -36,8 +36,11 @@ export interface HostStatusInfo {
 }
 
 /**
- * The host agent's "info" record, keys lower-cased: whether the host waits for a restart, when
- * it last started (milliseconds since the epoch, or a date text) and its OS version number.
+ * The host agent's "info" record (keys lower-cased like every agent reply), the field set that
+ * the agent and the app agree on: `restart_required` (true while the host waits for a restart
+ * after the agent was installed or updated), `start_time` (when the host last started, in
+ * milliseconds since the epoch; a date text is read too) and `os_version` (the operating
+ * system's version number). Other members are ignored.
  */
 export interface HostAgentInfo {
   restart_required?: boolean | string;

@@ -189,6 +189,19 @@ describe('CloudService hosts', () => {
     expect(bed.cloud.refreshSessions(false)).toBeNull();
   });
 
+  it('asks the next hosts while one agent has not answered, and goes on past a failed host', () => {
+    loadHosts([item('h1', 'PC-1'), item('h2', 'PC-2'), item('h3', 'PC-3')]);
+    const info = run(bed.cloud.refreshHostsInfo(false));
+    expect(bed.proxy.queries.map((q) => q.hostId)).toEqual(['h1', 'h2', 'h3']);
+    bed.proxy.fail({ code: 'ERR_REQUEST_TIMEOUT', message: 'no answer' });
+    bed.proxy.answer({ info: { restart_required: true } });
+    expect(info.done).toBe(false);
+    bed.proxy.answer({ info: {} });
+    expect(info.done).toBe(true);
+    expect(bed.cloud.getHost('h2')!.restartRequired).toBe(true);
+    expect(bed.cloud.getHost('h1')!.areInfoLoaded()).toBe(false);
+  });
+
   it('keeps sessions with a user name only, and turns a host offline on ERR_SERVICE_UNAVAILABLE', () => {
     loadHosts([item('h1', 'PC-1'), item('h2', 'PC-2')]);
     const h1 = bed.cloud.getHost('h1')!;

@@ -6,8 +6,10 @@ import {
   defer,
   EMPTY,
   forkJoin,
+  from,
   ignoreElements,
   map,
+  mergeAll,
   Observable,
   of,
   Subscription,
@@ -47,6 +49,7 @@ import {
   ERR_INVALID_USER,
   ERR_SERVICE_UNAVAILABLE,
   HOST_ICON_DESKTOP,
+  HOST_LOADS_AT_ONCE,
   HOST_INFO_MIN_VERSION,
   HOST_SERVICE_HOST,
   HOST_SERVICE_PING,
@@ -80,6 +83,7 @@ import {
   AppEntryList,
   applicationEntries,
   BLANK,
+  entriesByHost,
   findShortcutEntry,
   TOOL_RDP,
 } from '../models/app-entry';
@@ -157,6 +161,13 @@ export class CloudService extends SessionBoundService implements OnDestroy {
   /** The signed-in user's rights per host. */
   readonly dashboard = new Dashboard();
 
+  /**
+   * Counts the changes of the cached hosts and dashboard that alter what the pages list (a
+   * finished load, a reset, a host gone offline), so that a page can rebuild its lists when it
+   * moves rather than at every view update.
+   */
+  revision = 0;
+
   private _hostsLoaded = false;
   private _usersLoaded = false;
   private _maxUserCount = 0;
@@ -202,6 +213,7 @@ export class CloudService extends SessionBoundService implements OnDestroy {
     this.clearHosts();
     this.clearUsers();
     this.dashboard.clear();
+    this._changed();
   }
 
   // Cached state.
@@ -315,7 +327,7 @@ export class CloudService extends SessionBoundService implements OnDestroy {
     ]);
   }
 
-  /** `refreshHostPermissions` of every online host, one after another. */
+  /** `refreshHostPermissions` of every online host, a few at a time. */
   refreshHostsPermissions(force = false): Observable<unknown> | null {
     return this._perOnlineHost(
       false,
@@ -343,19 +355,25 @@ export class CloudService extends SessionBoundService implements OnDestroy {
   }
 
   /**
-   * Runs a load per online host, in map order, one after another. The list is built at the
-   * call when the hosts are loaded (none when it is empty); otherwise, or with `alwaysLate`,
-   * when the stream runs, so that a host load earlier in the same chain fills the map first.
+   * Runs a load per online host, in map order, at most `HOST_LOADS_AT_ONCE` at a time, so that
+   * a host whose agent is slow or never answers holds up only its own load; a host's failure
+   * (logged by its load) does not stop the others. The list is built at the call when the
+   * hosts are loaded (none when it is empty); otherwise, or with `alwaysLate`, when the stream
+   * runs, so that a host load earlier in the same chain fills the map first.
    */
   private _perOnlineHost(
     alwaysLate: boolean,
     wanted: (host: Host) => boolean,
     load: (hostId: string) => OptionalObservable,
   ): Observable<unknown> | null {
-    const build = (): Observable<unknown> | null =>
-      this._observables.createSerializedObservable(
-        [...this.hosts.values()].filter((host) => host.online && wanted(host)).map((host) => load(host.id)),
-      );
+    const build = (): Observable<unknown> | null => {
+      const loads = [...this.hosts.values()]
+        .filter((host) => host.online && wanted(host))
+        .map((host) => load(host.id))
+        .filter((stream): stream is Observable<unknown> => !!stream)
+        .map((stream) => stream.pipe(catchError(() => EMPTY)));
+      return loads.length === 0 ? null : from(loads).pipe(mergeAll(HOST_LOADS_AT_ONCE));
+    };
     if (this._hostsLoaded && !alwaysLate) {
       return build();
     }
@@ -374,7 +392,10 @@ export class CloudService extends SessionBoundService implements OnDestroy {
       this._web.executeRequest<HostListReply | null>(WebRequest.post(APP_API_HOST_LIST, {})).pipe(
         tap((reply) => this._applyHostList(reply)),
         switchMap(() => this._loadUserEntries()),
-        tap((entries) => this._addPlaceholderHosts(entries)),
+        tap((entries) => {
+          this._addPlaceholderHosts(entries);
+          this._changed();
+        }),
         map(() => this.hosts),
         tap(() => this._utils.logDebug(TAG, action, 'OK')),
         catchError((error: ErrorInfo) => this._fail(action, error)),
@@ -400,7 +421,10 @@ export class CloudService extends SessionBoundService implements OnDestroy {
       }
       host.status.restarting = true;
       return this._query(hostId, HOST_SERVICE_HOST, { TYPE: 'TYPE_HOST_RESTART' }, false).pipe(
-        tap(() => (host.status.online = false)),
+        tap(() => {
+          host.status.online = false;
+          this._changed();
+        }),
         catchError((error: ErrorInfo) => {
           host.status.restarting = false;
           return this._fail(`restartHost[Host:'${hostId}']`, error);
@@ -451,6 +475,7 @@ export class CloudService extends SessionBoundService implements OnDestroy {
           host.clearSessions();
           if (error?.code === ERR_SERVICE_UNAVAILABLE) {
             host.status.online = false;
+            this._changed();
           } else {
             this._utils.logError(TAG, `loadHostSessions[Host:'${hostId}']`, error);
           }
@@ -650,19 +675,21 @@ export class CloudService extends SessionBoundService implements OnDestroy {
       this._loadUserEntries().pipe(
         map((entries) => {
           this.dashboard.initialized = true;
+          const byHost = entriesByHost(entries);
           for (const hostId of this.hosts.keys()) {
             let access = this.dashboard.getHostAccess(hostId);
             if (!access) {
               access = new HostAccess();
               this.dashboard.setHostAccess(hostId, access);
             }
-            rebuildDashboardAccess(access, entries, hostId);
+            rebuildDashboardAccess(access, byHost.get(hostId) ?? [], hostId);
           }
           for (const hostId of [...this.dashboard.map.keys()]) {
             if (!this.hosts.has(hostId)) {
               this.dashboard.clearHostAccess(hostId);
             }
           }
+          this._changed();
           this._utils.logDebug(TAG, action, 'OK');
         }),
         catchError((error: ErrorInfo) => this._fail(action, error)),
@@ -680,9 +707,10 @@ export class CloudService extends SessionBoundService implements OnDestroy {
       }
       return this._loadAccountEntries().pipe(
         map((entries) => {
+          const own = entries.filter((entry) => entry?.host_id === hostId);
           host.clearPermissions();
           for (const [userId, user] of this.users) {
-            host.setUserAccess(userId, buildUserAccess(entries, hostId, user.username));
+            host.setUserAccess(userId, buildUserAccess(own, hostId, user.username));
           }
         }),
         catchError((error: ErrorInfo) => this._fail(action, error)),
@@ -752,6 +780,7 @@ export class CloudService extends SessionBoundService implements OnDestroy {
   ): Observable<void> {
     if (failures.length < writes.length || writes.length === 0) {
       this.dashboard.clear();
+      this._changed();
     }
     const reload = settled(this.loadHostAccess(hostId));
     return failures.length === 0
@@ -1067,6 +1096,10 @@ export class CloudService extends SessionBoundService implements OnDestroy {
     return this._proxy
       .sendHostRequest(hostId, serviceId, query, useCredentials)
       .pipe(map((reply) => reply ?? {}));
+  }
+
+  private _changed(): void {
+    this.revision++;
   }
 
   private _fail(action: string, error: ErrorInfo): Observable<never> {

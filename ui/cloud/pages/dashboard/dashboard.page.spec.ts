@@ -8,6 +8,7 @@ import {
 } from '@angular/router';
 import { EMPTY, Observable, throwError } from 'rxjs';
 
+import { Dashboard } from '../../../core/access/dashboard';
 import { HostAccess } from '../../../core/access/host-access';
 import { Shortcut } from '../../../core/access/shortcut';
 import { ShortcutType } from '../../../core/access/shortcut-type';
@@ -33,19 +34,21 @@ function setup(query: Record<string, string>, launchResult: Observable<never> = 
   const plentor = new Shortcut(ShortcutType.Plentor, true);
   plentor.label = 'Plentor';
   access.setPermission(plentor.id, plentor);
+  const dashboard = new Dashboard();
+  dashboard.setHostAccess(HOST_ID, access);
+  const cloud = {
+    hosts: new Map([[HOST_ID, host]]),
+    dashboard,
+    revision: 0,
+    getCurrentUsername: () => 'alice',
+  };
+  const running = new Set<string>();
   const launches: LaunchInfo[] = [];
   const navigations: unknown[][] = [];
   const lockouts: (string | undefined)[] = [];
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: CloudService,
-        useValue: {
-          hosts: new Map([[HOST_ID, host]]),
-          dashboard: { getHostAccess: (id: string) => (id === HOST_ID ? access : undefined) },
-          getCurrentUsername: () => 'alice',
-        },
-      },
+      { provide: CloudService, useValue: cloud },
       { provide: AccountService, useValue: {} },
       { provide: CloudLoader, useValue: {} },
       {
@@ -55,6 +58,7 @@ function setup(query: Record<string, string>, launchResult: Observable<never> = 
             launches.push(launch);
             return launchResult;
           },
+          isClientRunning: (id: string) => running.has(id),
         },
       },
       { provide: AuthService, useValue: { lockout: (url?: string) => lockouts.push(url) } },
@@ -75,7 +79,7 @@ function setup(query: Record<string, string>, launchResult: Observable<never> = 
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DashboardPage());
-  return { page, plentor, launches, navigations, lockouts };
+  return { page, cloud, access, plentor, running, launches, navigations, lockouts };
 }
 
 const cleared = [
@@ -127,5 +131,32 @@ describe('DashboardPage relaunch from the address', () => {
     expect(lockouts).toHaveLength(1);
     const parsed = new DefaultUrlSerializer().parse(lockouts[0] ?? '');
     expect(parsed.queryParams).toEqual({ host_id: HOST_ID, permission: plentor.toString() });
+  });
+});
+
+describe('DashboardPage sections', () => {
+  it('are rebuilt when the cloud caches change, not at every view update', () => {
+    const { page, cloud, access } = setup({});
+    const first = page.sections;
+    expect(first.map((section) => section.tiles.map((tile) => tile.launchId))).toEqual([['h1-Plentor']]);
+    const halvex = new Shortcut(ShortcutType.Halvex, true);
+    access.setPermission(halvex.id, halvex);
+    expect(page.sections).toBe(first);
+    cloud.revision++;
+    expect(page.sections[0].tiles.map((tile) => tile.shortcut.type)).toEqual([
+      ShortcutType.Plentor,
+      ShortcutType.Halvex,
+    ]);
+    cloud.dashboard.clear();
+    cloud.revision++;
+    expect(page.sections).toEqual([]);
+  });
+
+  it('show the connection badge on a tile while its client runs, without a rebuild', () => {
+    const { page, running } = setup({});
+    const [tile] = page.sections[0].tiles;
+    expect(page.getBadge(tile)).toBeUndefined();
+    running.add('h1-Plentor');
+    expect(page.getBadge(tile)?.icon).toBe('assets/svg/icons/connection-active.svg');
   });
 });

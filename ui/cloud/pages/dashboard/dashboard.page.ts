@@ -39,10 +39,16 @@ const CONNECTION_BADGE: TileBadge = {
   color: 'success',
 };
 
+/** One tile: a shortcut and the id of its launch (the key of its running client). */
+export interface DashboardTile {
+  shortcut: Shortcut;
+  launchId: string;
+}
+
 /** One host section of the page. */
 export interface DashboardSection {
   host: Host;
-  shortcuts: Shortcut[];
+  tiles: DashboardTile[];
 }
 
 /** The hosts the signed-in user may use, each with the tiles of its shortcuts; a tile launches. */
@@ -80,23 +86,24 @@ export class DashboardPage {
 
   username: string | undefined;
 
+  private _sections: DashboardSection[] = [];
+  private _sectionsRevision = -1;
+
   constructor() {
     addIcons({ exitOutline, settingsOutline, warningOutline });
   }
 
-  /** The host sections, in page order; computed from the cloud caches on every view update. */
+  /**
+   * The host sections, in page order; rebuilt only when the cloud caches have changed (a load,
+   * a reset, a host gone offline). What a tile shows beyond its shortcut (running client, icon,
+   * host state) is read at each view update.
+   */
   get sections(): DashboardSection[] {
-    const hosts = this.cloud.hosts;
-    const ids = [...this.cloud.dashboard.map.keys()].sort(hostNameOrder(hosts));
-    const sections: DashboardSection[] = [];
-    for (const id of ids) {
-      const host = hosts.get(id);
-      const access = this.cloud.dashboard.getHostAccess(id);
-      if (host && access?.hasAccess()) {
-        sections.push({ host, shortcuts: authorizedShortcuts(access) });
-      }
+    if (this._sectionsRevision !== this.cloud.revision) {
+      this._sectionsRevision = this.cloud.revision;
+      this._sections = this._buildSections();
     }
-    return sections;
+    return this._sections;
   }
 
   get accountDisabled(): boolean {
@@ -169,12 +176,9 @@ export class DashboardPage {
     }
   }
 
-  isConnectionOpen(hostId: string, shortcut: Shortcut): boolean {
-    return this._webclient.isClientRunning(this._launchInfo(hostId, shortcut).id);
-  }
-
-  getBadge(hostId: string, shortcut: Shortcut): TileBadge | undefined {
-    return this.isConnectionOpen(hostId, shortcut) ? CONNECTION_BADGE : undefined;
+  /** The connection badge while the tile's client runs. */
+  getBadge(tile: DashboardTile): TileBadge | undefined {
+    return this._webclient.isClientRunning(tile.launchId) ? CONNECTION_BADGE : undefined;
   }
 
   isDisabled(host: Host): boolean {
@@ -188,6 +192,24 @@ export class DashboardPage {
   getAppIcon(hostId: string, shortcut: Shortcut): string | undefined {
     const icon = this.cloud.findIconData(hostId, shortcut.info.icon_id);
     return icon?.loaded ? (icon.x64 ?? icon.x48) : undefined;
+  }
+
+  private _buildSections(): DashboardSection[] {
+    const hosts = this.cloud.hosts;
+    const ids = [...this.cloud.dashboard.map.keys()].sort(hostNameOrder(hosts));
+    const sections: DashboardSection[] = [];
+    for (const id of ids) {
+      const host = hosts.get(id);
+      const access = this.cloud.dashboard.getHostAccess(id);
+      if (host && access?.hasAccess()) {
+        const tiles = authorizedShortcuts(access).map((shortcut) => ({
+          shortcut,
+          launchId: this._launchInfo(id, shortcut).id,
+        }));
+        sections.push({ host, tiles });
+      }
+    }
+    return sections;
   }
 
   private _launchInfo(hostId: string, shortcut: Shortcut): LaunchInfo {
