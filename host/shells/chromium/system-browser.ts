@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 
 import type { HostLog } from '../../core/host-log';
+import { loggableUrl } from '../../core/urls';
 
 /**
  * Hands an already checked URL to the desktop's opener (`xdg-open`), started without a shell so
@@ -10,7 +11,7 @@ export function openWithSystemBrowser(url: string, log: HostLog): Promise<void> 
   return new Promise((resolve) => {
     const child = spawn('xdg-open', [url], { stdio: 'ignore', detached: true, shell: false });
     child.once('error', () => {
-      log.line(`[External] no system browser (xdg-open) to open ${url}`);
+      log.line(`[External] no system browser (xdg-open) to open ${loggableUrl(url)}`);
       resolve();
     });
     child.once('spawn', () => {

@@ -1,4 +1,9 @@
+import { TestBed } from '@angular/core/testing';
+
+import { SettingsService } from '../services/settings.service';
+import { setUpCoreTesting } from '../testing/core-testing';
 import { JSONUtils } from './json-utils';
+import { LogUtils } from './log-utils';
 
 describe('JSONUtils', () => {
   beforeEach(() => {
@@ -57,20 +62,32 @@ describe('JSONUtils', () => {
     expect(JSONUtils.fromBase64(legacy)).toEqual({ host: 'Café' });
   });
 
-  it('gives {} for the empty text and for text that is not Base64, with a console line', () => {
-    expect(JSONUtils.fromBase64('')).toEqual({});
-    expect(JSONUtils.fromBase64('%%% not base64')).toEqual({});
-    expect(console.log).toHaveBeenCalledWith(
-      expect.stringMatching(/^\[DEBUG\] JSONUtils\.fromBase64\(\) {2}Failed: /),
-    );
-  });
-
-  it('gives the empty text for a value without a JSON form', () => {
+  describe('failures', () => {
     const loop: Record<string, unknown> = {};
     loop['self'] = loop;
-    expect(JSONUtils.toBase64(loop)).toBe('');
-    expect(console.log).toHaveBeenCalledWith(
-      expect.stringMatching(/^\[DEBUG\] JSONUtils\.toBase64\(\) .* Failed: /),
-    );
+    const fail = () => [
+      JSONUtils.fromBase64(''),
+      JSONUtils.fromBase64('%%% not base64'),
+      JSONUtils.fromBase64(btoa('{"password":"s3cret"')),
+      JSONUtils.toBase64(loop),
+    ];
+
+    it('give {} or the empty text and write nothing while debug logging is off', () => {
+      setUpCoreTesting();
+      TestBed.inject(LogUtils);
+      expect(fail()).toEqual([{}, {}, {}, '']);
+      expect(console.log).not.toHaveBeenCalled();
+    });
+
+    it('write their DEBUG lines while debug logging is on', () => {
+      setUpCoreTesting();
+      TestBed.inject(LogUtils);
+      TestBed.inject(SettingsService).setValue('test', 'useDebugLogging', true);
+      fail();
+      const lines = vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
+      expect(lines[0]).toMatch(/^\[DEBUG\] JSONUtils\.fromBase64\(\) {2}Failed: /);
+      expect(lines[2]).toContain('s3cret');
+      expect(lines[3]).toMatch(/^\[DEBUG\] JSONUtils\.toBase64\(\) .* Failed: /);
+    });
   });
 });

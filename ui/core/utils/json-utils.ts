@@ -1,3 +1,5 @@
+import { LogUtils } from './log-utils';
+
 /** Plain JSON value types handled by `JSONUtils`. */
 export type JsonRecord = Record<string, unknown>;
 
@@ -59,7 +61,7 @@ export class JSONUtils {
       }
       return bytesToBase64(utf8Encoder.encode(text));
     } catch (error) {
-      console.log(`[DEBUG] JSONUtils.toBase64() ${text ?? ''} Failed: ${String(error)}`);
+      LogUtils.writeDebug(`[DEBUG] JSONUtils.toBase64() ${text ?? ''} Failed: ${String(error)}`);
       return '';
     }
   }
@@ -71,7 +73,7 @@ export class JSONUtils {
       text = decodeText(base64ToBytes(base64));
       return JSON.parse(text) as T;
     } catch (error) {
-      console.log(`[DEBUG] JSONUtils.fromBase64() ${text} Failed: ${String(error)}`);
+      LogUtils.writeDebug(`[DEBUG] JSONUtils.fromBase64() ${text} Failed: ${String(error)}`);
       return {} as T;
     }
   }

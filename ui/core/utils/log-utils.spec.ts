@@ -87,11 +87,16 @@ describe('LogUtils', () => {
     expect(LogUtils.stripQuery(url)).toBe(stripped);
   });
 
-  it('strips the queries of URLs inside a text', () => {
-    const text =
-      'Http failure response for https://h.example/connect?mfa_token=654321&nocache=9: 412 Precondition';
-    expect(LogUtils.stripQueries(text)).toBe(
+  it.each([
+    [
+      'Http failure response for https://h.example/connect?mfa_token=654321&nocache=9: 412 Precondition',
       'Http failure response for https://h.example/connect: 412 Precondition',
-    );
+    ],
+    ['(wss://p.example/a#k=1 and http://x/?q)', '(wss://p.example/a and http://x/'],
+    ['url=https://a.example/b?t=1,https://c/?u=2 end', 'url=https://a.example/b end'],
+    ['no scheme ://x?y, a_b://x?y, 9p://x?y, a.b?c', 'no scheme ://x?y, a_b://x?y, 9p://x?y, a.b?c'],
+    ['HTTPS://H.EXAMPLE/?T=1:', 'HTTPS://H.EXAMPLE/:'],
+  ])('strips the queries and fragments of URLs inside %j', (text, stripped) => {
+    expect(LogUtils.stripQueries(text)).toBe(stripped);
   });
 });

@@ -11,6 +11,9 @@ export enum LogLevel {
 }
 
 const TIME_FORMAT = 'M/d/yy, h:mm:ss';
+
+/** Whether DEBUG lines are on, for the static writers: off until the service exists. */
+let debugEnabled: () => boolean = () => false;
 const TIME_LOCALE = 'en-US';
 
 /**
@@ -25,6 +28,10 @@ const TIME_LOCALE = 'en-US';
 @Injectable({ providedIn: 'root' })
 export class LogUtils {
   private readonly _devSettings = inject(DevSettingsService);
+
+  constructor() {
+    debugEnabled = () => this._devSettings.isDebug();
+  }
 
   /** Builds one log line; never throws, whatever the data or result holds. */
   static format(level: LogLevel, tag: string, action: string, result: unknown, data?: unknown): string {
@@ -48,15 +55,34 @@ export class LogUtils {
     LogUtils._emit(level, LogUtils.format(level, tag, action, result, data));
   }
 
+  /** Writes a ready DEBUG line only while debug logging is on; used where the service cannot be injected. */
+  static writeDebug(line: string): void {
+    if (debugEnabled()) {
+      LogUtils._emit(LogLevel.Debug, line);
+    }
+  }
+
   /** The URL without its query and fragment, so no token or code in it reaches a log. */
   static stripQuery(url: string): string {
     const end = url.search(/[?#]/);
     return end < 0 ? url : url.slice(0, end);
   }
 
-  /** The text with the query and fragment of every URL in it removed. */
+  /**
+   * The text with the query and fragment of every URL in it removed: in each run of non-blank
+   * characters, from the first "?" or "#" after a scheme's "://" to the run's end (a closing ":"
+   * stays). Linear in the text's length, which the server may choose.
+   */
   static stripQueries(text: string): string {
-    return text.replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#]*)[?#][^\s]*?(?=:?(\s|$))/gi, '$1');
+    return text.replace(/\S+/g, (word) => {
+      const start = schemeEnd(word);
+      const cut = start < 0 ? -1 : word.slice(start).search(/[?#]/);
+      if (cut < 0) {
+        return word;
+      }
+      const end = start + cut;
+      return word.slice(0, end) + (word.endsWith(':') && end < word.length - 1 ? ':' : '');
+    });
   }
 
   /** JSON text of a value, or its text form when it cannot be written as JSON. */
@@ -98,4 +124,23 @@ export class LogUtils {
   logError(tag: string, action: string, result: unknown, data?: unknown): void {
     this.log(LogLevel.Error, tag, action, result, data);
   }
+}
+
+/**
+ * Where the address part begins after the first "scheme://" of a word whose scheme starts with a
+ * letter at a word's start; -1 when there is none.
+ */
+function schemeEnd(word: string): number {
+  for (let at = word.indexOf('://'); at >= 0; at = word.indexOf('://', at + 3)) {
+    let from = at;
+    while (from > 0 && /[a-z0-9+.-]/i.test(word[from - 1])) {
+      from--;
+    }
+    for (let p = from; p < at; p++) {
+      if (/[a-z]/i.test(word[p]) && (p === 0 || !/\w/.test(word[p - 1]))) {
+        return at + 3;
+      }
+    }
+  }
+  return -1;
 }
