@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { HOST_ACCOUNTING, HOST_FILESERVER, HOST_FRONTDESK } from '../sim/cloud/data';
+import { cloudOf } from '../sim/cloud/install';
+import { DEFAULT_MFA_CODE } from '../sim/constants';
+import { DEMO_ADMIN } from '../sim/data/accounts';
+import { type Desktop, launchDesktop, screenshot } from './support/desktop';
+import { type Simulator, startSim } from './support/sim';
+import { byTestId, loginPage, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
+
+/** The visible text of the elements, in page order. */
+function texts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) => elements.map((e) => (e.textContent ?? '').trim()));
+}
+
+/** The shown page of that component (the router keeps the pages it left in the DOM, hidden). */
+function shown(page: Page, tag: string) {
+  return page.locator(`${tag}:not(.ion-page-hidden)`);
+}
+
+/** The shown computer page of the host named `name`. */
+function computerPage(page: Page, name: string) {
+  return shown(page, 'vtr-computer-page').filter({
+    has: page.locator('[data-testid="host-name"]', { hasText: name }),
+  });
+}
+
+/** A screenshot once the page's loading screen has gone. */
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    () => ![...document.querySelectorAll('[data-testid="frame-loading"]')].some((e) => e.checkVisibility()),
+    undefined,
+    { timeout: UI_TIMEOUT_MS },
+  );
+  await screenshot(page, name);
+}
+
+/** Accepts the open confirmation. */
+async function confirm(page: Page): Promise<void> {
+  await page.locator('ion-alert button:has-text("Confirm")').click();
+}
+
+describe('the computers pages of an administrator', () => {
+  let sim: Simulator;
+  let desktop: Desktop;
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await startSim();
+    desktop = await launchDesktop({ sim });
+    page = await loginPage(desktop);
+    await signIn(page, DEMO_ADMIN, { mfaCode: DEFAULT_MFA_CODE });
+    await waitForRoute(page, '#/');
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+    await sim?.close();
+  });
+
+  it('lists the computers by name from the home page, with the pending restart of the file server', async () => {
+    await byTestId(page, 'home-tile-computers').click();
+    await waitForRoute(page, '#/cloud/computers');
+    const list = byTestId(page, 'computers-list');
+    await list.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await texts(page, '[data-testid="computers-list"] .computer-name')).toEqual([
+      'NW-ACCOUNTING',
+      'NW-FILESERVER',
+      'NW-FRONTDESK',
+    ]);
+    await byTestId(page, `computer-${HOST_FILESERVER}`)
+      .locator('[data-testid="computer-restart-required"]')
+      .waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await byTestId(page, `computer-${HOST_FRONTDESK}`).locator('ion-badge').allTextContents()).toEqual(
+      [expect.stringContaining('Online')],
+    );
+    await settledScreenshot(page, 'computers-list');
+  });
+
+  it("shows one computer's state, facts and counts", async () => {
+    await byTestId(page, `computer-${HOST_FILESERVER}`).click();
+    await waitForRoute(page, `#/cloud/computer/${HOST_FILESERVER}`);
+    const computer = shown(page, 'vtr-computer-page');
+    await computer.locator('[data-testid="restart-required"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await computer.locator('[data-testid="host-name"]').textContent()).toBe('NW-FILESERVER');
+    expect(await computer.locator('[data-testid="host-restarted"]').textContent()).toBe(
+      'restarted 1 month ago',
+    );
+    expect(await computer.locator('[data-testid="host-os-version"]').textContent()).toBe('v10.0.20348');
+    await computer
+      .locator('[data-testid="computer-sessions"]:has-text("No-one is currently connected.")')
+      .waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await texts(page, 'vtr-computer-page:not(.ion-page-hidden) .computer-lines p')).toEqual([
+      'No-one is currently connected.',
+      '1 user has access',
+      'No applications.',
+      'No spaces.',
+    ]);
+    await settledScreenshot(page, 'computer-page');
+  });
+
+  it('has no agent information for an agent of version 4.0.0', async () => {
+    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}`), HOST_ACCOUNTING);
+    const computer = shown(page, 'vtr-computer-page');
+    await computer
+      .locator(`[data-testid="host-id"]:has-text("${HOST_ACCOUNTING}")`)
+      .waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await computer.locator('[data-testid="host-restarted"]').count()).toBe(0);
+    expect(await computer.locator('[data-testid="restart-required"]').count()).toBe(0);
+  });
+
+  it('sends an unknown computer address to the computers list', async () => {
+    await page.evaluate(() => (location.hash = '#/cloud/computer/no-such-host'));
+    await waitForRoute(page, '#/cloud/computers');
+  });
+
+  it('restarts a computer after confirmation, which then shows offline with its actions disabled', async () => {
+    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}`), HOST_FILESERVER);
+    const computer = computerPage(page, 'NW-FILESERVER');
+    await computer.locator('[data-testid="computer-restart"]').click();
+    await confirm(page);
+    await computer
+      .locator('[data-testid="host-status"]:has-text("Restarting")')
+      .waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(cloudOf(sim).proxy.host(HOST_FILESERVER)?.restarts).toBe(1);
+    expect(await computer.locator('[data-testid="computer-restart"] [aria-disabled="true"]').count()).toBe(1);
+    expect(await computer.locator('ion-item.item-disabled').count()).toBe(4);
+  });
+});
