@@ -21,6 +21,9 @@ export const API_TEST_BASE_URL = 'https://api-test.vantrel.com';
 /** The service's web application (scheme and host, no trailing slash): account pages, sign-up links. */
 export const WEB_APP_URL = 'https://app.vantrel.com';
 
+/** The service's terms and conditions, agreed to at registration and at cancellation. */
+export const TERMS_PAGE_URL = 'https://www.vantrel.com/terms';
+
 /** Default host name of the test proxy (developer setting "testProxyDNS"). */
 export const TEST_PROXY_DNS_DEFAULT = 'proxy-test.vantrel.com';
 

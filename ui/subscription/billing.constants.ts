@@ -78,3 +78,6 @@ export const INVOICES_PAGE_SIZE = 5;
 
 /** Wait after the first edit of the plan before its price preview is asked for; later edits ride along. */
 export const PREVIEW_DELAY_MS = 1000;
+
+/** How long the billing pages show a success toast. */
+export const BILLING_TOAST_MS = 5000;

@@ -23,6 +23,20 @@ export const billingRoutes: Routes = [
       import('./pages/subscription-update/subscription-update.page').then((m) => m.SubscriptionUpdatePage),
   },
   {
+    path: 'account/subscription/cancel',
+    canActivate: [authGuard],
+    resolve: { info: billingResolver },
+    loadComponent: () =>
+      import('./pages/subscription-cancel/subscription-cancel.page').then((m) => m.SubscriptionCancelPage),
+  },
+  {
+    path: 'account/subscription/update/confirm',
+    canActivate: [authGuard],
+    resolve: { info: billingResolver },
+    loadComponent: () =>
+      import('./pages/subscription-confirm/subscription-confirm.page').then((m) => m.SubscriptionConfirmPage),
+  },
+  {
     path: 'account/subscription/billing',
     canActivate: [authGuard],
     resolve: { info: billingResolver },

@@ -165,6 +165,24 @@ describe('BillingService', () => {
       expect([service.preview.current.total, service.preview.next.total_tax]).toEqual(['10.00', 60]);
     });
 
+    it('tells whether the stored preview was made for the plan as it stands now', () => {
+      setUp(ROLE_ADMIN);
+      const plan = new SubscriptionPlan();
+      const first = record(service.previewSubscription(plan));
+      plan.users.quantity = 3;
+      const second = record(service.previewSubscription(plan));
+      const [older, newer] = TestBed.inject(HttpTestingController).match(() => true);
+      const reply = { current: {}, next: { end_date: '2027-02-01' } };
+      newer.flush(reply);
+      expect(service.isPreviewOf(plan)).toBe(true);
+      // The older request answers last: its preview is shown, but it no longer fits the plan.
+      older.flush(reply);
+      expect([first.done, second.done, service.preview.initialized]).toEqual([true, true, true]);
+      expect(service.isPreviewOf(plan)).toBe(false);
+      plan.users.quantity = 1;
+      expect(service.isPreviewOf(plan)).toBe(true);
+    });
+
     it('clears the stored preview at the call and leaves it cleared when the request fails', () => {
       setUp(ROLE_ADMIN);
       service.preview.next.end_date = '2026-01-01';

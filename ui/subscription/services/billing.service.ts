@@ -67,6 +67,8 @@ export class BillingService extends SessionBoundService {
   private readonly _observables = inject(ObservableUtils);
   private readonly _customer = new BehaviorSubject(new Customer());
   private readonly _preview = new BehaviorSubject(new SubscriptionPreview());
+  /** The request body the stored preview answered, to tell whether it still fits a plan. */
+  private _previewBody = '';
 
   /** The signed-in account's customer; a new empty one after each sign-in and sign-out. */
   readonly customer$ = this._customer.asObservable();
@@ -218,8 +220,10 @@ export class BillingService extends SessionBoundService {
     this.preview.clear();
     this._preview.next(this.preview);
     const body = previewBody(plan);
+    const asked = JSON.stringify(body);
     return this._request<unknown>(WebRequest.post(BILLING_API_PATH + '/subscription/preview', body)).pipe(
       map((reply) => {
+        this._previewBody = asked;
         const record = asRecord(reply) ?? {};
         const preview = new SubscriptionPreview();
         preview.currency = textOf(record['currency']);
@@ -230,6 +234,11 @@ export class BillingService extends SessionBoundService {
       }),
       this._logged('previewSubscription()'),
     );
+  }
+
+  /** Whether the stored preview is ready and was made for the plan as it stands now. */
+  isPreviewOf(plan: SubscriptionPlan): boolean {
+    return this.preview.initialized && this._previewBody === JSON.stringify(previewBody(plan));
   }
 
   /**

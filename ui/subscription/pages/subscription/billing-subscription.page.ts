@@ -15,7 +15,7 @@ import {
 import { PageInfo } from '../../../core/frame/page-info';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { UtilsService } from '../../../core/services/utils.service';
-import { ITEM_HOST, ITEM_USER } from '../../billing.constants';
+import { PlanLinesComponent } from '../../components/plan-lines/plan-lines.component';
 import { UpdateNoticeComponent } from '../../components/update-notice/update-notice.component';
 import { BillingLoader } from '../../loaders/billing.loader';
 import { SubscriptionPlan } from '../../models/subscription-plan';
@@ -42,6 +42,7 @@ import { isBillingUpdateAllowed } from '../../utils/update-allowed';
     IonItemDivider,
     IonLabel,
     IonNote,
+    PlanLinesComponent,
     UiPageComponent,
     UpdateNoticeComponent,
   ],
@@ -50,8 +51,6 @@ export class BillingSubscriptionPage {
   readonly loader = inject(BillingLoader);
   readonly info: PageInfo = { type: BillingLoader.TYPE_SUBSCRIPTION };
   readonly billingUtils = inject(BillingUtils);
-  readonly itemUser = ITEM_USER;
-  readonly itemHost = ITEM_HOST;
 
   private readonly _billing = inject(BillingService);
   private readonly _utils = inject(UtilsService);
