@@ -39,6 +39,12 @@ export const APP_VERSION = '5.0.40';
  */
 export const SESSION_EXPIRY_MS = 1_500_000;
 
+/**
+ * How long a REST call waits for its reply, in ms; then it is given up and fails as a request
+ * without an answer does (status 0, no network connection), so the pages offer Retry.
+ */
+export const REST_REQUEST_TIMEOUT_MS = 30_000;
+
 /** Width of the level column of a log line, brackets included. */
 export const LOG_LEVEL_WIDTH = 8;
 

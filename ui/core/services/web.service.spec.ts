@@ -2,7 +2,7 @@ import { HttpHeaders } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { API_PRODUCTION_BASE_URL, API_TEST_BASE_URL } from '../core.constants';
+import { API_PRODUCTION_BASE_URL, API_TEST_BASE_URL, REST_REQUEST_TIMEOUT_MS } from '../core.constants';
 import { activeRecord } from '../auth/testing/session-testing';
 import { AuthSession } from '../models/auth-session';
 import { ErrorCode } from '../models/error-code';
@@ -106,6 +106,25 @@ describe('WebService', () => {
       stream.subscribe();
       stream.subscribe();
       expect(http.match(() => true).length).toBe(2);
+    });
+
+    it('gives up a reply that does not come within the time limit as no answer, aborting the request', () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      vi.setSystemTime(NOW);
+      const result = run(WebRequest.get('/connect?token=abc'));
+      const req = http.expectOne(() => true);
+      vi.advanceTimersByTime(REST_REQUEST_TIMEOUT_MS - 1);
+      expect(result.errors).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(req.cancelled).toBe(true);
+      expect(result.errors).toEqual([
+        {
+          code: ErrorCode.ERR_NO_NETWORK_CONNECTION,
+          status: 0,
+          message: `Http failure response for ${BASE}/connect: 0 Timeout`,
+        },
+      ]);
+      expect(messages.isHttpLoading()).toBe(false);
     });
 
     it('fails at once without a network connection', () => {

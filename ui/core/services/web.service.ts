@@ -1,8 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, map, of, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, defer, map, of, switchMap, throwError, timeout } from 'rxjs';
 
-import { API_PRODUCTION_BASE_URL, API_TEST_BASE_URL } from '../core.constants';
+import { API_PRODUCTION_BASE_URL, API_TEST_BASE_URL, REST_REQUEST_TIMEOUT_MS } from '../core.constants';
 import { AuthSession, ROLE_ADMIN, ROLE_PARTNER, ROLE_USER } from '../models/auth-session';
 import { ErrorCode, SERVER_CODE_ITEM_LIMIT } from '../models/error-code';
 import { ErrorInfo } from '../models/error-info';
@@ -200,6 +200,14 @@ export class WebService {
           observe: 'response',
           responseType: (request.responseType ?? 'json') as 'json',
         })
+        .pipe(
+          // A reply that never comes is given up (the request is aborted) and fails as no answer.
+          timeout({
+            first: REST_REQUEST_TIMEOUT_MS,
+            with: () =>
+              throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Timeout', url: address })),
+          }),
+        )
         .subscribe({
           next: (response: HttpResponse<unknown>) => {
             const current = signOuts === session.signOutCount && (isLogin || !session.statusInactive);
