@@ -73,8 +73,8 @@ async function expectPattern(page: Page, session: GuacSession): Promise<void> {
   await expect
     .poll(
       async () =>
-        near(await pixel(page, bar / 2, 20), PATTERN_BARS[0]) &&
-        near(await pixel(page, bar * 1.5, 20), PATTERN_BARS[1]),
+        near(await pixel(page, bar / 2, 120), PATTERN_BARS[0]) &&
+        near(await pixel(page, bar * 1.5, 120), PATTERN_BARS[1]),
       {
         timeout: UI_TIMEOUT_MS,
       },
@@ -134,7 +134,7 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
     await screenshot(child, 'display-halvex');
 
     await child.bringToFront();
-    await child.mouse.click(40, 40);
+    await child.mouse.click(60, 120);
     // The click hands the keyboard focus to the display's input sink, one task later.
     await child.waitForFunction(() => document.activeElement?.tagName === 'TEXTAREA', null, {
       timeout: UI_TIMEOUT_MS,

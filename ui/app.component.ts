@@ -36,7 +36,8 @@ import { UtilsService } from './core/services/utils.service';
 import { ChatWidgetComponent } from './core/support/chat-widget.component';
 import { LiveChatApi } from './core/support/live-chat-api';
 import { SupportUtils } from './core/support/support-utils.service';
-import { WebclientService } from './remote/launch/webclient.service';
+import { CurrentDisplay, WebclientService } from './remote/launch/webclient.service';
+import { WebclientSidebar } from './remote/sidebar/webclient-sidebar.component';
 
 const TAG = 'AppComponent';
 
@@ -67,6 +68,7 @@ interface LoaderData {
     IonTitle,
     IonToolbar,
     ChatWidgetComponent,
+    WebclientSidebar,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -147,6 +149,11 @@ export class AppComponent implements OnInit, OnDestroy {
   async logout(): Promise<void> {
     await this._menu.close('menuMain');
     this._auth.logout();
+  }
+
+  /** The remote display shown in this window, which the connection options act on. */
+  get display(): CurrentDisplay | null {
+    return this._webclient.client;
   }
 
   /** Hands the drag state of files to the remote display shown in this window, if any. */

@@ -213,6 +213,17 @@ describe('child windows', () => {
     expect(log.lines).toContain(`[Window] OpenWindow(id:'b') Display OK`);
   });
 
+  it.each([
+    [{ fullscreen: true, width: 0, height: 0 }, ['show', 'fullscreen true'], true],
+    [{ fullscreen: false, width: 1024, height: 768 }, ['size 1024x768', 'show'], false],
+  ])('shows a window asked for with %o, ending in the state it asked for', async (options, changes, full) => {
+    const { shell, main } = await shownHost();
+    main.stateChanges.length = 0;
+    expect(await shell.call('win.show', main.id, options)).toEqual({ ok: true, value: undefined });
+    expect(main.stateChanges).toEqual(changes);
+    expect(main.fullScreen).toBe(full);
+  });
+
   it('answers ERR_LOAD_FAILED and closes the window when its page fails', async () => {
     const { shell, main } = await shownHost();
     const answer = shell.call('child.open', main.id, {

@@ -23,13 +23,15 @@ export function registerWindowCalls(host: HostServices): void {
     ok(await win.setContentSize(Math.round(size.width), Math.round(size.height))),
   );
   gate.registerHandler('win.center', isNoPayload, async ({ win }) => ok(await win.center()));
+  // Full screen comes after showing: showing a window puts it back to its normal state.
   gate.registerHandler('win.show', isShowOptions, async ({ win }, options) => {
     if (options.fullscreen) {
+      await win.show();
       await win.setFullScreen(true);
     } else {
       await win.setContentSize(Math.round(options.width), Math.round(options.height));
+      await win.show();
     }
-    await win.show();
     return ok(undefined);
   });
   gate.registerHandler('win.minimize', isNoPayload, async ({ win }) => ok(await win.minimize()));

@@ -45,6 +45,11 @@ export class FakeWindow implements ShellWindow {
   fullScreen = false;
   contentSize: Size = { width: 784, height: 661 };
   devToolsOpened = 0;
+  /**
+   * Showing, full-screen switches and resizes, in order. Like a real browser window, `show`
+   * puts a full-screen window back to its normal state.
+   */
+  readonly stateChanges: string[] = [];
   private readonly _waiters: { test: (event: HostEvent) => boolean; resolve: (event: HostEvent) => void }[] =
     [];
   private readonly _load = deferred();
@@ -74,6 +79,8 @@ export class FakeWindow implements ShellWindow {
 
   async show(): Promise<void> {
     this.shown = true;
+    this.fullScreen = false;
+    this.stateChanges.push('show');
   }
 
   close(): void {
@@ -148,6 +155,7 @@ export class FakeWindow implements ShellWindow {
 
   async setContentSize(width: number, height: number): Promise<void> {
     this.contentSize = { width, height };
+    this.stateChanges.push(`size ${width}x${height}`);
   }
 
   async center(): Promise<void> {}
@@ -158,6 +166,7 @@ export class FakeWindow implements ShellWindow {
 
   async setFullScreen(on: boolean): Promise<void> {
     this.fullScreen = on;
+    this.stateChanges.push(`fullscreen ${on}`);
     for (const listener of this._fullScreenListeners) {
       listener(on);
     }

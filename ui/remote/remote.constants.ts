@@ -98,3 +98,12 @@ export const GUAC_STATUS_SUCCESS = 0;
 
 /** Mimetype of clipboard text as it travels in records (the Guacamole stream takes it as given). */
 export const CLIPBOARD_TEXT_TYPE = 'text';
+
+/** How long the mini toolbar stays shown after the pointer left it; then it slides away. */
+export const MINI_TOOLBAR_HIDE_DELAY_MS = 2_000;
+
+/** Windows narrower than this many CSS pixels get the compact on-screen keyboard. */
+export const KEYBOARD_COMPACT_BELOW_PX = 768;
+
+/** The on-screen keyboard is never wider than this many CSS pixels. */
+export const KEYBOARD_MAX_WIDTH_PX = 768;

@@ -62,8 +62,12 @@ export class ChromiumWindow implements ShellWindow {
     }
   }
 
+  /** Restores a window made or left minimised; a full-screen or maximised one keeps its state. */
   async show(): Promise<void> {
-    await this._setBounds({ windowState: 'normal' }).catch(() => undefined);
+    const bounds = await this._bounds().catch(() => null);
+    if (bounds?.windowState === 'minimized') {
+      await this._setBounds({ windowState: 'normal' }).catch(() => undefined);
+    }
     await this.page.bringToFront();
   }
 

@@ -31,6 +31,7 @@ import type { Host } from '../../cloud/models/host';
 import { CloudService } from '../../cloud/services/cloud.service';
 import { ConnectionManager } from '../connect/connection-manager.service';
 import { RdpServiceClient, RdsServiceClient } from '../services/host-service-client';
+import type { SidebarClient } from '../sidebar/sidebar-client';
 import { ProxySessionStub } from '../services/proxy-session-stub.service';
 import { TunnelService } from '../services/tunnel.service';
 import { CloudSettings } from './cloud-settings.service';
@@ -53,7 +54,7 @@ const PHASE_SUBTITLES: Readonly<Record<LaunchPhase, string>> = {
 };
 
 /** The remote display a window shows (its connection sidebar and file drags act on it). */
-export interface CurrentDisplay {
+export interface CurrentDisplay extends SidebarClient {
   onFileDragStatus(status: boolean): void;
 }
 

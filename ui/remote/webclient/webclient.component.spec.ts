@@ -2,13 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import Guacamole from 'guacamole-common-js';
 import { Subject, firstValueFrom } from 'rxjs';
 
+import { PopoverController } from '@ionic/angular/standalone';
+
 import { ShortcutType } from '../../core/access/shortcut-type';
+import { DesktopUtils } from '../../core/services/desktop-utils.service';
 import { MessageService } from '../../core/services/message.service';
 import { UtilsService } from '../../core/services/utils.service';
 import { ClipboardUtils } from '../clipboard/clipboard-utils.service';
 import { ClientConnection } from '../connect/client-connection';
 import { ConnectionManager } from '../connect/connection-manager.service';
 import { ConnectionState } from '../connect/connection-state';
+import { WebclientUtils } from '../connect/page/webclient-utils.service';
+import { CloudSettings } from '../launch/cloud-settings.service';
 import { FakeClient, FakeTunnel } from '../connect/testing/fake-guac';
 import { ProxyFileManager } from '../models/proxy-file-manager';
 import { FakeLogger } from '../testing/fake-logger';
@@ -31,6 +36,9 @@ function setup(options: { viewport?: { width: number; height: number }; desktop?
     isDeviceIos: () => false,
     isDeviceAndroid: () => false,
     isPhoneShell: () => false,
+    isDeviceMacOs: () => false,
+    isFullScreenAvailable: () => false,
+    isFullscreen: () => false,
     exitFullscreen: () => undefined,
     unlockDeviceOrientation: async function () {
       return undefined;
@@ -59,6 +67,10 @@ function setup(options: { viewport?: { width: number; height: number }; desktop?
         useValue: { setCurrentClient: () => undefined, clearCurrentClient: () => undefined },
       },
       { provide: ConnectionManager, useValue: { getConnection: (id: string) => connections.get(id) } },
+      { provide: PopoverController, useValue: {} },
+      { provide: CloudSettings, useValue: { getUseConnectMinibar: () => false } },
+      { provide: DesktopUtils, useValue: { isFullscreen: () => false } },
+      { provide: WebclientUtils, useValue: { getFeatureAlertList: () => [] } },
       {
         provide: ClipboardUtils,
         useValue: {

@@ -29,6 +29,8 @@ import { PHONE_KEYBOARD } from '../input/phone-keyboard';
 import { RemoteKeyboard } from '../input/remote-keyboard';
 import { RemotePointer } from '../input/remote-pointer';
 import { WebclientService } from '../launch/webclient.service';
+import { KeyboardComponent } from '../keyboard/keyboard.component';
+import { ToolbarComponent } from '../toolbar/toolbar.component';
 import { ERR_INVALID_CONNECTION, WebclientState } from './webclient-state';
 
 const TAG = 'Webclient';
@@ -42,6 +44,7 @@ const TAG = 'Webclient';
 @Component({
   selector: 'vtr-webclient',
   templateUrl: './webclient.component.html',
+  imports: [ToolbarComponent, KeyboardComponent],
   styleUrls: ['./webclient.component.scss'],
 })
 export class WebclientComponent implements AfterContentInit, OnDestroy {
