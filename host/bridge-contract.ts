@@ -55,6 +55,8 @@ export interface ServiceEndpoints {
   proxyHost?: string;
   /** Whole origin of the media host (installers, partner branding). */
   mediaBase: string;
+  /** Port of the local host agent when it is not the usual one (a simulator beside others). */
+  localAgentPort?: number;
 }
 
 export interface WindowInfo {

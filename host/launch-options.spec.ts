@@ -37,6 +37,17 @@ describe('launch options', () => {
     });
   });
 
+  it('takes a local agent port beside the endpoints and refuses one that is no port', () => {
+    const env = { VANTREL_API_BASE: 'https://127.0.0.1:8443', VANTREL_LOCAL_AGENT_PORT: '41234' };
+    expect(readLaunchOptions([], env, false).endpoints?.localAgentPort).toBe(41234);
+    expect(
+      readLaunchOptions([], { VANTREL_API_BASE: env.VANTREL_API_BASE }, false).endpoints,
+    ).not.toHaveProperty('localAgentPort');
+    for (const bad of ['0', '70000', '12a']) {
+      expect(() => readLaunchOptions([`--local-agent-port=${bad}`], env, false)).toThrow(/port/);
+    }
+  });
+
   it('refuses an API base that is not https', () => {
     expect(() => readLaunchOptions(['--api-base=http://127.0.0.1:8080'], {}, false)).toThrow(/https/);
   });

@@ -16,6 +16,7 @@ const FLAGS = {
   'api-base': { type: 'string' },
   'proxy-host': { type: 'string' },
   'media-base': { type: 'string' },
+  'local-agent-port': { type: 'string' },
   'trust-spki': { type: 'string' },
   'chromium-path': { type: 'string' },
   developer: { type: 'boolean' },
@@ -30,11 +31,20 @@ function httpsOrigin(text: string, name: string): string {
   return url.origin;
 }
 
+function tcpPort(text: string, name: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65_535) {
+    throw new Error(`${name} must be a TCP port number: ${text}`);
+  }
+  return port;
+}
+
 /**
- * Reads --api-base, --proxy-host, --media-base, --trust-spki, --chromium-path, --developer and
- * --headless, or VANTREL_API_BASE, VANTREL_PROXY_HOST, VANTREL_MEDIA_BASE, VANTREL_TRUST_SPKI,
- * VANTREL_CHROMIUM, VANTREL_DEVELOPER=1 and VANTREL_HEADLESS=1. Endpoints need the API base;
- * the media base defaults to it.
+ * Reads --api-base, --proxy-host, --media-base, --local-agent-port, --trust-spki,
+ * --chromium-path, --developer and --headless, or VANTREL_API_BASE, VANTREL_PROXY_HOST,
+ * VANTREL_MEDIA_BASE, VANTREL_LOCAL_AGENT_PORT, VANTREL_TRUST_SPKI, VANTREL_CHROMIUM,
+ * VANTREL_DEVELOPER=1 and VANTREL_HEADLESS=1. Endpoints need the API base; the media base
+ * defaults to it, the local agent's port to the usual one.
  */
 export function readLaunchOptions(
   argv: string[],
@@ -52,12 +62,14 @@ export function readLaunchOptions(
   const apiBase = text('api-base', 'VANTREL_API_BASE');
   const mediaBase = text('media-base', 'VANTREL_MEDIA_BASE');
   const proxyHost = text('proxy-host', 'VANTREL_PROXY_HOST');
+  const agentPort = text('local-agent-port', 'VANTREL_LOCAL_AGENT_PORT');
   let endpoints: ServiceEndpoints | undefined;
   if (apiBase) {
     endpoints = {
       apiBase: httpsOrigin(apiBase, 'the API base'),
       mediaBase: httpsOrigin(mediaBase ?? apiBase, 'the media base'),
       ...(proxyHost ? { proxyHost } : {}),
+      ...(agentPort ? { localAgentPort: tcpPort(agentPort, 'the local agent port') } : {}),
     };
   }
   return {

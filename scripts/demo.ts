@@ -9,6 +9,7 @@ import * as path from 'node:path';
 
 import { startDesktop } from '../host/desktop';
 import { defaultProfileDir } from '../host/paths';
+import { LOCAL_AGENT_DEFAULT_PORT } from '../sim/setup/local-agent';
 import { startSimulator } from '../sim/simulator';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -25,8 +26,17 @@ function electronBinary(): string | null {
 }
 
 async function main(): Promise<void> {
-  const sim = await startSimulator({ log: process.env['VANTREL_SIM_LOG'] === '1' });
-  const endpoints = { apiBase: sim.apiBase, proxyHost: sim.proxyHost, mediaBase: sim.mediaBase };
+  const log = process.env['VANTREL_SIM_LOG'] === '1';
+  // The local host agent on its usual port, or on a free one when something else holds it.
+  const sim = await startSimulator({ log, localAgentPort: LOCAL_AGENT_DEFAULT_PORT }).catch(() =>
+    startSimulator({ log }),
+  );
+  const endpoints = {
+    apiBase: sim.apiBase,
+    proxyHost: sim.proxyHost,
+    mediaBase: sim.mediaBase,
+    localAgentPort: sim.localAgent.port,
+  };
   console.log(`Simulator at ${sim.apiBase} (media ${sim.mediaBase}, proxies ${sim.proxyHost})`);
   const developer = process.env['VANTREL_DEVELOPER'] === '1';
 
@@ -42,6 +52,7 @@ async function main(): Promise<void> {
         `--api-base=${endpoints.apiBase}`,
         `--proxy-host=${endpoints.proxyHost}`,
         `--media-base=${endpoints.mediaBase}`,
+        `--local-agent-port=${endpoints.localAgentPort}`,
         `--trust-spki=${sim.spkiFingerprint}`,
         ...(developer ? ['--developer'] : []),
       ],

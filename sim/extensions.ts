@@ -4,6 +4,7 @@ import { install as installCloud } from './cloud/install';
 import { install as installAccount } from './account/install';
 import { install as installProxy } from './proxy/install';
 import { install as installBilling } from './billing/install';
+import { install as installSetup } from './setup/install';
 
 /** Installs the feature folders' routes and WebSocket contexts; one line per folder. */
 export function installExtensions(sim: Simulator): void {
@@ -13,4 +14,5 @@ export function installExtensions(sim: Simulator): void {
   installAccount(sim);
   installProxy(sim);
   installBilling(sim);
+  installSetup(sim);
 }

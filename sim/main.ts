@@ -1,16 +1,19 @@
 import { parseArgs } from 'node:util';
+import { LOCAL_AGENT_DEFAULT_PORT } from './setup/local-agent';
 import { startSimulator, type TcpTarget } from './simulator';
 
 /**
- * Starts the simulator and prints one JSON line with apiBase, mediaBase, proxyHost and
- * spkiFingerprint on stdout; request lines go to stderr. Runs until SIGINT or SIGTERM.
- * Usage: npx tsx sim/main.ts [--port N] [--quiet] [--tunnel-target HOST:PORT]
+ * Starts the simulator and prints one JSON line with apiBase, mediaBase, proxyHost,
+ * localAgentPort and spkiFingerprint on stdout; request lines go to stderr. Runs until SIGINT
+ * or SIGTERM. Usage: npx tsx sim/main.ts [--port N] [--agent-port N] [--quiet]
+ * [--tunnel-target HOST:PORT]
  * (tunnels lead to a TCP echo unless a target is given).
  */
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       port: { type: 'string', default: '0' },
+      'agent-port': { type: 'string', default: String(LOCAL_AGENT_DEFAULT_PORT) },
       quiet: { type: 'boolean', default: false },
       'tunnel-target': { type: 'string' },
     },
@@ -19,11 +22,15 @@ async function main(): Promise<void> {
   const target = values['tunnel-target'];
   const sim = await startSimulator({
     port,
+    localAgentPort: portNumber('--agent-port', values['agent-port']),
     log: !values.quiet,
     tunnelTarget: target === undefined ? undefined : tcpTarget(target),
   });
   const { apiBase, mediaBase, proxyHost, spkiFingerprint } = sim;
-  process.stdout.write(`${JSON.stringify({ apiBase, mediaBase, proxyHost, spkiFingerprint })}\n`);
+  const localAgentPort = sim.localAgent.port;
+  process.stdout.write(
+    `${JSON.stringify({ apiBase, mediaBase, proxyHost, localAgentPort, spkiFingerprint })}\n`,
+  );
   const stop = (): void => {
     void sim.close().then(() => process.exit(0));
   };

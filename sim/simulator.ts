@@ -7,6 +7,7 @@ import { pathOf, Router, type HttpRoutes } from './http/router';
 import { installMediaRoutes } from './media/media-routes';
 import { installAccountRoutes } from './rest/account-routes';
 import { installConnectRoutes } from './rest/connect-routes';
+import { SimLocalAgent } from './setup/local-agent';
 import { SimState } from './state/sim-state';
 import { makeServerCertificate } from './tls/certificate';
 import { WsDispatcher, type WsContexts } from './ws/contexts';
@@ -28,6 +29,11 @@ export interface SimulatorOptions {
   origins?: readonly string[];
   /** The TCP service behind every tunnel (a real RDP server, say); a TCP echo when absent. */
   tunnelTarget?: TcpTarget;
+  /**
+   * Port of the local host agent on loopback; 0 (the default) takes a free one, so that runs
+   * side by side never meet. The app's own default is 6172 (`LOCAL_AGENT_DEFAULT_PORT`).
+   */
+  localAgentPort?: number;
 }
 
 /** A running simulator of the cloud service: REST API, media host and proxy WebSockets on one port. */
@@ -47,6 +53,8 @@ export interface Simulator {
   state: SimState;
   /** The TCP service behind the tunnels, when one was given; else they lead to a TCP echo. */
   tunnelTarget?: TcpTarget;
+  /** The host agent of "this computer" (absent until a test or the demo says otherwise). */
+  localAgent: SimLocalAgent;
   /** Ends every connection and WebSocket, then stops listening. */
   close(): Promise<void>;
 }
@@ -85,6 +93,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   if (address === null || typeof address === 'string') throw new Error('simulator has no TCP address');
   const proxyHost = `${SIM_HOST}:${address.port}`;
   log(`listening on https://${proxyHost}`);
+  const localAgent = new SimLocalAgent(state);
+  try {
+    await localAgent.listen(options.localAgentPort ?? 0);
+  } catch (error) {
+    server.close();
+    throw error;
+  }
 
   let closing: Promise<void> | undefined;
   const sim: Simulator = {
@@ -97,9 +112,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     ws,
     state,
     tunnelTarget: options.tunnelTarget,
+    localAgent,
     close: () => {
       closing ??= (async () => {
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        await localAgent.close();
         await ws.close();
         for (const socket of sockets) socket.destroy();
         await stopped;

@@ -56,7 +56,12 @@ export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
   const handle = await startDesktop({
     downloadsDir,
     headless: options.headless ?? process.env['VANTREL_E2E_HEADFUL'] !== '1',
-    endpoints: { apiBase: sim.apiBase, proxyHost: sim.proxyHost, mediaBase: sim.mediaBase },
+    endpoints: {
+      apiBase: sim.apiBase,
+      proxyHost: sim.proxyHost,
+      mediaBase: sim.mediaBase,
+      localAgentPort: sim.localAgent.port,
+    },
     trustSpki: sim.spkiFingerprint,
     developerMode: options.developerMode ?? false,
     profileDir: options.profileDir,

@@ -20,15 +20,14 @@ export function buildContentSecurityPolicy(endpoints: ServiceEndpoints | undefin
       ? [`https://${endpoints.proxyHost}`, `wss://${endpoints.proxyHost}`]
       : []
     : [`wss://${PRODUCTION_SERVICE_HOSTS}`];
-  const hostAgent = [
-    `http://127.0.0.1:${LOCAL_HOST_AGENT_PORT}`,
-    `http://localhost:${LOCAL_HOST_AGENT_PORT}`,
-  ];
+  const agentPort = endpoints?.localAgentPort ?? LOCAL_HOST_AGENT_PORT;
+  const hostAgent = [`http://127.0.0.1:${agentPort}`, `http://localhost:${agentPort}`];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', ...web]],
+    // The local host agent answers its queries with images.
+    ['img-src', ["'self'", 'data:', 'blob:', ...web, ...hostAgent]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...web, ...proxies, ...hostAgent]],
     ['media-src', ["'self'", 'blob:']],

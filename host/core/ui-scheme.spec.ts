@@ -102,8 +102,19 @@ describe('the content security policy', () => {
       'http://127.0.0.1:6172',
       'http://localhost:6172',
     ]);
+    expect(directives['img-src']).toContain('http://localhost:6172');
     expect(directives['object-src']).toEqual(["'none'"]);
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
+  });
+
+  it('admits the local host agent on the port a development start names', () => {
+    const policy = buildContentSecurityPolicy({
+      apiBase: 'https://127.0.0.1:8443',
+      mediaBase: 'https://127.0.0.1:8443',
+      localAgentPort: 41234,
+    });
+    expect(policy).toContain('http://localhost:41234');
+    expect(policy).not.toContain(':6172');
   });
 
   it('allows the service hosts of production when no endpoints are named', () => {

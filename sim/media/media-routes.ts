@@ -78,6 +78,22 @@ function startBinary(res: ServerResponse, contentLength: number | undefined): vo
   res.flushHeaders();
 }
 
+/** A binary reply of `total` bytes with its Content-Length, in chunks of `chunk` bytes `delayMs` apart. */
+export function sendSlowBinary(res: ServerResponse, total: number, chunk: number, delayMs: number): void {
+  let left = total;
+  startBinary(res, total);
+  streamChunks(
+    res,
+    () => {
+      if (left === 0) return undefined;
+      const size = Math.min(chunk, left);
+      left -= size;
+      return size;
+    },
+    delayMs,
+  );
+}
+
 /** Media-host routes for download tests: slow, exact chunks, no length, error status, reset. */
 export function installMediaRoutes(http: HttpRoutes): void {
   // Content-Length `bytes`, body in chunks of `chunk` bytes every `delayMs` ms.
@@ -85,18 +101,7 @@ export function installMediaRoutes(http: HttpRoutes): void {
     const total = intParam(query, 'bytes', MEDIA_SLOW_DEFAULT_BYTES, 0, MEDIA_MAX_BYTES);
     const chunk = intParam(query, 'chunk', MEDIA_SLOW_DEFAULT_CHUNK, 1, MEDIA_MAX_BYTES);
     const delayMs = intParam(query, 'delayMs', MEDIA_SLOW_DEFAULT_DELAY_MS, 0, MEDIA_MAX_DELAY_MS);
-    let left = total;
-    startBinary(res, total);
-    streamChunks(
-      res,
-      () => {
-        if (left === 0) return undefined;
-        const size = Math.min(chunk, left);
-        left -= size;
-        return size;
-      },
-      delayMs,
-    );
+    sendSlowBinary(res, total, chunk, delayMs);
   });
 
   // Content-Length = the sum of `chunks`, each written (and flushed) on its own.
