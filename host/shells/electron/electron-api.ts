@@ -24,7 +24,7 @@ export interface ElectronMain {
   globalShortcut: { register(accelerator: string, callback: () => void): boolean };
   shell: { openExternal(url: string): Promise<void> };
   Notification: new (options: { title: string; body: string }) => { show(): void };
-  net: { request(options: { url: string; redirect: 'follow'; useSessionCookies: boolean }): NetRequest };
+  net: { request(options: { url: string; redirect: 'manual'; useSessionCookies: boolean }): NetRequest };
   session: { defaultSession: ElectronSession };
   screen: { getDisplayMatching(rect: Rectangle): { size: { width: number; height: number } } };
 }
@@ -138,6 +138,17 @@ export interface MenuItemOptions {
 export interface NetRequest {
   on(event: 'response', listener: (response: NetResponse) => void): void;
   on(event: 'error', listener: (error: Error) => void): void;
+  /** With `redirect: 'manual'`: each hop waits for `followRedirect` (or `abort`). */
+  on(
+    event: 'redirect',
+    listener: (
+      statusCode: number,
+      method: string,
+      redirectUrl: string,
+      headers: Record<string, string[]>,
+    ) => void,
+  ): void;
+  followRedirect(): void;
   end(): void;
   abort(): void;
 }
@@ -167,6 +178,10 @@ export interface ElectronSession {
       callback: (granted: boolean) => void,
       details: { requestingUrl?: string },
     ) => void,
+  ): void;
+  /** Answers a page's check whether it holds a permission; without one, every check passes. */
+  setPermissionCheckHandler(
+    handler: (contents: WebContents | null, permission: string, requestingOrigin: string) => boolean,
   ): void;
 }
 

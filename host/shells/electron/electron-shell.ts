@@ -8,7 +8,6 @@ import type {
   DocumentWindow,
   DocumentWindowSpec,
   HttpPort,
-  HttpReply,
   LifecycleEvent,
   MenuSection,
   ShellCallHandler,
@@ -21,12 +20,11 @@ import type { UiResponse } from '../../core/ui-scheme';
 import { isAppUrl } from '../../core/urls';
 import { spkiFingerprintOfPem } from '../spki-fingerprint';
 import type { ElectronMain, NavigationDetails, WebContents } from './electron-api';
+import { electronHttp } from './electron-http';
+import { guardPermissions } from './electron-permissions';
 import { ElectronUpdaterPort } from './electron-updater-port';
 import { ElectronWindow } from './electron-window';
 import { WINDOW_INFO_ARG, electronPreloadSource } from './preload-source';
-
-/** Permissions a page of the app may get (clipboard sharing with the remote, full screen). */
-const GRANTED_PERMISSIONS = new Set(['clipboard-read', 'clipboard-sanitized-write', 'fullscreen']);
 
 /** Electron's verdicts of a certificate-verify procedure. */
 const TRUST = 0;
@@ -93,26 +91,10 @@ export class ElectronShell implements ShellPort {
           spkiFingerprint(request.certificate.data) === options.trustSpki;
         callback(pinned ? TRUST : CHROMIUM_VERDICT);
       });
-      defaultSession.setPermissionRequestHandler((contents, permission, callback, details) =>
-        callback(
-          GRANTED_PERMISSIONS.has(permission) &&
-            isAppUrl(details.requestingUrl ?? contents.getURL(), this.appOrigin),
-        ),
-      );
+      guardPermissions(defaultSession, this.appOrigin);
     });
 
-    this.http = {
-      get: (url, signal) =>
-        new Promise<HttpReply>((resolve, reject) => {
-          const request = net.request({ url, redirect: 'follow', useSessionCookies: false });
-          signal.addEventListener('abort', () => request.abort(), { once: true });
-          request.on('response', (response) =>
-            resolve({ status: response.statusCode, headers: response.headers, body: response }),
-          );
-          request.on('error', reject);
-          request.end();
-        }),
-    };
+    this.http = electronHttp(net);
   }
 
   registerScheme(): void {
