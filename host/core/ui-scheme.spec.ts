@@ -63,13 +63,12 @@ describe('serving UI files', () => {
     expect(reply.headers['content-security-policy']).toBe(csp);
   });
 
-  it('serves other files by type without a policy', async () => {
+  it('serves other files by type, with the policy too', async () => {
     const reply = await serve('vantrel://localhost/assets/i18n/en.json');
     expect(reply).toMatchObject({
       status: 200,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
+      headers: { 'content-type': 'application/json; charset=utf-8', 'content-security-policy': csp },
     });
-    expect(reply.headers['content-security-policy']).toBeUndefined();
   });
 
   it.each([
@@ -80,6 +79,7 @@ describe('serving UI files', () => {
     const reply = await serve(url);
     expect(reply.status).toBe(status);
     expect(reply.body.byteLength).toBe(0);
+    expect(reply.headers['content-security-policy']).toBe(csp);
   });
 });
 

@@ -39,30 +39,31 @@ export function resolveUiFile(url: string, appOrigin: string, uiDir: string): Ui
 
 /**
  * Serves one request of a window under the app's origin. A missing file fails that request
- * alone (404, nothing logged); a refused path gets 403. HTML carries the content security policy.
+ * alone (404, nothing logged); a refused path gets 403. Every reply carries the content
+ * security policy: a worker or an SVG document takes its policy from its own reply, not from
+ * the page that loads it.
  */
 export async function serveUiRequest(
   url: string,
   options: { appOrigin: string; uiDir: string; contentSecurityPolicy: string },
 ): Promise<UiResponse> {
+  const reply = (status: number, contentType: string, body: Uint8Array): UiResponse => ({
+    status,
+    headers: {
+      'content-type': contentType,
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': options.contentSecurityPolicy,
+    },
+    body,
+  });
   const resolution = resolveUiFile(url, options.appOrigin, options.uiDir);
   if (resolution.kind === 'refused') {
-    return { status: 403, headers: { 'content-type': 'text/plain' }, body: new Uint8Array(0) };
+    return reply(403, 'text/plain', new Uint8Array(0));
   }
-  let body: Uint8Array;
   try {
-    body = await fs.readFile(resolution.file);
+    return reply(200, contentTypeOf(resolution.file), await fs.readFile(resolution.file));
   } catch {
-    return { status: 404, headers: { 'content-type': 'text/plain' }, body: new Uint8Array(0) };
+    return reply(404, 'text/plain', new Uint8Array(0));
   }
-  const contentType = contentTypeOf(resolution.file);
-  const headers: Record<string, string> = {
-    'content-type': contentType,
-    'cache-control': 'no-cache',
-    'x-content-type-options': 'nosniff',
-  };
-  if (contentType.startsWith('text/html')) {
-    headers['content-security-policy'] = options.contentSecurityPolicy;
-  }
-  return { status: 200, headers, body };
 }
