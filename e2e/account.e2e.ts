@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEFAULT_MFA_CODE } from '../sim/constants';
-import { DEMO_ADMIN, NORTHWIND_ACCOUNT_ID } from '../sim/data/accounts';
+import { DEMO_ADMIN, DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../sim/data/accounts';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
 import {
@@ -13,6 +13,7 @@ import {
   signIn,
   signOut,
   UI_TIMEOUT_MS,
+  waitForRoute,
 } from './support/ui';
 
 /** Signs in, waits for the home board without its loading screen, and opens one of its tiles. */
@@ -74,7 +75,7 @@ describe('the account pages', () => {
     await byTestId(page, 'profile-modify').click();
     await fillInput(page, 'profile-first-name', 'Danielle');
     await fillInput(page, 'profile-email-input', 'danielle@northwind.example');
-    await byTestId(page, 'profile-update').click();
+    await byTestId(page, 'profile-submit').click();
     await toast(page, 'Profile successfully updated');
     await expect.poll(() => byTestId(page, 'profile-name').innerText()).toBe('Danielle Reed');
     expect(await byTestId(page, 'profile-email').innerText()).toBe('danielle@northwind.example');
@@ -82,15 +83,15 @@ describe('the account pages', () => {
     const renewed = { email: 'danielle@northwind.example', password: 'Reed2027Strong' };
     await byTestId(page, 'profile-change-password').click();
     await fillInput(page, 'password-current', dana.password);
-    await fillInput(page, 'password-new', renewed.password);
-    await fillInput(page, 'password-confirm', 'Reed2027Stron');
+    await fillInput(page, 'new-password', renewed.password);
+    await fillInput(page, 'new-confirm', 'Reed2027Stron');
     await page.getByText("Passwords don't match").waitFor({ timeout: UI_TIMEOUT_MS });
-    expect(await byTestId(page, 'password-update').getAttribute('disabled')).not.toBeNull();
-    await fillInput(page, 'password-confirm', renewed.password);
+    expect(await byTestId(page, 'password-submit').getAttribute('disabled')).not.toBeNull();
+    await fillInput(page, 'new-confirm', renewed.password);
     await byTestId(page, 'password-strength').waitFor({ timeout: UI_TIMEOUT_MS });
     await screenshot(page, 'account-password-dialog');
     // Enter in any field submits the form.
-    await byTestId(page, 'password-confirm').locator('input').press('Enter');
+    await byTestId(page, 'new-confirm').locator('input').press('Enter');
     await toast(page, 'Password successfully updated');
 
     await signOut(page);
@@ -105,5 +106,64 @@ describe('the account pages', () => {
     await loaded(page);
     await page.mouse.move(1, 500);
     await screenshot(page, 'account-home');
+  });
+
+  it('lets an administrator create, edit and delete a user and see his computer access', async () => {
+    await openFromHome(page, DEMO_ADMIN, 'users', DEFAULT_MFA_CODE);
+    await byTestId(page, 'users-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    await loaded(page);
+    const before = sim.state.accounts.usersOf(NORTHWIND_ACCOUNT_ID).length;
+    expect(await byTestId(page, 'users-count').innerText()).toBe(`${before} / 10`);
+    await page.mouse.move(1, 500);
+    await screenshot(page, 'account-users');
+
+    await byTestId(page, 'users-add').click();
+    await fillInput(page, 'create-user-first-name', 'Erin');
+    await fillInput(page, 'create-user-last-name', 'Stone');
+    // The e-mail and the alias of existing users are refused before anything is sent.
+    await fillInput(page, 'create-user-email', DEMO_USER.email);
+    await fillInput(page, 'create-user-alias', 'bob');
+    await page.getByText('This email is already used').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByText('This alias already exists').waitFor({ timeout: UI_TIMEOUT_MS });
+    await fillInput(page, 'create-user-email', 'erin@northwind.example');
+    await fillInput(page, 'create-user-alias', 'erin');
+    // The service refuses a password that holds the alias.
+    await fillInput(page, 'create-user-password', 'Stone2027Pass');
+    await fillInput(page, 'create-user-confirm', 'Stone2027Pass');
+    await byTestId(page, 'create-user-submit').click();
+    await toast(page, 'New user created successfully');
+
+    // The account has computers, so the new user's computer access follows.
+    const erin = sim.state.accounts.findUserByEmail('erin@northwind.example');
+    expect(erin).toBeDefined();
+    await waitForRoute(page, `#/account/users/${erin!.id}/access`);
+    await byTestId(page, 'user-access-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    await loaded(page);
+    expect(await byTestId(page, 'user-access-name').innerText()).toBe('Erin Stone');
+    await page.getByText('No access granted').first().waitFor({ timeout: UI_TIMEOUT_MS });
+
+    await page.goto(page.url().replace(/#.*$/, `#/account/users/${erin!.id}`));
+    await byTestId(page, 'user-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    await loaded(page);
+    expect(await byTestId(page, 'user-access-summary').innerText()).toBe('No computer accessible');
+    await byTestId(page, 'user-edit').click();
+    await fillInput(page, 'edit-user-last-name', 'Rivers');
+    await byTestId(page, 'edit-user-submit').click();
+    await toast(page, 'User successfully updated');
+    await expect.poll(() => byTestId(page, 'user-name').innerText()).toBe('Erin Rivers');
+    expect(erin!.lastName).toBe('Rivers');
+
+    await byTestId(page, 'user-delete').click();
+    await page
+      .locator('ion-alert')
+      .getByText('Do you want to remove this user?')
+      .waitFor({ timeout: UI_TIMEOUT_MS });
+    await page
+      .locator('ion-alert button')
+      .filter({ hasText: /confirm|ok|yes/i })
+      .click();
+    await waitForRoute(page, '#/account/users');
+    await expect.poll(() => byTestId(page, 'users-count').innerText()).toBe(`${before} / 10`);
+    expect(sim.state.accounts.findUserByEmail('erin@northwind.example')).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@ import { Routes } from '@angular/router';
 
 import { authGuard } from '../core/auth/auth.guard';
 import { homeResolver } from '../core/pages/home/home.resolver';
-import { accountResolver } from './resolvers/account.resolvers';
+import { accountResolver, userAccessResolver, userPageResolver } from './resolvers/account.resolvers';
 
 /**
  * The account area's routes, at the top level of the hash URLs: the sign-in, and the account
@@ -26,5 +26,23 @@ export const accountRoutes: Routes = [
     canActivate: [authGuard],
     resolve: { info: accountResolver },
     loadComponent: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage),
+  },
+  {
+    path: 'account/users',
+    canActivate: [authGuard],
+    resolve: { info: accountResolver },
+    loadComponent: () => import('./pages/users/users.page').then((m) => m.UsersPage),
+  },
+  {
+    path: 'account/users/:id',
+    canActivate: [authGuard],
+    resolve: { info: userPageResolver },
+    loadComponent: () => import('./pages/user/user.page').then((m) => m.UserPage),
+  },
+  {
+    path: 'account/users/:id/access',
+    canActivate: [authGuard],
+    resolve: { info: userAccessResolver },
+    loadComponent: () => import('./pages/user-access/user-access.page').then((m) => m.UserAccessPage),
   },
 ];

@@ -1,20 +1,11 @@
 import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 
 import { AccountService } from '../../../core/account/account.service';
 import { UtilsService } from '../../../core/services/utils.service';
-import { PasswordStrengthComponent } from '../../components/password-strength/password-strength.component';
+import { PasswordPairComponent } from '../../components/password-pair/password-pair.component';
+import { DialogFrameComponent } from '../../dialogs/dialog-frame.component';
 import { AccountFormDialog } from '../../dialogs/account-form-dialog';
 import { PasswordValidators } from '../../validators/password-validators';
 
@@ -23,19 +14,7 @@ const TAG = 'UpdatePasswordComponent';
 /** Changes the signed-in user's password, given the current one; always opens empty. */
 @Component({
   selector: 'vtr-update-password',
-  imports: [
-    ReactiveFormsModule,
-    IonButton,
-    IonContent,
-    IonFooter,
-    IonHeader,
-    IonInput,
-    IonItem,
-    IonList,
-    IonTitle,
-    IonToolbar,
-    PasswordStrengthComponent,
-  ],
+  imports: [ReactiveFormsModule, IonInput, IonItem, IonList, PasswordPairComponent, DialogFrameComponent],
   templateUrl: './update-password.component.html',
   styleUrls: ['../../account-pages.scss'],
 })

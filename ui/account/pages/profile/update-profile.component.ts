@@ -1,20 +1,12 @@
 import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 
 import { AccountService } from '../../../core/account/account.service';
 import { AccountUser } from '../../../core/account/account-user';
 import { UtilsService } from '../../../core/services/utils.service';
+import { NameFieldsComponent } from '../../components/name-fields/name-fields.component';
+import { DialogFrameComponent } from '../../dialogs/dialog-frame.component';
 import { AccountFormDialog } from '../../dialogs/account-form-dialog';
 
 const TAG = 'UpdateProfileComponent';
@@ -22,18 +14,7 @@ const TAG = 'UpdateProfileComponent';
 /** Changes the signed-in user's first name, last name and e-mail address. */
 @Component({
   selector: 'vtr-update-profile',
-  imports: [
-    ReactiveFormsModule,
-    IonButton,
-    IonContent,
-    IonFooter,
-    IonHeader,
-    IonInput,
-    IonItem,
-    IonList,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [ReactiveFormsModule, IonInput, IonItem, IonList, NameFieldsComponent, DialogFrameComponent],
   templateUrl: './update-profile.component.html',
   styleUrls: ['../../account-pages.scss'],
 })
