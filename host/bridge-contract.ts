@@ -239,6 +239,15 @@ export interface DesktopBridge {
     openExternal(url: string): Promise<BridgeResult<void>>;
   };
 
+  /** Main window only, Windows only (ERR_NOT_SUPPORTED elsewhere). */
+  programs: {
+    /**
+     * Starts the program at `path` and does not wait for it. Only the `path` of a finished
+     * download from the media host qualifies; any other path is refused with ERR_NOT_ALLOWED.
+     */
+    openExecutable(path: string): Promise<BridgeResult<void>>;
+  };
+
   /**
    * The system's RDP client: main window only, Windows only (ERR_NOT_SUPPORTED elsewhere). A
    * client is named by the handle `launch` gives; one still running when the window that started
@@ -348,6 +357,7 @@ export interface BridgeCalls {
   'tcp.destroy': { payload: { connId: number }; result: void };
   'tcp.close': { payload: { serverId: number }; result: void };
   'shell.openExternal': { payload: { url: string }; result: void };
+  'programs.openExecutable': { payload: { path: string }; result: void };
   'rdp.launch': { payload: RdpLaunchRequest; result: number };
   'rdp.front': { payload: { handle: number }; result: void };
   'rdp.end': { payload: { handle: number }; result: void };

@@ -82,6 +82,8 @@ export const TCP_LOOPBACK_HOST = '127.0.0.1';
 export const LOCAL_HOST_AGENT_PORT = 6172;
 /** Hosts of the service (API, media host, proxies) when the start command names no endpoints. */
 export const PRODUCTION_SERVICE_HOSTS = '*.vantrel.com';
+/** The media host (the agent's installers) when the start command names no endpoints. */
+export const PRODUCTION_MEDIA_BASE = 'https://media.vantrel.com';
 
 /** How long the Chromium shell waits for a newly created browser window to attach, in ms. */
 export const CHROMIUM_WINDOW_ATTACH_TIMEOUT_MS = 15_000;

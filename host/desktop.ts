@@ -34,6 +34,8 @@ export interface DesktopOptions {
   homePageUrl?: string;
   /** How long a download may wait for its server, in ms; the host's limit when absent. */
   downloadStallMs?: number;
+  /** Test-only: the user-agent text the windows report (see `ChromiumShellOptions`). */
+  userAgent?: string;
 }
 
 /** A running desktop app on the Chromium shell, for the start command and end-to-end tests. */
@@ -73,6 +75,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     chromiumPath: options.chromiumPath,
     profileDir: options.profileDir ?? path.join(runFolder, 'profile'),
     trustSpki: options.trustSpki,
+    userAgent: options.userAgent,
     appVersion: packageVersion(),
     log,
   });

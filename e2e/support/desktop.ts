@@ -28,6 +28,8 @@ export interface LaunchOptions {
   profileDir?: string;
   /** Where files that hosts send are saved; a fresh temporary folder when absent. */
   downloadsDir?: string;
+  /** The user-agent text the windows report (a Windows one for the set-up of this computer). */
+  userAgent?: string;
 }
 
 export interface Desktop {
@@ -65,6 +67,7 @@ export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
     trustSpki: sim.spkiFingerprint,
     developerMode: options.developerMode ?? false,
     profileDir: options.profileDir,
+    userAgent: options.userAgent,
     downloadStallMs: options.downloadStallMs,
     uiDir: path.join(ROOT, 'www'),
     write: () => undefined,

@@ -146,6 +146,9 @@ export function createBridge(info: WindowInfo, transport: BridgeTransport): Desk
     shell: {
       openExternal: (url) => empty(result('shell.openExternal', { url })),
     },
+    programs: {
+      openExecutable: (path) => empty(result('programs.openExecutable', { path })),
+    },
     rdp: {
       launch: (request) => result('rdp.launch', { values: { ...request.values } }),
       front: (handle) => empty(result('rdp.front', { handle })),

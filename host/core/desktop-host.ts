@@ -5,6 +5,7 @@ import {
   DEVTOOLS_SHORTCUT_MAC,
   MAIN_WINDOW_ID,
   MAIN_WINDOW_MIN_HEIGHT_PX,
+  PRODUCTION_MEDIA_BASE,
   START_PAGE_FILE,
   WINDOW_DEFAULT_HEIGHT_PX,
   WINDOW_DEFAULT_MIN_WIDTH_PX,
@@ -15,6 +16,7 @@ import { SavedFiles } from '../files/saved-files';
 import { registerDownloadCalls } from '../handlers/download-calls';
 import { registerFileCalls } from '../handlers/file-calls';
 import { registerPrintCalls } from '../handlers/print-calls';
+import { registerProgramCalls } from '../handlers/program-calls';
 import { registerSaveCalls } from '../handlers/save-calls';
 import { registerRdpCalls } from '../handlers/rdp-calls';
 import { registerRelayCalls } from '../handlers/relay-calls';
@@ -23,6 +25,7 @@ import { registerTcpCalls } from '../handlers/tcp-calls';
 import { registerUser32Calls } from '../handlers/user32-calls';
 import { registerChildCalls, registerWindowCalls } from '../handlers/window-calls';
 import { PrintDocuments } from '../print/print-documents';
+import { DownloadedPrograms } from '../programs/downloaded-programs';
 import { nodeSpawn } from '../rdp/process-port';
 import { RdpClients, rdpClientProgram } from '../rdp/rdp-clients';
 import { type User32, loadUser32 } from '../rdp/user32';
@@ -55,6 +58,7 @@ export class DesktopHost implements HostServices {
   readonly tunnels: TcpTunnels;
   readonly rdp: RdpClients;
   readonly printing: PrintDocuments;
+  readonly programs: DownloadedPrograms;
   readonly saved: SavedFiles;
 
   private readonly _loadUser32: () => User32 | null;
@@ -82,8 +86,14 @@ export class DesktopHost implements HostServices {
         this.registry.get(owner)?.whenBacklogAtMost(limit) ?? Promise.resolve(),
     });
     this._loadUser32 = ports.user32 ?? (() => loadUser32(config.platform));
+    const spawn = ports.spawn ?? nodeSpawn;
+    this.programs = new DownloadedPrograms({
+      spawn,
+      log,
+      mediaOrigin: config.endpoints?.mediaBase ?? PRODUCTION_MEDIA_BASE,
+    });
     this.rdp = new RdpClients({
-      spawn: ports.spawn ?? nodeSpawn,
+      spawn,
       user32: () => this.user32(),
       log,
       uiDir: config.uiDir,
@@ -106,6 +116,7 @@ export class DesktopHost implements HostServices {
     registerShellCalls(this);
     registerRdpCalls(this);
     registerPrintCalls(this);
+    registerProgramCalls(this);
     registerUser32Calls(this);
 
     shell.on('ready', () =>

@@ -2,6 +2,7 @@ import type { ChildWindowOptions, ServiceEndpoints } from '../bridge-contract';
 import type { ReadableFiles } from '../files/readable-files';
 import type { SavedFiles } from '../files/saved-files';
 import type { PrintDocuments } from '../print/print-documents';
+import type { DownloadedPrograms } from '../programs/downloaded-programs';
 import type { SpawnPort } from '../rdp/process-port';
 import type { RdpClients } from '../rdp/rdp-clients';
 import type { User32 } from '../rdp/user32';
@@ -66,6 +67,8 @@ export interface HostServices {
   readonly tunnels: TcpTunnels;
   readonly rdp: RdpClients;
   readonly printing: PrintDocuments;
+  /** Downloaded installers that may run. */
+  readonly programs: DownloadedPrograms;
   readonly saved: SavedFiles;
   /** user32, or null where it cannot be had (every system but Windows). */
   user32(): User32 | null;

@@ -18,7 +18,10 @@ export function registerDownloadCalls(host: HostServices): void {
           log: host.log,
           tempRoot: host.config.tempRoot,
           stallMs: host.config.downloadStallMs,
-          onDownloaded: (file) => host.files.addDownloaded(file),
+          onDownloaded: (file) => {
+            host.files.addDownloaded(file);
+            host.programs.addDownloaded(url, file);
+          },
         },
         url,
         (event) => host.registry.get(winId)?.send({ type: 'download', event }),

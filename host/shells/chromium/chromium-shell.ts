@@ -54,6 +54,12 @@ export interface ChromiumShellOptions {
   log: HostLog;
   /** The browser profile (the UI's local store lives there); the caller keeps or removes it. */
   profileDir: string;
+  /**
+   * Test-only: the user-agent text the windows report instead of the browser's own, so that
+   * end-to-end flows can show the UI another platform (the set-up of this computer runs only
+   * where the UI sees Windows). No start command sets it.
+   */
+  userAgent?: string;
 }
 
 /**
@@ -137,6 +143,7 @@ export class ChromiumShell implements ShellPort {
         `--app=${FIRST_WINDOW_URL}`,
         // Without it a browser run without its sandbox (as root) says so in an infobar.
         ...(withoutSandbox ? ['--test-type'] : []),
+        ...(this._options.userAgent ? [`--user-agent=${this._options.userAgent}`] : []),
         ...(this._options.trustSpki
           ? [`--ignore-certificate-errors-spki-list=${this._options.trustSpki}`]
           : []),

@@ -158,6 +158,23 @@ describe('DesktopUtils', () => {
       expect(closed).toEqual(['L1']);
     });
 
+    it('sizes a child window to the screen, or within it for a remote desktop that follows the window', async function () {
+      await desktop.initialize();
+      const cases: [boolean, boolean, object][] = [
+        [false, false, { width: 2400, height: 600 }],
+        [false, true, { width: 1920, height: 600 }],
+        [true, false, { width: 1920, height: 1080 }],
+      ];
+      for (const [screenSized, autodetect] of cases) {
+        await firstValueFrom(
+          desktop.openChildWindow('L', 'https://localhost/#/a', 't', 2400, 600, screenSized, autodetect),
+        );
+      }
+      expect(bridge.callsOf('child.open').map((call) => call[2])).toEqual(
+        cases.map(([, , size]) => ({ title: 't', ...size })),
+      );
+    });
+
     it('closes every child window', async function () {
       await firstValueFrom(desktop.openChildWindow('L1', 'https://localhost/#/a', 't', 800, 600));
       await firstValueFrom(desktop.openChildWindow('L2', 'https://localhost/#/b', 't', 800, 600));

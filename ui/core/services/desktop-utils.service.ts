@@ -35,6 +35,23 @@ function noDesktopHost(): ErrorInfo {
   return { code: ErrorCode.ERR_NOT_SUPPORTED, message: 'no desktop host' };
 }
 
+/**
+ * The size asked for a child window: the screen's when `screenSized`; within the screen when
+ * `autodetect`; else as asked. A screen of unknown size (0) changes nothing.
+ */
+export function childWindowSize(asked: Size, screen: Size, screenSized: boolean, autodetect: boolean): Size {
+  if (screen.width <= 0 || screen.height <= 0) {
+    return asked;
+  }
+  if (screenSized) {
+    return { ...screen };
+  }
+  if (autodetect) {
+    return { width: Math.min(asked.width, screen.width), height: Math.min(asked.height, screen.height) };
+  }
+  return asked;
+}
+
 /** This window's own size and position controls. */
 export interface DesktopWindow {
   getSize(): Promise<Size>;
@@ -227,9 +244,18 @@ export class DesktopUtils implements OnDestroy {
   /**
    * Opens a child window on a URL of the app's own origin and records it under `id`; the stream
    * gives the host's window id and completes once the window is shown, or fails with the
-   * host's refusal.
+   * host's refusal. `screenSized` asks for a window as large as the screen; `autodetect` (the
+   * remote desktop follows the window's size) keeps the asked size within the screen.
    */
-  openChildWindow(id: string, url: string, title: string, width: number, height: number): Observable<number> {
+  openChildWindow(
+    id: string,
+    url: string,
+    title: string,
+    width: number,
+    height: number,
+    screenSized = false,
+    autodetect = false,
+  ): Observable<number> {
     return new Observable<number>((subscriber) => {
       const bridge = this._bridge;
       if (!bridge) {
@@ -237,7 +263,8 @@ export class DesktopUtils implements OnDestroy {
         return;
       }
       this._listen();
-      bridge.child.open(id, url, { title, width, height }).then(
+      const size = childWindowSize({ width, height }, this._screenSize, screenSized, autodetect);
+      bridge.child.open(id, url, { title, ...size }).then(
         (result) => {
           if (!result.ok) {
             subscriber.error(bridgeErrorToInfo(result.error));
@@ -482,6 +509,18 @@ export class DesktopUtils implements OnDestroy {
   }
 
   /** Opens an https (or mailto) link in the system browser; the host refuses anything else. */
+  /**
+   * Asks the host to start a downloaded installer by the `path` its download reported; nothing
+   * is awaited by the callers. The host runs only what it downloaded itself from the media host,
+   * and only on Windows; a refusal is logged.
+   */
+  async openExecutable(path: string): Promise<void> {
+    const result = await this._bridge?.programs.openExecutable(path);
+    if (result && !result.ok) {
+      this.logging.logError(TAG, 'openExecutable()', bridgeErrorToInfo(result.error));
+    }
+  }
+
   async openExternalBrowser(url: string): Promise<void> {
     const result = await this._bridge?.shell.openExternal(url);
     if (result && !result.ok) {

@@ -105,6 +105,7 @@ export class FakeDesktopBridge implements DesktopBridge {
     tcpListen: { ok: true, value: { serverId: 1, port: 50123 } } as BridgeResult<TcpListening>,
     tcpWrite: { ok: true, value: undefined } as BridgeResult<void>,
     openExternal: { ok: true, value: undefined } as BridgeResult<void>,
+    openExecutable: { ok: true, value: undefined } as BridgeResult<void>,
     openDevTools: { ok: true, value: undefined } as BridgeResult<void>,
     rdpLaunch: { ok: true, value: 1 } as BridgeResult<number>,
     rdpFront: { ok: true, value: undefined } as BridgeResult<void>,
@@ -227,6 +228,11 @@ export class FakeDesktopBridge implements DesktopBridge {
 
   readonly shell: DesktopBridge['shell'] = {
     openExternal: async (url: string) => this._record('shell.openExternal', [url], this.results.openExternal),
+  };
+
+  readonly programs: DesktopBridge['programs'] = {
+    openExecutable: async (path: string) =>
+      this._record('programs.openExecutable', [path], this.results.openExecutable),
   };
 
   readonly rdp: DesktopBridge['rdp'] = {

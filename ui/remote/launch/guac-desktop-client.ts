@@ -26,8 +26,16 @@ export class GuacDesktopClient extends RemoteClient {
         switchMap(() => {
           this.service.proxySessionStub.pushData(launch.id, connect);
           const url = childWindowUrl(desktop.appOrigin, launch);
-          const { width, height } = launch.resolution;
-          return desktop.openChildWindow(launch.id, url, launch.title ?? '', width, height);
+          const { width, height, autodetect } = launch.resolution;
+          return desktop.openChildWindow(
+            launch.id,
+            url,
+            launch.title ?? '',
+            width,
+            height,
+            false,
+            autodetect,
+          );
         }),
       );
     });

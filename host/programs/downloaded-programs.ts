@@ -1,0 +1,63 @@
+import * as path from 'node:path';
+
+import type { BridgeResult } from '../bridge-contract';
+import { ok, refused } from '../core/bridge-gate';
+import type { HostLog } from '../core/host-log';
+import { plainError } from '../core/plain-error';
+import { type SpawnPort, startProgram } from '../rdp/process-port';
+
+export interface DownloadedProgramsDeps {
+  spawn: SpawnPort;
+  log: HostLog;
+  /** Origin of the media host the installers come from ("https://…", no path). */
+  mediaOrigin: string;
+}
+
+/** True when `url` lies on `origin` over https. */
+function isOnOrigin(url: string, origin: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' && parsed.origin === new URL(origin).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The programs a window may have the host run: files the host itself downloaded, completely and
+ * with a 2xx reply, from the media host over https (the agent's installer). A window names the
+ * file by the path its download reported; any other path, a download from elsewhere, or a path
+ * the window made up is refused. The program starts by its absolute path, without a shell and
+ * without arguments; the host does not wait for it to end.
+ */
+export class DownloadedPrograms {
+  private readonly _runnable = new Set<string>();
+
+  constructor(private readonly _deps: DownloadedProgramsDeps) {}
+
+  /** A finished download of `url` into `file`; only the media host's files become runnable. */
+  addDownloaded(url: string, file: string): void {
+    if (path.isAbsolute(file) && isOnOrigin(url, this._deps.mediaOrigin)) {
+      this._runnable.add(file);
+    }
+  }
+
+  async open(file: string): Promise<BridgeResult<void>> {
+    const { log } = this._deps;
+    if (!this._runnable.has(file)) {
+      log.line(`[ERROR] Open Executable refused: not a program the host downloaded from the media host`);
+      return refused('ERR_NOT_ALLOWED', 'only a program the host downloaded from the media host may run');
+    }
+    try {
+      await startProgram(this._deps.spawn, file, [], {
+        onExit: () => log.line(`Open Executable '${path.basename(file)}' ended`),
+        onError: (error) => log.line(`[ERROR] Open Executable => ${JSON.stringify(plainError(error))}`),
+      });
+    } catch (error) {
+      log.line(`[ERROR] Open Executable failed => ${JSON.stringify(plainError(error))}`);
+      return refused('ERR_LAUNCH_FAILED', 'the program could not be started');
+    }
+    log.line(`Open Executable '${path.basename(file)}' started`);
+    return ok(undefined);
+  }
+}
