@@ -36,6 +36,7 @@ import { UtilsService } from './core/services/utils.service';
 import { ChatWidgetComponent } from './core/support/chat-widget.component';
 import { LiveChatApi } from './core/support/live-chat-api';
 import { SupportUtils } from './core/support/support-utils.service';
+import { FileUploaderDirective } from './remote/files/drop/file-uploader.directive';
 import { CurrentDisplay, WebclientService } from './remote/launch/webclient.service';
 import { WebclientSidebar } from './remote/sidebar/webclient-sidebar.component';
 
@@ -69,6 +70,7 @@ interface LoaderData {
     IonToolbar,
     ChatWidgetComponent,
     WebclientSidebar,
+    FileUploaderDirective,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -159,13 +161,6 @@ export class AppComponent implements OnInit, OnDestroy {
   /** Hands the drag state of files to the remote display shown in this window, if any. */
   onFileDragStatus(dragging: boolean): void {
     this._webclient.client?.onFileDragStatus(dragging);
-  }
-
-  /** The start of a drag of files over the window. */
-  onDragEnter(event: DragEvent): void {
-    if (event.dataTransfer?.types.includes('Files')) {
-      this.onFileDragStatus(true);
-    }
   }
 
   onChatLoaded(api: LiveChatApi): void {

@@ -6,8 +6,10 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 
+import { HEADER_TRANSFER_SUMMARY } from '../core/ports/header-summary.port';
 import { PROXY_SESSION } from '../core/ports/proxy-session.port';
 import { FileTransferUtils } from './files/file-transfer-utils.service';
+import { ProxyFileTransferComponent } from './files/panel/proxy-file-transfer.component';
 import { ProxySessionStub } from './services/proxy-session-stub.service';
 import { publishRemoteDebugHandle } from './services/remote-debug-handle';
 import { WebClientProxy } from './services/web-client-proxy';
@@ -16,11 +18,12 @@ import { WebClientProxy } from './services/web-client-proxy';
  * Remote access at start-up: the relay front exists from the start, so that the main window
  * serves its child windows' requests as soon as the desktop bridge is ready, and the file
  * transfer service, so that files hosts send are saved or printed in every window. The proxy
- * session is what sign-in and sign-out start and stop.
+ * session is what sign-in and sign-out start and stop; the page header shows the transfer summary.
  */
 export function provideRemoteAccess(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: PROXY_SESSION, useExisting: WebClientProxy },
+    { provide: HEADER_TRANSFER_SUMMARY, useValue: ProxyFileTransferComponent },
     provideAppInitializer(() => {
       inject(ProxySessionStub);
       inject(FileTransferUtils).initialize();

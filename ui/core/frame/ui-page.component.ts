@@ -9,6 +9,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import {
@@ -45,6 +46,7 @@ import { UiLogoComponent } from '../kit/ui-logo.component';
 import type { DataLoader } from '../loaders/data-loader';
 import { MESSAGE_ICON } from '../messages/message-style';
 import { NotificationsComponent } from '../messages/notifications.component';
+import { HEADER_TRANSFER_SUMMARY } from '../ports/header-summary.port';
 import { ErrorCode } from '../models/error-code';
 import { ErrorInfo } from '../models/error-info';
 import { DATA_LOADING_DEFAULT_ICON } from '../core.constants';
@@ -70,6 +72,7 @@ const REFRESH_TAG = 'UIPageComponent';
 @Component({
   selector: 'vtr-ui-page',
   imports: [
+    NgComponentOutlet,
     RouterLink,
     IonBadge,
     IonButton,
@@ -113,6 +116,8 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
   readonly utils = inject(UtilsService);
   readonly devSettings = inject(DevSettingsService);
   readonly branding = inject(PartnerBrandingService);
+  /** The file-transfer summary of the remote-access area, when it provides one. */
+  readonly transferSummary = inject(HEADER_TRANSFER_SUMMARY);
   readonly defaultLoadingIcon = DATA_LOADING_DEFAULT_ICON;
   readonly errorIcon = MESSAGE_ICON;
   readonly unauthorizedCode = ErrorCode.ERR_UNAUTHORIZED;

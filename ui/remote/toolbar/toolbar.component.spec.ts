@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/standalone';
+import { ModalController, PopoverController } from '@ionic/angular/standalone';
 
 import { DesktopUtils } from '../../core/services/desktop-utils.service';
 import { UtilsService } from '../../core/services/utils.service';
 import { WebclientUtils } from '../connect/page/webclient-utils.service';
+import { ProxyFileManagerService } from '../files/proxy-file-manager.service';
 import { CloudSettings } from '../launch/cloud-settings.service';
+import { ProxyFileManager } from '../models/proxy-file-manager';
 import { FakeLogger } from '../testing/fake-logger';
 import { ToolbarClient } from './toolbar-client';
 import { ToolbarComponent } from './toolbar.component';
@@ -21,6 +23,7 @@ function setup(env: Env = {}) {
   const logger = new FakeLogger();
   const utils = Object.assign(logger, {
     isDesktopApp: () => env.desktop ?? false,
+    isSizeGreaterThanSM: () => true,
     isDeviceMacOs: () => env.mac ?? false,
     isFullScreenAvailable: () => true,
     isFullscreen: () => env.fullscreen ?? false,
@@ -44,6 +47,11 @@ function setup(env: Env = {}) {
     providers: [
       { provide: UtilsService, useValue: utils },
       { provide: DesktopUtils, useValue: { isFullscreen: () => env.fullscreen ?? false } },
+      { provide: ModalController, useValue: {} },
+      {
+        provide: ProxyFileManagerService,
+        useValue: { manager: new ProxyFileManager(new FakeLogger()), uploadFiles: vi.fn() },
+      },
       { provide: PopoverController, useValue: { create: vi.fn() } },
       { provide: WebclientUtils, useValue: { getFeatureAlertList: () => env.alerts ?? [] } },
       { provide: CloudSettings, useValue: { getUseConnectMinibar: () => env.minibar ?? false } },

@@ -6,6 +6,7 @@ import { caretDownOutline, caretUpOutline, close, menu, warningOutline } from 'i
 
 import { DesktopUtils } from '../../core/services/desktop-utils.service';
 import { UtilsService } from '../../core/services/utils.service';
+import { ProxyFileTransferComponent } from '../files/panel/proxy-file-transfer.component';
 import { FeatureAlertComponent } from '../connect/page/feature-alert.component';
 import { FeatureAlert, WebclientUtils } from '../connect/page/webclient-utils.service';
 import { CloudSettings } from '../launch/cloud-settings.service';
@@ -24,7 +25,7 @@ const CONNECTION_MENU_ID = 'menuClient';
   selector: 'vtr-toolbar',
   templateUrl: './toolbar.component.html',
   styleUrls: ['./toolbar.component.scss'],
-  imports: [NgTemplateOutlet, IonButton, IonIcon, IonChip, IonLabel],
+  imports: [NgTemplateOutlet, IonButton, IonIcon, IonChip, IonLabel, ProxyFileTransferComponent],
 })
 export class ToolbarComponent {
   @Input({ required: true }) client!: ToolbarClient;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import Guacamole from 'guacamole-common-js';
 import { Subject, firstValueFrom } from 'rxjs';
 
-import { PopoverController } from '@ionic/angular/standalone';
+import { ModalController, PopoverController } from '@ionic/angular/standalone';
 
 import { ShortcutType } from '../../core/access/shortcut-type';
 import { DesktopUtils } from '../../core/services/desktop-utils.service';
@@ -13,6 +13,7 @@ import { ClientConnection } from '../connect/client-connection';
 import { ConnectionManager } from '../connect/connection-manager.service';
 import { ConnectionState } from '../connect/connection-state';
 import { WebclientUtils } from '../connect/page/webclient-utils.service';
+import { ProxyFileManagerService } from '../files/proxy-file-manager.service';
 import { CloudSettings } from '../launch/cloud-settings.service';
 import { FakeClient, FakeTunnel } from '../connect/testing/fake-guac';
 import { ProxyFileManager } from '../models/proxy-file-manager';
@@ -36,6 +37,7 @@ function setup(options: { viewport?: { width: number; height: number }; desktop?
     isDeviceIos: () => false,
     isDeviceAndroid: () => false,
     isPhoneShell: () => false,
+    isSizeGreaterThanSM: () => true,
     isDeviceMacOs: () => false,
     isFullScreenAvailable: () => false,
     isFullscreen: () => false,
@@ -67,6 +69,11 @@ function setup(options: { viewport?: { width: number; height: number }; desktop?
         useValue: { setCurrentClient: () => undefined, clearCurrentClient: () => undefined },
       },
       { provide: ConnectionManager, useValue: { getConnection: (id: string) => connections.get(id) } },
+      { provide: ModalController, useValue: {} },
+      {
+        provide: ProxyFileManagerService,
+        useValue: { manager: new ProxyFileManager(new FakeLogger()), uploadFiles: vi.fn() },
+      },
       { provide: PopoverController, useValue: {} },
       { provide: CloudSettings, useValue: { getUseConnectMinibar: () => false } },
       { provide: DesktopUtils, useValue: { isFullscreen: () => false } },

@@ -29,6 +29,9 @@ import { PHONE_KEYBOARD } from '../input/phone-keyboard';
 import { RemoteKeyboard } from '../input/remote-keyboard';
 import { RemotePointer } from '../input/remote-pointer';
 import { WebclientService } from '../launch/webclient.service';
+import { FileUploaderComponent } from '../files/drop/file-uploader.component';
+import { DroppedEntry } from '../files/dropped-entry';
+import { ProxyFileManagerService } from '../files/proxy-file-manager.service';
 import { KeyboardComponent } from '../keyboard/keyboard.component';
 import { ToolbarComponent } from '../toolbar/toolbar.component';
 import { ERR_INVALID_CONNECTION, WebclientState } from './webclient-state';
@@ -44,7 +47,7 @@ const TAG = 'Webclient';
 @Component({
   selector: 'vtr-webclient',
   templateUrl: './webclient.component.html',
-  imports: [ToolbarComponent, KeyboardComponent],
+  imports: [ToolbarComponent, KeyboardComponent, FileUploaderComponent],
   styleUrls: ['./webclient.component.scss'],
 })
 export class WebclientComponent implements AfterContentInit, OnDestroy {
@@ -66,6 +69,7 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
   private readonly _clipboardUtils = inject(ClipboardUtils);
   private readonly _phoneKeyboard = inject(PHONE_KEYBOARD);
   private readonly _zone = inject(NgZone);
+  private readonly _files = inject(ProxyFileManagerService);
 
   connection: ClientConnection | undefined;
   guac: { client: Guacamole.Client | null; display: Guacamole.Display | null } = {
@@ -389,6 +393,13 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
   onFileDragStatus(status: boolean): void {
     this._messages.closeDialogs();
     this.fileUploadInfo.status = status;
+  }
+
+  /** Uploads dropped files to the connection's host; nothing without a connection. */
+  onUploadFiles(entries: DroppedEntry[]): void {
+    if (this.connection) {
+      this._files.uploadFiles(this.connection.launchInfo.hostId, entries);
+    }
   }
 
   // Pointer.

@@ -1,0 +1,96 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+import { Subject } from 'rxjs';
+
+import { UtilsService } from '../../../core/services/utils.service';
+import { ProxyFileManager } from '../../models/proxy-file-manager';
+import { ProxyFileType } from '../../models/proxy-file';
+import { FakeLogger } from '../../testing/fake-logger';
+import { ProxyFileManagerService } from '../proxy-file-manager.service';
+import { ProxyFileTransferComponent } from './proxy-file-transfer.component';
+
+function setup(mini: boolean) {
+  vi.useFakeTimers();
+  const manager = new ProxyFileManager(new FakeLogger());
+  const folderReplies: Subject<object>[] = [];
+  const service = {
+    manager,
+    openRemoteUploadFolder: vi.fn(() => {
+      folderReplies.push(new Subject<object>());
+      return folderReplies.at(-1)!;
+    }),
+  };
+  const modals = {
+    create: vi.fn(),
+    dismiss: vi.fn(async function () {
+      return true;
+    }),
+  };
+  TestBed.configureTestingModule({
+    imports: [ProxyFileTransferComponent],
+    providers: [
+      { provide: ProxyFileManagerService, useValue: service },
+      { provide: ModalController, useValue: modals },
+      {
+        provide: UtilsService,
+        useValue: Object.assign(new FakeLogger(), {
+          isSizeGreaterThanSM: () => true,
+          deviceInfo: { width: 1024 },
+        }),
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(ProxyFileTransferComponent);
+  fixture.componentRef.setInput('miniDisplay', mini);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const find = (id: string) => element.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const add = (name: string, type: ProxyFileType, time: number, size = 0) => {
+    vi.setSystemTime(time);
+    return manager.addFile('h', 'host-1', manager.generateId(), name, size, type);
+  };
+  return { fixture, panel: fixture.componentInstance, manager, service, modals, folderReplies, find, add };
+}
+
+describe('ProxyFileTransferComponent', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('mini form: an empty registry shows no focus record and no badge, and cannot be opened', () => {
+    const { find } = setup(true);
+    expect(find('transfer-focus')!.classList).not.toContain('active');
+    expect(find('transfer-focus')!.children).toHaveLength(0);
+    expect(find('transfer-badge')).toBeNull();
+    expect((find('transfer-open') as HTMLIonButtonElement).disabled).toBe(true);
+  });
+
+  it('mini form: shows the oldest record, a spinner for a transfer of unknown size, and a running badge', () => {
+    const { find, add, fixture } = setup(true);
+    add('old.txt', ProxyFileType.Upload, 100, 10).complete();
+    const download = add('new.bin', ProxyFileType.Download, 200);
+    download.updateDataSize(5);
+    fixture.detectChanges();
+    expect(find('transfer-focus')!.innerHTML).toContain('old.txt');
+    expect((find('transfer-badge') as HTMLIonBadgeElement).color).toBe('success');
+    download.complete();
+    fixture.detectChanges();
+    expect((find('transfer-badge') as HTMLIonBadgeElement).color).toBe('light');
+  });
+
+  it('dialog: a successful upload offers its host folder, and the dialog closes on the reply only', () => {
+    const { panel, add, service, modals, folderReplies, find, fixture } = setup(false);
+    const failed = add('bad.txt', ProxyFileType.Upload, 100, 10);
+    failed.complete({ code: 'ERR_NOT_CONNECTED' });
+    const good = add('good.txt', ProxyFileType.Upload, 200, 0);
+    good.complete();
+    fixture.detectChanges();
+    expect(find('transfer-title')!.innerHTML).toBe('Uploads');
+    expect(panel.getFileStatusTooltip(failed)).toBe('unable to process this file or print job');
+    panel.openUploadFolder();
+    expect(service.openRemoteUploadFolder).toHaveBeenCalledWith(good);
+    folderReplies[0].error({ code: 'ERR_REQUEST_TIMEOUT' });
+    expect(modals.dismiss).not.toHaveBeenCalled();
+    panel.openUploadFolder(good);
+    folderReplies[1].next({});
+    expect(modals.dismiss).toHaveBeenCalledOnce();
+  });
+});
