@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_ACCOUNTING, HOST_FILESERVER, HOST_FRONTDESK } from '../sim/cloud/data';
 import { cloudOf } from '../sim/cloud/install';
 import { DEFAULT_MFA_CODE } from '../sim/constants';
-import { DEMO_ADMIN } from '../sim/data/accounts';
+import { DEMO_ADMIN, DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../sim/data/accounts';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
 import { byTestId, loginPage, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
@@ -113,6 +113,84 @@ describe('the computers pages of an administrator', () => {
   it('sends an unknown computer address to the computers list', async () => {
     await page.evaluate(() => (location.hash = '#/cloud/computer/no-such-host'));
     await waitForRoute(page, '#/cloud/computers');
+  });
+
+  it("lists every user's rights on the front desk, grants one in the dialog and revokes it", async () => {
+    const entries = cloudOf(sim).entries;
+    const sorvik = () => entries.find(NORTHWIND_ACCOUNT_ID, 1003)?.users;
+    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}/access`), HOST_FRONTDESK);
+    const access = shown(page, 'vtr-access-page');
+    await access.locator(`[data-testid="access-user-${DEMO_USER.id}"]`).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await texts(page, 'vtr-access-page:not(.ion-page-hidden) .sub-page-name')).toEqual([
+      'Alice Martin',
+      'Bob Chen',
+    ]);
+    const bob = access.locator(`[data-testid="access-user-${DEMO_USER.id}"]`);
+    expect(
+      await bob.locator('.sub-page-end img').evaluateAll((images) => images.map((i) => i.title)),
+    ).toEqual(['Plentor', 'Halvex', 'Microsoft Word']);
+    for (const grant of [true, false]) {
+      await bob.click();
+      const dialog = page.locator('vtr-user-access-details');
+      await dialog.locator('[data-testid="access-toggle-Sorvik"]').click();
+      await dialog.locator('[data-testid="access-details-save"]').click();
+      await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+      expect(sorvik()).toEqual(grant ? [DEMO_ADMIN.username, DEMO_USER.username] : [DEMO_ADMIN.username]);
+      await bob
+        .locator('.sub-page-end img[title="Sorvik"]')
+        .waitFor({ state: grant ? 'visible' : 'detached', timeout: UI_TIMEOUT_MS });
+    }
+  });
+
+  it("logs a session off from the host's sessions page", async () => {
+    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}/sessions`), HOST_FRONTDESK);
+    const sessions = shown(page, 'vtr-sessions-page');
+    const header = sessions.locator('[data-testid="sessions-header"]');
+    await header.filter({ hasText: '2 users connected (2 active)' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(
+      await texts(page, 'vtr-sessions-page:not(.ion-page-hidden) [data-testid="sessions-list"] ion-item p'),
+    ).toEqual(['Connected remotely from BOB-LAPTOP', 'Connected from local computer']);
+    await sessions.locator('[data-testid="session-1"] [data-testid="session-logoff"]').click();
+    await confirm(page);
+    await header.filter({ hasText: '1 user connected' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(
+      cloudOf(sim)
+        .proxy.host(HOST_FRONTDESK)
+        ?.sessions.map((session) => session.id),
+    ).toEqual(['2', '5']);
+  });
+
+  it('publishes an application picked from those of the host and unregisters it', async () => {
+    const published = () =>
+      cloudOf(sim)
+        .entries.entriesOf(NORTHWIND_ACCOUNT_ID)
+        .filter((entry) => entry.hostId === HOST_FRONTDESK && entry.display.title === 'Paint');
+    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}/apps`), HOST_FRONTDESK);
+    const apps = shown(page, 'vtr-apps-page');
+    await apps.locator('[data-testid="app-Calculator"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await texts(page, 'vtr-apps-page:not(.ion-page-hidden) .sub-page-name')).toEqual([
+      'Microsoft Word',
+      'Calculator',
+    ]);
+    await apps.locator('[data-testid="apps-add"]').click();
+    const picker = page.locator('vtr-application-picker');
+    await picker.locator('[data-testid="picker-app-Paint"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await picker.locator('[data-testid="picker-app-Calculator"]').getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+    await picker.locator('[data-testid="picker-search"] input').fill('zzz');
+    await picker.locator('[data-testid="picker-no-match"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    await picker.locator('[data-testid="picker-search"] input').fill('pai');
+    await picker.locator('[data-testid="picker-app-Paint"]').click();
+    await picker.locator('[data-testid="picker-publish"]').click();
+    await picker.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await apps.locator('[data-testid="app-Paint"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(published()).toHaveLength(1);
+    await settledScreenshot(page, 'computer-apps');
+    await apps.locator('[data-testid="app-Paint"] [data-testid="app-remove"]').click();
+    await confirm(page);
+    await apps.locator('[data-testid="app-Paint"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    expect(published()).toEqual([]);
   });
 
   it('restarts a computer after confirmation, which then shows offline with its actions disabled', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { HOST_FILESERVER, HOST_FRONTDESK, SEED_HOSTS } from '../cloud/data';
-import { answerQuery } from './host-agent';
+import { type AgentCaller, answerQuery } from './host-agent';
 import { FakeHost } from './hosts';
 
 const DAY_MS = 86_400_000;
@@ -39,5 +39,28 @@ describe('the host agent information', () => {
     expect(host.online).toBe(true);
     expect(record['RESTART_REQUIRED']).toBe(false);
     expect(Date.now() - (record['START_TIME'] as number)).toBeLessThan(5_000);
+  });
+});
+
+describe('the host agent and a caller who is no administrator', () => {
+  const bob: AgentCaller = { username: 'bob.northwind', admin: false };
+
+  function refusal(answer: ReturnType<typeof answerQuery>): string | undefined {
+    return 'error' in answer ? String(answer.error.code) : undefined;
+  }
+
+  it('logs off his own session only, and neither restarts the host nor changes its spaces', () => {
+    const host = fakeHost(HOST_FRONTDESK);
+    const own = host.sessions.find((session) => session.username === bob.username)!;
+    const other = host.sessions.find((session) => session.username === 'frontdesk')!;
+    const logoff = (id: string) => ({ TYPE: 'TYPE_SESSION_LOGOFF', ATTR_SESSION: { SESSION_ID: id } });
+    expect(refusal(answerQuery(host, 'host', logoff(other.id), bob))).toBe('ERR_FORBIDDEN');
+    expect(refusal(answerQuery(host, 'host', { TYPE: 'TYPE_HOST_RESTART' }, bob))).toBe('ERR_FORBIDDEN');
+    const create = { TYPE: 'SPACE_CREATE', SPACE: { NAME: 'Mine' } };
+    expect(refusal(answerQuery(host, 'space', create, bob))).toBe('ERR_FORBIDDEN');
+    expect(refusal(answerQuery(host, 'space', { TYPE: 'SPACE_LIST' }, bob))).toBeUndefined();
+    expect(host.spaces.map((space) => space.name)).toEqual(['Shared', 'Scans']);
+    expect(refusal(answerQuery(host, 'host', logoff(own.id), bob))).toBeUndefined();
+    expect(host.sessions.map((session) => session.id)).toEqual([other.id, '5']);
   });
 });

@@ -4,6 +4,17 @@ import type { ProxyError } from './frames';
 import type { FakeHost } from './hosts';
 import { ICON_JPEG_BASE64 } from './icons';
 
+/** Who sent a query: the signed-in user behind the proxy session. */
+export interface AgentCaller {
+  username: string;
+  admin: boolean;
+}
+
+/** An administrator of the account; tests that ask the agent directly act as one. */
+export const ADMIN_CALLER: AgentCaller = { username: '', admin: true };
+
+const ADMIN_ONLY = (what: string): AgentAnswer => refuse('ERR_FORBIDDEN', `${what}: administrators only`);
+
 /** What an agent does with one query: an answer, or a refusal; `restart` takes the host offline after answering. */
 export type AgentAnswer = { data: Record<string, unknown>; restart?: boolean } | { error: ProxyError };
 
@@ -16,7 +27,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Reply members are written in capitals here on purpose: the app lower-cases every key first. */
-function hostService(host: FakeHost, query: Record<string, unknown>): AgentAnswer {
+function hostService(host: FakeHost, query: Record<string, unknown>, caller: AgentCaller): AgentAnswer {
   switch (query['TYPE']) {
     case 'TYPE_ACCOUNT_LIST': {
       const users = host.seed.windowsAccounts.map((account) => ({
@@ -32,7 +43,7 @@ function hostService(host: FakeHost, query: Record<string, unknown>): AgentAnswe
       };
     }
     case 'TYPE_HOST_RESTART':
-      return { data: {}, restart: true };
+      return caller.admin ? { data: {}, restart: true } : ADMIN_ONLY('restart');
     case 'TYPE_SESSION_LIST':
       return {
         data: {
@@ -50,6 +61,10 @@ function hostService(host: FakeHost, query: Record<string, unknown>): AgentAnswe
       const id = isRecord(attr) ? String(attr['SESSION_ID']) : '';
       const index = host.sessions.findIndex((session) => session.id === id);
       if (index < 0) return refuse('ERR_NOT_FOUND', `no session ${String(id)}`);
+      // Anyone may log off his own session; another user's only an administrator.
+      if (!caller.admin && host.sessions[index].username !== caller.username) {
+        return ADMIN_ONLY('log off of another user');
+      }
       host.sessions.splice(index, 1);
       return { data: {} };
     }
@@ -69,9 +84,12 @@ function hostService(host: FakeHost, query: Record<string, unknown>): AgentAnswe
   }
 }
 
-function spaceService(host: FakeHost, query: Record<string, unknown>): AgentAnswer {
+function spaceService(host: FakeHost, query: Record<string, unknown>, caller: AgentCaller): AgentAnswer {
   const space = isRecord(query['SPACE']) ? query['SPACE'] : {};
   const name = typeof space['NAME'] === 'string' ? space['NAME'] : '';
+  if (query['TYPE'] !== 'SPACE_LIST' && !caller.admin) {
+    return ADMIN_ONLY('space change');
+  }
   switch (query['TYPE']) {
     case 'SPACE_LIST':
       return {
@@ -164,13 +182,18 @@ function rdsService(_host: FakeHost, query: Record<string, unknown>): AgentAnswe
 }
 
 /** The fake host agent: answers the services "host", "space", "rdp", "rds" and "ping". */
-export function answerQuery(host: FakeHost, serviceId: string, query: Record<string, unknown>): AgentAnswer {
+export function answerQuery(
+  host: FakeHost,
+  serviceId: string,
+  query: Record<string, unknown>,
+  caller: AgentCaller = ADMIN_CALLER,
+): AgentAnswer {
   host.queries.push({ serviceId, query });
   switch (serviceId) {
     case 'host':
-      return hostService(host, query);
+      return hostService(host, query, caller);
     case 'space':
-      return spaceService(host, query);
+      return spaceService(host, query, caller);
     case 'rdp':
       return rdpService(host, query);
     case 'rds':

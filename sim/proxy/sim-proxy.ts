@@ -343,10 +343,12 @@ export class SimProxy {
   }
 
   private _query(socket: HostSocket, request: RequestFrame): void {
+    const user = this._state.accounts.user(socket.session.userId);
     const answer = answerQuery(
       socket.host,
       String(request.data['service_id'] ?? ''),
       record(request.data['query']),
+      { username: user?.username ?? '', admin: user?.admin === true },
     );
     if ('error' in answer) {
       sendErrorResponse(socket.ws, request, answer.error);

@@ -1,12 +1,30 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Type } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
 
 import type { AccountUser } from '../../core/account/account-user';
+import { ApplicationPickerComponent } from '../dialogs/application-picker/application-picker.component';
+import { UserAccessDetailsComponent } from '../dialogs/user-access-details/user-access-details.component';
 import { CloudService } from '../services/cloud.service';
 
-/** Host counts for the users pages. */
+/** Opens the computers dialogs; host counts for the users pages. */
 @Injectable({ providedIn: 'root' })
 export class CloudUtils {
   private readonly _cloud = inject(CloudService);
+  private readonly _modals = inject(ModalController);
+
+  /**
+   * The application picker of the host, not closed by a click beside it; resolves, once the
+   * dialog is about to close, with what it was closed with.
+   */
+  async showComputerAppCreationDialog(hostId: string): Promise<unknown> {
+    const modal = await this._open(ApplicationPickerComponent, { id: hostId }, false);
+    return (await modal.onWillDismiss()).data;
+  }
+
+  /** The dialog that edits one user's rights on one host; resolves once it is shown. */
+  async showComputerUserAccessDetails(hostId: string, userId: string): Promise<void> {
+    await this._open(UserAccessDetailsComponent, { host_id: hostId, user_id: userId }, true);
+  }
 
   /** Hosts whose loaded rights grant the user a shortcut; hosts without loaded rights count as none. */
   computeComputersWithAccess(user: AccountUser): number {
@@ -21,5 +39,15 @@ export class CloudUtils {
 
   hasComputersAvailable(): boolean {
     return this._cloud.hosts.size > 0;
+  }
+
+  private async _open(
+    component: Type<unknown>,
+    componentProps: Record<string, unknown>,
+    backdropDismiss: boolean,
+  ): Promise<HTMLIonModalElement> {
+    const modal = await this._modals.create({ component, componentProps, backdropDismiss });
+    await modal.present();
+    return modal;
   }
 }

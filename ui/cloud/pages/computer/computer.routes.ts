@@ -17,4 +17,22 @@ export const computerRoutes: Routes = [
     resolve: { info: computerResolver },
     loadComponent: () => import('./computer.page').then((m) => m.ComputerPage),
   },
+  {
+    path: 'cloud/computer/:id/access',
+    canActivate: [authGuard],
+    resolve: { info: computerResolver },
+    loadComponent: () => import('../access/access.page').then((m) => m.AccessPage),
+  },
+  {
+    path: 'cloud/computer/:id/sessions',
+    canActivate: [authGuard],
+    resolve: { info: computerResolver },
+    loadComponent: () => import('../sessions/sessions.page').then((m) => m.SessionsPage),
+  },
+  {
+    path: 'cloud/computer/:id/apps',
+    canActivate: [authGuard],
+    resolve: { info: computerResolver },
+    loadComponent: () => import('../apps/apps.page').then((m) => m.AppsPage),
+  },
 ];

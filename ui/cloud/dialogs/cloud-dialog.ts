@@ -1,0 +1,56 @@
+import { inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
+import type { Observable } from 'rxjs';
+
+import type { ErrorInfo } from '../../core/models/error-info';
+import { CloudFeedback } from '../utils/cloud-feedback';
+
+/** How a dialog's request ends for the user. */
+export interface CloudDialogOutcome {
+  /** The title of the success toast; none when absent. */
+  success?: string;
+  /** The action key of the failure alert ("ERROR.ACTION.…"). */
+  failure: string;
+  /** Whether the dialog also closes after a failure; else it stays with its entries. */
+  closeOnFailure?: boolean;
+  /** What the dialog is closed with after a success. */
+  result?: unknown;
+}
+
+/**
+ * A computers dialog that sends one request at a time: `updating` holds while it runs, so its
+ * buttons are disabled and a second press sends nothing. A stream that completes is a success.
+ */
+export abstract class CloudDialog {
+  updating = false;
+
+  protected readonly modal = inject(ModalController);
+  protected readonly feedback = inject(CloudFeedback);
+
+  close(): void {
+    void this.modal.dismiss();
+  }
+
+  protected send(request: () => Observable<unknown>, outcome: CloudDialogOutcome): void {
+    if (this.updating) {
+      return;
+    }
+    this.updating = true;
+    request().subscribe({
+      complete: () => {
+        void this.modal.dismiss(outcome.result);
+        this.updating = false;
+        if (outcome.success) {
+          this.feedback.success(outcome.success);
+        }
+      },
+      error: (error: ErrorInfo) => {
+        if (outcome.closeOnFailure) {
+          void this.modal.dismiss();
+        }
+        this.feedback.actionError(error, outcome.failure);
+        this.updating = false;
+      },
+    });
+  }
+}

@@ -1,0 +1,48 @@
+import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+import type { ErrorInfo } from '../../core/models/error-info';
+import { Message, MessageType } from '../../core/models/message';
+import { MessageService } from '../../core/services/message.service';
+
+/** How long the success notice of a computers dialog stays, in ms. */
+export const CLOUD_TOAST_MS = 10_000;
+
+/** The success toasts, failure alerts and confirmations of the computers pages and dialogs. */
+@Injectable({ providedIn: 'root' })
+export class CloudFeedback {
+  private readonly _messages = inject(MessageService);
+  private readonly _translate = inject(TranslateService);
+
+  success(title: string): void {
+    const message = new Message(MessageType.TYPE_SUCCESS, '');
+    message.title = title;
+    this._messages.sendToast(message, CLOUD_TOAST_MS);
+  }
+
+  /** An alert with the action's texts for the failure's code ("ERROR.ACTION.…" keys). */
+  actionError(error: ErrorInfo, actionKey: string): void {
+    const message = new Message(MessageType.TYPE_ERROR, String(error?.code ?? ''));
+    message.message = message.code;
+    this._messages.sendAlert(message.translateActionError(this._translate, actionKey));
+  }
+
+  /** An alert whose title and message come from the keys under `prefix` for the failure's code. */
+  prefixedError(error: ErrorInfo, prefix: string): void {
+    const message = new Message(MessageType.TYPE_ERROR, String(error?.code ?? ''));
+    message.title = 'TITLE';
+    message.message = message.code;
+    this._messages.sendAlert(message.translate(this._translate, prefix));
+  }
+
+  /**
+   * A warning to accept or decline; `handler` runs on acceptance. The title is shown as text;
+   * `body` is markup, so any text from a host or a user must be escaped by the caller.
+   */
+  confirm(title: string, body: string, handler: () => void): void {
+    const message = new Message(MessageType.TYPE_WARNING, '');
+    message.title = title;
+    message.message = body;
+    this._messages.presentConfirm(message, { handler });
+  }
+}
