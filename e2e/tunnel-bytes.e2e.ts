@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { type AddressInfo, connect, createServer, type Server } from 'node:net';
+import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,13 +13,21 @@ import { type Simulator, startSim } from './support/sim';
 
 const BURST_BYTES = 8 * 1_048_576;
 const ROUNDS = 3;
+const BULK_BYTES = 96 * 1_048_576;
+const BULK_CHUNK_BYTES = 1_048_576;
+/** A local client that reads nothing for this long holds the far side back. */
+const STALL_MS = 3_000;
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-/** Everything a local client reads from the port until the connection ends. */
-function readAll(port: number): Promise<Buffer> {
+/** Everything a local client reads from the port until the connection ends; starts reading after `delayMs`. */
+function readAll(port: number, delayMs = 0): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
+    if (delayMs > 0) {
+      socket.pause();
+      setTimeout(() => socket.resume(), delayMs);
+    }
     const parts: Buffer[] = [];
     socket.on('data', (part: Buffer) => parts.push(part));
     socket.on('end', () => resolve(Buffer.concat(parts)));
@@ -27,34 +35,48 @@ function readAll(port: number): Promise<Buffer> {
   });
 }
 
+/** The app signed in, with a simulator whose tunnels lead to a TCP service that `serve` plays. */
+async function behindTunnel(serve: (socket: Socket) => void): Promise<{
+  sim: Simulator;
+  desktop: Desktop;
+  main: Page;
+  close(): Promise<void>;
+}> {
+  const service = createServer((socket) => {
+    socket.on('error', () => socket.destroy());
+    serve(socket);
+  });
+  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+  const sim = await startSim({
+    tunnelTarget: { host: '127.0.0.1', port: (service.address() as AddressInfo).port },
+  });
+  const { desktop, main } = await launchWithProxySession(sim);
+  return {
+    sim,
+    desktop,
+    main,
+    close: async () => {
+      await desktop.close();
+      await sim.close();
+      await new Promise((resolve) => service.close(resolve));
+    },
+  };
+}
+
 describe('a local tunnel whose far side sends and closes at once', () => {
   let burst: Buffer;
-  let service: Server;
-  let sim: Simulator;
-  let desktop: Desktop;
-  let main: Page;
+  let world: Awaited<ReturnType<typeof behindTunnel>>;
 
   beforeAll(async () => {
     burst = randomBytes(BURST_BYTES);
     // The service writes its whole answer and closes in the same turn.
-    service = createServer((socket) => {
-      socket.on('error', () => socket.destroy());
-      socket.end(burst);
-    });
-    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-    sim = await startSim({
-      tunnelTarget: { host: '127.0.0.1', port: (service.address() as AddressInfo).port },
-    });
-    ({ desktop, main } = await launchWithProxySession(sim));
+    world = await behindTunnel((socket) => socket.end(burst));
   });
 
-  afterAll(async () => {
-    await desktop?.close();
-    await sim?.close();
-    await new Promise((resolve) => service?.close(resolve));
-  });
+  afterAll(() => world?.close());
 
   it('hands the local client every byte before the end, each time, without an error line', async () => {
+    const { sim, desktop, main } = world;
     const port = await openLocalTunnel(main, HOST_FRONTDESK, HOST_RDP_PORT);
     for (let round = 0; round < ROUNDS; round++) {
       const received = await readAll(port);
@@ -65,5 +87,50 @@ describe('a local tunnel whose far side sends and closes at once', () => {
     }
     await expect.poll(() => proxyOf(sim).tunnelCount()).toBe(0);
     expect(desktop.logs.filter((line) => /\bERROR\b/.test(line) && /Tunnel/.test(line))).toEqual([]);
+  });
+});
+
+describe('a local tunnel whose local client reads slowly', () => {
+  let bulk: Buffer;
+  /** Bytes of the bulk answer the service has handed to its connection so far. */
+  let handedOver = 0;
+  let world: Awaited<ReturnType<typeof behindTunnel>>;
+
+  beforeAll(async () => {
+    bulk = randomBytes(BULK_BYTES);
+    // Writes one chunk at a time, each once the one before has left, so that its count shows
+    // how far the tunnel lets it get.
+    world = await behindTunnel((socket) => {
+      let offset = 0;
+      const next = (): void => {
+        if (offset >= bulk.length) {
+          socket.end();
+          return;
+        }
+        const chunk = bulk.subarray(offset, offset + BULK_CHUNK_BYTES);
+        offset += chunk.length;
+        socket.write(chunk, () => {
+          handedOver += chunk.length;
+          next();
+        });
+      };
+      next();
+    });
+  });
+
+  afterAll(() => world?.close());
+
+  it('holds the far side back while the client does not read, then delivers every byte', async () => {
+    const port = await openLocalTunnel(world.main, HOST_FRONTDESK, HOST_RDP_PORT);
+    const received = readAll(port, STALL_MS);
+    await new Promise((resolve) => setTimeout(resolve, STALL_MS - 500));
+    // Socket buffers of the four hops and the window's bound of 4 MiB: far less than the answer.
+    expect(handedOver).toBeLessThan(BULK_BYTES / 2);
+
+    const bytes = await received;
+    expect({ length: bytes.length, sha256: sha256(bytes) }).toEqual({
+      length: bulk.length,
+      sha256: sha256(bulk),
+    });
   });
 });

@@ -167,6 +167,30 @@ describe('Tunnel bridging', () => {
     expect(h.callsOf('tcp.resume')).toEqual([[7], [7]]);
   });
 
+  it('stops reading the proxy while more than 4 MiB wait for the local client and reads again at 1 MiB', async function () {
+    const held: (() => void)[] = [];
+    h.bridge.tcp.write = () =>
+      new Promise((resolve) => held.push(() => resolve({ ok: true, value: undefined })));
+    await h.openTunnel();
+    h.connect(7);
+    const { ws } = h.answerTunnel();
+    await settle();
+
+    ws.receiveBytes(new Uint8Array(3 * 1_048_576));
+    expect(ws.readingPaused).toBe(false);
+    ws.receiveBytes(new Uint8Array(1_048_576));
+    ws.receiveBytes(new Uint8Array(1_048_576));
+    expect(ws.readingPaused).toBe(true);
+
+    // The 3 MiB reach the client; 2 MiB are still on their way, then 1 MiB, the resume level.
+    held.shift()!();
+    await settle();
+    expect(ws.readingPaused).toBe(true);
+    held.shift()!();
+    await settle();
+    expect(ws.readingPaused).toBe(false);
+  });
+
   it('closes a local connection whose host is offline; the tunnel keeps listening', async function () {
     const tunnel = await h.openTunnel();
     h.connect(7);
