@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 
 import { authGuard } from '../core/auth/auth.guard';
 import { homeResolver } from '../core/pages/home/home.resolver';
+import { loadLoginPage } from '../core/pages/login/load-login-page';
 import { accountResolver, userAccessResolver, userPageResolver } from './resolvers/account.resolvers';
 
 /**
@@ -12,7 +13,7 @@ import { accountResolver, userAccessResolver, userPageResolver } from './resolve
 export const accountRoutes: Routes = [
   {
     path: 'login',
-    loadComponent: () => import('../core/pages/login/login.page').then((m) => m.LoginPage),
+    loadComponent: loadLoginPage,
     resolve: {},
   },
   {

@@ -10,6 +10,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
 import { BRIDGE_GLOBAL, type DesktopBridge } from '../../host/bridge-contract';
+import { loadLoginPage } from './pages/login/load-login-page';
 import { DESKTOP_BRIDGE } from './services/desktop-bridge.token';
 import { EndpointsService } from './services/endpoints.service';
 import { SettingsService } from './services/settings.service';
@@ -26,8 +27,8 @@ export function windowDesktopBridge(): DesktopBridge | null {
 
 /**
  * The application core's providers: the desktop bridge, the English texts, and the start-up
- * that loads the texts, the settings, the service endpoints and the utilities before the
- * first page shows. A corrupt settings value does not stop start-up (it is replaced by the
+ * that loads the texts, the service endpoints and the settings, then the utilities, before the
+ * first page shows, while the sign-in page's code is fetched. A corrupt settings value does not stop start-up (it is replaced by the
  * defaults).
  */
 export function provideCore(): (Provider | EnvironmentProviders)[] {
@@ -44,14 +45,14 @@ export function provideCore(): (Provider | EnvironmentProviders)[] {
         const settings = inject(SettingsService);
         const endpoints = inject(EndpointsService);
         const utils = inject(UtilsService);
+        // The first page's code is fetched while the rest starts; the route then finds it loaded.
+        loadLoginPage().catch((error: unknown) => utils.logError('Utils', 'Load sign-in page', error));
         const texts = firstValueFrom(translate.use(APP_LANGUAGE)).catch((error: unknown) =>
           utils.logError('Utils', 'Load texts', error),
         );
         // The utilities read the debug setting, so the settings load first.
-        const rest = settings
-          .initialize()
-          .then(() => Promise.all([endpoints.initialize(), utils.initialize()]));
-        return Promise.all([texts, rest]).then(() => undefined);
+        const rest = settings.initialize().then(() => utils.initialize());
+        return Promise.all([texts, endpoints.initialize(), rest]).then(() => undefined);
       }),
     ]),
   ];
