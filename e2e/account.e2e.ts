@@ -26,9 +26,8 @@ async function openFromHome(page: Page, user: Credentials, tile: string, mfaCode
 
 /** Waits until the shown page has no loading screen; pages left behind keep theirs, hidden. */
 async function loaded(page: Page): Promise<void> {
-  await page
-    .locator('[data-testid="frame-loading"]:visible')
-    .waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+  const shown = page.locator('[data-testid="frame-loading"]:visible');
+  await expect.poll(() => shown.count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
 }
 
 /** Waits until the toast with that text shows. */
@@ -165,5 +164,42 @@ describe('the account pages', () => {
     await waitForRoute(page, '#/account/users');
     await expect.poll(() => byTestId(page, 'users-count').innerText()).toBe(`${before} / 10`);
     expect(sim.state.accounts.findUserByEmail('erin@northwind.example')).toBeUndefined();
+  });
+
+  it('lets an administrator edit the account details and switch multi-factor on for the whole account', async () => {
+    const northwind = sim.state.accounts.account(NORTHWIND_ACCOUNT_ID)!;
+    await openFromHome(page, DEMO_ADMIN, 'account', DEFAULT_MFA_CODE);
+    await loaded(page);
+    await byTestId(page, 'account-tile-details').click();
+    await byTestId(page, 'details-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    await loaded(page);
+    expect(await byTestId(page, 'details-company').innerText()).toBe('Northwind Traders');
+    expect(await byTestId(page, 'details-country').innerText()).toContain('Canada');
+
+    await byTestId(page, 'details-modify').click();
+    await fillInput(page, 'account-details-company', '');
+    await page.getByText('Please enter the name of your company.').waitFor({ timeout: UI_TIMEOUT_MS });
+    await fillInput(page, 'account-details-company', 'Northwind Traders Ltd');
+    await fillInput(page, 'account-details-phone', '5145550199');
+    await byTestId(page, 'account-details-submit').click();
+    await toast(page, 'Account details successfully updated');
+    await expect.poll(() => byTestId(page, 'details-company').innerText()).toBe('Northwind Traders Ltd');
+    expect(northwind.phoneNumber).toBe('5145550199');
+    // The dialog knows no phone country code, and the one on record stays.
+    expect(northwind.phoneCountryCode).toBe('1');
+
+    // Enforced per user, shown as on; off, then on for the whole account.
+    expect(await byTestId(page, 'details-mfa').innerText()).toBe('On');
+    await byTestId(page, 'details-mfa-toggle').click();
+    await expect.poll(() => byTestId(page, 'details-mfa').innerText()).toBe('Off');
+    expect(northwind.mfa?.enforceType).toBe('DISABLED');
+    await byTestId(page, 'details-mfa-toggle').click();
+    await expect.poll(() => byTestId(page, 'details-mfa').innerText()).toBe('On');
+    expect(northwind.mfa?.enforceType).toBe('ACCOUNT');
+
+    // A plain user, never asked before, is now asked for the code at sign-in.
+    await signOut(page);
+    await signIn(page, DEMO_USER);
+    await byTestId(page, 'code-form').waitFor({ timeout: UI_TIMEOUT_MS });
   });
 });

@@ -23,6 +23,12 @@ export const accountRoutes: Routes = [
     loadComponent: () => import('./pages/home/account-home.page').then((m) => m.AccountHomePage),
   },
   {
+    path: 'account/details',
+    canActivate: [authGuard],
+    resolve: { info: accountResolver },
+    loadComponent: () => import('./pages/details/details.page').then((m) => m.DetailsPage),
+  },
+  {
     path: 'account/profile',
     canActivate: [authGuard],
     resolve: { info: accountResolver },

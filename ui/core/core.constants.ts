@@ -75,3 +75,12 @@ export const SAVE_CHUNK_BYTES = 4 * 1024 * 1024;
 
 /** Image shown on the loading screen when the loading state names none. */
 export const DATA_LOADING_DEFAULT_ICON = 'assets/svg/logo_small.svg';
+
+/** The referral programme's terms for referred clients, agreed to when a referrer is named. */
+export const REFERRAL_CLIENT_TERMS_URL = 'https://www.vantrel.com/referral-terms';
+
+/** The privacy policy, linked from the consent given at registration. */
+export const PRIVACY_POLICY_URL = 'https://www.vantrel.com/privacy';
+
+/** Where privacy requests are sent. */
+export const PRIVACY_CONTACT_ADDRESS = 'privacy@vantrel.com';

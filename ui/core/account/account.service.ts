@@ -150,7 +150,8 @@ export class AccountService extends SessionBoundService {
       name: account.name,
       keepMeInformed: true,
       trialPackage: '',
-      phone_country_code: account.phoneCountryCode,
+      // Left out when unknown, so the service keeps the one it has.
+      ...(account.phoneCountryCode ? { phone_country_code: account.phoneCountryCode } : {}),
       phone_number: account.phoneNumber,
       country_code: account.countryCode,
     });

@@ -1,0 +1,31 @@
+/** What the details page reads of the account for its status row. */
+export interface AccountStatusSource {
+  disabled: boolean;
+  expired: boolean;
+  active: boolean;
+}
+
+export interface AccountStatus {
+  label: string;
+  color: 'danger' | 'warning' | 'success';
+}
+
+/** Disabled, else expired, else active, else inactive. */
+export function getAccountStatus(account: AccountStatusSource): AccountStatus {
+  if (account.disabled) {
+    return { label: 'Disabled', color: 'danger' };
+  }
+  if (account.expired) {
+    return { label: 'Expired', color: 'warning' };
+  }
+  return account.active ? { label: 'Active', color: 'success' } : { label: 'Inactive', color: 'warning' };
+}
+
+/** The flag of a two-letter country code, drawn with the regional indicator letters. */
+export function countryFlag(code: string): string {
+  if (!/^[A-Za-z]{2}$/.test(code)) {
+    return '';
+  }
+  const base = 0x1f1e6 - 'A'.charCodeAt(0);
+  return String.fromCodePoint(...[...code.toUpperCase()].map((letter) => base + letter.charCodeAt(0)));
+}
