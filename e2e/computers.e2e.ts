@@ -193,6 +193,34 @@ describe('the computers pages of an administrator', () => {
     expect(published()).toEqual([]);
   });
 
+  it('registers a space on the front desk and chooses who may use it', async () => {
+    const fake = cloudOf(sim).proxy.host(HOST_FRONTDESK);
+    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}/spaces`), HOST_FRONTDESK);
+    const spaces = shown(page, 'vtr-spaces-page');
+    await spaces.locator('[data-testid="space-Shared"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(
+      await texts(page, 'vtr-spaces-page:not(.ion-page-hidden) [data-testid="space-users-count"]'),
+    ).toEqual(['1 user', 'No users']);
+    await spaces.locator('[data-testid="spaces-add"]').click();
+    const add = page.locator('vtr-add-space');
+    expect(await add.locator('[data-testid="space-create"]').getAttribute('aria-disabled')).toBe('true');
+    await add.locator('[data-testid="space-folder-name"] input').fill('Invoices');
+    await add.locator('[data-testid="space-folder-name"] input').press('Enter');
+    await add.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    const invoices = spaces.locator('[data-testid="space-Invoices"]');
+    await invoices.waitFor({ timeout: UI_TIMEOUT_MS });
+    await invoices.click();
+    const permissions = page.locator('vtr-space-permissions');
+    await permissions.locator(`[data-testid="space-user-${DEMO_USER.id}"] ion-toggle`).click();
+    await permissions.locator('[data-testid="space-permissions-update"]').click();
+    await permissions.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await invoices
+      .locator('[data-testid="space-users-count"]:has-text("1 user")')
+      .waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(fake?.spaces.find((space) => space.name === 'Invoices')?.users).toEqual([DEMO_USER.username]);
+    await settledScreenshot(page, 'computer-spaces');
+  });
+
   it('restarts a computer after confirmation, which then shows offline with its actions disabled', async () => {
     await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}`), HOST_FILESERVER);
     const computer = computerPage(page, 'NW-FILESERVER');

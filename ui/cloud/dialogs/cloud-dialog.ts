@@ -19,7 +19,8 @@ export interface CloudDialogOutcome {
 
 /**
  * A computers dialog that sends one request at a time: `updating` holds while it runs, so its
- * buttons are disabled and a second press sends nothing. A stream that completes is a success.
+ * buttons are disabled and a second press sends nothing. A value is a success; a stream that
+ * ends without one (the host is no longer in the account) closes the dialog without a word.
  */
 export abstract class CloudDialog {
   updating = false;
@@ -36,11 +37,13 @@ export abstract class CloudDialog {
       return;
     }
     this.updating = true;
+    let answered = false;
     request().subscribe({
+      next: () => (answered = true),
       complete: () => {
-        void this.modal.dismiss(outcome.result);
+        void this.modal.dismiss(answered ? outcome.result : undefined);
         this.updating = false;
-        if (outcome.success) {
+        if (answered && outcome.success) {
           this.feedback.success(outcome.success);
         }
       },

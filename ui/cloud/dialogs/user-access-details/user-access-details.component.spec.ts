@@ -70,6 +70,7 @@ describe('the user access dialog', () => {
     expect(saves).toHaveLength(1);
     expect(saves[0].access.isAuthorized(ShortcutType.Sorvik)).toBe(true);
     expect(dialog.updating).toBe(true);
+    saves[0].reply.next();
     saves[0].reply.complete();
     expect(dialog.updating).toBe(false);
     expect(dismissed).toEqual([true]);

@@ -35,4 +35,10 @@ export const computerRoutes: Routes = [
     resolve: { info: computerResolver },
     loadComponent: () => import('../apps/apps.page').then((m) => m.AppsPage),
   },
+  {
+    path: 'cloud/computer/:id/spaces',
+    canActivate: [authGuard],
+    resolve: { info: computerResolver },
+    loadComponent: () => import('../spaces/spaces.page').then((m) => m.SpacesPage),
+  },
 ];
