@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
 import { buildContentSecurityPolicy } from './content-security-policy';
+import { FRAME_POLICIES } from './frame-policies';
 import { resolveUiFile, serveUiRequest } from './ui-scheme';
 
 const ORIGIN = 'vantrel://localhost';
@@ -47,6 +48,13 @@ describe('serving UI files', () => {
   writeFileSync(path.join(ui, 'index.html'), '<!doctype html><title>Vantrel</title>');
   writeFileSync(path.join(ui, 'assets', 'i18n', 'en.json'), '{"A":"b"}');
   writeFileSync(path.join(dir, 'secret.txt'), 'top secret');
+  mkdirSync(path.join(ui, 'assets', 'frames'), { recursive: true });
+  writeFileSync(
+    path.join(ui, 'assets', 'frames', 'payment-form.html'),
+    '<!doctype html><title>Payment</title>',
+  );
+  writeFileSync(path.join(ui, 'assets', 'frames', 'other.html'), '<!doctype html><title>Other</title>');
+  writeFileSync(path.join(ui, 'assets', 'frames', 'payment-form.js'), '"use strict";');
   const csp = buildContentSecurityPolicy({
     apiBase: 'https://127.0.0.1:8443',
     mediaBase: 'https://127.0.0.1:8443',
@@ -71,7 +79,21 @@ describe('serving UI files', () => {
     });
   });
 
+  it("serves a frame of an outside service sandboxed, embeddable by the app only, under the frame's own policy", async () => {
+    const reply = await serve('vantrel://localhost/assets/frames/payment-form.html');
+    const policy = reply.headers['content-security-policy'];
+    expect(policy).toBe(
+      FRAME_POLICIES['payment-form.html'] +
+        '; sandbox allow-scripts allow-forms allow-popups; frame-ancestors vantrel://localhost',
+    );
+    expect(policy).not.toContain('unsafe-eval');
+    // Its script is no document: it gets the app's policy like every other file.
+    const script = await serve('vantrel://localhost/assets/frames/payment-form.js');
+    expect([script.status, script.headers['content-security-policy']]).toEqual([200, csp]);
+  });
+
   it.each([
+    ['vantrel://localhost/assets/frames/other.html', 403],
     ['vantrel://localhost/missing.js', 404],
     ['vantrel://localhost/assets', 404],
     ['vantrel://localhost/../secret.txt', 403],
@@ -122,4 +144,17 @@ describe('the content security policy', () => {
       "connect-src 'self' https://*.vantrel.com wss://*.vantrel.com http://127.0.0.1:6172",
     );
   });
+});
+
+describe('the frame documents of the UI', () => {
+  const framesDir = path.resolve(__dirname, '..', '..', 'assets', 'frames');
+
+  it.each(readdirSync(framesDir).filter((name) => name.endsWith('.html')))(
+    '%s carries in its meta element the policy the host sends, sandbox and ancestors aside',
+    (name) => {
+      const html = readFileSync(path.join(framesDir, name), 'utf8');
+      const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1];
+      expect(meta).toBe(FRAME_POLICIES[name]);
+    },
+  );
 });

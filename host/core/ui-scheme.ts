@@ -3,6 +3,7 @@ import * as path from 'node:path';
 
 import { START_PAGE_FILE } from '../constants';
 import { contentTypeOf } from './content-type';
+import { FRAMES_DIR, framePolicyHeader } from './frame-policies';
 
 /** Where a UI URL leads: a file under the UI directory, or nothing that may be served. */
 export type UiFileResolution = { kind: 'file'; file: string } | { kind: 'refused' };
@@ -41,19 +42,19 @@ export function resolveUiFile(url: string, appOrigin: string, uiDir: string): Ui
  * Serves one request of a window under the app's origin. A missing file fails that request
  * alone (404, nothing logged); a refused path gets 403. Every reply carries the content
  * security policy: a worker or an SVG document takes its policy from its own reply, not from
- * the page that loads it.
+ * the page that loads it. The sandboxed frames of outside services get their own instead.
  */
 export async function serveUiRequest(
   url: string,
   options: { appOrigin: string; uiDir: string; contentSecurityPolicy: string },
 ): Promise<UiResponse> {
-  const reply = (status: number, contentType: string, body: Uint8Array): UiResponse => ({
+  const reply = (status: number, contentType: string, body: Uint8Array, policy?: string): UiResponse => ({
     status,
     headers: {
       'content-type': contentType,
       'cache-control': 'no-cache',
       'x-content-type-options': 'nosniff',
-      'content-security-policy': options.contentSecurityPolicy,
+      'content-security-policy': policy ?? options.contentSecurityPolicy,
     },
     body,
   });
@@ -61,8 +62,17 @@ export async function serveUiRequest(
   if (resolution.kind === 'refused') {
     return reply(403, 'text/plain', new Uint8Array(0));
   }
+  const relative = path.relative(path.resolve(options.uiDir), resolution.file).split(path.sep).join('/');
+  const contentType = contentTypeOf(resolution.file);
+  // A frame document is served only with its own policy; one the host does not know is refused.
+  const framePolicy = contentType.startsWith('text/html')
+    ? framePolicyHeader(relative, options.appOrigin)
+    : undefined;
+  if (contentType.startsWith('text/html') && relative.startsWith(FRAMES_DIR) && framePolicy === undefined) {
+    return reply(403, 'text/plain', new Uint8Array(0));
+  }
   try {
-    return reply(200, contentTypeOf(resolution.file), await fs.readFile(resolution.file));
+    return reply(200, contentType, await fs.readFile(resolution.file), framePolicy);
   } catch {
     return reply(404, 'text/plain', new Uint8Array(0));
   }

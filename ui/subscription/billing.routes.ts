@@ -37,6 +37,15 @@ export const billingRoutes: Routes = [
       import('./pages/subscription-confirm/subscription-confirm.page').then((m) => m.SubscriptionConfirmPage),
   },
   {
+    path: 'account/subscription/update/confirm/payment-method',
+    canActivate: [authGuard],
+    resolve: { info: billingResolver },
+    loadComponent: () =>
+      import('./pages/subscription-confirm-payment-method/subscription-confirm-payment-method.page').then(
+        (m) => m.SubscriptionConfirmPaymentMethodPage,
+      ),
+  },
+  {
     path: 'account/subscription/billing',
     canActivate: [authGuard],
     resolve: { info: billingResolver },
@@ -47,5 +56,12 @@ export const billingRoutes: Routes = [
     canActivate: [authGuard],
     resolve: { info: billingResolver, invoices: billingResolver },
     loadComponent: () => import('./pages/invoices/invoices.page').then((m) => m.InvoicesPage),
+  },
+  {
+    path: 'account/subscription/billing/update',
+    canActivate: [authGuard],
+    resolve: { info: billingResolver },
+    loadComponent: () =>
+      import('./pages/payment-update/payment-update.page').then((m) => m.PaymentUpdatePage),
   },
 ];

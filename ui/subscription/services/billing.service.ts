@@ -6,6 +6,7 @@ import {
   concatMap,
   defer,
   endWith,
+  from,
   ignoreElements,
   map,
   of,
@@ -43,7 +44,17 @@ import {
 import { SubscriptionPlan } from '../models/subscription-plan';
 import { JsonRecord, asRecord, scalarOf, textOf } from '../../core/utils/record-fields';
 import { billingIdSegment, invalidIdError } from '../../core/utils/service-ids';
+import { BillingAddress } from '../models/billing-contact';
+import { PAYMENT_FORM_FACTORY, PaymentForm, PaymentFormError } from '../payment-form/payment-form';
 import { createSubscriptionBody, paymentMethodBody, previewBody, subscriptionBody } from './billing-bodies';
+import {
+  PaymentEntryResult,
+  PaymentSetupState,
+  paymentMethodOf,
+  setupStateOf,
+  threeDSecureDataOf,
+  vaultCustomerRecordOf,
+} from './payment-entry';
 
 const TAG = 'BillingService';
 
@@ -65,6 +76,9 @@ export class BillingService extends SessionBoundService {
   private readonly _web = inject(WebService);
   private readonly _utils = inject(UtilsService);
   private readonly _observables = inject(ObservableUtils);
+  private readonly _paymentForms = inject(PAYMENT_FORM_FACTORY);
+  /** The payment form built last; the next set-up replaces it. */
+  private _paymentForm: PaymentForm | null = null;
   private readonly _customer = new BehaviorSubject(new Customer());
   private readonly _preview = new BehaviorSubject(new SubscriptionPreview());
   /** The request body the stored preview answered, to tell whether it still fits a plan. */
@@ -343,6 +357,106 @@ export class BillingService extends SessionBoundService {
     );
   }
 
+  /**
+   * Builds the payment provider's form into the page's element "dropin-container" and reports
+   * its states as the user works in it; never completes. Fails with the token request's
+   * failure, or with `ERR_PAYMENT_SETUP_FAILED` and the provider's error when the form
+   * cannot be built.
+   */
+  setupPaymentMethodBraintree(): Observable<PaymentSetupState> {
+    return new Observable<PaymentSetupState>((subscriber) => {
+      this._paymentForm?.teardown();
+      this._paymentForm = null;
+      const container = document.getElementById(PAYMENT_CONTAINER_ID);
+      container?.replaceChildren();
+      this._utils.logDebug(TAG, 'setupBraintree', 'Loading...');
+      let closed = false;
+      let events: { unsubscribe(): void } | undefined;
+      const token = this.createBraintreeToken().subscribe({
+        error: (error: ErrorInfo) => subscriber.error(error),
+        next: (authorization) => {
+          if (!container) {
+            subscriber.error(setupFailed({ message: 'No container' }));
+            return;
+          }
+          this._paymentForms
+            .create(container, {
+              authorization,
+              paypal: { flow: 'vault', enableShippingAddress: true },
+              threeDSecure: true,
+            })
+            .then(
+              (form) => {
+                if (closed) {
+                  form.teardown();
+                  return;
+                }
+                this._paymentForm = form;
+                this._utils.logDebug(TAG, 'setupBraintree', 'Loaded');
+                events = form.events.subscribe((event) => {
+                  const value =
+                    event.name === 'noPaymentMethodRequestable'
+                      ? ''
+                      : ' (' + JSON.stringify(event.value) + ')';
+                  this._utils.logDebug(TAG, 'setupBraintree', event.name + value);
+                  subscriber.next(setupStateOf(event));
+                });
+                subscriber.next({ ready: false });
+              },
+              (raw: PaymentFormError) => {
+                const error = setupFailed(raw);
+                this._utils.logError(TAG, 'setupBraintree', error);
+                subscriber.error(error);
+              },
+            );
+        },
+      });
+      return () => {
+        closed = true;
+        token.unsubscribe();
+        events?.unsubscribe();
+      };
+    });
+  }
+
+  /**
+   * Asks the payment form for the entered method, with the 3-D Secure data of the contact and
+   * address, and keeps it with the provider's vault. Emits the vault token and the method.
+   */
+  preparePaymentMethod(contact: BillingContact, address: BillingAddress): Observable<PaymentEntryResult> {
+    return defer(() => {
+      const form = this._paymentForm;
+      if (!form) {
+        return throwError(() => ({ code: ERR_PAYPAL_SUBMIT_FAILED, message: 'No instance' }) as ErrorInfo);
+      }
+      return from(form.requestPaymentMethod({ threeDSecure: threeDSecureDataOf(contact, address) })).pipe(
+        catchError((raw: unknown) => {
+          const error: ErrorInfo = { code: ERR_PAYPAL_SUBMIT_FAILED, message: 'request failed', raw };
+          this._utils.logError(TAG, 'submitPayPal', error);
+          return throwError(() => error);
+        }),
+        concatMap((payload) => {
+          this._utils.logDebug(TAG, 'submitPayPal', payload.type);
+          return this.createBraintreeCustomer(vaultCustomerRecordOf(contact, payload)).pipe(
+            map((reply) => {
+              const token = textOf(reply['id']);
+              if (!token) {
+                throw invalidReply('vault token');
+              }
+              return { token, method: paymentMethodOf(payload, contact, address) };
+            }),
+            catchError((raw: unknown) =>
+              throwError(
+                () =>
+                  ({ code: ERR_PAYMENT_SUBMIT_FAILED, message: 'Create Customer Failed', raw }) as ErrorInfo,
+              ),
+            ),
+          );
+        }),
+      );
+    });
+  }
+
   private _request<T>(request: WebRequest): Observable<T> {
     return this._web.executeRequest(request) as Observable<T>;
   }
@@ -359,6 +473,16 @@ export class BillingService extends SessionBoundService {
         }),
       );
   }
+}
+
+/** The page element the payment form is built into. */
+export const PAYMENT_CONTAINER_ID = 'dropin-container';
+/** Codes of a failed payment-method entry; they have no texts of their own, the action's show. */
+const ERR_PAYPAL_SUBMIT_FAILED = 'ERR_PAYPAL_SUBMIT_FAILED';
+const ERR_PAYMENT_SUBMIT_FAILED = 'ERR_PAYMENT_SUBMIT_FAILED';
+
+function setupFailed(raw: PaymentFormError): ErrorInfo {
+  return { code: ErrorCode.ERR_PAYMENT_SETUP_FAILED, raw };
 }
 
 /** 403 with server code 1 or 2 on a customer or subscription load: the account has none yet. */

@@ -13,6 +13,8 @@ import { BillingService } from '../services/billing.service';
 /** What a billing page did through the message service and the router. */
 export interface BillingPageFakes {
   alerts: Message[];
+  /** The message list that the message area shows. */
+  messages: Message[];
   toasts: [Message, number][];
   loading: string[];
   confirms: [Message, ConfirmOptions][];
@@ -32,6 +34,7 @@ export function setUpBillingPageTesting(
 ): { fakes: BillingPageFakes; billing: BillingService } {
   const fakes: BillingPageFakes = {
     alerts: [],
+    messages: [],
     toasts: [],
     loading: [],
     confirms: [],
@@ -44,8 +47,10 @@ export function setUpBillingPageTesting(
     setHttpError: () => undefined,
     setDataLoading: () => undefined,
     clearDataLoading: () => undefined,
-    clear: () => undefined,
-    addMessage: () => undefined,
+    messages: fakes.messages,
+    statuses: [],
+    clear: () => fakes.messages.splice(0),
+    addMessage: (message: Message) => fakes.messages.push(message),
     sendAlert: (message: Message) => fakes.alerts.push(message),
     sendToast: (message: Message, duration: number) => fakes.toasts.push([message, duration]),
     presentConfirm: (message: Message, options: ConfirmOptions) => fakes.confirms.push([message, options]),
