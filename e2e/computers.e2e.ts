@@ -234,3 +234,78 @@ describe('the computers pages of an administrator', () => {
     expect(await computer.locator('ion-item.item-disabled').count()).toBe(4);
   });
 });
+
+describe('the computers pages of a user who is no administrator', () => {
+  let sim: Simulator;
+  let desktop: Desktop;
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await startSim();
+    desktop = await launchDesktop({ sim });
+    page = await loginPage(desktop);
+    await signIn(page, DEMO_USER);
+    await waitForRoute(page, '#/');
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+    await sim?.close();
+  });
+
+  it('logs his own session off from the dashboard', async () => {
+    await page.evaluate(() => (location.hash = '#/cloud/connect'));
+    const logoff = byTestId(page, `host-${HOST_FRONTDESK}`).locator('ion-button[title="Logoff session"]');
+    await logoff.locator('button:not([disabled])').waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
+    await logoff.click();
+    await confirm(page);
+    await logoff.locator('button[disabled]').waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
+    expect(
+      cloudOf(sim)
+        .proxy.host(HOST_FRONTDESK)
+        ?.sessions.map((session) => session.id),
+    ).toEqual(['1', '5']);
+  });
+
+  it("passes the guard of an administrator's page by address but sees no user and changes nothing", async () => {
+    const fake = cloudOf(sim).proxy.host(HOST_FRONTDESK);
+    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}/access`), HOST_FRONTDESK);
+    const access = shown(page, 'vtr-access-page');
+    await access.locator('[data-testid="access-list"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await access.locator('[data-testid^="access-user-"]').count()).toBe(0);
+
+    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}/sessions`), HOST_FRONTDESK);
+    const sessions = shown(page, 'vtr-sessions-page');
+    await sessions.locator('[data-testid="session-1"] [data-testid="session-logoff"]').click();
+    await confirm(page);
+    await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
+      timeout: UI_TIMEOUT_MS,
+    });
+    expect(fake?.sessions.map((session) => session.id)).toEqual(['1', '5']);
+    expect(await sessions.locator('[data-testid="session-1"]').count()).toBe(1);
+
+    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}/apps`), HOST_FRONTDESK);
+    const apps = shown(page, 'vtr-apps-page');
+    await apps.locator('[data-testid="apps-add"]').click();
+    const picker = page.locator('vtr-application-picker');
+    await picker.locator('[data-testid="picker-app-Paint"]').click();
+    await picker.locator('[data-testid="picker-publish"]').click();
+    await page.locator('ion-alert:has-text("Register failed")').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.locator('ion-alert button').click();
+    await picker.locator('[data-testid="picker-close"]').click();
+    const entries = cloudOf(sim).entries.entriesOf(NORTHWIND_ACCOUNT_ID);
+    expect(entries.filter((entry) => entry.display.title === 'Paint')).toEqual([]);
+
+    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}`), HOST_FRONTDESK);
+    const computer = computerPage(page, 'NW-FRONTDESK');
+    await computer.locator('[data-testid="computer-restart"]').click();
+    await confirm(page);
+    await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
+      timeout: UI_TIMEOUT_MS,
+    });
+    expect(fake?.restarts).toBe(0);
+    await computer
+      .locator('[data-testid="host-status"]:has-text("Online")')
+      .waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+});
