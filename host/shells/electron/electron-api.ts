@@ -153,10 +153,13 @@ export interface NetRequest {
   abort(): void;
 }
 
-/** A Node Readable of the body, with the reply's head. */
-export interface NetResponse extends AsyncIterable<Buffer> {
+/** The reply's head, and its body as events. */
+export interface NetResponse {
   readonly statusCode: number;
   readonly headers: Record<string, string | string[]>;
+  on(event: 'data', listener: (chunk: Buffer) => void): void;
+  on(event: 'end' | 'aborted', listener: () => void): void;
+  on(event: 'error', listener: (error: Error) => void): void;
 }
 
 export interface CertificateVerifyRequest {

@@ -32,11 +32,9 @@ class FakeRequest extends EventEmitter {
     queueMicrotask(() => {
       const hop = this._hops[this.followed];
       if (hop === undefined) {
-        this.emit('response', {
-          statusCode: 200,
-          headers: {},
-          [Symbol.asyncIterator]: () => [][Symbol.iterator](),
-        });
+        const response = Object.assign(new EventEmitter(), { statusCode: 200, headers: {} });
+        this.emit('response', response);
+        response.emit('end');
       } else {
         this.emit('redirect', 302, 'GET', hop, {});
       }

@@ -1,6 +1,7 @@
 import { DOWNLOAD_MAX_REDIRECTS } from '../../constants';
 import type { HttpPort, HttpReply } from '../../core/shell-port';
 import type { ElectronMain } from './electron-api';
+import { responseChunks } from './response-chunks';
 
 /**
  * GET through Electron's network stack (its certificate check, no session cookies). Redirects
@@ -29,7 +30,7 @@ export function electronHttp(net: ElectronMain['net']): HttpPort {
           }
         });
         request.on('response', (response) =>
-          resolve({ status: response.statusCode, headers: response.headers, body: response }),
+          resolve({ status: response.statusCode, headers: response.headers, body: responseChunks(response) }),
         );
         request.on('error', reject);
         request.end();

@@ -115,10 +115,17 @@ export class ElectronShell implements ShellPort {
   }
 
   on(event: LifecycleEvent, listener: () => void): void {
-    if (event === 'ready') {
-      void this._electron.app.whenReady().then(listener);
-    } else {
-      this._electron.app.on(event, listener);
+    const { app } = this._electron;
+    switch (event) {
+      case 'ready':
+        void app.whenReady().then(listener);
+        break;
+      case 'window-all-closed':
+        app.on('window-all-closed', listener);
+        break;
+      case 'activate':
+        app.on('activate', listener);
+        break;
     }
   }
 
