@@ -1,5 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { rm } from 'node:fs/promises';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,33 +14,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 
 import type { DownloadEvent } from '../host/bridge-contract';
 import { DEMO_USER } from '../sim/data/accounts';
-import { type Desktop, launchDesktop, screenshot } from './support/desktop';
+import { ARTIFACTS_DIR, type Desktop, launchDesktop } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
 import { byTestId, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
-
-/** Starts a virtual X display of its own, so the windows are real windows with a frame. */
-async function startDisplay(): Promise<{ display: string; stop: () => void }> {
-  const xvfb: ChildProcess = spawn(
-    'Xvfb',
-    ['-displayfd', '1', '-screen', '0', '1280x900x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'pipe', 'ignore'],
-    },
-  );
-  const number = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    xvfb.stdout?.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(text.trim());
-    });
-    xvfb.once('exit', () => reject(new Error('Xvfb ended before it gave its display')));
-  });
-  return { display: `:${number}`, stop: () => xvfb.kill() };
-}
+import { startXDisplay, type XDisplay } from './support/x-display';
 
 /** Every file below `dir`, with its path. */
 function filesBelow(dir: string): string[] {
@@ -52,18 +41,18 @@ function exitType(profileDir: string): unknown {
 
 describe('the desktop app as a desktop app on the Chromium shell', () => {
   let sim: Simulator;
-  let display: { display: string; stop: () => void };
+  let display: XDisplay;
   const previousDisplay = process.env['DISPLAY'];
 
   beforeAll(async () => {
     sim = await startSim();
-    display = await startDisplay();
-    process.env['DISPLAY'] = display.display;
+    display = await startXDisplay(1280, 900);
+    process.env['DISPLAY'] = display.name;
   });
 
   afterAll(async () => {
     await sim?.close();
-    display?.stop();
+    await display?.server.stop();
     if (previousDisplay === undefined) delete process.env['DISPLAY'];
     else process.env['DISPLAY'] = previousDisplay;
   });
@@ -81,22 +70,55 @@ describe('the desktop app as a desktop app on the Chromium shell', () => {
     return desktop;
   }
 
+  /**
+   * The main window as the screen shows it holds the app's page and, above it, no more than a
+   * title bar: no tab strip, address bar, infobar or bubble. The window's picture is kept as
+   * artifacts/e2e/<name>.png.
+   */
+  async function expectOnlyTheApp(page: Page, name: string): Promise<void> {
+    const box = await page.evaluate(() => ({
+      x: screenX,
+      y: screenY,
+      width: outerWidth,
+      height: outerHeight,
+      top: outerHeight - innerHeight,
+      sides: outerWidth - innerWidth,
+    }));
+    // A browser window spends some 140 px of its 700 on tabs, address bar and infobars.
+    expect({ width: box.width, height: box.height, sides: box.sides }).toEqual({
+      width: 800,
+      height: 700,
+      sides: 0,
+    });
+    expect(box.top).toBeLessThan(48);
+    const screen = await display.screenshot();
+    const own = PNG.sync.read(await page.screenshot());
+    const differing: string[] = [];
+    for (let y = 0; y < own.height; y += 23) {
+      for (let x = 0; x < own.width; x += 17) {
+        const at = (own.width * y + x) * 4;
+        const shown = screen.rgb(box.x + x, box.y + box.top + y);
+        if ([0, 1, 2].some((i) => Math.abs(shown[i] - own.data[at + i]) > 24)) differing.push(`${x},${y}`);
+      }
+    }
+    expect(differing).toEqual([]);
+    const window = new PNG({ width: box.width, height: box.height });
+    for (let y = 0; y < box.height; y++) {
+      for (let x = 0; x < box.width; x++) {
+        const at = (box.width * y + x) * 4;
+        window.data.set([...screen.rgb(box.x + x, box.y + y), 255], at);
+      }
+    }
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    writeFileSync(join(ARTIFACTS_DIR, `${name}.png`), PNG.sync.write(window));
+  }
+
   it('shows the app in an application window and quits cleanly, so the next start restores nothing', async () => {
     const profileDir = keptProfile();
     let desktop = await launch({ profileDir });
     const page = await desktop.mainPage();
     await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
-    // A browser window spends some 140 px of 700 on tabs, address bar and infobars; an
-    // application window only its title bar.
-    const size = await page.evaluate(() => ({
-      inner: [innerWidth, innerHeight],
-      outer: [outerWidth, outerHeight],
-      chrome: outerHeight - innerHeight,
-    }));
-    expect(size.inner[0]).toBe(size.outer[0]);
-    expect(size.outer).toEqual([800, 700]);
-    expect(size.chrome).toBeLessThan(48);
-    await screenshot(page, 'desktop-app-main-window');
+    await expectOnlyTheApp(page, 'desktop-app-main-window');
 
     const { runFolder } = desktop.handle;
     await desktop.close();
@@ -104,8 +126,10 @@ describe('the desktop app as a desktop app on the Chromium shell', () => {
     expect(existsSync(runFolder)).toBe(false);
 
     desktop = await launch({ profileDir });
-    await byTestId(await desktop.mainPage(), 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    const again = await desktop.mainPage();
+    await byTestId(again, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(desktop.windows()).toHaveLength(1);
+    await expectOnlyTheApp(again, 'desktop-app-second-start');
   });
 
   it('refuses a navigation of the main window to another origin before any request leaves', async () => {
