@@ -31,3 +31,6 @@ export const SETUP_POLL_MS = 5_000;
 export const SETUP_INSTALL_WAIT_MS = 30_000;
 export const SETUP_INSTALL_STARTED_WAIT_MS = 120_000;
 export const SETUP_CONFIGURE_WAIT_MS = 120_000;
+
+/** Style class of the large dialogs (the add-computer dialog and the set-up wizard). */
+export const SETUP_DIALOG_CSS_CLASS = 'modal-large';

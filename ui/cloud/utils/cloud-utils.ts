@@ -5,12 +5,21 @@ import type { AccountUser } from '../../core/account/account-user';
 import { ApplicationPickerComponent } from '../dialogs/application-picker/application-picker.component';
 import { UserAccessDetailsComponent } from '../dialogs/user-access-details/user-access-details.component';
 import { CloudService } from '../services/cloud.service';
+import { AddComputerComponent } from '../setup/add-computer/add-computer.component';
+import { SETUP_DIALOG_CSS_CLASS } from '../setup/setup.constants';
 
 /** Opens the computers dialogs; host counts for the users pages. */
 @Injectable({ providedIn: 'root' })
 export class CloudUtils {
   private readonly _cloud = inject(CloudService);
   private readonly _modals = inject(ModalController);
+
+  /** The add-computer dialog in the large style, not closed by a click beside it; returns at once. */
+  showAddComputerDialog(): void {
+    void this._modals
+      .create({ component: AddComputerComponent, cssClass: SETUP_DIALOG_CSS_CLASS, backdropDismiss: false })
+      .then((modal) => modal.present());
+  }
 
   /**
    * The application picker of the host, not closed by a click beside it; resolves, once the

@@ -22,6 +22,7 @@ import { WebclientService } from '../../../remote/launch/webclient.service';
 import { CloudLoader } from '../../loaders/cloud.loader';
 import { Host } from '../../models/host';
 import { CloudService } from '../../services/cloud.service';
+import { SetupGuidanceComponent } from '../../setup/setup-guidance.component';
 import {
   PARAM_HOST_ID,
   PARAM_PERMISSION,
@@ -68,6 +69,7 @@ export interface DashboardSection {
     UiPageComponent,
     UiDashboardComponent,
     UiDashboardShortcutComponent,
+    SetupGuidanceComponent,
   ],
 })
 export class DashboardPage {
