@@ -202,4 +202,36 @@ describe('the account pages', () => {
     await signIn(page, DEMO_USER);
     await byTestId(page, 'code-form').waitFor({ timeout: UI_TIMEOUT_MS });
   });
+
+  it('resets a forgotten password from the e-mailed link, without the token in the log', async () => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.getByText('Forgot your password?').first().click();
+    await byTestId(page, 'reset-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    await fillInput(page, 'reset-email', DEMO_USER.email);
+    await byTestId(page, 'reset-submit').click();
+    await byTestId(page, 'reset-sent').waitFor({ timeout: UI_TIMEOUT_MS });
+    const mail = sim.state.outbox.at(-1);
+    expect(mail).toMatchObject({ to: DEMO_USER.email, kind: 'password-reset' });
+    const token = mail!.code;
+
+    // The link names the request page; with both parameters it leads to the new-password page.
+    const link = `#/reset_password?token=${encodeURIComponent(token)}&email=${encodeURIComponent(DEMO_USER.email)}`;
+    await page.evaluate((hash) => (location.hash = hash), link);
+    await byTestId(page, 'reset-confirm-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('#/reset_password/confirm?');
+    const renewed = { email: DEMO_USER.email, password: 'Chen2027Renewed' };
+    await fillInput(page, 'reset-password', renewed.password);
+    await fillInput(page, 'reset-confirm', renewed.password + 'x');
+    await page.getByText("Passwords don't match").waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await byTestId(page, 'reset-confirm-submit').getAttribute('disabled')).not.toBeNull();
+    await fillInput(page, 'reset-confirm', renewed.password);
+    await byTestId(page, 'reset-confirm-submit').click();
+    await toast(page, 'Your password has been reset successfully');
+    await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
+
+    await signIn(page, renewed);
+    await byTestId(page, 'home-board').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(lines.filter((line) => line.includes(token))).toEqual([]);
+  });
 });

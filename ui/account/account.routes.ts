@@ -3,6 +3,11 @@ import { Routes } from '@angular/router';
 import { authGuard } from '../core/auth/auth.guard';
 import { homeResolver } from '../core/pages/home/home.resolver';
 import { loadLoginPage } from '../core/pages/login/load-login-page';
+import {
+  RESET_CONFIRM_PATH,
+  RESET_REQUEST_PATH,
+  resetPasswordResolver,
+} from './pages/reset-password/reset-password.resolver';
 import { accountResolver, userAccessResolver, userPageResolver } from './resolvers/account.resolvers';
 
 /**
@@ -15,6 +20,22 @@ export const accountRoutes: Routes = [
     path: 'login',
     loadComponent: loadLoginPage,
     resolve: {},
+  },
+  {
+    path: RESET_REQUEST_PATH,
+    resolve: { info: resetPasswordResolver },
+    // A link opened on the same page still goes to the page that fits it.
+    runGuardsAndResolvers: 'paramsOrQueryParamsChange',
+    loadComponent: () =>
+      import('./pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+  },
+  {
+    path: RESET_CONFIRM_PATH,
+    resolve: { info: resetPasswordResolver },
+    // A link opened on the same page still goes to the page that fits it.
+    runGuardsAndResolvers: 'paramsOrQueryParamsChange',
+    loadComponent: () =>
+      import('./pages/reset-password/reset-password-confirm.page').then((m) => m.ResetPasswordConfirmPage),
   },
   {
     path: 'account',
