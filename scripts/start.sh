@@ -2,7 +2,7 @@
 # Sets everything up, builds the UI (production) unless its build is up to date, then starts the
 # service simulator and the desktop app against it: Electron when its package and binary are
 # installed, else the Chromium shell.
-# Without a display it re-runs itself under xvfb-run (the windows are then off screen).
+# Without a display it starts a virtual one (Xvfb; the windows are then off screen).
 # Ctrl+C closes the app and the simulator.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -14,20 +14,32 @@ ui_build_is_current() {
       -newer www/index.html -print -quit)" ]
 }
 
-if [ "${1:-}" != "--prepared" ]; then
-  bash scripts/setup.sh
-  ui_build_is_current || npx ng build
+bash scripts/setup.sh
+ui_build_is_current || npx ng build
+
+if [ -n "${DISPLAY:-}" ] || [ -n "${WAYLAND_DISPLAY:-}" ]; then
+  exec npx tsx scripts/demo.ts
 fi
 
-if [ -z "${DISPLAY:-}" ] && [ -z "${WAYLAND_DISPLAY:-}" ]; then
-  if command -v xvfb-run >/dev/null 2>&1; then
-    echo "No display found: running under xvfb-run, so the windows are off screen." >&2
-    echo "To see them, run 'make start' in a graphical session (or with DISPLAY set)." >&2
-    exec xvfb-run -a -s "-screen 0 1280x900x24" bash scripts/start.sh --prepared
-  fi
-  echo "No display found and xvfb-run is missing. Install it (apt-get install xvfb xauth)" >&2
-  echo "and run: xvfb-run -a bash scripts/start.sh" >&2
+if ! command -v Xvfb >/dev/null 2>&1; then
+  echo "No display found and Xvfb is missing. Install it (apt-get install xvfb)," >&2
+  echo "or run 'make start' in a graphical session." >&2
   exit 1
 fi
-
-exec npx tsx scripts/demo.ts
+echo "No display found: running on a virtual display (Xvfb), so the windows are off screen." >&2
+echo "To see them, run 'make start' in a graphical session (or with DISPLAY set)." >&2
+# The virtual display runs in a session of its own: Ctrl+C reaches the app, which then quits
+# cleanly while its display is still there, and the display is stopped after it.
+display_file=$(mktemp)
+setsid Xvfb -displayfd 3 -screen 0 1280x900x24 -nolisten tcp 3>"$display_file" 2>/dev/null &
+xvfb_pid=$!
+trap 'kill "$xvfb_pid" 2>/dev/null || true; rm -f "$display_file"' EXIT
+for _ in $(seq 100); do
+  [ -s "$display_file" ] && break
+  sleep 0.1
+done
+if [ ! -s "$display_file" ]; then
+  echo "The virtual display did not start." >&2
+  exit 1
+fi
+DISPLAY=":$(head -n 1 "$display_file")" npx tsx scripts/demo.ts
