@@ -116,6 +116,11 @@ export class SimProxy {
     await this._echo?.close();
   }
 
+  /** Adds a fake host (for scale runs); it is listed and answers like a seeded one. */
+  addHost(host: FakeHost): void {
+    this._hosts.set(host.id, host);
+  }
+
   /** A fake host by id, for tests to inspect and change. */
   host(id: string): FakeHost | undefined {
     return this._hosts.get(id);

@@ -1,0 +1,70 @@
+import type { Simulator } from '../simulator';
+import { DEMO_ADMIN, NORTHWIND_ACCOUNT_ID } from '../data/accounts';
+import { FakeHost } from '../proxy/hosts';
+import type { SeedHost } from './data';
+import { cloudOf } from './install';
+
+/** The hosts and users of the Northwind account after `seedScale`, counting the seeded ones. */
+export interface ScaleCounts {
+  hosts: number;
+  users: number;
+}
+
+function scaleHost(index: number): SeedHost {
+  const number = String(index).padStart(4, '0');
+  return {
+    cuid: `5ca1e000-0000-4000-8000-00000000${number}`,
+    accountId: NORTHWIND_ACCOUNT_ID,
+    name: `NW-PC-${number}`,
+    version: '4.3.2',
+    osName: 'Windows 11 Pro',
+    osType: 'Windows',
+    osVersion: '10.0.22631',
+    online: true,
+    restartRequired: index % 10 === 0,
+    startedHoursAgo: index % 48,
+    windowsAccounts: [],
+    accountsAsText: false,
+    sessions: [],
+    spaces: [],
+    installedApps: [],
+  };
+}
+
+/**
+ * Grows the Northwind account to `count` hosts and `count` users for scale runs: each added host
+ * is online with an agent and grants its desktop to the administrator and to one added user.
+ * Call before signing in.
+ */
+export function seedScale(sim: Simulator, count: number): ScaleCounts {
+  const cloud = cloudOf(sim);
+  const accounts = sim.state.accounts;
+  const hostsBefore = cloud.proxy.hostsOf(NORTHWIND_ACCOUNT_ID).length;
+  const usersBefore = accounts.usersOf(NORTHWIND_ACCOUNT_ID).length;
+  for (let index = usersBefore; index < count; index++) {
+    accounts.createUser(NORTHWIND_ACCOUNT_ID, {
+      username: `user${index}.northwind`,
+      email: `user${index}@northwind.example`,
+      firstName: 'User',
+      lastName: String(index),
+      password: `Northwind-Scale-${index}`,
+      admin: false,
+    });
+  }
+  for (let index = hostsBefore; index < count; index++) {
+    const seed = scaleHost(index);
+    cloud.proxy.addHost(new FakeHost(seed));
+    cloud.entries.create(NORTHWIND_ACCOUNT_ID, {
+      appId: ' ',
+      hostId: seed.cuid,
+      toolId: 'rdp',
+      display: { title: 'Halvex', label: seed.name, description: ' ', version: ' ' },
+      users: [DEMO_ADMIN.username, `user${index}.northwind`],
+      params: [{ name: 'single_signon', value: 'false' }],
+    });
+  }
+  return {
+    hosts: cloud.proxy.hostsOf(NORTHWIND_ACCOUNT_ID).length,
+    users: accounts.usersOf(NORTHWIND_ACCOUNT_ID).length,
+  };
+}
