@@ -69,7 +69,7 @@ export interface DesktopHandle {
 export async function startDesktop(options: DesktopOptions = {}): Promise<DesktopHandle> {
   const log = new HostLog(options.write);
   await sweepStaleRunFolders();
-  const runFolder = await makeRunFolder();
+  const runFolder = makeRunFolder();
   const shell = new ChromiumShell({
     headless: options.headless ?? true,
     chromiumPath: options.chromiumPath,
@@ -100,7 +100,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
   try {
     await shell.launch();
   } catch (error) {
-    await removeRunFolder(runFolder);
+    removeRunFolder(runFolder);
     throw error;
   }
 

@@ -11,7 +11,7 @@ import { makeRunFolder, sweepStaleRunFolders } from './run-folder';
 describe('run folders', () => {
   it('are private and sweep only the folders of runs that have ended', async () => {
     const root = mkdtempSync(path.join(os.tmpdir(), 'vtr-run-'));
-    const own = await makeRunFolder(root);
+    const own = makeRunFolder(root);
     expect(statSync(own).mode & 0o777).toBe(0o700);
     const ended = spawnSync(process.execPath, ['-e', '']).pid;
     const stale = `${RUN_FOLDER_PREFIX}${ended}-abc`;

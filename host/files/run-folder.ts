@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { chmodSync, mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
@@ -19,14 +19,19 @@ function isRunning(pid: number): boolean {
  * the copies of files the user gave live there, and nothing of it outlives the run. Its name
  * carries the process id, so a later start can tell the folders of runs that were killed.
  */
-export async function makeRunFolder(tempRoot: string = os.tmpdir()): Promise<string> {
-  const folder = await fs.mkdtemp(path.join(tempRoot, `${RUN_FOLDER_PREFIX}${process.pid}-`));
-  await fs.chmod(folder, 0o700);
+export function makeRunFolder(tempRoot: string = os.tmpdir()): string {
+  const folder = mkdtempSync(path.join(tempRoot, `${RUN_FOLDER_PREFIX}${process.pid}-`));
+  chmodSync(folder, 0o700);
   return folder;
 }
 
-export async function removeRunFolder(folder: string): Promise<void> {
-  await fs.rm(folder, { recursive: true, force: true }).catch(() => undefined);
+/** Removes the folder and all in it; synchronous, so it can run while the process exits. */
+export function removeRunFolder(folder: string): void {
+  try {
+    rmSync(folder, { recursive: true, force: true });
+  } catch {
+    // What cannot be removed now goes with the sweep of a later start.
+  }
 }
 
 /** Removes the run folders whose process has ended (a run that was killed left them). */
@@ -36,6 +41,8 @@ export async function sweepStaleRunFolders(tempRoot: string = os.tmpdir()): Prom
     const match = name.startsWith(RUN_FOLDER_PREFIX) && /^(\d+)-/.exec(name.slice(RUN_FOLDER_PREFIX.length));
     return match ? !isRunning(Number(match[1])) : false;
   });
-  await Promise.all(stale.map((name) => removeRunFolder(path.join(tempRoot, name))));
+  for (const name of stale) {
+    removeRunFolder(path.join(tempRoot, name));
+  }
   return stale;
 }

@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import * as os from 'node:os';
+import { writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 import type { BridgeChannel } from '../../bridge-contract';
@@ -52,6 +51,8 @@ const ISOLATED_WEB_PREFERENCES = {
 export interface ElectronShellOptions {
   /** Base64 SHA-256 SPKI fingerprint of the one extra server key to trust (the simulator). */
   trustSpki?: string;
+  /** The run's private folder, removed when the app exits; the preload script is written there. */
+  scratchDir: string;
 }
 
 /**
@@ -76,8 +77,7 @@ export class ElectronShell implements ShellPort {
   constructor(options: ElectronShellOptions) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- optional; present only inside Electron
     this._electron = require('electron') as ElectronMain;
-    const folder = mkdtempSync(path.join(os.tmpdir(), 'vantrel-preload-'));
-    this._preloadPath = path.join(folder, 'preload.js');
+    this._preloadPath = path.join(options.scratchDir, 'preload.js');
     writeFileSync(this._preloadPath, electronPreloadSource(), { mode: 0o600 });
     const { app, session, net } = this._electron;
 

@@ -3,6 +3,7 @@ import { DOCUMENTATION_URL, HOME_PAGE_URL } from '../../constants';
 import { DesktopHost } from '../../core/desktop-host';
 import { deviceInfo } from '../../core/device-info';
 import { HostLog } from '../../core/host-log';
+import { makeRunFolder, removeRunFolder, sweepStaleRunFolders } from '../../files/run-folder';
 import { DEFAULT_UI_DIR, defaultDownloadsDir } from '../../paths';
 import { ElectronShell } from './electron-shell';
 
@@ -14,9 +15,16 @@ export interface ElectronDesktopOptions {
   homePageUrl?: string;
 }
 
-/** Runs the host in Electron's main process; must be called when the host script loads. */
+/**
+ * Runs the host in Electron's main process; must be called when the host script loads. The
+ * run's temporary folder (the preload script, copies of user-given files) goes when the process
+ * exits; folders of earlier runs that were killed are swept first.
+ */
 export function startElectronDesktop(options: ElectronDesktopOptions): DesktopHost {
-  const shell = new ElectronShell({ trustSpki: options.trustSpki });
+  void sweepStaleRunFolders();
+  const runFolder = makeRunFolder();
+  process.once('exit', () => removeRunFolder(runFolder));
+  const shell = new ElectronShell({ trustSpki: options.trustSpki, scratchDir: runFolder });
   return new DesktopHost(
     shell,
     {
@@ -28,6 +36,7 @@ export function startElectronDesktop(options: ElectronDesktopOptions): DesktopHo
       documentationUrl: options.documentationUrl ?? DOCUMENTATION_URL,
       homePageUrl: options.homePageUrl ?? HOME_PAGE_URL,
       downloadsDir: defaultDownloadsDir(),
+      scratchRoot: runFolder,
     },
     new HostLog(),
   );
