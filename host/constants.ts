@@ -91,6 +91,8 @@ export const CHROMIUM_WINDOW_ATTACH_TIMEOUT_MS = 15_000;
 export const CHROMIUM_POPUP_URL_WAIT_MS = 3_000;
 /** Binding through which the Chromium shell's init script calls the host. */
 export const CHROMIUM_BINDING_NAME = '__vantrelHost';
+/** The binding's own call that hands a window's document a ticket for its byte socket. */
+export const CHROMIUM_BYTE_PATH_CALL = 'shell.bytePath';
 
 /** The RDP client's connection-file template, relative to the UI directory. */
 export const RDP_TEMPLATE_FILE = 'assets/rdp/vtr-template.rdp';

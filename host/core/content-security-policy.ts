@@ -8,10 +8,14 @@ function originOf(base: string): string {
 /**
  * The content security policy of every UI page: scripts of the app's own origin only, no
  * plug-ins, no framing of the app, and network access limited to the app itself, the service
- * endpoints (REST API, media host, proxies over https and wss) and the local host agent.
+ * endpoints (REST API, media host, proxies over https and wss), the local host agent and the
+ * shell's own `connectSources`.
  * Styles may be inline because the UI's component library sets them at run time.
  */
-export function buildContentSecurityPolicy(endpoints: ServiceEndpoints | undefined): string {
+export function buildContentSecurityPolicy(
+  endpoints: ServiceEndpoints | undefined,
+  shellSources: readonly string[] = [],
+): string {
   const web = endpoints
     ? [originOf(endpoints.apiBase), originOf(endpoints.mediaBase)]
     : [`https://${PRODUCTION_SERVICE_HOSTS}`];
@@ -29,7 +33,7 @@ export function buildContentSecurityPolicy(endpoints: ServiceEndpoints | undefin
     // The local host agent answers its queries with images.
     ['img-src', ["'self'", 'data:', 'blob:', ...web, ...hostAgent]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...web, ...proxies, ...hostAgent]],
+    ['connect-src', ["'self'", ...web, ...proxies, ...hostAgent, ...shellSources]],
     ['media-src', ["'self'", 'blob:']],
     ['worker-src', ["'self'", 'blob:']],
     ['frame-src', ["'self'", 'blob:']],

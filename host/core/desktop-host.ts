@@ -215,7 +215,10 @@ export class DesktopHost implements HostServices {
   private async _start(): Promise<void> {
     if (!this._schemeInstalled) {
       this._schemeInstalled = true;
-      const contentSecurityPolicy = buildContentSecurityPolicy(this.config.endpoints);
+      const contentSecurityPolicy = buildContentSecurityPolicy(
+        this.config.endpoints,
+        this.shell.connectSources,
+      );
       await this.shell.installSchemeHandler(
         async (url) =>
           this.printing.serve(url) ??

@@ -10,6 +10,8 @@ export interface ShellPort {
   readonly kind: 'electron' | 'chromium';
   /** The origin under which the UI is served, without a trailing slash. */
   readonly appOrigin: string;
+  /** Origins of the shell's own that the UI's pages connect to (known once the shell is ready). */
+  readonly connectSources?: readonly string[];
 
   /** Registers the custom scheme's privileges; called once, before the shell is ready. */
   registerScheme(): void;

@@ -14,6 +14,7 @@ import {
   APP_NAME,
   CHROMIUM_APP_ORIGIN,
   CHROMIUM_BINDING_NAME,
+  CHROMIUM_BYTE_PATH_CALL,
   CHROMIUM_POPUP_URL_WAIT_MS,
   CHROMIUM_WINDOW_ATTACH_TIMEOUT_MS,
   WINDOW_BACKGROUND_COLOR,
@@ -24,6 +25,7 @@ import type { HostLog } from '../../core/host-log';
 import type {
   DocumentWindow,
   DocumentWindowSpec,
+  CallSender,
   HttpPort,
   LifecycleEvent,
   MenuSection,
@@ -35,6 +37,7 @@ import type {
 } from '../../core/shell-port';
 import type { UiResponse } from '../../core/ui-scheme';
 import { isAppUrl } from '../../core/urls';
+import { BytePath, type ByteSocket } from './byte-path';
 import { ChromiumUpdater } from './chromium-updater';
 import { ChromiumWindow } from './chromium-window';
 import { findChromium } from './find-chromium';
@@ -113,6 +116,11 @@ export class ChromiumShell implements ShellPort {
   private readonly _requested = new Map<string, (page: Page) => void>();
   private readonly _sessions = new WeakMap<Page, Promise<CDPSession>>();
   private readonly _dispatchKey = `__vtr_${randomBytes(12).toString('hex')}`;
+  private readonly _bytePath = new BytePath(
+    CHROMIUM_APP_ORIGIN,
+    (socket) => this._acceptBytes(socket),
+    (socket, message) => void this._onByteMessage(socket, message),
+  );
   private _externalLink: (url: string) => void = () => undefined;
   private _context: BrowserContext | null = null;
   private _spare: Page | null = null;
@@ -127,8 +135,14 @@ export class ChromiumShell implements ShellPort {
     this.exited = new Promise((resolve) => (this._exit = resolve));
   }
 
-  /** Starts the browser with its first application window and then raises "ready". */
+  /** The byte path's origin, which the UI's pages may connect to. */
+  get connectSources(): readonly string[] {
+    return [this._bytePath.origin];
+  }
+
+  /** Starts the byte path, then the browser with its first application window, then raises "ready". */
   async launch(): Promise<void> {
+    await this._bytePath.start();
     const withoutSandbox = process.getuid?.() === 0;
     const context = await chromium.launchPersistentContext(this._options.profileDir, {
       executablePath: findChromium(this._options.chromiumPath),
@@ -199,6 +213,7 @@ export class ChromiumShell implements ShellPort {
     this._windows.set(page, win);
     page.once('close', () => {
       this._windows.delete(page);
+      this._bytePath.revoke(win.id);
       if (this._windows.size === 0 && !this._quitting) {
         this._emit('window-all-closed');
       }
@@ -272,23 +287,57 @@ export class ChromiumShell implements ShellPort {
     channel: unknown,
     payload: unknown,
   ): Promise<unknown> {
+    const sender: CallSender = {
+      winId: this._windows.get(source.page)?.id,
+      topFrame: source.frame === source.page.mainFrame(),
+      url: source.frame.url(),
+    };
+    if (channel === CHROMIUM_BYTE_PATH_CALL) {
+      return this._byteTicket(sender);
+    }
+    return bytesToWire(await this._answer(sender, channel, bytesFromWire(payload)));
+  }
+
+  private _answer(sender: CallSender, channel: unknown, payload: unknown): Promise<BridgeResult<unknown>> {
     const handler = typeof channel === 'string' ? this._handlers.get(channel) : undefined;
     if (!handler) {
-      const answer: BridgeResult<never> = {
-        ok: false,
-        error: { code: 'ERR_NOT_SUPPORTED', message: 'unknown call' },
-      };
-      return answer;
+      return Promise.resolve({ ok: false, error: { code: 'ERR_NOT_SUPPORTED', message: 'unknown call' } });
     }
-    const answer = await handler(
-      {
-        winId: this._windows.get(source.page)?.id,
-        topFrame: source.frame === source.page.mainFrame(),
-        url: source.frame.url(),
-      },
-      bytesFromWire(payload),
-    );
-    return bytesToWire(answer);
+    return handler(sender, payload);
+  }
+
+  /** A ticket for the byte socket, for the top frame of a host window on the app's own origin only. */
+  private _byteTicket(sender: CallSender): BridgeResult<{ url: string }> {
+    if (sender.winId === undefined || !sender.topFrame || !isAppUrl(sender.url, this.appOrigin)) {
+      return { ok: false, error: { code: 'ERR_NOT_ALLOWED', message: 'no byte path here' } };
+    }
+    return { ok: true, value: { url: this._bytePath.ticket(sender.winId) } };
+  }
+
+  private _acceptBytes(socket: ByteSocket): void {
+    const win = [...this._windows.values()].find((candidate) => candidate.id === socket.winId);
+    if (!win) {
+      socket.close();
+      return;
+    }
+    win.attachBytes(socket);
+    this._options.log.line(`[DEBUG] Byte path open [win:${win.id}]`);
+  }
+
+  /** A call over a byte socket: `{ id, channel, payload }`, answered with `{ id, result }`. */
+  private async _onByteMessage(socket: ByteSocket, message: unknown): Promise<void> {
+    const { id, channel, payload } = (message ?? {}) as {
+      id?: unknown;
+      channel?: unknown;
+      payload?: unknown;
+    };
+    if (typeof id !== 'number') {
+      socket.close();
+      return;
+    }
+    const win = [...this._windows.values()].find((candidate) => candidate.id === socket.winId);
+    const sender: CallSender = { winId: win?.id, topFrame: true, url: win?.page.url() ?? '' };
+    socket.send({ id, result: await this._answer(sender, channel, payload) });
   }
 
   /**
@@ -421,6 +470,7 @@ export class ChromiumShell implements ShellPort {
     this._shutDown ??= (async () => {
       await this._context?.close().catch(() => undefined);
       this._context = null;
+      await this._bytePath.close();
       this._exit();
     })();
     return this._shutDown;

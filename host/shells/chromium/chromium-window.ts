@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import type { HostEvent, Size } from '../../bridge-contract';
 import type { ShellWindow } from '../../core/shell-port';
+import type { ByteSocket } from './byte-path';
 import { bytesToWire } from './wire-bytes';
 
 /**
@@ -25,6 +26,8 @@ interface Bounds {
  * dispatcher, in order, one evaluation at a time (events for a page that is gone are dropped).
  * Batches go straight to the protocol's evaluation in the page's main world: the driver's own
  * evaluation adds a hop and a copy of every batch, which costs a tunnel a quarter of its speed.
+ * Once the page's document has opened its byte socket, events go there instead, as binary
+ * frames, after any batch still on its way by evaluation.
  */
 export class ChromiumWindow implements ShellWindow {
   private readonly _closedListeners: (() => void)[] = [];
@@ -35,6 +38,7 @@ export class ChromiumWindow implements ShellWindow {
   private _drainWaiters: { limit: number; resolve: () => void }[] = [];
   private _flushing = false;
   private _closed = false;
+  private _bytes: ByteSocket | null = null;
 
   constructor(
     readonly id: number,
@@ -45,6 +49,8 @@ export class ChromiumWindow implements ShellWindow {
   ) {
     page.once('close', () => {
       this._closed = true;
+      this._bytes?.close();
+      this._bytes = null;
       this._queue = [];
       this._queuedChars = 0;
       this._releaseDrainWaiters();
@@ -81,6 +87,11 @@ export class ChromiumWindow implements ShellWindow {
 
   send(event: HostEvent): void {
     if (this._closed) {
+      return;
+    }
+    const bytes = this._bytes;
+    if (bytes && !this._flushing) {
+      bytes.send({ event });
       return;
     }
     const text = JSON.stringify(bytesToWire(event));
@@ -175,19 +186,32 @@ export class ChromiumWindow implements ShellWindow {
     }
   }
 
+  /** The byte socket of the page's current document; events go through it from now on. */
+  attachBytes(socket: ByteSocket): void {
+    this._bytes?.close();
+    this._bytes = socket;
+    socket.onDrained(() => this._releaseDrainWaiters());
+    socket.onClosed(() => {
+      if (this._bytes === socket) {
+        this._bytes = null;
+      }
+    });
+  }
+
+  /** Event text waiting for evaluation, in characters, and bytes waiting in the byte socket. */
   backlog(): number {
-    return this._queuedChars;
+    return this._queuedChars + (this._bytes?.pending ?? 0);
   }
 
   whenBacklogAtMost(limit: number): Promise<void> {
-    if (this._queuedChars <= limit || this._closed) {
+    if (this.backlog() <= limit || this._closed) {
       return Promise.resolve();
     }
     return new Promise((resolve) => this._drainWaiters.push({ limit, resolve }));
   }
 
   private _releaseDrainWaiters(): void {
-    const ready = this._drainWaiters.filter((entry) => this._closed || this._queuedChars <= entry.limit);
+    const ready = this._drainWaiters.filter((entry) => this._closed || this.backlog() <= entry.limit);
     this._drainWaiters = this._drainWaiters.filter((entry) => !ready.includes(entry));
     for (const waiter of ready) {
       waiter.resolve();

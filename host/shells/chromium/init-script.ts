@@ -7,10 +7,13 @@ import type {
 } from '../../bridge-contract';
 import { BRIDGE_GLOBAL } from '../../bridge-contract';
 import { createBridge, type BridgeTransport } from '../../bridge/create-bridge';
-import { FILE_UPLOAD_CHUNK_BYTES } from '../../constants';
+import { CHROMIUM_BYTE_PATH_CALL, FILE_UPLOAD_CHUNK_BYTES } from '../../constants';
+import { decodeByteFrame, encodeByteFrame } from './byte-frames';
 
 export interface ChromiumBridgeConfig {
   bindingName: string;
+  /** The binding's call that hands out a ticket for the byte socket. */
+  bytePathCall: string;
   dispatchKey: string;
   globalName: string;
   appOrigin: string;
@@ -25,9 +28,22 @@ type RawBinding = (channel: BridgeChannel, payload: unknown) => Promise<unknown>
  * frame it takes the host binding out of the page's reach, builds the bridge object over it
  * and exposes that object alone; in any other document or frame it only removes the binding.
  * Host events arrive through a non-writable dispatcher whose name the host chose at random.
- * Self-contained: the shell injects its source text.
+ * Where the page can, it opens the host's byte socket with a one-time ticket from the binding;
+ * from then on calls and events travel there as binary frames (see byte-frames.ts), and through
+ * the binding again should that socket close. Calls made while it opens wait for it, so none
+ * overtakes another. Self-contained: the shell injects its source text.
  */
-export function installChromiumBridge(create: typeof createBridge, config: ChromiumBridgeConfig): void {
+/** The byte path's frame codec, handed to the page as source text like the bridge itself. */
+export interface ByteFrameCodec {
+  encode: typeof encodeByteFrame;
+  decode: typeof decodeByteFrame;
+}
+
+export function installChromiumBridge(
+  create: typeof createBridge,
+  frames: ByteFrameCodec,
+  config: ChromiumBridgeConfig,
+): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const raw = scope[config.bindingName] as RawBinding | undefined;
   try {
@@ -92,10 +108,65 @@ export function installChromiumBridge(create: typeof createBridge, config: Chrom
     return value;
   };
 
-  const call = async (channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>> =>
-    fromWire(await raw(channel, toWire(payload))) as BridgeResult<unknown>;
-
   let deliver: (event: HostEvent) => void = () => undefined;
+  let byteSocket: WebSocket | null = null;
+  let nextCallId = 1;
+  const waiting = new Map<number, (result: BridgeResult<unknown>) => void>();
+  const openByteSocket = async (): Promise<void> => {
+    if (typeof WebSocket !== 'function') {
+      return;
+    }
+    const ticket = (await raw(config.bytePathCall as BridgeChannel, null)) as BridgeResult<{ url: string }>;
+    if (!ticket?.ok) {
+      return;
+    }
+    await new Promise<void>((opened) => {
+      const ws = new WebSocket(ticket.value.url);
+      ws.binaryType = 'arraybuffer';
+      ws.onopen = () => {
+        byteSocket = ws;
+        opened();
+      };
+      ws.onmessage = (message) => {
+        const frame = frames.decode(new Uint8Array(message.data as ArrayBuffer)) as {
+          id?: number;
+          result?: BridgeResult<unknown>;
+          event?: HostEvent;
+        };
+        if (frame.event) {
+          deliver(frame.event);
+        } else if (frame.id !== undefined && frame.result) {
+          waiting.get(frame.id)?.(frame.result);
+          waiting.delete(frame.id);
+        }
+      };
+      ws.onclose = () => {
+        if (byteSocket === ws) {
+          byteSocket = null;
+        }
+        for (const answer of waiting.values()) {
+          answer({ ok: false, error: { code: 'ERR_UNKNOWN', message: 'byte path closed' } });
+        }
+        waiting.clear();
+        opened();
+      };
+    });
+  };
+  const byteSocketReady = openByteSocket().catch(() => undefined);
+
+  const call = async (channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>> => {
+    await byteSocketReady;
+    const ws = byteSocket;
+    if (ws && ws.readyState === WebSocket.OPEN) {
+      const id = nextCallId++;
+      return new Promise((answer) => {
+        waiting.set(id, answer);
+        ws.send(frames.encode({ id, channel, payload }));
+      });
+    }
+    return fromWire(await raw(channel, toWire(payload))) as BridgeResult<unknown>;
+  };
+
   Object.defineProperty(window, config.dispatchKey, {
     value: (events: unknown[]) => {
       for (const event of events) {
@@ -156,6 +227,7 @@ export function installChromiumBridge(create: typeof createBridge, config: Chrom
 export function chromiumInitScript(bindingName: string, dispatchKey: string, info: WindowInfo): string {
   const config: ChromiumBridgeConfig = {
     bindingName,
+    bytePathCall: CHROMIUM_BYTE_PATH_CALL,
     dispatchKey,
     globalName: BRIDGE_GLOBAL,
     appOrigin: info.appOrigin,
@@ -163,5 +235,5 @@ export function chromiumInitScript(bindingName: string, dispatchKey: string, inf
     uploadChunkBytes: FILE_UPLOAD_CHUNK_BYTES,
   };
   // Transpilers may wrap functions in a naming helper; it is a no-op inside the page.
-  return `(() => { const __name = (fn) => fn; (${installChromiumBridge.toString()})(${createBridge.toString()}, ${JSON.stringify(config)}); })();`;
+  return `(() => { const __name = (fn) => fn; (${installChromiumBridge.toString()})(${createBridge.toString()}, { encode: ${encodeByteFrame.toString()}, decode: ${decodeByteFrame.toString()} }, ${JSON.stringify(config)}); })();`;
 }

@@ -1,0 +1,195 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+
+import { decodeByteFrame, encodeByteFrame } from './byte-frames';
+
+/** Largest message a window may send over its byte path (a 1 MiB tunnel write and its JSON fit). */
+const BYTE_PATH_MAX_MESSAGE_BYTES = 8 * 1_048_576;
+/** A ticket not used within this long is dropped. */
+const BYTE_PATH_TICKET_MS = 30_000;
+const CLOSE_UNSUPPORTED = 1003;
+const CLOSE_INVALID = 1007;
+
+/** One window's open byte socket, as the shell and the window use it. */
+export class ByteSocket {
+  private _pending = 0;
+  private _closed = false;
+  private readonly _drained: (() => void)[] = [];
+  private readonly _closedListeners: (() => void)[] = [];
+
+  constructor(
+    readonly winId: number,
+    private readonly _ws: WebSocket,
+    onMessage: (message: unknown) => void,
+  ) {
+    _ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (!isBinary || !Buffer.isBuffer(data)) {
+        _ws.close(CLOSE_UNSUPPORTED, 'binary frames only');
+        return;
+      }
+      let message: unknown;
+      try {
+        message = decodeByteFrame(data);
+      } catch {
+        _ws.close(CLOSE_INVALID, 'malformed frame');
+        return;
+      }
+      onMessage(message);
+    });
+    _ws.on('error', () => _ws.terminate());
+    _ws.on('close', () => {
+      this._closed = true;
+      this._pending = 0;
+      for (const listener of this._closedListeners.splice(0)) listener();
+      this._notifyDrained();
+    });
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  /** Bytes handed to `send` that the socket has not yet passed to the system. */
+  get pending(): number {
+    return this._pending;
+  }
+
+  send(message: unknown): void {
+    if (this._closed) {
+      return;
+    }
+    const frame = encodeByteFrame(message);
+    this._pending += frame.length;
+    this._ws.send(frame, () => {
+      if (!this._closed) {
+        this._pending -= frame.length;
+      }
+      this._notifyDrained();
+    });
+  }
+
+  /** Called after every send that left, and at the close. */
+  onDrained(listener: () => void): void {
+    this._drained.push(listener);
+  }
+
+  onClosed(listener: () => void): void {
+    if (this._closed) {
+      listener();
+    } else {
+      this._closedListeners.push(listener);
+    }
+  }
+
+  close(): void {
+    this._ws.close();
+  }
+
+  private _notifyDrained(): void {
+    for (const listener of this._drained) listener();
+  }
+}
+
+interface Ticket {
+  winId: number;
+  timer: NodeJS.Timeout;
+}
+
+/**
+ * The Chromium shell's binary path for bulk bytes between the host and its windows: a WebSocket
+ * server on 127.0.0.1 that only a window holding a ticket can open. A window's document asks
+ * for a ticket over the bridge; the ticket is a random one-time token, good for one connection
+ * within 30 s, and the upgrade must come from the app's own origin. Everything else is refused
+ * before the WebSocket opens.
+ */
+export class BytePath {
+  private _server: WebSocketServer | null = null;
+  private _port = 0;
+  private readonly _tickets = new Map<string, Ticket>();
+  private readonly _admitted = new WeakMap<IncomingMessage, number>();
+
+  constructor(
+    private readonly _appOrigin: string,
+    private readonly _accept: (socket: ByteSocket) => void,
+    private readonly _onMessage: (socket: ByteSocket, message: unknown) => void,
+  ) {}
+
+  /** The origin windows connect to, for the content security policy. */
+  get origin(): string {
+    return `ws://127.0.0.1:${this._port}`;
+  }
+
+  async start(): Promise<void> {
+    const server = new WebSocketServer({
+      host: '127.0.0.1',
+      port: 0,
+      maxPayload: BYTE_PATH_MAX_MESSAGE_BYTES,
+      perMessageDeflate: false,
+      verifyClient: (info: { origin: string; req: IncomingMessage }) => this._admit(info.origin, info.req),
+    });
+    server.on('connection', (ws: WebSocket, request: IncomingMessage) => {
+      const winId = this._admitted.get(request);
+      if (winId === undefined) {
+        ws.close();
+        return;
+      }
+      const socket: ByteSocket = new ByteSocket(winId, ws, (message) => this._onMessage(socket, message));
+      this._accept(socket);
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('listening', resolve);
+      server.once('error', reject);
+    });
+    server.on('error', () => undefined);
+    this._server = server;
+    this._port = (server.address() as AddressInfo).port;
+  }
+
+  /** A one-time address for `winId`'s current document to open its byte socket with. */
+  ticket(winId: number): string {
+    const token = randomBytes(32).toString('hex');
+    const timer = setTimeout(() => this._tickets.delete(token), BYTE_PATH_TICKET_MS);
+    timer.unref();
+    this._tickets.set(token, { winId, timer });
+    return `${this.origin}/${token}`;
+  }
+
+  /** Drops the window's unused tickets (it has closed). */
+  revoke(winId: number): void {
+    for (const [token, ticket] of this._tickets) {
+      if (ticket.winId === winId) {
+        clearTimeout(ticket.timer);
+        this._tickets.delete(token);
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    const server = this._server;
+    this._server = null;
+    for (const ticket of this._tickets.values()) clearTimeout(ticket.timer);
+    this._tickets.clear();
+    if (server) {
+      for (const client of server.clients) client.terminate();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  }
+
+  private _admit(origin: string, request: IncomingMessage): boolean {
+    if (origin !== this._appOrigin) {
+      return false;
+    }
+    const token = /^\/([0-9a-f]{64})$/.exec(request.url ?? '')?.[1];
+    const ticket = token === undefined ? undefined : this._tickets.get(token);
+    if (!token || !ticket) {
+      return false;
+    }
+    clearTimeout(ticket.timer);
+    this._tickets.delete(token);
+    this._admitted.set(request, ticket.winId);
+    return true;
+  }
+}
