@@ -76,6 +76,13 @@ describe('the computers pages of an administrator', () => {
       [expect.stringContaining('Online')],
     );
     await settledScreenshot(page, 'computers-list');
+    expect(await byTestId(page, 'computers-add-footer').count()).toBe(0);
+    await byTestId(page, 'computers-add-toolbar').click();
+    const addComputer = page.locator('vtr-add-computer');
+    // This computer is no Windows host: the dialog says so, and Cancel closes it.
+    await addComputer.locator('[data-testid="add-computer-unsupported"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    await addComputer.locator('[data-testid="add-computer-cancel"]').click();
+    await addComputer.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
   });
 
   it("shows one computer's state, facts and counts", async () => {

@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   IonBadge,
@@ -22,10 +23,13 @@ import { add } from 'ionicons/icons';
 
 import type { PageInfo } from '../../../core/frame/page-info';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
+import { UiSetupComponent } from '../../../core/kit/ui-setup.component';
 import { CloudLoader } from '../../loaders/cloud.loader';
 import type { Host } from '../../models/host';
 import { CloudService } from '../../services/cloud.service';
+import { HostService } from '../../setup/host.service';
 import { CloudSetupUtils } from '../../utils/cloud-setup-utils';
+import { CloudUtils } from '../../utils/cloud-utils';
 import { hostsByName } from './computers-order';
 
 /** The online and the offline hosts, each by name. */
@@ -56,6 +60,7 @@ export interface ComputerGroups {
     IonList,
     IonToolbar,
     UiPageComponent,
+    UiSetupComponent,
   ],
 })
 export class ComputersPage {
@@ -67,11 +72,17 @@ export class ComputersPage {
   readonly computers = this._cloud.hosts;
 
   private readonly _router = inject(Router);
+  private readonly _cloudUtils = inject(CloudUtils);
   private _groups: ComputerGroups = { online: [], offline: [] };
   private _groupsRevision = -1;
 
   constructor() {
     addIcons({ add });
+    // Whether this computer can be set up as a host, which the add-computer dialog reads.
+    const hosts = inject(HostService);
+    inject(ActivatedRoute)
+      .params.pipe(takeUntilDestroyed())
+      .subscribe(() => hosts.checkLocalhost().subscribe());
   }
 
   filterComputers(online: boolean): Host[] {
@@ -90,6 +101,10 @@ export class ComputersPage {
   /** The title bar's add button while there are several hosts; the footer's otherwise. */
   isToolbarButtonAllowed(): boolean {
     return this.computers.size > 1;
+  }
+
+  addComputer(): void {
+    this._cloudUtils.showAddComputerDialog();
   }
 
   editComputer(id: string): void {
