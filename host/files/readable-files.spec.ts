@@ -27,7 +27,7 @@ describe('reading local files', () => {
     });
   });
 
-  it('reads a granted file in blocks by handle, then an empty block at the end', async () => {
+  it('reads a granted file in blocks by handle, reads asked at once in order, then an empty block at the end', async () => {
     const { shell, main } = await mainWindow('electron');
     const granted = await shell.call('files.grantPath', main.id, { path: local });
     const ref = (granted as { ok: true; value: string }).value;
@@ -35,14 +35,16 @@ describe('reading local files', () => {
     expect(opened).toMatchObject({ ok: true, value: { size: 10 } });
     const handle = (opened as { ok: true; value: { handle: number } }).value.handle;
 
-    const reads = [];
-    for (let i = 0; i < 3; i++) {
-      const read = (await shell.call('files.read', main.id, { handle, length: 4 })) as {
-        ok: true;
-        value: Uint8Array;
-      };
-      reads.push(Buffer.from(read.value).toString());
-    }
+    // A window reading ahead asks for the next blocks before the first has come back.
+    const reads = await Promise.all(
+      [0, 1, 2].map(async () => {
+        const read = (await shell.call('files.read', main.id, { handle, length: 4 })) as {
+          ok: true;
+          value: Uint8Array;
+        };
+        return Buffer.from(read.value).toString();
+      }),
+    );
     expect(reads).toEqual(['abcd', 'efgh', 'ij']);
     expect(await shell.call('files.read', main.id, { handle, length: 4 })).toEqual({
       ok: true,

@@ -12,6 +12,8 @@ interface OpenHandle {
   file: fs.FileHandle;
   position: number;
   size: number;
+  /** The last read asked for: each read starts where the one before it ended. */
+  reading: Promise<unknown>;
 }
 
 interface Upload {
@@ -112,16 +114,26 @@ export class ReadableFiles {
       throw error;
     });
     const id = this._nextHandle++;
-    this._handles.set(id, { owner, file: handle, position: 0, size });
+    this._handles.set(id, { owner, file: handle, position: 0, size, reading: Promise.resolve() });
     return { handle: id, size };
   }
 
-  /** Reads up to `length` bytes at the handle's position and advances it; empty at the end. */
-  async read(owner: number, handleId: number, length: number): Promise<Uint8Array | null> {
+  /**
+   * Reads up to `length` bytes at the handle's position and advances it; empty at the end.
+   * Reads asked for while one is under way run after it, in the order asked (a window keeps
+   * several in flight to read ahead).
+   */
+  read(owner: number, handleId: number, length: number): Promise<Uint8Array | null> {
     const open = this._handles.get(handleId);
     if (!open || open.owner !== owner) {
-      return null;
+      return Promise.resolve(null);
     }
+    const read = open.reading.then(() => this._readAt(open, length));
+    open.reading = read.catch(() => undefined);
+    return read;
+  }
+
+  private async _readAt(open: OpenHandle, length: number): Promise<Uint8Array> {
     const buffer = Buffer.alloc(Math.max(0, Math.min(length, open.size - open.position)));
     if (buffer.byteLength === 0) {
       return new Uint8Array(0);

@@ -220,17 +220,41 @@ describe('DesktopUtils', () => {
       expect(failure).toMatchObject({ code: 'ERR_REQUEST_FAILED', status: 404 });
     });
 
-    it('reads a granted file in blocks into the caller buffer', async function () {
-      bridge.results.fileContent = new Uint8Array([1, 2, 3, 4, 5]);
+    it('reads a granted file in blocks into the caller buffer, the next reads already asked for', async function () {
+      bridge.results.fileContent = new Uint8Array([1, 2, 3, 4, 5, 6, 7]);
+      bridge.results.fileOpen = { ok: true, value: { handle: 1, size: 7 } };
       const ref = await desktop.grantFile(new File(['x'], 'x.txt'));
       const file = await desktop.openFile(ref);
       const buffer = new Uint8Array(3);
       expect(await desktop.readFile(file, buffer)).toBe(3);
       expect([...buffer]).toEqual([1, 2, 3]);
-      expect(await desktop.readFile(file, buffer)).toBe(2);
+      // The whole file was asked for at the first read, in blocks of the caller's size.
+      expect(bridge.callsOf('files.read')).toEqual([
+        [1, 3],
+        [1, 3],
+        [1, 1],
+      ]);
+      expect(await desktop.readFile(file, buffer)).toBe(3);
+      expect([...buffer]).toEqual([4, 5, 6]);
+      expect(await desktop.readFile(file, buffer)).toBe(1);
       expect(await desktop.readFile(file, buffer)).toBe(0);
       await file.close();
       expect(bridge.callsOf('files.close')).toEqual([[1]]);
+    });
+
+    it('fails the read that reaches a refused block, not the ones before it', async function () {
+      bridge.results.fileContent = new Uint8Array(8);
+      bridge.results.fileOpen = { ok: true, value: { handle: 1, size: 8 } };
+      const file = await desktop.openFile('ref');
+      const read = bridge.files.read;
+      let calls = 0;
+      bridge.files.read = async (handle, length) =>
+        ++calls === 2
+          ? { ok: false, error: { code: 'ERR_READ_FAILED', message: 'disk gone' } }
+          : read(handle, length);
+      const buffer = new Uint8Array(4);
+      expect(await desktop.readFile(file, buffer)).toBe(4);
+      await expect(desktop.readFile(file, buffer)).rejects.toMatchObject({ code: 'ERR_READ_FAILED' });
     });
 
     it('offers local TCP servers whose connections carry bytes both ways', async function () {

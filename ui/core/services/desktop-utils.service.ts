@@ -21,6 +21,7 @@ import { LogUtils } from '../utils/log-utils';
 import { DESKTOP_BRIDGE } from './desktop-bridge.token';
 import { blobBytes } from './desktop/blob-bytes';
 import { DesktopTcpNet, bridgeErrorToInfo, bridgeValue } from './desktop/desktop-tcp';
+import { ReadAheadFile } from './desktop/read-ahead-file';
 import { User32Port, bridgeUser32Port } from './desktop/desktop-user32';
 import {
   RelayRequestHeader,
@@ -68,10 +69,12 @@ export interface DesktopChildWindow {
   close(): Promise<void>;
 }
 
-/** A local file opened for reading by the host; `read` goes through `readFile`. */
+/** A local file opened for reading by the host, read from start to end through `readFile`. */
 export interface DesktopFile {
   readonly handle: number;
   readonly size: number;
+  /** The next bytes, at most `length`; empty at the end. */
+  read(length: number): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -382,15 +385,17 @@ export class DesktopUtils implements OnDestroy {
   async openFile(ref: string): Promise<DesktopFile> {
     const bridge = this._requireBridge();
     const { handle, size } = await bridgeValue(bridge.files.open(ref));
-    return { handle, size, close: () => bridge.files.close(handle) };
+    return new ReadAheadFile(handle, size, bridge.files);
   }
 
-  /** Reads from the file's position into `buffer` (at most its length); 0 at the end. */
+  /**
+   * Reads from the file's position into `buffer` (at most its length); 0 at the end. Reads of
+   * the host are kept ahead of the caller, so block after block costs no round trip each.
+   */
   async readFile(file: DesktopFile, buffer: Uint8Array): Promise<number> {
-    const bytes = await bridgeValue(this._requireBridge().files.read(file.handle, buffer.length));
-    const length = Math.min(bytes.length, buffer.length);
-    buffer.set(bytes.subarray(0, length));
-    return length;
+    const bytes = await file.read(buffer.length);
+    buffer.set(bytes);
+    return bytes.length;
   }
 
   /**

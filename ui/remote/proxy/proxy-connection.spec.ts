@@ -298,7 +298,12 @@ describe('ProxyConnection sendFile', () => {
     });
     owner.localFiles = {
       openFile: async function () {
-        return { handle: 1, size: content.length, close: closed };
+        return {
+          handle: 1,
+          size: content.length,
+          read: () => Promise.reject(new Error('unused')),
+          close: closed,
+        };
       },
       readFile: async function (_file, buffer) {
         const chunk = content.subarray(position, position + buffer.length);
