@@ -18,6 +18,13 @@ import { requiredValue } from './required-params';
 export interface ConnectionOwner {
   readonly utils: RemoteLogger;
   readonly fileManager: ProxyFileManager;
+  /**
+   * Runs library work (the tunnel's socket, its messages and frames) where it triggers no change
+   * detection of the window.
+   */
+  outsideUi<T>(work: () => T): T;
+  /** Runs a change the window shows (a state, a file) where change detection follows it. */
+  insideUi<T>(work: () => T): T;
 }
 
 /** The failure of a connection that closes or fails before it counts as connected. */
@@ -100,7 +107,7 @@ export class ClientConnection {
       );
       this.utils.logDebug('Connection', 'Connect', `[W:${width}, H:${height}, Density:${density}]`);
       try {
-        client.connect(query);
+        this.connectionManager.outsideUi(() => client.connect(query));
       } catch (status) {
         this.utils.logError('Connection', 'Connect', {
           code: ErrorCode.ERR_OPEN_CONNECTION_FAILED,
@@ -108,7 +115,8 @@ export class ClientConnection {
         });
         this.updateState(ConnectionState.CLIENT_ERROR);
       }
-      client.onfile = (stream, mimetype, filename) => this._onFile(stream, mimetype, filename);
+      client.onfile = (stream, mimetype, filename) =>
+        this.connectionManager.insideUi(() => this._onFile(stream, mimetype, filename));
       return () => watch.unsubscribe();
     });
   }
@@ -146,7 +154,7 @@ export class ClientConnection {
       return;
     }
     this.utils.logDebug('ClientConnection', 'Update State', state);
-    this._state.next(state);
+    this.connectionManager.insideUi(() => this._state.next(state));
   }
 
   /**
@@ -171,9 +179,15 @@ export class ClientConnection {
     return [];
   }
 
-  /** The remote display has a new size; readers take it from `getRemoteSize`. */
+  /**
+   * The remote display has a new size; readers take it from `getRemoteSize`. A connection that has
+   * ended stays ended: the display applies a size only once the pictures before it are decoded,
+   * which can be after the server's error, and that late resize must not count as connected again.
+   */
   updateSize(_width: number, _height: number): void {
-    this.updateState(ConnectionState.DISPLAY_RESIZE);
+    if (!this.isDisconnected()) {
+      this.updateState(ConnectionState.DISPLAY_RESIZE);
+    }
   }
 
   /** A file the host sends: a print job when its name ends in ".pdf", else a download. */
@@ -189,12 +203,13 @@ export class ClientConnection {
       mimetype,
     );
     const reader = new Guacamole.BlobReader(stream, mimetype);
-    reader.onprogress = () => file.updateCurrentSize(reader.getLength());
-    reader.onend = () => {
+    const inside = (work: () => void) => () => this.connectionManager.insideUi(work);
+    reader.onprogress = inside(() => file.updateCurrentSize(reader.getLength()));
+    reader.onend = inside(() => {
       file.updateCurrentSize(reader.getLength());
       file.updateDataBlob(reader.getBlob());
       file.complete();
-    };
+    });
     stream.sendAck('OK', GUAC_STATUS_SUCCESS);
   }
 }

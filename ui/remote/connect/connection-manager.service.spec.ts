@@ -1,6 +1,7 @@
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import Guacamole from 'guacamole-common-js';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 
 import { ShortcutType } from '../../core/access/shortcut-type';
 import { ErrorCode } from '../../core/models/error-code';
@@ -141,6 +142,16 @@ describe('ConnectionManager', () => {
     expect(logger.find('Client Error', 'INFO')).toBeDefined();
   });
 
+  it('a resize the display applies after the error leaves the connection ended', async function () {
+    const { manager, factory } = setup();
+    const connection = await create(manager);
+    factory.last.setState(3);
+    factory.last.fail(0x0203, 'Aborted. See logs.');
+    factory.last.display.resize(800, 600);
+    expect(connection.state).toBe(ConnectionState.CLIENT_ERROR);
+    expect(connection.isConnected()).toBe(false);
+  });
+
   it('late notifications of a replaced connection leave the newer entry in place', async function () {
     const { manager, factory } = setup();
     await create(manager);
@@ -162,6 +173,27 @@ describe('ConnectionManager', () => {
     const later = await create(manager, 'h3');
     factory.clients[0].setState(3);
     expect([...manager.connections.values()]).toEqual([later]);
+  });
+});
+
+describe("Angular's zone", () => {
+  it('keeps the library outside it and brings state changes into it', async function () {
+    const { manager, factory } = setup();
+    const zone = TestBed.inject(NgZone);
+    const connection = await zone.run(() => create(manager));
+    const inZone: boolean[] = [];
+    connection.getState().subscribe(() => inZone.push(NgZone.isInAngularZone()));
+    await zone.run(() =>
+      firstValueFrom(connection.connect(800, 600, 1).pipe(timeout(0)), { defaultValue: undefined }).catch(
+        () => undefined,
+      ),
+    );
+    expect(factory.last.createdInZone).toBe(false);
+    expect(factory.last.connectedInZone).toBe(false);
+    zone.runOutsideAngular(() => factory.last.connected());
+    expect(connection.state).toBe(ConnectionState.CONNECTED);
+    expect(inZone.length).toBeGreaterThan(1);
+    expect(inZone.slice(1)).not.toContain(false);
   });
 });
 

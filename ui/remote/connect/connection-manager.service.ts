@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import Guacamole from 'guacamole-common-js';
 import { Observable, defer, of } from 'rxjs';
 
@@ -23,7 +23,8 @@ const TUNNEL_STATE_NAMES: Readonly<Record<number, string>> = {
 /**
  * The window's in-app remote connections, one per launch id. Builds the tunnel and client of a
  * launch, maps the library's notifications into the connection's state, and drops a connection
- * when its client ends.
+ * when its client ends. The library works outside Angular's zone, so that messages, frames, keys
+ * and pointer moves run no change detection; a connection's state changes and files enter it.
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionManager implements ConnectionOwner {
@@ -33,15 +34,26 @@ export class ConnectionManager implements ConnectionOwner {
 
   readonly connections = new Map<string, ClientConnection>();
   private readonly _factory = inject(GUAC_FACTORY);
+  private readonly _zone = inject(NgZone);
+
+  outsideUi<T>(work: () => T): T {
+    return this._zone.runOutsideAngular(work);
+  }
+
+  insideUi<T>(work: () => T): T {
+    return NgZone.isInAngularZone() ? work() : this._zone.run(work);
+  }
 
   /** A new, registered, not yet connected connection; nothing reaches the proxy before `connect`. */
   createConnection(launchInfo: LaunchInfo, connectInfo: ConnectInfo): Observable<ClientConnection> {
     return defer(() => {
       // The address itself holds no secret; the connect data that follow it do, and are never logged.
-      const tunnel = this._factory.createTunnel(
-        `wss://${connectInfo.proxy.dns}${PROXY_PATH_PREFIX}${PROXY_CONTEXT_GUAC}`,
-      );
-      const client = this._factory.createClient(tunnel);
+      const { tunnel, client } = this.outsideUi(() => {
+        const created = this._factory.createTunnel(
+          `wss://${connectInfo.proxy.dns}${PROXY_PATH_PREFIX}${PROXY_CONTEXT_GUAC}`,
+        );
+        return { tunnel: created, client: this._factory.createClient(created) };
+      });
       const connection = new ClientConnection(this);
       connection.initialize(launchInfo, connectInfo, client, tunnel);
       this._bind(connection, client, tunnel);

@@ -15,7 +15,7 @@ import { ConnectionState } from '../connect/connection-state';
 import { WebclientUtils } from '../connect/page/webclient-utils.service';
 import { ProxyFileManagerService } from '../files/proxy-file-manager.service';
 import { CloudSettings } from '../launch/cloud-settings.service';
-import { FakeClient, FakeTunnel } from '../connect/testing/fake-guac';
+import { FakeClient, FakeTunnel, handOwner } from '../connect/testing/fake-guac';
 import { ProxyFileManager } from '../models/proxy-file-manager';
 import { FakeLogger } from '../testing/fake-logger';
 import { ConnectInfo } from '../launch/connect-info';
@@ -99,7 +99,7 @@ function setup(options: { viewport?: { width: number; height: number }; desktop?
     const client = new FakeClient(new FakeTunnel('wss://p'));
     client.display.width = 800;
     client.display.height = 600;
-    const connection = new ClientConnection({ utils: logger, fileManager: new ProxyFileManager(logger) });
+    const connection = new ClientConnection(handOwner(logger, new ProxyFileManager(logger)));
     connection.initialize(
       launch,
       new ConnectInfo(),

@@ -269,6 +269,11 @@ export class ConnectPage implements OnInit, OnDestroy {
     }
     await this.onRemoteSizeChange();
     this.onStateChange();
+    // A connection that ended while the window was being shown (a server error right after the
+    // first frame) never turned the page on, so the state change above closes nothing.
+    if (connection.isDisconnected() && !this._ready) {
+      this.onCloseClient();
+    }
   }
 
   private _onConnectFailed(error: ErrorInfo): void {

@@ -1,6 +1,10 @@
+import { NgZone } from '@angular/core';
 import Guacamole from 'guacamole-common-js';
 
 import type { PointerState } from '../../input/pointer-types';
+import type { ProxyFileManager } from '../../models/proxy-file-manager';
+import type { RemoteLogger } from '../../models/remote-logger';
+import type { ConnectionOwner } from '../client-connection';
 import type { GuacFactory } from '../guac-factory';
 
 /** A display that reports a size and a scale; nothing is drawn. */
@@ -56,6 +60,10 @@ export class FakeClient {
   readonly mouse: PointerState[] = [];
   readonly streams: SentStream[] = [];
   disconnects = 0;
+  /** Whether `connect` ran inside Angular's zone (where the socket's events would follow it). */
+  connectedInZone: boolean | undefined;
+  /** Whether the factory built this client inside Angular's zone. */
+  createdInZone = NgZone.isInAngularZone();
   state = 0;
   onstatechange: ((state: number) => void) | null = null;
   onerror: ((status: Guacamole.Status) => void) | null = null;
@@ -81,6 +89,7 @@ export class FakeClient {
   }
   connect(data: string): void {
     this.connects.push(data);
+    this.connectedInZone = NgZone.isInAngularZone();
     this.setState(1);
     this.setState(2);
   }
@@ -172,4 +181,9 @@ export class FakeGuacFactory implements GuacFactory {
   get last(): FakeClient {
     return this.clients[this.clients.length - 1];
   }
+}
+
+/** An owner of connections made by hand in tests: everything runs where it is called. */
+export function handOwner(utils: RemoteLogger, fileManager: ProxyFileManager): ConnectionOwner {
+  return { utils, fileManager, outsideUi: (work) => work(), insideUi: (work) => work() };
 }
