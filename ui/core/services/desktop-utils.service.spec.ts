@@ -248,10 +248,11 @@ describe('DesktopUtils', () => {
       const file = await desktop.openFile('ref');
       const read = bridge.files.read;
       let calls = 0;
-      bridge.files.read = async (handle, length) =>
-        ++calls === 2
+      bridge.files.read = async function (handle, length) {
+        return ++calls === 2
           ? { ok: false, error: { code: 'ERR_READ_FAILED', message: 'disk gone' } }
           : read(handle, length);
+      };
       const buffer = new Uint8Array(4);
       expect(await desktop.readFile(file, buffer)).toBe(4);
       await expect(desktop.readFile(file, buffer)).rejects.toMatchObject({ code: 'ERR_READ_FAILED' });
