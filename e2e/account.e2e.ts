@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { DEMO_ADMIN, DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../sim/data/accounts';
@@ -40,21 +40,16 @@ describe('the account pages', () => {
   let desktop: Desktop;
   let page: Page;
 
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-
-  afterAll(async () => {
-    await sim?.close();
-  });
-
+  // Every flow starts from the seeded data: flows change users, passwords and the account.
   beforeEach(async () => {
+    sim = await startSim();
     desktop = await launchDesktop({ sim });
     page = await loginPage(desktop);
   });
 
   afterEach(async () => {
     await desktop?.close();
+    await sim?.close();
   });
 
   it('lets a user change his name, e-mail and password, and sign in with the new ones', async () => {
@@ -233,5 +228,49 @@ describe('the account pages', () => {
     await signIn(page, renewed);
     await byTestId(page, 'home-board').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(lines.filter((line) => line.includes(token))).toEqual([]);
+  });
+
+  it('registers a new account in four slides, with the referrer of the sign-up link, and signs it in', async () => {
+    await page.evaluate(() => (location.hash = '#/register?referrer=NWT-PARTNER'));
+    await byTestId(page, 'register-slide-0').waitFor({ timeout: UI_TIMEOUT_MS });
+    await fillInput(page, 'register-first-name', 'Greta');
+    await fillInput(page, 'register-last-name', 'Lind');
+    await fillInput(page, 'register-email', 'greta@lindhaus.example');
+    await fillInput(page, 'register-password', 'lindhausstart');
+    await page.getByText('password at least 8 chars').waitFor({ timeout: UI_TIMEOUT_MS });
+    await fillInput(page, 'register-password', 'Lind2027Start');
+    await byTestId(page, 'register-terms').click();
+    await byTestId(page, 'password-strength').waitFor({ timeout: UI_TIMEOUT_MS });
+    await screenshot(page, 'register-1-user');
+    await byTestId(page, 'register-continue').click();
+
+    await byTestId(page, 'register-slide-1').waitFor({ timeout: UI_TIMEOUT_MS });
+    await fillInput(page, 'register-company', 'Lindhaus GmbH');
+    await byTestId(page, 'register-country').click();
+    await page.locator('ion-popover').getByText('Germany', { exact: true }).first().click();
+    await page.locator('ion-popover').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await screenshot(page, 'register-2-company');
+    await byTestId(page, 'register-continue').click();
+
+    // Germany asks for the consent before the account is created.
+    await byTestId(page, 'register-consent').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(sim.state.accounts.findUserByEmail('greta@lindhaus.example')).toBeUndefined();
+    await screenshot(page, 'register-3-consent');
+    await byTestId(page, 'register-agree').click();
+
+    await byTestId(page, 'register-referrer').waitFor({ timeout: UI_TIMEOUT_MS });
+    await byTestId(page, 'referrer-name').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await byTestId(page, 'referrer-name').innerText()).toBe('Northwind Traders');
+    expect(await byTestId(page, 'register-continue').getAttribute('disabled')).not.toBeNull();
+    await byTestId(page, 'register-referral-terms').click();
+    await screenshot(page, 'register-4-referrer');
+    await byTestId(page, 'register-continue').click();
+
+    await waitForRoute(page, '#/');
+    await byTestId(page, 'home-board').waitFor({ timeout: UI_TIMEOUT_MS });
+    const greta = sim.state.accounts.findUserByEmail('greta@lindhaus.example')!;
+    const created = sim.state.accounts.account(greta.accountId)!;
+    expect(created).toMatchObject({ name: 'Lindhaus GmbH', countryCode: 'DE', promotionCode: 'NWT-PARTNER' });
+    expect(greta).toMatchObject({ firstName: 'Greta', lastName: 'Lind', admin: true });
   });
 });

@@ -22,6 +22,10 @@ export const accountRoutes: Routes = [
     resolve: {},
   },
   {
+    path: 'register',
+    loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage),
+  },
+  {
     path: RESET_REQUEST_PATH,
     resolve: { info: resetPasswordResolver },
     // A link opened on the same page still goes to the page that fits it.

@@ -1,32 +1,22 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonInput, IonItem, IonList, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 
 import { Account } from '../../../core/account/account';
 import { AccountService } from '../../../core/account/account.service';
-import { DataUtilsService } from '../../../core/loaders/data-utils.service';
+import { CountrySelectComponent } from '../../components/country-select/country-select.component';
 import { AccountFormDialog } from '../../dialogs/account-form-dialog';
 import { DialogFrameComponent } from '../../dialogs/dialog-frame.component';
 
 /** Edits the company name, the country and the phone number of the account. */
 @Component({
   selector: 'vtr-update-account-details',
-  imports: [
-    ReactiveFormsModule,
-    IonInput,
-    IonItem,
-    IonList,
-    IonSelect,
-    IonSelectOption,
-    DialogFrameComponent,
-  ],
+  imports: [ReactiveFormsModule, IonInput, IonItem, IonList, CountrySelectComponent, DialogFrameComponent],
   templateUrl: './update-account-details.component.html',
   styleUrls: ['../../account-pages.scss'],
 })
 export class UpdateAccountDetailsComponent extends AccountFormDialog implements OnInit {
   private readonly _accounts = inject(AccountService);
-  /** The popular countries first, then all of them. */
-  readonly countries = inject(DataUtilsService).countries;
 
   readonly companyForm = new FormGroup({
     company: new FormControl('', { nonNullable: true, validators: Validators.required }),

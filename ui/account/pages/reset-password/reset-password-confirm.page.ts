@@ -7,13 +7,8 @@ import {
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
-  IonIcon,
-  IonInput,
-  IonItem,
   IonList,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 
 import { AccountService } from '../../../core/account/account.service';
 import { CaptchaComponent } from '../../../core/auth/captcha.component';
@@ -21,6 +16,7 @@ import { CaptchaUtils } from '../../../core/auth/captcha-utils.service';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { ErrorInfo } from '../../../core/models/error-info';
 import { MessageService } from '../../../core/services/message.service';
+import { RevealablePasswordComponent } from '../../components/revealable-password/revealable-password.component';
 import { PasswordStrengthComponent } from '../../components/password-strength/password-strength.component';
 import { ActionFeedback } from '../../dialogs/action-feedback';
 import { PasswordValidators } from '../../validators/password-validators';
@@ -42,11 +38,9 @@ export const RESET_PASSWORD_MAX_LENGTH = 20;
     IonCardContent,
     IonCardHeader,
     IonCardTitle,
-    IonIcon,
-    IonInput,
-    IonItem,
     IonList,
     CaptchaComponent,
+    RevealablePasswordComponent,
     PasswordStrengthComponent,
     UiPageComponent,
   ],
@@ -87,7 +81,6 @@ export class ResetPasswordConfirmPage {
   private _sending = false;
 
   constructor() {
-    addIcons({ eye, eyeOff });
     const { password1, password2 } = this.form.controls;
     PasswordValidators.attachConfirmation(password1, password2);
     password2.addValidators(Validators.maxLength(RESET_PASSWORD_MAX_LENGTH));

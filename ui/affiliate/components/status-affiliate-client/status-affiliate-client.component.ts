@@ -48,7 +48,7 @@ const TAG = 'StatusAffiliateClient';
   `,
   styles: `
     .referrer {
-      padding: 0 16px;
+      margin: 8px 0;
     }
     .link-button {
       background: none;
