@@ -78,8 +78,17 @@ function startBinary(res: ServerResponse, contentLength: number | undefined): vo
   res.flushHeaders();
 }
 
-/** A binary reply of `total` bytes with its Content-Length, in chunks of `chunk` bytes `delayMs` apart. */
-export function sendSlowBinary(res: ServerResponse, total: number, chunk: number, delayMs: number): void {
+/**
+ * A binary reply of `total` bytes with its Content-Length, in chunks of `chunk` bytes `delayMs`
+ * apart; `onWritten` runs once the last byte has been written.
+ */
+export function sendSlowBinary(
+  res: ServerResponse,
+  total: number,
+  chunk: number,
+  delayMs: number,
+  onWritten?: () => void,
+): void {
   let left = total;
   startBinary(res, total);
   streamChunks(
@@ -88,6 +97,7 @@ export function sendSlowBinary(res: ServerResponse, total: number, chunk: number
       if (left === 0) return undefined;
       const size = Math.min(chunk, left);
       left -= size;
+      if (left === 0) onWritten?.();
       return size;
     },
     delayMs,

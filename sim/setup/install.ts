@@ -13,8 +13,10 @@ export function install(sim: Simulator): void {
   sim.http.route('GET', '/vtr/windows/server/:file', ({ params, res }) => {
     const file = params['file'];
     if (!INSTALLER_FILES.has(file)) throw new HttpError(404, 'ERR_NOT_FOUND', 'no such file');
-    const { bytes, chunk, delayMs } = sim.localAgent.installer;
-    sim.localAgent.installerDownloads.push(file);
-    sendSlowBinary(res, bytes, chunk, delayMs);
+    const agent = sim.localAgent;
+    const { bytes, chunk, delayMs, status } = agent.installer;
+    if (status !== 200) throw new HttpError(status, 'ERR_UNAVAILABLE', 'installer not available');
+    agent.installerDownloads.push(file);
+    sendSlowBinary(res, bytes, chunk, delayMs, () => agent.installerDownloaded());
   });
 }

@@ -114,8 +114,10 @@ describe('the local host agent', () => {
 });
 
 describe('the installer files on the media host', () => {
-  it('serves both installers with their length and nothing else under their folder', async () => {
-    sim.localAgent.installer = { bytes: 3000, chunk: 1000, delayMs: 5 };
+  it('serves both installers with their length, nothing else, and makes the agent turn up once fetched', async () => {
+    sim.localAgent.installer = { bytes: 3000, chunk: 1000, delayMs: 5, status: 200 };
+    sim.localAgent.preset('absent');
+    sim.localAgent.installOnDownload = true;
     const reply = await simRequest(sim, 'GET', '/vtr/windows/server/VTRServer-Setup-64.exe');
     expect(reply.status).toBe(200);
     expect(reply.headers['content-length']).toBe('3000');
@@ -123,5 +125,8 @@ describe('the installer files on the media host', () => {
     expect((await simRequest(sim, 'GET', '/vtr/windows/server/VTRServer-Setup.exe')).status).toBe(200);
     expect((await simRequest(sim, 'GET', '/vtr/windows/server/other.exe')).status).toBe(404);
     expect(sim.localAgent.installerDownloads).toEqual(['VTRServer-Setup-64.exe', 'VTRServer-Setup.exe']);
+    expect(sim.localAgent.mode).toBe('running');
+    sim.localAgent.installer.status = 503;
+    expect((await simRequest(sim, 'GET', '/vtr/windows/server/VTRServer-Setup.exe')).status).toBe(503);
   });
 });

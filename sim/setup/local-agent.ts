@@ -63,8 +63,16 @@ export class SimLocalAgent {
   configureDelayMs = CONFIGURE_DELAY_MS;
   /** Every query read, in order (tests look at what the app asked). */
   readonly queries: AgentQuery[] = [];
-  /** Size and pace of the installer files on the media host. */
-  installer = { bytes: 2_097_152, chunk: 65_536, delayMs: 30 };
+  /**
+   * Size and pace of the installer files on the media host, and the status they are served
+   * with (a failing media host).
+   */
+  installer = { bytes: 2_097_152, chunk: 65_536, delayMs: 30, status: 200 };
+  /**
+   * The agent turns up installed and running once an installer has been fetched whole, as when
+   * the user runs it (where the app may not: on other systems than Windows).
+   */
+  installOnDownload = false;
   /** The installer files fetched, in order. */
   readonly installerDownloads: string[] = [];
 
@@ -83,6 +91,13 @@ export class SimLocalAgent {
   preset(preset: LocalAgentPreset, domain = 'northwind'): void {
     this.mode = preset === 'absent' ? 'absent' : preset === 'silent' ? 'silent' : 'running';
     this.domain = preset === 'configured' ? domain : preset === 'used' ? OTHER_DOMAIN : null;
+  }
+
+  /** An installer file has been served whole. */
+  installerDownloaded(): void {
+    if (this.installOnDownload && this.mode === 'absent') {
+      this.mode = 'running';
+    }
   }
 
   /** Listens on 127.0.0.1 (and ::1 where there is one) at `port`; 0 takes a free port. */
