@@ -62,7 +62,7 @@ describe('native verbs of the desktop app on the Chromium shell', () => {
       await printPage.evaluate(() => ['vantrelDesktop', '__vantrelHost'].filter((name) => name in window)),
     ).toEqual([]);
     expect(desktop.windows()).toHaveLength(1);
-    await screenshot(printPage, 'native-print-window');
+    await screenshot(printPage, 'native-print-window', { ownMarkup: false });
 
     await printPage.close();
     expect(await main.evaluate((address) => fetch(address).then((reply) => reply.status), url)).toBe(404);

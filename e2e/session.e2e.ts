@@ -17,6 +17,8 @@ import {
   type TestIdFinder,
   fillInput,
   menu,
+  SHOWN_PAGE,
+  transitionsEnded,
   UI_TIMEOUT_MS,
   waitForRoute,
 } from './support/ui';
@@ -37,28 +39,9 @@ const DEV_TAB = (
 const IDLE_LOCK_MS = 5 * 60_000 + 60_000 + 3_000;
 const KEEP_ALIVE_MS = 60_000 + 1_000;
 
-/** The pages that the router outlet shows (Ionic keeps earlier pages hidden in its stack). */
-const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
-
 /** An element of the page on show once page transitions have ended, by its test id. */
 const byTestId: TestIdFinder = (page, id) =>
   page.locator(`${SHOWN_PAGE}:not(:has(~ .ion-page:not(.ion-page-hidden))) [data-testid="${id}"]`);
-
-/** Waits until one page is on show and no finite animation (a page transition) still runs. */
-async function transitionsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (shown) =>
-      document.querySelectorAll(shown).length === 1 &&
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-        ),
-    SHOWN_PAGE,
-    { timeout: UI_TIMEOUT_MS },
-  );
-}
 
 const signIn = (page: Page, user: Credentials) => submitSignIn(page, user, { find: byTestId });
 
@@ -120,12 +103,7 @@ describe('signing in, locking out and the settings page in the desktop app', () 
     await signIn(page, DEMO_ADMIN);
     await byTestId(page, 'code-form').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(sim.state.outbox.at(-1)).toMatchObject({ to: DEMO_ADMIN.email, kind: 'mfa-code' });
-    await fillInput(
-      page,
-      'login-code',
-      `${DEFAULT_MFA_CODE.slice(0, 3)}-${DEFAULT_MFA_CODE.slice(3)}`,
-      byTestId,
-    );
+    await fillInput(page, 'login-code', DEFAULT_MFA_CODE, byTestId);
     await byTestId(page, 'code-submit').click();
     await waitForRoute(page, '#/');
     await byTestId(page, 'frame-menu').waitFor({ timeout: UI_TIMEOUT_MS });

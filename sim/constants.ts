@@ -64,8 +64,11 @@ export const ACCOUNT_TYPE_PAID = 2;
 export const USER_TYPE_ADMIN = 1;
 export const USER_TYPE_USER = 0;
 
-/** The demo's multi-factor code; blanks and dashes are ignored when it is compared. */
-export const DEFAULT_MFA_CODE = '123456';
+/**
+ * The demo's multi-factor code, mailed as the code field expects it (seven characters, with its
+ * dash); blanks and dashes are ignored when a typed code is compared.
+ */
+export const DEFAULT_MFA_CODE = '1234-56';
 
 /** How long a password-reset token stays usable, in milliseconds (one hour); it is single-use. */
 export const RESET_TOKEN_TTL_MS = 3_600_000;

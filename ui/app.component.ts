@@ -41,6 +41,7 @@ import { CurrentDisplay, WebclientService } from './remote/launch/webclient.serv
 import { WebclientSidebar } from './remote/sidebar/webclient-sidebar.component';
 
 const TAG = 'AppComponent';
+const MAIN_MENU = 'menuMain';
 
 /** The loader data of the main menu; empty at start. */
 interface LoaderData {
@@ -74,6 +75,7 @@ interface LoaderData {
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
+  host: { '(document:keydown.escape)': 'onEscape()' },
 })
 export class AppComponent implements OnInit, OnDestroy {
   // The account settings come first on the settings page: they are defined before the others.
@@ -97,6 +99,8 @@ export class AppComponent implements OnInit, OnDestroy {
   /** The desktop and phone apps switch text selection off. */
   readonly disableSelection: boolean;
   loader: LoaderData = { loading: false, message: '' };
+  private _mainMenuOpening = false;
+  private _closeMainMenuWhenOpen = false;
 
   constructor() {
     addIcons({ logOutOutline });
@@ -144,18 +148,49 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   async openPage(page: AppPage): Promise<void> {
-    await this._menu.close('menuMain');
+    await this._closeMainMenu();
     await this._router.navigateByUrl(page.url);
   }
 
   async logout(): Promise<void> {
-    await this._menu.close('menuMain');
+    await this._closeMainMenu();
     this._auth.logout();
   }
 
   /** The remote display shown in this window, which the connection options act on. */
   get display(): CurrentDisplay | null {
     return this._webclient.client;
+  }
+
+  onMainMenuWillOpen(): void {
+    this._mainMenuOpening = true;
+  }
+
+  /** Escape while the menu slides in (the focus is not in it yet) closes it once open. */
+  onEscape(): void {
+    if (this._mainMenuOpening) {
+      this._closeMainMenuWhenOpen = true;
+    }
+  }
+
+  onMainMenuDidOpen(): void {
+    this._mainMenuOpening = false;
+    if (this._closeMainMenuWhenOpen) {
+      this._closeMainMenuWhenOpen = false;
+      void this._menu.close(MAIN_MENU);
+    }
+  }
+
+  /**
+   * Ionic ignores a close while the menu still slides in, which would leave it open over the page
+   * an early click led to: such a close waits until the menu is open.
+   */
+  private async _closeMainMenu(): Promise<void> {
+    if (this._mainMenuOpening) {
+      this._closeMainMenuWhenOpen = true;
+      return;
+    }
+    await this._menu.close(MAIN_MENU);
   }
 
   /** Hands the drag state of files to the remote display shown in this window, if any. */

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import type { DesktopBridge } from '../../host/bridge-contract';
 import { type DesktopHandle, startDesktop } from '../../host/desktop';
+import { expectAccessible } from './a11y';
 import type { Simulator } from './sim';
 
 declare global {
@@ -127,8 +128,15 @@ export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
   };
 }
 
-/** Saves a screenshot of `page` as artifacts/e2e/<name>.png. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/**
+ * Saves a screenshot of `page` as artifacts/e2e/<name>.png, then checks the page's accessibility
+ * as it stands: every page or dialog a flow stops at is checked. `ownMarkup: false` skips the
+ * check for documents the browser draws itself (its PDF viewer).
+ */
+export async function screenshot(page: Page, name: string, { ownMarkup = true } = {}): Promise<void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) });
+  if (ownMarkup) {
+    await expectAccessible(page, name);
+  }
 }

@@ -37,8 +37,8 @@ export async function signIn(
   await find(page, 'login-submit').click();
   if (mfaCode) {
     await find(page, 'code-form').waitFor({ timeout: UI_TIMEOUT_MS });
-    // Typed as the message shows it, in two groups of three.
-    await fillInput(page, 'login-code', `${mfaCode.slice(0, 3)}-${mfaCode.slice(3)}`, find);
+    // Typed as the mail gives it.
+    await fillInput(page, 'login-code', mfaCode, find);
     await find(page, 'code-submit').click();
   }
 }
@@ -68,4 +68,26 @@ export async function signOut(page: Page): Promise<void> {
   await menu(page, 'logout');
   await byTestId(page, 'unlock-logout').click();
   await byTestId(page, 'login-form').waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+/** The selector of the pages a router outlet shows; two while a page transition runs. */
+export const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/**
+ * Waits until page transitions and other finite animations have ended (spinners go on), so that
+ * what a check reads is what stays on screen.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (shown) =>
+      document.querySelectorAll(shown).length <= 1 &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    SHOWN_PAGE,
+    { timeout: UI_TIMEOUT_MS },
+  );
 }

@@ -88,7 +88,7 @@ describe('GET /connect with Basic credentials', () => {
     expect(asked.json()).toMatchObject({ code: 'ERR_MFA_REQUIRED' });
     expect(asked.headers['x-auth-token']).toBeUndefined();
     expect(sim.state.outbox.slice(mailsBefore)).toEqual([
-      expect.objectContaining({ to: DEMO_ADMIN.email, kind: 'mfa-code', code: '123456' }),
+      expect.objectContaining({ to: DEMO_ADMIN.email, kind: 'mfa-code', code: '1234-56' }),
     ]);
     expect(wrong.status).toBe(401);
     expect(wrong.json()).toMatchObject({ code: 'ERR_INVALID_MFA_CODE' });

@@ -17,7 +17,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/angular/standalone';
       (keyup.enter)="onClick($event)"
     >
       <div class="ui-button-circle">
-        <ion-icon [src]="icon()"></ion-icon>
+        <ion-icon aria-hidden="true" [src]="icon()"></ion-icon>
         @if (!disabled()) {
           <ion-ripple-effect type="unbounded"></ion-ripple-effect>
         }

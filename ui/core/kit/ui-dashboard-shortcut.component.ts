@@ -32,4 +32,10 @@ export class UiDashboardShortcutComponent {
       this.launch.emit();
     }
   }
+
+  /** Enter and Space open a focused tile, as they press a button (Space would scroll otherwise). */
+  onKey(event: Event): void {
+    event.preventDefault();
+    this.onClick();
+  }
 }

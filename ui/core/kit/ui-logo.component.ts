@@ -1,15 +1,18 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 
 import { UtilsService } from '../services/utils.service';
 import { UiQaLabelComponent } from './ui-qa-label.component';
 
-/** The full logo with the application's version under it. */
+/**
+ * The full logo with the application's version under it: the white word mark on the product's
+ * colour (`light`, the default), the coloured one on a light background (`dark`).
+ */
 @Component({
   selector: 'vtr-ui-logo',
   imports: [UiQaLabelComponent],
   template: `
     <div class="ui-logo">
-      <img src="assets/svg/logo_full.svg" alt="Vantrel" />
+      <img [src]="source()" alt="Vantrel" />
       <small class="ui-logo-version"
         ><vtr-ui-qa-label>v{{ version }}</vtr-ui-qa-label></small
       >
@@ -33,5 +36,9 @@ import { UiQaLabelComponent } from './ui-qa-label.component';
   `,
 })
 export class UiLogoComponent {
+  readonly tone = input<'light' | 'dark'>('light');
   readonly version = inject(UtilsService).version;
+  readonly source = computed(() =>
+    this.tone() === 'dark' ? 'assets/svg/logo_color.svg' : 'assets/svg/logo_full.svg',
+  );
 }

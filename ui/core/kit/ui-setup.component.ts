@@ -10,9 +10,9 @@ import { IonButton, IonIcon } from '@ionic/angular/standalone';
       <h1>{{ title() }}</h1>
       <p class="ui-setup-subtitle">{{ subtitle() }}</p>
       @if (iconSrc()) {
-        <ion-icon class="ui-setup-icon" [src]="iconSrc()"></ion-icon>
+        <ion-icon aria-hidden="true" class="ui-setup-icon" [src]="iconSrc()"></ion-icon>
       } @else if (iconName()) {
-        <ion-icon class="ui-setup-icon" [name]="iconName()"></ion-icon>
+        <ion-icon aria-hidden="true" class="ui-setup-icon" [name]="iconName()"></ion-icon>
       }
       <div class="ui-setup-description"><ng-content /></div>
       <ion-button expand="block" size="large" color="tertiary" (click)="onClick.emit()">{{

@@ -24,7 +24,7 @@ import { MessageService } from '../services/message.service';
                 rel="noopener noreferrer"
                 (click)="closeNotifications()"
               >
-                <ion-icon slot="start" [name]="entry[1].button.icon"></ion-icon>
+                <ion-icon aria-hidden="true" slot="start" [name]="entry[1].button.icon"></ion-icon>
                 {{ entry[1].button.label }}
               </ion-button>
             }

@@ -4,15 +4,23 @@ import { IonIcon } from '@ionic/angular/standalone';
 import { Message } from '../models/message';
 import { MESSAGE_ICON } from './message-style';
 
-/** One message in a box coloured by its type, as plain text; nothing without a message. */
+/**
+ * One message in a box coloured by its type, as plain text; nothing without a message. Errors are
+ * announced at once (an alert), other messages politely (a status).
+ */
 @Component({
   selector: 'vtr-ui-message',
   imports: [IonIcon],
   template: `
     @if (message(); as m) {
-      <div class="ui-message" [class]="'ui-message-' + m.color" data-testid="ui-message">
+      <div
+        class="ui-message"
+        [class]="'ui-message-' + m.color"
+        [attr.role]="m.color === 'danger' ? 'alert' : 'status'"
+        data-testid="ui-message"
+      >
         <div class="ui-message-title">
-          <ion-icon [src]="icon"></ion-icon>
+          <ion-icon aria-hidden="true" [src]="icon"></ion-icon>
           <strong>{{ m.title }}</strong>
         </div>
         @if (m.subtitle) {
@@ -29,7 +37,8 @@ import { MESSAGE_ICON } from './message-style';
       border-radius: 6px;
       padding: 8px 12px;
       margin: 8px 0;
-      color: #fff;
+      /* Dark text keeps 4.5:1 on both the error and the warning background. */
+      color: #000;
     }
     .ui-message-danger {
       background: #d26573;

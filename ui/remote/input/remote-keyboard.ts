@@ -10,6 +10,8 @@ export interface KeyboardHost {
 }
 
 const TAG = 'Webclient';
+/** What assistive technology calls the focused keyboard sink of the display. */
+const REMOTE_INPUT_LABEL = 'Remote computer keyboard';
 
 /**
  * The physical keyboard of the display: a Guacamole keyboard listening to a hidden input sink
@@ -27,6 +29,8 @@ export class RemoteKeyboard {
 
   init(container: HTMLElement): void {
     this.sink = new Guacamole.InputSink();
+    // The sink holds the focus while the display shows, so it carries the display's name.
+    this.sink.getElement().setAttribute('aria-label', REMOTE_INPUT_LABEL);
     container.appendChild(this.sink.getElement());
     this.keyboard = new Guacamole.Keyboard();
     this.keyboard.listenTo(this.sink.getElement());

@@ -13,6 +13,7 @@ import { CaptchaUtils } from '../../auth/captcha-utils.service';
 import { FingerprintSupport } from '../../auth/fingerprint-keychain';
 import { LOGIN_FOCUS_DELAY_MS } from '../../auth/session.constants';
 import { UiPageComponent } from '../../frame/ui-page.component';
+import { SubmitOnEnterDirective } from '../../kit/submit-on-enter.directive';
 import { UiLogoComponent } from '../../kit/ui-logo.component';
 import { MessagesComponent } from '../../messages/messages.component';
 import { UiMessageComponent } from '../../messages/ui-message.component';
@@ -48,6 +49,7 @@ const MFA_CODE_MIN_LENGTH = 7;
     MessagesComponent,
     UiLogoComponent,
     UiMessageComponent,
+    SubmitOnEnterDirective,
     UiPageComponent,
   ],
   templateUrl: './login.page.html',
@@ -128,8 +130,11 @@ export class LoginPage {
     this._messages.hideLoading();
   }
 
-  /** The Login button, or Enter in the password field: the captcha check, then `login`. */
+  /** The Login button, or Enter in either field: the captcha check, then `login`. */
   startCaptchaCheck(): void {
+    if (!this.loginForm.valid) {
+      return;
+    }
     const widget = this._captcha();
     if (widget) {
       this.captchaUtils.verifyCaptcha(widget, this.loginForm.controls.captcha.value);
@@ -172,7 +177,7 @@ export class LoginPage {
 
   continue(): void {
     const credentials = this._credentials();
-    if (!credentials) {
+    if (!credentials || !this.codeForm.valid) {
       return;
     }
     credentials.mfaCode = this.codeForm.controls.mfaCode.value.trim();

@@ -75,7 +75,9 @@ export class ConnectPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.setLoading();
+    // The loading screen names the launch from the start, before the app is ready to read it whole.
+    const launch = this._route.snapshot.queryParamMap.get('launch');
+    this.setLoading(launch ? LaunchInfo.fromString(launch).title : undefined);
     this._dataSub = this._route.data
       .pipe(delay(CONNECT_INIT_DELAY_MS))
       .subscribe(() => void this._initialize());

@@ -15,7 +15,7 @@ import { WebclientUtils } from './webclient-utils.service';
       <ion-list>
         @for (alert of alerts; track alert.label) {
           <ion-item lines="none">
-            <ion-icon slot="start" name="warning" color="warning"></ion-icon>
+            <ion-icon aria-hidden="true" slot="start" name="warning" color="warning"></ion-icon>
             <ion-label>
               <ion-text color="warning">{{ alert.label }}</ion-text>
               <p>{{ alert.desc }}</p>
