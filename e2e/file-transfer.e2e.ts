@@ -91,7 +91,7 @@ describe('files that hosts send, in the desktop app', () => {
       'undefined',
     );
     await expect.poll(() => recordOf(main, 'invoice\u202Etxt.exe'), { timeout: UI_TIMEOUT_MS }).toBeNull();
-    await screenshot(page, 'file-transfer-print');
+    await screenshot(page, 'file-transfer-print', { ownMarkup: false });
     await page.close();
   });
 

@@ -41,7 +41,10 @@ import { PasswordStrengthComponent } from '../password-strength/password-strengt
     @if (showError(confirmation(), 'passwordMatch')) {
       <span class="field-error" role="alert">Passwords don't match</span>
     }
-    <vtr-password-strength [password]="password().value" [feedback]="feedback()"></vtr-password-strength>
+    <!-- An item of its own, so that lists hold only items. -->
+    <ion-item lines="none">
+      <vtr-password-strength [password]="password().value" [feedback]="feedback()"></vtr-password-strength>
+    </ion-item>
   `,
   styleUrls: ['../../account-pages.scss'],
 })
