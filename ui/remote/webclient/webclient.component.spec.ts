@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import Guacamole from 'guacamole-common-js';
 import { Subject, firstValueFrom } from 'rxjs';
@@ -149,6 +150,37 @@ describe('WebclientComponent.connect', () => {
     expect(failure).toMatchObject({ code: 'ERR_INVALID_CONNECTION' });
     expect(states).not.toContain(WebclientState.CONNECTED);
     expect(component.isConnected()).toBe(false);
+  });
+});
+
+describe('WebclientComponent input', () => {
+  it("sends pointer moves and keys to the host outside Angular's zone", async function () {
+    const { component, addConnection } = setup();
+    const { connection, client } = addConnection(launch());
+    connection.updateState(ConnectionState.CONNECTED);
+    const zone = TestBed.inject(NgZone);
+    await zone.run(() => firstValueFrom(component.connect('h1-Plentor')));
+    const inZone: boolean[] = [];
+    const sendMouseState = client.sendMouseState.bind(client);
+    client.sendMouseState = (state) => {
+      inZone.push(NgZone.isInAngularZone());
+      sendMouseState(state);
+    };
+    const sendKeyEvent = client.sendKeyEvent.bind(client);
+    client.sendKeyEvent = (pressed, keysym) => {
+      inZone.push(NgZone.isInAngularZone());
+      sendKeyEvent(pressed, keysym);
+    };
+    zone.run(() => {
+      component.displayContainer.nativeElement.dispatchEvent(
+        new MouseEvent('mousemove', { clientX: 10, clientY: 10, bubbles: true }),
+      );
+      const sink = component.keyboardSink?.getElement() as HTMLElement;
+      sink.dispatchEvent(new KeyboardEvent('keydown', { key: 'Shift', code: 'ShiftLeft', bubbles: true }));
+    });
+    expect(client.mouse.length).toBeGreaterThan(0);
+    expect(client.keys.length).toBeGreaterThan(0);
+    expect(inZone).not.toContain(true);
   });
 });
 

@@ -579,9 +579,11 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
     this.stateChange.emit(state);
   }
 
+  /** Pointer moves and keys only reach the host: their listeners run no change detection. */
   private _initMouse(): void {
     if (!this.mouse) {
-      const mouse = new Guacamole.Mouse(this.displayContainer.nativeElement);
+      const container = this.displayContainer.nativeElement;
+      const mouse = this._zone.runOutsideAngular(() => new Guacamole.Mouse(container));
       mouse.onEach(['mousedown', 'mousemove', 'mouseup'], (event) => {
         const { type, state } = event as Guacamole.Mouse.Event;
         this.pointer.handleState(state);
@@ -599,7 +601,7 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
   }
 
   private _initKeyboard(): void {
-    this.remoteKeyboard.init(this.keyboardContainer.nativeElement);
+    this._zone.runOutsideAngular(() => this.remoteKeyboard.init(this.keyboardContainer.nativeElement));
     this.screenKeyboardInfo.supported = true;
     this.deviceKeyboardInfo.supported = this.utils.isDeviceIos() || this.utils.isDeviceAndroid();
     this.utils.logDebug(TAG, 'initDeviceKeyboard', JSON.stringify(this.deviceKeyboardInfo));
