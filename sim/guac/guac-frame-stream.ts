@@ -81,3 +81,34 @@ export function gradientFrames(width: number, height: number): (n: number) => Fr
   }));
   return (n) => [pictures[n % pictures.length]];
 }
+
+/** Side of the square tiles of a tiled frame, in pixels. */
+export const FRAME_TILE_PX = 256;
+
+/**
+ * Frames that cover `width` × `height` with tiles, as a busy screen updates: every tile of every
+ * frame a picture of its own, PNG and JPEG taking turns, drawn from the given encoded tiles.
+ */
+export function tiledFrames(
+  width: number,
+  height: number,
+  tiles: { png: Buffer[]; jpeg: Buffer[] },
+): (n: number) => FramePicture[] {
+  return (n) => {
+    const pictures: FramePicture[] = [];
+    for (let y = 0; y < height; y += FRAME_TILE_PX) {
+      for (let x = 0; x < width; x += FRAME_TILE_PX) {
+        const i = pictures.length + n;
+        const jpeg = i % 2 === 1;
+        const pool = jpeg ? tiles.jpeg : tiles.png;
+        pictures.push({
+          x,
+          y,
+          mimetype: jpeg ? 'image/jpeg' : 'image/png',
+          bytes: pool[Math.floor(i / 2) % pool.length],
+        });
+      }
+    }
+    return pictures;
+  };
+}

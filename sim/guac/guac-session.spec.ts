@@ -161,7 +161,7 @@ describe('simulated guacd', () => {
     expect(socket.sent.filter((i) => i.opcode === '' && i.args[0] === 'ping')).toHaveLength(0);
     expect(session.sizes).toEqual([{ width: 1280, height: 800 }]);
 
-    session.resizeConsole(1024, 768);
+    session.resizeFromHost(1024, 768);
     expect(socket.find('size').at(-1)?.args).toEqual(['0', '1024', '768']);
   });
 });

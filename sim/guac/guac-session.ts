@@ -196,8 +196,8 @@ export class GuacSession extends EventEmitter {
     this._socket.terminate();
   }
 
-  /** A console changes its screen size on the host side; the client follows. */
-  resizeConsole(width: number, height: number): void {
+  /** The host changes its screen size (a console, or an RDP server on its own); the client follows. */
+  resizeFromHost(width: number, height: number): void {
     this._resize(clampSide(width, this.width), clampSide(height, this.height));
   }
 
