@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { HOST_FRONTDESK } from '../sim/cloud/data';
+import { cloudOf } from '../sim/cloud/install';
 import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { DEMO_ADMIN, DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../sim/data/accounts';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
@@ -135,11 +137,21 @@ describe('the account pages', () => {
     await loaded(page);
     expect(await byTestId(page, 'user-access-name').innerText()).toBe('Erin Stone');
     await page.getByText('No access granted').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    // The console of the front desk, granted in the rights dialog.
+    await byTestId(page, `user-access-host-${HOST_FRONTDESK}`).click();
+    const dialog = page.locator('vtr-user-access-details');
+    await dialog.locator('[data-testid="access-toggle-Sorvik"]').click();
+    await dialog.locator('[data-testid="access-details-save"]').click();
+    await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await byTestId(page, `user-access-rights-${HOST_FRONTDESK}`)
+      .locator('img[title="Sorvik"]')
+      .waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(cloudOf(sim).entries.find(NORTHWIND_ACCOUNT_ID, 1003)?.users).toContain(erin!.username);
 
     await page.goto(page.url().replace(/#.*$/, `#/account/users/${erin!.id}`));
     await byTestId(page, 'user-card').waitFor({ timeout: UI_TIMEOUT_MS });
     await loaded(page);
-    expect(await byTestId(page, 'user-access-summary').innerText()).toBe('No computer accessible');
+    expect(await byTestId(page, 'user-access-summary').innerText()).toBe('Access to 1 computer');
     await byTestId(page, 'user-edit').click();
     await fillInput(page, 'edit-user-last-name', 'Rivers');
     await byTestId(page, 'edit-user-submit').click();

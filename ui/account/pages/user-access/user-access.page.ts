@@ -21,6 +21,7 @@ import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { UtilsService } from '../../../core/services/utils.service';
 import type { Host } from '../../../cloud/models/host';
 import { CloudService } from '../../../cloud/services/cloud.service';
+import { CloudUtils } from '../../../cloud/utils/cloud-utils';
 import { AccountLoader } from '../../loaders/account.loader';
 import { followRouteUser } from '../user/route-user';
 import { AccessIcon, accessIcons } from './access-icons';
@@ -51,6 +52,7 @@ export class UserAccessPage {
 
   private readonly _utils = inject(UtilsService);
   private readonly _cloud = inject(CloudService);
+  private readonly _cloudUtils = inject(CloudUtils);
   readonly hosts = this._cloud.hosts;
 
   constructor() {
@@ -77,6 +79,11 @@ export class UserAccessPage {
 
   hasRecord(host: Host): boolean {
     return host.getUserAccess(this.user.id) !== undefined;
+  }
+
+  /** Opens the dialog that edits the user's rights on the host. */
+  configure(host: Host): void {
+    void this._cloudUtils.showComputerUserAccessDetails(host.id, this.user.id);
   }
 
   close(): void {
