@@ -14,6 +14,7 @@ import { ConnectInfo } from '../launch/connect-info';
 import { LaunchInfo } from '../launch/launch-info';
 import { ClientConnection } from './client-connection';
 import { ConnectionManager } from './connection-manager.service';
+import { ConnectionRegistry } from './connection-registry';
 import { ConnectionState } from './connection-state';
 import { GUAC_FACTORY } from './guac-factory';
 import { FakeGuacFactory } from './testing/fake-guac';
@@ -160,6 +161,17 @@ describe('ConnectionManager', () => {
     older.fail(0x0200, 'late');
     older.setState(5);
     expect(manager.getConnection('h1-Halvex')).toBe(newer);
+  });
+
+  it("answers the window's registry, which knows no connection before the manager exists", async function () {
+    const { manager, factory } = setup();
+    const registry = TestBed.inject(ConnectionRegistry);
+    const connection = await create(manager);
+    factory.last.connected();
+    expect(registry.findValidConnection('h1-Halvex')).toBe(connection);
+    registry.reset();
+    expect(manager.connections.size).toBe(0);
+    expect(new ConnectionRegistry().findValidConnection('h1-Halvex')).toBeUndefined();
   });
 
   it('reset disconnects every connection and empties the map', async function () {

@@ -9,6 +9,7 @@ import { PROXY_CONTEXT_GUAC, PROXY_PATH_PREFIX } from '../remote.constants';
 import type { ConnectInfo } from '../launch/connect-info';
 import type { LaunchInfo } from '../launch/launch-info';
 import { ClientConnection, ConnectionOwner } from './client-connection';
+import { ConnectionDirectory, ConnectionRegistry } from './connection-registry';
 import { CLIENT_STATE_MAP, ConnectionState } from './connection-state';
 import { GUAC_FACTORY } from './guac-factory';
 import { describeStatus } from './guac-status';
@@ -27,7 +28,7 @@ const TUNNEL_STATE_NAMES: Readonly<Record<number, string>> = {
  * and pointer moves run no change detection; a connection's state changes and files enter it.
  */
 @Injectable({ providedIn: 'root' })
-export class ConnectionManager implements ConnectionOwner {
+export class ConnectionManager implements ConnectionOwner, ConnectionDirectory {
   readonly utils = inject(UtilsService);
   /** The window's file registry, for files hosts send over a display connection. */
   readonly fileManager = inject(PROXY_FILE_MANAGER);
@@ -35,6 +36,10 @@ export class ConnectionManager implements ConnectionOwner {
   readonly connections = new Map<string, ClientConnection>();
   private readonly _factory = inject(GUAC_FACTORY);
   private readonly _zone = inject(NgZone);
+
+  constructor() {
+    inject(ConnectionRegistry).attach(this);
+  }
 
   outsideUi<T>(work: () => T): T {
     return this._zone.runOutsideAngular(work);

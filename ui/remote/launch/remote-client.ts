@@ -3,7 +3,7 @@ import { Observable, tap } from 'rxjs';
 
 import type { DesktopUtils } from '../../core/services/desktop-utils.service';
 import type { UtilsService } from '../../core/services/utils.service';
-import type { ConnectionManager } from '../connect/connection-manager.service';
+import type { ConnectionDirectory } from '../connect/connection-registry';
 import type { ProxySessionStub } from '../services/proxy-session-stub.service';
 import type { TunnelService } from '../services/tunnel.service';
 import type { CloudSettings } from './cloud-settings.service';
@@ -16,7 +16,7 @@ export interface RemoteClientService {
   readonly utils: UtilsService;
   readonly desktopUtils: DesktopUtils;
   readonly router: Router;
-  readonly connectionManager: ConnectionManager;
+  readonly connectionManager: ConnectionDirectory;
   readonly proxySessionStub: ProxySessionStub;
   readonly tunnelService: TunnelService;
   readonly cloudSettings: CloudSettings;

@@ -13,7 +13,7 @@ import { UtilsService } from '../../core/services/utils.service';
 import { WebService } from '../../core/services/web.service';
 import { Host } from '../../cloud/models/host';
 import { CloudService } from '../../cloud/services/cloud.service';
-import { ConnectionManager } from '../connect/connection-manager.service';
+import { ConnectionRegistry } from '../connect/connection-registry';
 import { ProxySessionStub } from '../services/proxy-session-stub.service';
 import { TunnelService } from '../services/tunnel.service';
 import { FakeLogger } from '../testing/fake-logger';
@@ -147,7 +147,7 @@ function setup(options: Options = {}) {
       { provide: WebService, useValue: { session: { clientId: 'client-1', username: 'anna@acme' } } },
       { provide: AuthService, useValue: { session: { getStatusNotif: () => signOut, statusActive: false } } },
       {
-        provide: ConnectionManager,
+        provide: ConnectionRegistry,
         useValue: { reset: () => undefined, findValidConnection: () => undefined },
       },
       { provide: TunnelService, useValue: {} },

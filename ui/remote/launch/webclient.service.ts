@@ -29,7 +29,7 @@ import { UtilsService } from '../../core/services/utils.service';
 import { WebService } from '../../core/services/web.service';
 import type { Host } from '../../cloud/models/host';
 import { CloudService } from '../../cloud/services/cloud.service';
-import { ConnectionManager } from '../connect/connection-manager.service';
+import { ConnectionRegistry } from '../connect/connection-registry';
 import { RdpServiceClient, RdsServiceClient } from '../services/host-service-client';
 import type { SidebarClient } from '../sidebar/sidebar-client';
 import { ProxySessionStub } from '../services/proxy-session-stub.service';
@@ -69,7 +69,7 @@ export class WebclientService extends SessionBoundService implements RemoteClien
   readonly utils = inject(UtilsService);
   readonly desktopUtils = inject(DesktopUtils);
   readonly router = inject(Router);
-  readonly connectionManager = inject(ConnectionManager);
+  readonly connectionManager = inject(ConnectionRegistry);
   readonly proxySessionStub = inject(ProxySessionStub);
   readonly tunnelService = inject(TunnelService);
   readonly cloudSettings = inject(CloudSettings);
