@@ -57,6 +57,8 @@ export interface ServiceEndpoints {
   mediaBase: string;
   /** Port of the local host agent when it is not the usual one (a simulator beside others). */
   localAgentPort?: number;
+  /** A live-chat licence to use in place of the built-in one (development, tests). */
+  chatLicense?: string;
 }
 
 export interface WindowInfo {

@@ -27,6 +27,8 @@ export interface LaunchOptions {
   headless?: boolean;
   /** A browser profile to keep across launches (a restart); a private temporary one when absent. */
   profileDir?: string;
+  /** A live-chat licence, so that the chat frame loads (its script is a fake, e2e/fakes). */
+  chatLicense?: string;
   /** Where files that hosts send are saved; a fresh temporary folder when absent. */
   downloadsDir?: string;
   /** The user-agent text the windows report (a Windows one for the set-up of this computer). */
@@ -64,6 +66,7 @@ export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
       proxyHost: sim.proxyHost,
       mediaBase: sim.mediaBase,
       localAgentPort: sim.localAgent.port,
+      ...(options.chatLicense ? { chatLicense: options.chatLicense } : {}),
     },
     trustSpki: sim.spkiFingerprint,
     developerMode: options.developerMode ?? false,
