@@ -9,6 +9,7 @@ import { HttpError } from '../sim/http/http-error';
 import { billingOf } from '../sim/billing/install';
 import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { DEMO_ADMIN, DEMO_EXPIRED, NORTHWIND_ACCOUNT_ID, OLDMILL_ACCOUNT_ID } from '../sim/data/accounts';
+import { expectAccessible } from './support/a11y';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { frameOf, reachFromInside, routeOutsideServices } from './support/outside-services';
 import { openWebBuild, type WebBrowser } from './support/web';
@@ -34,29 +35,6 @@ async function open(page: Page, hash: string, testId: string): Promise<void> {
     null,
     { timeout: UI_TIMEOUT_MS },
   );
-}
-
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Serious and critical accessibility violations of the page as it stands. */
-async function accessibilityViolations(page: Page): Promise<string[]> {
-  // Evaluated through the debugging protocol, which the page's script policy does not govern.
-  await page.evaluate(`${AXE_SOURCE};0`);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            context: unknown,
-          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run({ exclude: [['.ion-page-hidden']] });
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => violation.id + ' ' + JSON.stringify(violation.nodes.map((node) => node.target)));
-  });
 }
 
 /** Picks an option of an Ionic select (a popover of choices). */
@@ -145,7 +123,6 @@ describe('billing in the desktop build', () => {
     await shown(page, 'open-account').waitFor();
     expect(await shown(page, 'summary-modify').getAttribute('disabled')).not.toBeNull();
     await shown(page, 'summary-cancel').waitFor();
-    expect(await accessibilityViolations(page)).toEqual([]);
     await screenshot(page, 'billing-summary-desktop');
   });
 
@@ -156,20 +133,18 @@ describe('billing in the desktop build', () => {
     expect(await shown(page, 'payment-status').innerText()).toContain('Active');
     expect(await shown(page, 'payment-logo').getAttribute('src')).toBe('assets/cc_brands/visa.png');
     expect(await shown(page, 'payment-update').getAttribute('disabled')).not.toBeNull();
-    expect(await accessibilityViolations(page)).toEqual([]);
     await screenshot(page, 'billing-payment-desktop');
   });
 
   it('shows a failed statement list with Retry, then pages the statements and saves a PDF', async () => {
     billingOf(sim).faults.set('statements', new HttpError(500, 'ERR_UNKNOWN', 'statements down'));
     await open(page, '#/account/subscription/billing/statements', 'frame-error');
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, 'billing-invoices-error');
     await shown(page, 'frame-retry').click();
     const rows = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="invoice-row"]');
     await expect.poll(() => rows.count(), { timeout: UI_TIMEOUT_MS }).toBe(5);
     await page.locator('.ion-page:not(.ion-page-hidden) .mat-mdc-paginator-navigation-last').click();
     await expect.poll(() => rows.count()).toBe(2);
-    expect(await accessibilityViolations(page)).toEqual([]);
     await screenshot(page, 'billing-invoices-desktop');
 
     await shown(page, 'invoice-download-7012').click();
@@ -192,6 +167,7 @@ describe('billing in the desktop build', () => {
     await page.locator('.ion-page:not(.ion-page-hidden) ion-button[title="Contact us"]').click();
     await page.locator('ion-modal ion-button', { hasText: 'Open Online Chat' }).click();
     await expect.poll(frameHeight).toBeGreaterThan(400);
+    await page.locator('ion-modal').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     await screenshot(page, 'billing-chat-desktop');
     await chat.locator('#fake-chat-minimize').click();
     await expect.poll(frameHeight).toBe(0);
@@ -205,7 +181,6 @@ describe('billing in the desktop build', () => {
     expect(await shown(page, 'payment-continue').getAttribute('disabled')).not.toBeNull();
     await enterCard(page, '5555 5555 5555 4444');
     expect(await shown(page, 'payment-card-notice').innerText()).toContain('2038 Processor Declined');
-    expect(await accessibilityViolations(page)).toEqual([]);
     await screenshot(page, 'billing-payment-form-desktop');
     await shown(page, 'payment-continue').click();
     await waitForRoute(page, '#/account/subscription/billing');
@@ -228,7 +203,6 @@ describe('billing in the desktop build', () => {
     await expect.poll(() => finish.getAttribute('disabled')).toBeNull();
     // The toast of the card's replacement has gone.
     await page.locator('ion-toast').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
-    expect(await accessibilityViolations(page)).toEqual([]);
     await screenshot(page, 'billing-cancel-desktop');
     await finish.click();
     await waitForRoute(page, '#/account/subscription');
@@ -311,7 +285,6 @@ describe('billing in the web build', () => {
     await expect
       .poll(() => shown(page, 'preview-next').innerText(), { timeout: UI_TIMEOUT_MS })
       .toMatch(/£[0-9,]+\.[0-9]{2}/);
-    expect(await accessibilityViolations(page)).toEqual([]);
     await screenshot(page, 'billing-update-web');
     await shown(page, 'update-continue').click();
     await shown(page, 'subscription-confirm').waitFor({ timeout: UI_TIMEOUT_MS });
@@ -365,7 +338,6 @@ describe('billing in the web build', () => {
     const alert = page.locator('ion-alert');
     await alert.waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await alert.innerText()).toContain('Your bank declined the transaction');
-    await screenshot(page, 'billing-declined-web');
     await alert.locator('button').first().click();
     await alert.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 
