@@ -1,10 +1,11 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { HOST_ACCOUNTING, HOST_FRONTDESK, HOST_LAB } from '../sim/cloud/data';
 import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { DEMO_ADMIN, DEMO_USER } from '../sim/data/accounts';
 import { guacServerOf } from '../sim/guac/install';
+import { launchPlainBrowser, openBrowserBuild } from './support/browser';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { allowLoopback, dashboardSettled, expectPattern, openDashboard, signInHome } from './support/display';
 import { type Simulator, startSim } from './support/sim';
@@ -121,31 +122,20 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
 
 describe('the remote display of the browser build', () => {
   let sim: Simulator;
-  let desktop: Desktop;
+  let browser: Browser;
 
   beforeAll(async () => {
     sim = await startSim();
-    desktop = await launchDesktop({ sim });
+    browser = await launchPlainBrowser(sim);
   });
 
   afterAll(async () => {
-    await desktop?.close();
+    await browser?.close();
     await sim?.close();
   });
 
   it('shows the connection in the same page and returns to the dashboard when it ends', async () => {
-    const main = await desktop.mainPage();
-    const context = main.context();
-    // A plain page of the same origin, without the desktop bridge: the browser build.
-    const page = await context.newPage();
-    await page.route('**/assets/config/endpoints.json', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ apiBase: sim.apiBase, proxyHost: sim.proxyHost, mediaBase: sim.mediaBase }),
-      }),
-    );
-    await page.goto(new URL(main.url()).origin + '/');
-    await allowLoopback(context, page);
+    const page = await openBrowserBuild(browser, sim);
     expect(await page.evaluate(() => 'vantrelDesktop' in window)).toBe(false);
     await signInHome(page, DEMO_USER);
     await openDashboard(page);

@@ -18,12 +18,12 @@
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { launchPlainBrowser } from '../../e2e/support/browser';
 import { launchDesktop } from '../../e2e/support/desktop';
 import { startSim } from '../../e2e/support/sim';
 import { byTestId, signIn } from '../../e2e/support/ui';
-import { findChromium } from '../../host/shells/chromium/find-chromium';
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../../sim/data/accounts';
 import {
@@ -176,13 +176,7 @@ async function main(): Promise<void> {
   const frames = Number(process.argv[2] ?? DEFAULT_FRAMES);
   const sim = await startSim();
   const desktop = await launchDesktop({ sim });
-  const withoutSandbox = process.getuid?.() === 0;
-  const bareBrowser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: !withoutSandbox,
-    args: [`--ignore-certificate-errors-spki-list=${sim.spkiFingerprint}`],
-  });
+  const bareBrowser = await launchPlainBrowser(sim);
   try {
     const guac = guacServerOf(sim);
     const main = await desktop.mainPage();

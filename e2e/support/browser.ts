@@ -1,0 +1,57 @@
+import * as path from 'node:path';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_APP_ORIGIN } from '../../host/constants';
+import { buildContentSecurityPolicy } from '../../host/core/content-security-policy';
+import { serveUiRequest } from '../../host/core/ui-scheme';
+import { findChromium } from '../../host/shells/chromium/find-chromium';
+import type { Simulator } from './sim';
+
+const UI_DIR = path.resolve(__dirname, '..', '..', 'www');
+
+/**
+ * A plain Chromium beside the desktop app (whose shell opens no pages of others), trusting the
+ * simulator's key only, like the app's own browser.
+ */
+export function launchPlainBrowser(sim: Simulator): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: process.env['VANTREL_E2E_HEADFUL'] !== '1',
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [`--ignore-certificate-errors-spki-list=${sim.spkiFingerprint}`],
+  });
+}
+
+/**
+ * The browser build: the UI built into www/ in a page of a plain browser, without the desktop
+ * bridge, served under the app's origin as the desktop host serves it and pointed at the
+ * simulator.
+ */
+export async function openBrowserBuild(browser: Browser, sim: Simulator): Promise<Page> {
+  const endpoints = { apiBase: sim.apiBase, proxyHost: sim.proxyHost, mediaBase: sim.mediaBase };
+  const contentSecurityPolicy = buildContentSecurityPolicy(endpoints);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.route(
+    (url) => url.origin === CHROMIUM_APP_ORIGIN,
+    async (route) => {
+      const url = route.request().url();
+      if (new URL(url).pathname === '/assets/config/endpoints.json') {
+        await route.fulfill({ contentType: 'application/json', body: JSON.stringify(endpoints) });
+        return;
+      }
+      const reply = await serveUiRequest(url, {
+        appOrigin: CHROMIUM_APP_ORIGIN,
+        uiDir: UI_DIR,
+        contentSecurityPolicy,
+      });
+      await route.fulfill({ status: reply.status, headers: reply.headers, body: Buffer.from(reply.body) });
+    },
+  );
+  await context.grantPermissions(['local-network-access', 'clipboard-read', 'clipboard-write'], {
+    origin: CHROMIUM_APP_ORIGIN,
+  });
+  const page = await context.newPage();
+  await page.goto(`${CHROMIUM_APP_ORIGIN}/`);
+  return page;
+}
