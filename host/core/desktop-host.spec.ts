@@ -222,6 +222,7 @@ describe('child windows', () => {
     expect(await shell.call('win.show', main.id, options)).toEqual({ ok: true, value: undefined });
     expect(main.stateChanges).toEqual(changes);
     expect(main.fullScreen).toBe(full);
+    expect(main.sentOf('fullscreen-changed')).toEqual(full ? [{ type: 'fullscreen-changed', on: true }] : []);
   });
 
   it('answers ERR_LOAD_FAILED and closes the window when its page fails', async () => {

@@ -205,6 +205,7 @@ export class DesktopHost implements HostServices {
       onWindowClosed: (win: ShellWindow) => this._onWindowClosed(win),
     };
     return openWindow(deps, id, url, options, hooks).then((win) => {
+      win.onFullScreenChanged((on) => win.send({ type: 'fullscreen-changed', on }));
       for (const listener of [...this._shownListeners]) {
         listener(win);
       }

@@ -198,6 +198,29 @@ describe('simulated Guacamole endpoint', () => {
     client.socket.close();
   });
 
+  it('sends a file as a stream, or drops the connection midway through it', async () => {
+    const client = await openRdp();
+    await client.next('sync');
+    const content = Buffer.alloc(20_000, 7);
+    guacServerOf(sim).latest()!.sendFile('report.pdf', content, { mimetype: 'application/pdf' });
+    const opened = await client.next('file');
+    await client.next('end');
+    const index = opened.args[0];
+    const blobs = client.received.filter((i) => i.opcode === 'blob' && i.args[0] === index);
+    expect(opened.args.slice(1)).toEqual(['application/pdf', 'report.pdf']);
+    expect(Buffer.concat(blobs.map((b) => Buffer.from(b.args[1], 'base64'))).equals(content)).toBe(true);
+
+    const cut = await openRdp();
+    await cut.next('sync');
+    guacServerOf(sim).latest()!.sendFile('big.bin', content, { closeAfterBytes: 5_000 });
+    await cut.untilClosed();
+    const cutIndex = (await cut.next('file')).args[0];
+    const sent = cut.received.filter((i) => i.args[0] === cutIndex && i.opcode === 'blob');
+    expect(sent.reduce((total, b) => total + Buffer.from(b.args[1], 'base64').length, 0)).toBe(5_000);
+    expect(cut.received.some((i) => i.opcode === 'end' && i.args[0] === cutIndex)).toBe(false);
+    client.socket.close();
+  });
+
   it.each([
     ['an error', (s: GuacSession) => s.endWithError('Host gone', 0x0200), 'error'],
     ['a disconnect', (s: GuacSession) => s.disconnect(), 'disconnect'],

@@ -163,6 +163,28 @@ export class GuacSession extends EventEmitter {
   }
 
   /**
+   * Sends a file to the client as a host's drive or printer redirection does: a "file" stream of
+   * the content (a name ending in ".pdf" is what the app takes for a print job). With
+   * `closeAfterBytes` the connection drops once that many bytes are out, before the stream's end.
+   */
+  sendFile(
+    name: string,
+    content: Buffer,
+    options: { mimetype?: string; closeAfterBytes?: number } = {},
+  ): void {
+    const index = this._nextStream++;
+    const cut = options.closeAfterBytes;
+    const open = encodeInstruction('file', index, options.mimetype ?? 'application/octet-stream', name);
+    if (cut === undefined) {
+      this._send(streamInstructions(open, index, content));
+      return;
+    }
+    const whole = streamInstructions(open, index, content.subarray(0, cut));
+    this._send(whole.slice(0, whole.lastIndexOf(encodeInstruction('end', index))));
+    this._close();
+  }
+
+  /**
    * Ends the connection as a failing host does: an "error". The simple server closes at once;
    * guacd waits for the client's "disconnect" (at most a few seconds) and answers it.
    */

@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import {
   BehaviorSubject,
   Observable,
@@ -99,6 +99,7 @@ export class DesktopUtils implements OnDestroy {
   readonly logging = inject(LogUtils);
 
   private readonly _bridge: DesktopBridge | null = inject(DESKTOP_BRIDGE);
+  private readonly _zone = inject(NgZone);
   private readonly _info: WindowInfo | null = this._bridge?.info() ?? null;
   private readonly _abort = new AbortController();
   private readonly _ready = new ReplaySubject<boolean>(1);
@@ -411,16 +412,19 @@ export class DesktopUtils implements OnDestroy {
         return;
       }
       const abort = new AbortController();
-      bridge.download.onEvent((event) => {
-        if (event.status === 'downloading') {
-          subscriber.next({ complete: false, progress: event.percent });
-        } else if (event.status === 'downloaded') {
-          subscriber.next({ complete: true, progress: 100, path: event.path });
-          subscriber.complete();
-        } else {
-          subscriber.error({ message: '', ...event.error } satisfies ErrorInfo);
-        }
-      }, abort.signal);
+      bridge.download.onEvent(
+        this._inZone((event) => {
+          if (event.status === 'downloading') {
+            subscriber.next({ complete: false, progress: event.percent });
+          } else if (event.status === 'downloaded') {
+            subscriber.next({ complete: true, progress: 100, path: event.path });
+            subscriber.complete();
+          } else {
+            subscriber.error({ message: '', ...event.error } satisfies ErrorInfo);
+          }
+        }),
+        abort.signal,
+      );
       bridge.download.start(url).then(
         (result) => {
           if (!result.ok) {
@@ -560,7 +564,10 @@ export class DesktopUtils implements OnDestroy {
     const bridge = this._bridge;
     if (bridge) {
       this._listen();
-      bridge.win.onFullScreenChanged((on) => this._fullscreen.next(on), this._abort.signal);
+      bridge.win.onFullScreenChanged(
+        this._inZone((on) => this._fullscreen.next(on)),
+        this._abort.signal,
+      );
       const [screen, fullscreen] = await Promise.all([
         bridge.win.screenSize().catch(() => this._screenSize),
         bridge.win.isFullScreen().catch(() => false),
@@ -580,15 +587,35 @@ export class DesktopUtils implements OnDestroy {
     }
     this._listening = true;
     const signal = this._abort.signal;
-    bridge.relay.onReply((text) => this._onReply(text), signal);
-    bridge.child.onClosed((winId) => this._forgetChild(winId), signal);
+    bridge.relay.onReply(
+      this._inZone((text) => this._onReply(text)),
+      signal,
+    );
+    bridge.child.onClosed(
+      this._inZone((winId) => this._forgetChild(winId)),
+      signal,
+    );
     if (this.isMainRenderer()) {
-      bridge.relay.onRequest((text) => this._onRequest(text), signal);
-      bridge.rdp.onExit((handle) => {
-        this._rdpEnded.add(handle);
-        this._rdpExit.next(handle);
-      }, signal);
+      bridge.relay.onRequest(
+        this._inZone((text) => this._onRequest(text)),
+        signal,
+      );
+      bridge.rdp.onExit(
+        this._inZone((handle) => {
+          this._rdpEnded.add(handle);
+          this._rdpExit.next(handle);
+        }),
+        signal,
+      );
     }
+  }
+
+  /**
+   * Host events reach the window from outside the UI's change detection (the shell calls in
+   * directly); what they start runs inside it, so that the views follow.
+   */
+  private _inZone<T>(listener: (value: T) => void): (value: T) => void {
+    return (value) => this._zone.run(() => listener(value));
   }
 
   private _onReply(text: string): void {

@@ -3,7 +3,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 
 import { ErrorCode } from '../../core/models/error-code';
 import { ErrorInfo } from '../../core/models/error-info';
-import { ProxyFileType } from '../models/proxy-file';
+import { ProxyFile, ProxyFileType } from '../models/proxy-file';
 import type { ProxyFileManager } from '../models/proxy-file-manager';
 import type { RemoteLogger } from '../models/remote-logger';
 import { GUAC_STATUS_SUCCESS } from '../remote.constants';
@@ -13,6 +13,9 @@ import { buildConnectQuery } from './connect-query';
 import { ConnectionState, Size, countsAsConnected, countsAsDisconnected } from './connection-state';
 import { sendStreamText } from './guac-text';
 import { requiredValue } from './required-params';
+
+/** The failure of a file whose connection ended before the file did. */
+export const CONNECTION_ENDED_ERROR: ErrorInfo = { code: 'ERR_NOT_CONNECTED', message: 'connection closed' };
 
 /** What a connection needs of the manager that owns it. */
 export interface ConnectionOwner {
@@ -47,6 +50,8 @@ export class ClientConnection {
   private readonly _state = new BehaviorSubject<ConnectionState>(ConnectionState.IDLE);
   /** Parameters already answered to the server's "required"; a second request for one is not answered. */
   private readonly _answered = new Set<string>();
+  /** Files the host is still sending; they fail when the connection ends before their end. */
+  private readonly _receiving = new Set<ProxyFile>();
 
   constructor(readonly connectionManager: ConnectionOwner) {}
 
@@ -154,7 +159,12 @@ export class ClientConnection {
       return;
     }
     this.utils.logDebug('ClientConnection', 'Update State', state);
-    this.connectionManager.insideUi(() => this._state.next(state));
+    this.connectionManager.insideUi(() => {
+      this._state.next(state);
+      if (countsAsDisconnected(state)) {
+        this._failReceiving();
+      }
+    });
   }
 
   /**
@@ -202,14 +212,26 @@ export class ClientConnection {
       type,
       mimetype,
     );
+    this._receiving.add(file);
     const reader = new Guacamole.BlobReader(stream, mimetype);
     const inside = (work: () => void) => () => this.connectionManager.insideUi(work);
     reader.onprogress = inside(() => file.updateCurrentSize(reader.getLength()));
     reader.onend = inside(() => {
+      if (!this._receiving.delete(file)) {
+        return;
+      }
       file.updateCurrentSize(reader.getLength());
       file.updateDataBlob(reader.getBlob());
       file.complete();
     });
     stream.sendAck('OK', GUAC_STATUS_SUCCESS);
+  }
+
+  private _failReceiving(): void {
+    const cut = [...this._receiving];
+    this._receiving.clear();
+    for (const file of cut) {
+      file.complete(CONNECTION_ENDED_ERROR);
+    }
   }
 }

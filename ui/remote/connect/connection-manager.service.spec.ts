@@ -412,4 +412,22 @@ describe('files sent by the host', () => {
     expect(file.success).toBe(true);
     expect(file.blob?.size).toBe(300);
   });
+
+  it('fails a file cut off by the end of the connection, and ignores its late end', async function () {
+    const { manager, factory, files } = setup();
+    const connection = await create(manager);
+    connection.connect(800, 600, 1).subscribe();
+    const stream = new Guacamole.InputStream(factory.last as unknown as Guacamole.Client, 4);
+    factory.last.onfile?.(stream, 'text/plain', 'cut.txt');
+    stream.onblob?.(blob(100));
+    connection.disconnect();
+    stream.onend?.();
+    const file = [...files.files.values()][0];
+    expect([file.completed, file.success, file.error?.code, file.currentSize]).toEqual([
+      true,
+      false,
+      'ERR_NOT_CONNECTED',
+      100,
+    ]);
+  });
 });
