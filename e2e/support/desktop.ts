@@ -20,8 +20,16 @@ const ROOT = path.resolve(__dirname, '..', '..');
 export const ARTIFACTS_DIR = path.join(ROOT, 'artifacts', 'e2e');
 const WAIT_FOR_WINDOW_MS = 30_000;
 
+/** Where the app finds the simulator: a `Simulator` of this process, or the line of `sim/main.ts`. */
+export type SimulatorEndpoints = Pick<
+  Simulator,
+  'apiBase' | 'proxyHost' | 'mediaBase' | 'spkiFingerprint'
+> & {
+  localAgent: { port: number };
+};
+
 export interface LaunchOptions {
-  sim: Simulator;
+  sim: SimulatorEndpoints;
   developerMode?: boolean;
   /** Default true; set VANTREL_E2E_HEADFUL=1 to watch a run. */
   headless?: boolean;

@@ -2,8 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_USER } from '../../sim/data/accounts';
 import type { RemoteDebugHandle } from '../../ui/remote/services/remote-debug-handle';
-import { type Desktop, launchDesktop } from './desktop';
-import type { Simulator } from './sim';
+import { type Desktop, launchDesktop, type SimulatorEndpoints } from './desktop';
 import { loginPage, signIn, UI_TIMEOUT_MS } from './ui';
 
 declare global {
@@ -16,7 +15,9 @@ declare global {
  * The desktop app in developer mode (so that the window publishes its remote-access handle),
  * signed in as the demo user, once the main window's proxy session is connected.
  */
-export async function launchWithProxySession(sim: Simulator): Promise<{ desktop: Desktop; main: Page }> {
+export async function launchWithProxySession(
+  sim: SimulatorEndpoints,
+): Promise<{ desktop: Desktop; main: Page }> {
   const desktop = await launchDesktop({ sim, developerMode: true });
   const main = await loginPage(desktop);
   await signIn(main, DEMO_USER);

@@ -1,256 +1,346 @@
 /**
- * Throughput of the remote transport beside raw loopback, measured in one run:
- * - a 64 MiB upload through a host connection of the app (main window, proxy WebSocket, the
- *   simulator's host agent), beside 64 MiB sent by the same page over a bare WebSocket to the
- *   same server;
- * - 64 MiB through a local tunnel of the app (local TCP client, the host's TCP server, the bridge,
- *   the main window, the proxy WebSocket, the simulator's TCP echo, and all the way back), beside
- *   64 MiB echoed over bare loopback TCP.
- * Prints each throughput and the ratio app / raw. Not part of the test run.
+ * Throughput and memory of what the desktop app does with bytes, each beside a raw loopback
+ * WebSocket through the same simulator to the same service, in one run:
+ * - a local tunnel both ways as bulk transfers: a local TCP client downloads N bytes from the
+ *   service behind the tunnel, then uploads N bytes to it (the client, the host's TCP server, the
+ *   byte path, the main window, the proxy WebSocket, the simulator, the service);
+ * - the same two transfers by the main window over a bare WebSocket to the simulator's tunnel
+ *   end (no host, no bridge): the raw figure;
+ * - an upload of an N-byte file through the real desktop path: the file handed to the host
+ *   (`files.grant`, as a drop does), read back by the upload through the bridge, sent over the
+ *   host connection to the simulator's host agent.
+ * The simulator runs in a process of its own (`sim/main.ts --tunnel-target`), the service in
+ * another, so that neither event loop is the ceiling of both sides. Memory: the host process's
+ * resident size and the browser's renderers', sampled through each transfer, as the peak growth
+ * over the start. The last lines print the ratios. Not part of the test run.
  *
  * Usage: npx ng build --configuration development && npx tsx scripts/bench/transport.ts [--mib N]
- * (--mib changes the 64 MiB moved by each measurement, for a quick look).
+ * (N MiB per transfer, 256 unless given).
  */
-import { existsSync } from 'node:fs';
-import { parseArgs } from 'node:util';
-import { type AddressInfo, type Socket, connect, createServer } from 'node:net';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import * as path from 'node:path';
+import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
 
 import type { Page } from 'playwright-core';
-import type { RawData, WebSocket as ServerSocket } from 'ws';
 
-import { launchDesktop } from '../../e2e/support/desktop';
-import { startSim } from '../../e2e/support/sim';
-import { signIn } from '../../e2e/support/ui';
+import type { SimulatorEndpoints } from '../../e2e/support/desktop';
+import { launchWithProxySession } from '../../e2e/support/remote';
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
-import { DEMO_USER } from '../../sim/data/accounts';
-import { proxyOf } from '../../sim/proxy/install';
-import type { Simulator } from '../../sim/simulator';
+import { HOST_RDP_PORT } from '../../sim/proxy/constants';
 import type { RemoteDebugHandle } from '../../ui/remote/services/remote-debug-handle';
 
 const MIB = 1_048_576;
-/** Bytes moved by each measurement (64 MiB unless --mib says otherwise). */
+const ROOT = path.resolve(__dirname, '..', '..');
 const TOTAL_BYTES =
-  Number(parseArgs({ options: { mib: { type: 'string', default: '64' } } }).values.mib) * MIB;
-/** Frame size of the bare WebSocket, the same as the app's upload blocks (96 KiB). */
+  Number(parseArgs({ options: { mib: { type: 'string', default: '256' } } }).values.mib) * MIB;
+/** Frame size of the bare WebSocket's sends, the same as the app's upload blocks (96 KiB). */
 const RAW_FRAME_BYTES = 98_304;
-/** Chunk size a local TCP client writes (64 KiB). */
+/** Chunk size the local TCP client writes (64 KiB). */
 const TCP_CHUNK_BYTES = 65_536;
-/** How often the benchmark looks at the simulator's progress. */
-const POLL_MS = 2;
-const UI_TIMEOUT_MS = 30_000;
-const SINK_CONTEXT = 'bench-sink';
-const TUNNEL_PORT = 3389;
+const MEMORY_SAMPLE_MS = 100;
 
 type DebugWindow = Window & { vtrRemoteDebug: RemoteDebugHandle };
+
+/**
+ * The service behind the tunnels, run as its own Node process: a connection's first line says
+ * "D <n>" (send n bytes, then end) or "U <n>" (take n bytes, then answer "OK" and end).
+ */
+const SERVICE_SOURCE = `
+const net = require('node:net');
+const block = require('node:crypto').randomBytes(${MIB});
+const server = net.createServer((socket) => {
+  socket.on('error', () => socket.destroy());
+  let head = Buffer.alloc(0);
+  const onData = (chunk) => {
+    head = Buffer.concat([head, chunk]);
+    const end = head.indexOf(10);
+    if (end < 0) return;
+    socket.off('data', onData);
+    const [kind, count] = head.subarray(0, end).toString().split(' ');
+    const total = Number(count);
+    if (kind === 'D') {
+      let sent = 0;
+      const more = () => {
+        while (sent < total) {
+          const part = block.subarray(0, Math.min(block.length, total - sent));
+          sent += part.length;
+          if (!socket.write(part)) { socket.once('drain', more); return; }
+        }
+        socket.end();
+      };
+      more();
+    } else {
+      let taken = head.length - end - 1;
+      const check = () => { if (taken >= total) { socket.end('OK\\n'); } };
+      socket.on('data', (part) => { taken += part.length; check(); });
+      check();
+    }
+  };
+  socket.on('data', onData);
+});
+server.listen(0, '127.0.0.1', () => process.stdout.write(JSON.stringify({ port: server.address().port }) + '\\n'));
+`;
 
 interface Measurement {
   label: string;
   bytes: number;
   ms: number;
+  memory?: MemoryPeak;
+}
+
+interface MemoryPeak {
+  hostMiB: number;
+  windowMiB: number;
 }
 
 const rate = (m: Measurement): number => m.bytes / MIB / (m.ms / 1000);
 const line = (m: Measurement): string =>
-  `${m.label.padEnd(52)} ${(m.bytes / MIB).toFixed(0)} MiB in ${(m.ms / 1000).toFixed(2)} s = ${rate(m).toFixed(1)} MiB/s`;
+  `${m.label.padEnd(48)} ${(m.bytes / MIB).toFixed(0)} MiB in ${(m.ms / 1000).toFixed(2)} s = ${rate(m)
+    .toFixed(1)
+    .padStart(6)} MiB/s` +
+  (m.memory
+    ? `  (peak growth: host ${m.memory.hostMiB.toFixed(0)} MiB, window ${m.memory.windowMiB.toFixed(0)} MiB)`
+    : '');
 
-function waitUntil(done: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const look = (): void => {
-      if (done()) {
-        resolve();
-      } else {
-        setTimeout(look, POLL_MS);
+/** Starts a child process and resolves with the first line it prints as JSON. */
+function startChild(command: string, args: string[]): Promise<{ child: ChildProcess; ready: unknown }> {
+  const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`${command} ended early (${code})`)));
+    createInterface({ input: child.stdout! }).once('line', (text) =>
+      resolve({ child, ready: JSON.parse(text) }),
+    );
+  });
+}
+
+/** Resident kilobytes of a process, from /proc. */
+function residentKiB(pid: number): number {
+  try {
+    const match = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Resident kilobytes of the browser's renderer processes started under this process. */
+function renderersKiB(): number {
+  const parents = new Map<number, number>();
+  const renderers: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer')) {
+        renderers.push(Number(entry));
       }
-    };
-    look();
-  });
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  const ours = (pid: number): boolean => {
+    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) {
+      if (at === process.pid) return true;
+    }
+    return false;
+  };
+  return renderers.filter(ours).reduce((sum, pid) => sum + residentKiB(pid), 0);
 }
 
-/** A WebSocket context on the simulator that counts the bytes it receives. */
-function installSink(sim: Simulator): () => number {
-  let received = 0;
-  sim.ws.context(SINK_CONTEXT, (ws: ServerSocket) => {
-    ws.on('message', (data: RawData) => {
-      received += Buffer.isBuffer(data) ? data.length : Buffer.byteLength(data as ArrayBuffer);
-    });
-  });
-  return () => received;
-}
-
-async function signInConnected(page: Page): Promise<void> {
-  await page.context().grantPermissions(['local-network-access'], { origin: new URL(page.url()).origin });
-  await signIn(page, DEMO_USER);
-  await page.waitForFunction(
-    () => (window as unknown as DebugWindow).vtrRemoteDebug?.proxy.session.connected,
-    undefined,
-    {
-      timeout: UI_TIMEOUT_MS,
-    },
-  );
-  // The first query opens the host connection, so the measured upload does not wait for it.
-  await page.evaluate(
-    (hostId) =>
-      new Promise((resolve, reject) =>
-        (window as unknown as DebugWindow).vtrRemoteDebug.proxy
-          .sendHostRequest(hostId, 'ping', {}, true)
-          .subscribe({ next: resolve, error: reject }),
-      ),
-    HOST_FRONTDESK,
-  );
-}
-
-async function rawWebSocket(page: Page, sim: Simulator, received: () => number): Promise<Measurement> {
+/** Runs `transfer` while sampling memory; resolves with its time and the peak growth. */
+async function measured(label: string, transfer: () => Promise<void>): Promise<Measurement> {
+  console.error(`measuring ${label} ...`);
+  const hostStart = residentKiB(process.pid);
+  const windowStart = renderersKiB();
+  let hostPeak = hostStart;
+  let windowPeak = windowStart;
+  const timer = setInterval(() => {
+    hostPeak = Math.max(hostPeak, residentKiB(process.pid));
+    windowPeak = Math.max(windowPeak, renderersKiB());
+  }, MEMORY_SAMPLE_MS);
   const start = performance.now();
-  // No named functions inside: the script runner would wrap them in a helper the page lacks.
-  await page.evaluate(
-    ({ url, total, frame }) =>
-      new Promise<void>((resolve, reject) => {
-        const ws = new WebSocket(url);
-        ws.binaryType = 'arraybuffer';
-        ws.onerror = () => reject(new Error('bench WebSocket failed'));
-        ws.onopen = async () => {
-          const block = new Uint8Array(frame);
-          let sent = 0;
-          while (sent < total) {
-            while (ws.bufferedAmount > 16 * frame) {
-              await new Promise((wake) => setTimeout(wake, 0));
-            }
-            const size = Math.min(frame, total - sent);
-            ws.send(size === frame ? block : block.subarray(0, size));
-            sent += size;
-          }
-          resolve();
-        };
-      }),
-    { url: `wss://${sim.proxyHost}/vtrproxy/${SINK_CONTEXT}`, total: TOTAL_BYTES, frame: RAW_FRAME_BYTES },
-  );
-
-  await waitUntil(() => received() >= TOTAL_BYTES);
+  try {
+    await transfer();
+  } finally {
+    clearInterval(timer);
+  }
   return {
-    label: 'raw loopback WebSocket (same window, same server)',
+    label,
     bytes: TOTAL_BYTES,
     ms: performance.now() - start,
+    memory: { hostMiB: (hostPeak - hostStart) / 1024, windowMiB: (windowPeak - windowStart) / 1024 },
   };
 }
 
-async function appUpload(page: Page, sim: Simulator): Promise<Measurement> {
-  const host = proxyOf(sim).host(HOST_FRONTDESK);
-  if (!host) {
-    throw new Error('the simulator has no host ' + HOST_FRONTDESK);
-  }
-  await page.evaluate((total) => {
-    (window as unknown as { benchFile: File }).benchFile = new File([new Uint8Array(total)], 'bench.bin');
-  }, TOTAL_BYTES);
-  const start = performance.now();
-  const upload = page.evaluate(
-    (hostId) =>
-      new Promise<void>((resolve, reject) =>
-        (window as unknown as DebugWindow).vtrRemoteDebug.proxy.session
-          .sendFile(hostId, (window as unknown as { benchFile: File }).benchFile)
-          .subscribe({ error: reject, complete: resolve }),
-      ),
-    HOST_FRONTDESK,
-  );
-  await waitUntil(() => host.receivedFiles.some((file) => file.name === 'bench.bin' && file.sha256 !== null));
-  const ms = performance.now() - start;
-  await upload;
-  const file = host.receivedFiles.find((candidate) => candidate.name === 'bench.bin');
-  if (!file?.complete) {
-    throw new Error('the upload did not arrive whole: ' + JSON.stringify(file?.error));
-  }
-  return { label: 'upload through a host connection', bytes: TOTAL_BYTES, ms };
-}
-
-/** Writes `total` bytes into a TCP connection and resolves once as many came back. */
-function echoRun(port: number): Promise<number> {
+/** A local TCP client of the tunnel: downloads or uploads `TOTAL_BYTES`. */
+function tunnelTransfer(port: number, kind: 'D' | 'U'): Promise<void> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
-    const chunk = Buffer.alloc(TCP_CHUNK_BYTES, 0x5a);
-    let sent = 0;
     let received = 0;
-    const start = performance.now();
-    const write = (): void => {
-      while (sent < TOTAL_BYTES) {
-        const size = Math.min(TCP_CHUNK_BYTES, TOTAL_BYTES - sent);
-        sent += size;
-        if (!socket.write(size === TCP_CHUNK_BYTES ? chunk : chunk.subarray(0, size))) {
-          socket.once('drain', write);
-          return;
-        }
-      }
-    };
     socket.on('error', reject);
     socket.on('data', (part: Buffer) => {
       received += part.length;
-      if (received >= TOTAL_BYTES) {
-        socket.destroy();
-        resolve(performance.now() - start);
+    });
+    socket.on('end', () => {
+      const expected = kind === 'D' ? TOTAL_BYTES : 3;
+      if (received === expected) resolve();
+      else reject(new Error(`tunnel ${kind}: ${received} of ${expected} bytes`));
+    });
+    socket.on('connect', () => {
+      socket.write(`${kind} ${TOTAL_BYTES}\n`);
+      if (kind === 'U') {
+        const chunk = Buffer.alloc(TCP_CHUNK_BYTES, 0x5a);
+        let sent = 0;
+        const write = (): void => {
+          while (sent < TOTAL_BYTES) {
+            const size = Math.min(TCP_CHUNK_BYTES, TOTAL_BYTES - sent);
+            sent += size;
+            if (!socket.write(size === TCP_CHUNK_BYTES ? chunk : chunk.subarray(0, size))) {
+              socket.once('drain', write);
+              return;
+            }
+          }
+        };
+        write();
       }
     });
-    socket.on('connect', write);
   });
 }
 
-async function rawTcp(): Promise<Measurement> {
-  const sockets = new Set<Socket>();
-  const server = createServer((socket) => {
-    sockets.add(socket);
-    socket.on('error', () => socket.destroy());
-    socket.pipe(socket);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const ms = await echoRun((server.address() as AddressInfo).port);
-  for (const socket of sockets) {
-    socket.destroy();
-  }
-  await new Promise((resolve) => server.close(resolve));
-  return { label: 'raw loopback TCP (echo, the same bytes back)', bytes: TOTAL_BYTES, ms };
-}
-
-async function appTunnel(page: Page): Promise<Measurement> {
-  const port = await page.evaluate(
-    ({ hostId, remotePort }) => {
-      const tunnel = (window as unknown as DebugWindow).vtrRemoteDebug.tunnels.createTunnel(
-        hostId,
-        remotePort,
-      );
-      return new Promise<void>((resolve, reject) =>
-        tunnel.open().subscribe({ complete: resolve, error: reject }),
-      ).then(() => tunnel.localPort);
-    },
-    { hostId: HOST_FRONTDESK, remotePort: TUNNEL_PORT },
+/** The same transfer by the main window over a bare WebSocket to the simulator's tunnel end. */
+function rawWebSocketTransfer(page: Page, kind: 'D' | 'U'): Promise<void> {
+  return page.evaluate(
+    ({ hostId, port, kind, total, frame }) =>
+      new Promise<void>((resolve, reject) => {
+        const session = (window as unknown as DebugWindow).vtrRemoteDebug.proxy.session;
+        session.checkConnection(hostId).subscribe({
+          error: reject,
+          next: (connection) => {
+            const ws = new WebSocket(`wss://${connection.dns}/vtrproxy/vtr-tunnel`);
+            ws.binaryType = 'arraybuffer';
+            let open = false;
+            let received = 0;
+            ws.onerror = () => reject(new Error('bench WebSocket failed'));
+            ws.onopen = () =>
+              ws.send(
+                JSON.stringify({
+                  request: {
+                    id: 0,
+                    name: 'connect',
+                    data: session.createOpenTunnelInfo(hostId, 'localhost', port),
+                  },
+                }),
+              );
+            ws.onmessage = async (event) => {
+              if (!open) {
+                open = true;
+                ws.send(new TextEncoder().encode(`${kind} ${total}\n`));
+                if (kind === 'U') {
+                  const block = new Uint8Array(frame);
+                  let sent = 0;
+                  while (sent < total) {
+                    while (ws.bufferedAmount > 16 * frame) {
+                      await new Promise((wake) => setTimeout(wake, 0));
+                    }
+                    const size = Math.min(frame, total - sent);
+                    ws.send(size === frame ? block : block.subarray(0, size));
+                    sent += size;
+                  }
+                }
+                return;
+              }
+              received += (event.data as ArrayBuffer).byteLength;
+              if (received >= (kind === 'D' ? total : 3)) {
+                ws.close();
+                resolve();
+              }
+            };
+          },
+        });
+      }),
+    { hostId: HOST_FRONTDESK, port: HOST_RDP_PORT, kind, total: TOTAL_BYTES, frame: RAW_FRAME_BYTES },
   );
-  const ms = await echoRun(port);
-  return { label: 'local tunnel (echo, the same bytes back)', bytes: TOTAL_BYTES, ms };
+}
+
+/** An upload through the desktop path: the file granted to the host, then read over the bridge. */
+async function desktopUpload(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ hostId, total }) =>
+      (async () => {
+        const debug = (window as unknown as DebugWindow).vtrRemoteDebug;
+        const file = new File([new Uint8Array(total)], 'bench.bin');
+        const ref = await debug.desktop.grantFile(file);
+        await new Promise<void>((resolve, reject) =>
+          debug.proxy.session
+            .sendFile(hostId, { name: file.name, size: file.size, type: '', path: ref })
+            .subscribe({ error: reject, complete: resolve }),
+        );
+      })(),
+    { hostId: HOST_FRONTDESK, total: TOTAL_BYTES },
+  );
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(__dirname, '..', '..', 'www', 'index.html'))) {
+  if (!existsSync(path.join(ROOT, 'www', 'index.html'))) {
     throw new Error('build the UI first: npx ng build --configuration development');
   }
-  const sim = await startSim();
-  const received = installSink(sim);
-  const desktop = await launchDesktop({ sim, developerMode: true });
+  const service = await startChild(process.execPath, ['-e', SERVICE_SOURCE]);
+  const servicePort = (service.ready as { port: number }).port;
+  const sim = await startChild('npx', [
+    'tsx',
+    'sim/main.ts',
+    '--quiet',
+    '--agent-port',
+    '0',
+    '--tunnel-target',
+    `127.0.0.1:${servicePort}`,
+  ]);
+  const ready = sim.ready as Omit<SimulatorEndpoints, 'localAgent'> & { localAgentPort: number };
+  const { desktop, main: page } = await launchWithProxySession({
+    ...ready,
+    localAgent: { port: ready.localAgentPort },
+  });
   try {
-    const page = await desktop.mainPage();
-    await signInConnected(page);
-    const step = <T>(name: string, run: () => Promise<T>): Promise<T> => {
-      console.error(`measuring ${name} ...`);
-      return run();
-    };
-    const rawWs = await step('raw WebSocket', () => rawWebSocket(page, sim, received));
-    const upload = await step('upload', () => appUpload(page, sim));
-    const tcp = await step('raw TCP', () => rawTcp());
-    const tunnel = await step('tunnel', () => appTunnel(page));
-    for (const measurement of [upload, rawWs, tunnel, tcp]) {
+    // The script runner names the arrow functions of evaluated code with a helper of its own.
+    await page.evaluate('globalThis.__name = (fn) => fn');
+    const tunnelPort = await page.evaluate(
+      ({ hostId, port }) => {
+        const tunnel = (window as unknown as DebugWindow).vtrRemoteDebug.tunnels.createTunnel(hostId, port);
+        return new Promise<void>((resolve, reject) =>
+          tunnel.open().subscribe({ complete: resolve, error: reject }),
+        ).then(() => tunnel.localPort);
+      },
+      { hostId: HOST_FRONTDESK, port: HOST_RDP_PORT },
+    );
+    const rawDown = await measured('raw WebSocket download (window)', () => rawWebSocketTransfer(page, 'D'));
+    const rawUp = await measured('raw WebSocket upload (window)', () => rawWebSocketTransfer(page, 'U'));
+    const tunnelDown = await measured('tunnel download (local client)', () =>
+      tunnelTransfer(tunnelPort, 'D'),
+    );
+    const tunnelUp = await measured('tunnel upload (local client)', () => tunnelTransfer(tunnelPort, 'U'));
+    const upload = await measured('file upload, desktop path (grant, bridge reads)', () =>
+      desktopUpload(page),
+    );
+    for (const measurement of [rawDown, rawUp, tunnelDown, tunnelUp, upload]) {
       console.log(line(measurement));
     }
-    console.log(`ratio upload / raw WebSocket: ${(rate(upload) / rate(rawWs)).toFixed(3)}`);
-    console.log(`ratio tunnel / raw TCP:       ${(rate(tunnel) / rate(tcp)).toFixed(3)}`);
+    console.log(
+      `ratio tunnel download / raw WebSocket download: ${(rate(tunnelDown) / rate(rawDown)).toFixed(3)}`,
+    );
+    console.log(
+      `ratio tunnel upload / raw WebSocket upload:     ${(rate(tunnelUp) / rate(rawUp)).toFixed(3)}`,
+    );
+    console.log(
+      `ratio desktop-path upload / raw WebSocket upload: ${(rate(upload) / rate(rawUp)).toFixed(3)}`,
+    );
   } finally {
     await desktop.close();
-    await sim.close();
+    sim.child.kill('SIGTERM');
+    service.child.kill('SIGTERM');
   }
 }
 
