@@ -18,12 +18,13 @@ describe('the set-up of this computer in the desktop app', () => {
   let sim: Simulator;
   let desktop: Desktop;
   let page: Page;
-  let removedEntries: ReturnType<ReturnType<typeof cloudOf>['entries']['entriesOf']> = [];
 
   const wizard = (): Locator => page.locator('vtr-setup-computer');
   const dialog = (): Locator => page.locator('vtr-add-computer');
   const inWizard = (id: string): Locator => wizard().locator(`[data-testid="${id}"]`);
   const inDialog = (id: string): Locator => dialog().locator(`[data-testid="${id}"]`);
+  /** How often the app has asked the agent to configure itself. */
+  const setups = (): number => sim.localAgent.queries.filter((query) => query.name === 'setup').length;
 
   async function openDialog(): Promise<void> {
     await byTestId(page, 'setup-add-computer').locator('ion-button').click();
@@ -68,8 +69,7 @@ describe('the set-up of this computer in the desktop app', () => {
     // An account without computers: no host online, no published entry that names one.
     const cloud = cloudOf(sim);
     for (const host of cloud.proxy.hostsOf(NORTHWIND_ACCOUNT_ID)) cloud.proxy.setOnline(host.id, false);
-    removedEntries = cloud.entries.entriesOf(NORTHWIND_ACCOUNT_ID);
-    for (const entry of removedEntries) cloud.entries.delete(entry);
+    for (const entry of cloud.entries.entriesOf(NORTHWIND_ACCOUNT_ID)) cloud.entries.delete(entry);
     desktop = await launchDesktop({ sim, userAgent: WINDOWS_USER_AGENT });
     page = await loginPage(desktop);
     await signIn(page, DEMO_ADMIN, { mfaCode: DEFAULT_MFA_CODE });
@@ -160,23 +160,34 @@ describe('the set-up of this computer in the desktop app', () => {
     sim.localAgent.delayMs = 0;
   });
 
-  it('configures an agent that is installed, without a download', async () => {
-    sim.localAgent.preset('installed');
+  it('goes straight from the check to the configuration when the agent is installed', async () => {
+    const agent = sim.localAgent;
+    agent.preset('installed');
+    // The agent takes its time: the wizard is seen waiting for it, then cancelled.
+    agent.configureDelayMs = 60_000;
+    const downloads = agent.installerDownloads.length;
+    const setupsBefore = setups();
     await openDialog();
     await inDialog('add-computer-continue').click();
     await inWizard('setup-continue').click();
-    expect(await wizardText('setup-title')).toBe('Congratulations');
-    expect(sim.localAgent.installerDownloads).toEqual([]);
-    expect(sim.localAgent.domain).toBe('northwind');
-    await inWizard('setup-continue').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="setup-status"]')?.textContent?.trim() === 'Finishing up...',
+      undefined,
+      { timeout: UI_TIMEOUT_MS },
+    );
+    expect(await wizardButtons()).toEqual(['setup-cancel']);
+    expect(setups()).toBe(setupsBefore + 1);
+    expect(agent.installerDownloads).toHaveLength(downloads);
+    await inWizard('setup-cancel').click();
     await closed(wizard());
+    agent.preset('absent');
+    agent.configureDelayMs = 300;
   });
 
   it('downloads with progress, stops on cancel, retries a failed download and sets the computer up', async () => {
     const agent = sim.localAgent;
     agent.preset('absent');
     agent.installOnDownload = true;
-    const setups = (): number => agent.queries.filter((query) => query.name === 'setup').length;
     const setupsBefore = setups();
 
     await openDialog();
@@ -221,19 +232,9 @@ describe('the set-up of this computer in the desktop app', () => {
     await screenshot(page, 'setup-wizard-done');
     await inWizard('setup-continue').click();
     await closed(wizard());
-  });
 
-  it('guides an administrator with computers but nothing to launch to their user access', async () => {
-    const cloud = cloudOf(sim);
-    for (const host of cloud.proxy.hostsOf(NORTHWIND_ACCOUNT_ID)) cloud.proxy.setOnline(host.id, true);
-    // The entries come back without the administrator: he may launch nothing yet.
-    for (const { id: _id, accountId, ...fields } of removedEntries) {
-      cloud.entries.create(accountId, {
-        ...fields,
-        users: fields.users.filter((name) => name !== DEMO_ADMIN.username),
-      });
-    }
-    await page.locator('[data-testid="frame-refresh"]:visible').click();
+    // The agent has registered this computer: the account has a host, and the administrator is
+    // asked to decide who may use it.
     await byTestId(page, 'setup-user-access').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await byTestId(page, 'setup-user-access').innerText()).toContain('Almost there');
     expect(await byTestId(page, 'setup-add-computer').count()).toBe(0);

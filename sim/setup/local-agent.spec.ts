@@ -2,6 +2,7 @@ import { get } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { NORTHWIND_ACCOUNT_ID } from '../data/accounts';
+import { proxyOf } from '../proxy/install';
 import { startSimulator, type Simulator } from '../simulator';
 import { simRequest } from '../testing/https-client';
 import { decryptFromApp, encryptForAgent } from './agent-crypto';
@@ -78,7 +79,7 @@ describe('the local host agent', () => {
     expect(await ask(`/console?r=${Buffer.from(wrongKey).toString('base64')}`)).toEqual({ status: 400 });
   });
 
-  it('configures itself for the account of a live session, after a while', async () => {
+  it('configures itself for the account of a live session, after a while, and registers this computer', async () => {
     const session = sim.state.sessions.create('user-id', NORTHWIND_ACCOUNT_ID);
     sim.localAgent.configureDelayMs = 50;
     expect(await query('setup', { action: 'configure', domain: 'northwind', token: 'forged' })).toEqual({
@@ -98,6 +99,13 @@ describe('the local host agent', () => {
     expect(sim.localAgent.domain).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(sim.localAgent.domain).toBe('northwind');
+    // Registered with the service as a host of the account, once.
+    await query('setup', { action: 'configure', domain: 'northwind', token: session.token });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const named = proxyOf(sim)
+      .hostsOf(NORTHWIND_ACCOUNT_ID)
+      .filter((host) => host.name === 'THIS-COMPUTER');
+    expect(named.map((host) => [host.online, host.restartRequired])).toEqual([[true, true]]);
   });
 
   it('can be absent, silent or slow', async () => {

@@ -73,6 +73,8 @@ export class SimLocalAgent {
    * the user runs it (where the app may not: on other systems than Windows).
    */
   installOnDownload = false;
+  /** Told once the agent has configured itself for an account (it registers this computer). */
+  onConfigured: (accountId: string) => void = () => undefined;
   /** The installer files fetched, in order. */
   readonly installerDownloads: string[] = [];
 
@@ -89,6 +91,9 @@ export class SimLocalAgent {
 
   /** Puts the agent into one of the states a computer can be in. */
   preset(preset: LocalAgentPreset, domain = 'northwind'): void {
+    // A configuration under way belongs to the state left behind.
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
     this.mode = preset === 'absent' ? 'absent' : preset === 'silent' ? 'silent' : 'running';
     this.domain = preset === 'configured' ? domain : preset === 'used' ? OTHER_DOMAIN : null;
   }
@@ -188,7 +193,10 @@ export class SimLocalAgent {
     const account = session && this._state.accounts.account(session.accountId);
     if (!account || account.domain !== domain || (this.domain !== null && this.domain !== domain))
       return false;
-    this._later(this.configureDelayMs, () => (this.domain = domain));
+    this._later(this.configureDelayMs, () => {
+      this.domain = domain;
+      this.onConfigured(account.id);
+    });
     return true;
   }
 
