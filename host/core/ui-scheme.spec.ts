@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import * as ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 import { buildContentSecurityPolicy } from './content-security-policy';
@@ -157,4 +158,23 @@ describe('the frame documents of the UI', () => {
       expect(meta).toBe(FRAME_POLICIES[name]);
     },
   );
+
+  it('hold scripts that type-check strictly against the DOM, as the frames load them together', () => {
+    const files = readdirSync(framesDir)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => path.join(framesDir, name));
+    const program = ts.createProgram(files, {
+      noEmit: true,
+      allowJs: true,
+      checkJs: true,
+      strict: true,
+      target: ts.ScriptTarget.ES2022,
+      lib: ['lib.dom.d.ts', 'lib.es2022.d.ts'],
+      types: [],
+    });
+    const problems = ts
+      .getPreEmitDiagnostics(program)
+      .map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+    expect(problems).toEqual([]);
+  });
 });
