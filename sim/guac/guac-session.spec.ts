@@ -61,13 +61,16 @@ describe('simulated guacd', () => {
   afterEach(() => vi.useRealTimers());
 
   it('answers "ready" first, draws a second later in PNG streams with a cursor, then keeps the line alive', () => {
-    const { socket, session } = open('rdp');
+    const { socket, session } = open('rdp', { kind: 'connect' }, { width: '640', height: '480' });
     expect(socket.opcodes()).toEqual(['', 'ready']);
+    socket.say('size', 1001, 150);
     vi.advanceTimersByTime(999);
     expect(socket.opcodes()).toEqual(['', 'ready']);
     vi.advanceTimersByTime(1);
-    // The RDP server grants its own take of the asked 1001 x 150: an even width, a minimum height.
+    // The first frame comes at the size asked last, as the RDP server grants it: an even width, a
+    // minimum height.
     expect(socket.find('size')[0].args).toEqual(['0', '1000', '200']);
+    expect(session.sizes).toEqual([{ width: 1000, height: 200 }]);
     expect(socket.find('size')[1].args).toEqual(['-1', '11', '18']);
     expect(socket.find('cursor')).toHaveLength(1);
     const images = socket.find('img');

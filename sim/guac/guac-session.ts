@@ -451,7 +451,11 @@ export class GuacSession extends EventEmitter {
     if (this.protocol !== 'rdp') {
       return;
     }
-    if (this.behaviour.guacd) {
+    if (this.behaviour.guacd && !this.drawn) {
+      // Before the first frame the server only takes note; that frame comes at the new size.
+      this.width = grantSide(width, this.width, true);
+      this.height = grantSide(height, this.height, false);
+    } else if (this.behaviour.guacd) {
       this._resize(grantSide(width, this.width, true), grantSide(height, this.height, false));
     } else {
       this._resize(clampSide(width, this.width), clampSide(height, this.height));
