@@ -338,6 +338,7 @@ describe('billing in the web build', () => {
     const alert = page.locator('ion-alert');
     await alert.waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await alert.innerText()).toContain('Your bank declined the transaction');
+    await screenshot(page, 'billing-declined-web');
     await alert.locator('button').first().click();
     await alert.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 
