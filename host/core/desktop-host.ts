@@ -91,6 +91,7 @@ export class DesktopHost implements HostServices {
       spawn,
       log,
       mediaOrigin: config.endpoints?.mediaBase ?? PRODUCTION_MEDIA_BASE,
+      openPath: shell.openPath?.bind(shell),
     });
     this.rdp = new RdpClients({
       spawn,

@@ -38,6 +38,12 @@ export interface ShellPort {
   handle(channel: BridgeChannel, handler: ShellCallHandler): void;
   readonly http: HttpPort;
   openExternal(url: string): Promise<void>;
+  /**
+   * Opens a local file by its absolute path through the system's file launcher, which asks for
+   * elevation when a program's manifest demands it (Electron); resolves with an error text, or
+   * "" once started. Absent where the shell has none: programs are then spawned directly.
+   */
+  openPath?(file: string): Promise<string>;
   notify(title: string, body: string): void;
   readonly updater: UpdaterPort;
   quit(): void;

@@ -29,8 +29,13 @@ function fakeSpawn(fails = false): SpawnPort & { started: Started[] } {
 }
 
 /** A shown host on `platform` whose downloads answer `status` with a few bytes. */
-async function hostOn(platform: string, spawn = fakeSpawn(), status = 200) {
-  const shell = new FakeShell();
+async function hostOn(
+  platform: string,
+  spawn = fakeSpawn(),
+  status = 200,
+  openPath?: (file: string) => Promise<string>,
+) {
+  const shell = Object.assign(new FakeShell(), openPath ? { openPath } : {});
   shell.http = { get: async () => replyOf(status, { 'content-length': '3' }, [new Uint8Array([1, 2, 3])]) };
   const tempRoot = mkdtempSync(path.join(os.tmpdir(), 'vtr-programs-'));
   startFakeHost({ platform, tempRoot, endpoints: { apiBase: MEDIA, mediaBase: MEDIA } }, shell, { spawn });
@@ -99,6 +104,20 @@ describe('running a downloaded installer', () => {
     expect(await shell.call('programs.openExecutable', child.id, { path: file })).toMatchObject({
       error: { code: 'ERR_NOT_ALLOWED' },
     });
+    expect(spawn.started).toEqual([]);
+  });
+
+  it("goes through the shell's file launcher where there is one, so that an installer can ask for elevation", async () => {
+    const opened: string[] = [];
+    const launcher = async (file: string) => (
+      opened.push(file),
+      opened.length > 1 ? 'elevation refused' : ''
+    );
+    const { download, open, spawn } = await hostOn('win32', fakeSpawn(), 200, launcher);
+    const file = await download(`${MEDIA}/vtr/windows/server/VTRServer-Setup-64.exe`);
+    expect(await open(file!)).toEqual({ ok: true, value: undefined });
+    expect(await open(file!)).toMatchObject({ error: { code: 'ERR_LAUNCH_FAILED' } });
+    expect(opened).toEqual([file, file]);
     expect(spawn.started).toEqual([]);
   });
 

@@ -11,6 +11,8 @@ export interface DownloadedProgramsDeps {
   log: HostLog;
   /** Origin of the media host the installers come from ("https://…", no path). */
   mediaOrigin: string;
+  /** The shell's file launcher, which handles elevation; programs are spawned without it. */
+  openPath?: (file: string) => Promise<string>;
 }
 
 /** True when `url` lies on `origin` over https. */
@@ -27,8 +29,9 @@ function isOnOrigin(url: string, origin: string): boolean {
  * The programs a window may have the host run: files the host itself downloaded, completely and
  * with a 2xx reply, from the media host over https (the agent's installer). A window names the
  * file by the path its download reported; any other path, a download from elsewhere, or a path
- * the window made up is refused. The program starts by its absolute path, without a shell and
- * without arguments; the host does not wait for it to end.
+ * the window made up is refused. The program starts by its absolute path, without a command
+ * shell and without arguments: through the shell's file launcher where there is one (so that an
+ * installer can ask for elevation), else spawned directly. The host does not wait for it to end.
  */
 export class DownloadedPrograms {
   private readonly _runnable = new Set<string>();
@@ -49,15 +52,27 @@ export class DownloadedPrograms {
       return refused('ERR_NOT_ALLOWED', 'only a program the host downloaded from the media host may run');
     }
     try {
-      await startProgram(this._deps.spawn, file, [], {
-        onExit: () => log.line(`Open Executable '${path.basename(file)}' ended`),
-        onError: (error) => log.line(`[ERROR] Open Executable => ${JSON.stringify(plainError(error))}`),
-      });
+      await this._start(file);
     } catch (error) {
       log.line(`[ERROR] Open Executable failed => ${JSON.stringify(plainError(error))}`);
       return refused('ERR_LAUNCH_FAILED', 'the program could not be started');
     }
     log.line(`Open Executable '${path.basename(file)}' started`);
     return ok(undefined);
+  }
+
+  private async _start(file: string): Promise<void> {
+    const { log, openPath } = this._deps;
+    if (openPath) {
+      const failure = await openPath(file);
+      if (failure) {
+        throw new Error(failure);
+      }
+      return;
+    }
+    await startProgram(this._deps.spawn, file, [], {
+      onExit: () => log.line(`Open Executable '${path.basename(file)}' ended`),
+      onError: (error) => log.line(`[ERROR] Open Executable => ${JSON.stringify(plainError(error))}`),
+    });
   }
 }

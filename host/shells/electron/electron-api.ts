@@ -22,7 +22,7 @@ export interface ElectronMain {
     setApplicationMenu(menu: unknown): void;
   };
   globalShortcut: { register(accelerator: string, callback: () => void): boolean };
-  shell: { openExternal(url: string): Promise<void> };
+  shell: { openExternal(url: string): Promise<void>; openPath(path: string): Promise<string> };
   Notification: new (options: { title: string; body: string }) => { show(): void };
   net: { request(options: { url: string; redirect: 'manual'; useSessionCookies: boolean }): NetRequest };
   session: { defaultSession: ElectronSession };

@@ -231,6 +231,10 @@ export class ElectronShell implements ShellPort {
     return this._electron.shell.openExternal(url);
   }
 
+  openPath(file: string): Promise<string> {
+    return this._electron.shell.openPath(file);
+  }
+
   notify(title: string, body: string): void {
     new this._electron.Notification({ title, body }).show();
   }
