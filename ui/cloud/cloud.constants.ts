@@ -29,8 +29,11 @@ export const HOST_STATUS_ICON_RESTART = 'assets/svg/icons/host-status-restart.sv
 
 /** Host agents of this version or older have no "info" query. */
 export const HOST_INFO_MIN_VERSION = '4.0.0';
-/** Per-host background loads (sessions, information, rights) under way at once. */
-export const HOST_LOADS_AT_ONCE = 6;
+/**
+ * Per-host background loads (sessions, information, rights) under way at once. A host's first
+ * query waits about a second for its connection, so a few dozen hosts take a few seconds.
+ */
+export const HOST_LOADS_AT_ONCE = 16;
 
 /** Host-agent service names. */
 export const HOST_SERVICE_HOST = 'host';
