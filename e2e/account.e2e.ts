@@ -32,6 +32,19 @@ async function loaded(page: Page): Promise<void> {
   await expect.poll(() => shown.count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
 }
 
+/** A screenshot (and its accessibility check) once page transitions have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: UI_TIMEOUT_MS },
+  );
+  await screenshot(page, name);
+}
+
 /** Waits until the toast with that text shows. */
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').filter({ hasText: text }).waitFor({ timeout: UI_TIMEOUT_MS });
@@ -67,6 +80,7 @@ describe('the account pages', () => {
     await openFromHome(page, dana, 'profile');
     await byTestId(page, 'profile-card').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await byTestId(page, 'profile-alias').innerText()).toContain('dana.northwind');
+    await shot(page, 'account-profile');
 
     await byTestId(page, 'profile-modify').click();
     await fillInput(page, 'profile-first-name', 'Danielle');
@@ -85,7 +99,7 @@ describe('the account pages', () => {
     expect(await byTestId(page, 'password-submit').getAttribute('disabled')).not.toBeNull();
     await fillInput(page, 'new-confirm', renewed.password);
     await byTestId(page, 'password-strength').waitFor({ timeout: UI_TIMEOUT_MS });
-    await screenshot(page, 'account-password-dialog');
+    await shot(page, 'account-password-dialog');
     // Enter in any field submits the form.
     await byTestId(page, 'new-confirm').locator('input').press('Enter');
     await toast(page, 'Password successfully updated');
@@ -101,7 +115,7 @@ describe('the account pages', () => {
     await byTestId(page, 'account-tile-subscription').waitFor({ timeout: UI_TIMEOUT_MS });
     await loaded(page);
     await page.mouse.move(1, 500);
-    await screenshot(page, 'account-home');
+    await shot(page, 'account-home');
   });
 
   it('lets an administrator create, edit and delete a user and see his computer access', async () => {
@@ -111,7 +125,7 @@ describe('the account pages', () => {
     const before = sim.state.accounts.usersOf(NORTHWIND_ACCOUNT_ID).length;
     expect(await byTestId(page, 'users-count').innerText()).toBe(`${before} / 10`);
     await page.mouse.move(1, 500);
-    await screenshot(page, 'account-users');
+    await shot(page, 'account-users');
 
     await byTestId(page, 'users-add').click();
     await fillInput(page, 'create-user-first-name', 'Erin');
@@ -121,6 +135,7 @@ describe('the account pages', () => {
     await fillInput(page, 'create-user-alias', 'bob');
     await page.getByText('This email is already used').waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByText('This alias already exists').waitFor({ timeout: UI_TIMEOUT_MS });
+    await shot(page, 'account-create-user-refused');
     await fillInput(page, 'create-user-email', 'erin@northwind.example');
     await fillInput(page, 'create-user-alias', 'erin');
     // The service refuses a password that holds the alias.
@@ -146,14 +161,17 @@ describe('the account pages', () => {
     await byTestId(page, `user-access-rights-${HOST_FRONTDESK}`)
       .locator('img[title="Sorvik"]')
       .waitFor({ timeout: UI_TIMEOUT_MS });
+    await shot(page, 'account-user-access');
     expect(cloudOf(sim).entries.find(NORTHWIND_ACCOUNT_ID, 1003)?.users).toContain(erin!.username);
 
     await page.goto(page.url().replace(/#.*$/, `#/account/users/${erin!.id}`));
     await byTestId(page, 'user-card').waitFor({ timeout: UI_TIMEOUT_MS });
     await loaded(page);
     expect(await byTestId(page, 'user-access-summary').innerText()).toBe('Access to 1 computer');
+    await shot(page, 'account-user');
     await byTestId(page, 'user-edit').click();
     await fillInput(page, 'edit-user-last-name', 'Rivers');
+    await shot(page, 'account-edit-user');
     await byTestId(page, 'edit-user-submit').click();
     await toast(page, 'User successfully updated');
     await expect.poll(() => byTestId(page, 'user-name').innerText()).toBe('Erin Rivers');
@@ -182,10 +200,12 @@ describe('the account pages', () => {
     await loaded(page);
     expect(await byTestId(page, 'details-company').innerText()).toBe('Northwind Traders');
     expect(await byTestId(page, 'details-country').innerText()).toContain('Canada');
+    await shot(page, 'account-details');
 
     await byTestId(page, 'details-modify').click();
     await fillInput(page, 'account-details-company', '');
     await page.getByText('Please enter the name of your company.').waitFor({ timeout: UI_TIMEOUT_MS });
+    await shot(page, 'account-details-dialog');
     await fillInput(page, 'account-details-company', 'Northwind Traders Ltd');
     await fillInput(page, 'account-details-phone', '5145550199');
     await byTestId(page, 'account-details-submit').click();
@@ -216,6 +236,7 @@ describe('the account pages', () => {
     await page.getByText('Forgot your password?').first().click();
     await byTestId(page, 'reset-card').waitFor({ timeout: UI_TIMEOUT_MS });
     await fillInput(page, 'reset-email', DEMO_USER.email);
+    await shot(page, 'reset-request');
     await byTestId(page, 'reset-submit').click();
     await byTestId(page, 'reset-sent').waitFor({ timeout: UI_TIMEOUT_MS });
     const mail = sim.state.outbox.at(-1);
@@ -232,6 +253,7 @@ describe('the account pages', () => {
     await fillInput(page, 'reset-confirm', renewed.password + 'x');
     await page.getByText("Passwords don't match").waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await byTestId(page, 'reset-confirm-submit').getAttribute('disabled')).not.toBeNull();
+    await shot(page, 'reset-confirm');
     await fillInput(page, 'reset-confirm', renewed.password);
     await byTestId(page, 'reset-confirm-submit').click();
     await toast(page, 'Your password has been reset successfully');
@@ -253,7 +275,7 @@ describe('the account pages', () => {
     await fillInput(page, 'register-password', 'Lind2027Start');
     await byTestId(page, 'register-terms').click();
     await byTestId(page, 'password-strength').waitFor({ timeout: UI_TIMEOUT_MS });
-    await screenshot(page, 'register-1-user');
+    await shot(page, 'register-1-user');
     await byTestId(page, 'register-continue').click();
 
     await byTestId(page, 'register-slide-1').waitFor({ timeout: UI_TIMEOUT_MS });
@@ -261,13 +283,13 @@ describe('the account pages', () => {
     await byTestId(page, 'register-country').click();
     await page.locator('ion-popover').getByText('Germany', { exact: true }).first().click();
     await page.locator('ion-popover').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
-    await screenshot(page, 'register-2-company');
+    await shot(page, 'register-2-company');
     await byTestId(page, 'register-continue').click();
 
     // Germany asks for the consent before the account is created.
     await byTestId(page, 'register-consent').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(sim.state.accounts.findUserByEmail('greta@lindhaus.example')).toBeUndefined();
-    await screenshot(page, 'register-3-consent');
+    await shot(page, 'register-3-consent');
     await byTestId(page, 'register-agree').click();
 
     await byTestId(page, 'register-referrer').waitFor({ timeout: UI_TIMEOUT_MS });
@@ -275,7 +297,7 @@ describe('the account pages', () => {
     expect(await byTestId(page, 'referrer-name').innerText()).toBe('Northwind Traders');
     expect(await byTestId(page, 'register-continue').getAttribute('disabled')).not.toBeNull();
     await byTestId(page, 'register-referral-terms').click();
-    await screenshot(page, 'register-4-referrer');
+    await shot(page, 'register-4-referrer');
     await byTestId(page, 'register-continue').click();
 
     await waitForRoute(page, '#/');

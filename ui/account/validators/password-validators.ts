@@ -11,6 +11,12 @@ export class PasswordValidators {
    */
   static readonly PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])[A-Za-z0-9$@£!%*#_?&]{8,}$/;
 
+  /** The rules of a password field: required, and the form of `PATTERN`. */
+  static readonly RULES: readonly ValidatorFn[] = [
+    Validators.required,
+    Validators.pattern(PasswordValidators.PATTERN),
+  ];
+
   /**
    * The confirmation's check against `password`, read each time it runs. An empty confirmation
    * reports nothing: its required rule does.

@@ -1,4 +1,4 @@
-import { countryFlag, getAccountStatus } from './account-status';
+import { getAccountStatus } from './account-status';
 
 describe('the account status row', () => {
   it.each([
@@ -8,10 +8,5 @@ describe('the account status row', () => {
     { disabled: false, expired: false, active: false, label: 'Inactive', color: 'warning' },
   ])('$label', ({ label, color, ...account }) => {
     expect(getAccountStatus(account)).toEqual({ label, color });
-  });
-
-  it('draws a flag for a country code and nothing for a missing one', () => {
-    expect(countryFlag('ca')).toBe('\u{1F1E8}\u{1F1E6}');
-    expect(countryFlag('')).toBe('');
   });
 });

@@ -20,12 +20,3 @@ export function getAccountStatus(account: AccountStatusSource): AccountStatus {
   }
   return account.active ? { label: 'Active', color: 'success' } : { label: 'Inactive', color: 'warning' };
 }
-
-/** The flag of a two-letter country code, drawn with the regional indicator letters. */
-export function countryFlag(code: string): string {
-  if (!/^[A-Za-z]{2}$/.test(code)) {
-    return '';
-  }
-  const base = 0x1f1e6 - 'A'.charCodeAt(0);
-  return String.fromCodePoint(...[...code.toUpperCase()].map((letter) => base + letter.charCodeAt(0)));
-}

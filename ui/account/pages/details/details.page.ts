@@ -23,7 +23,7 @@ import { StatusAffiliateClientComponent } from '../../../affiliate/components/st
 import { openAccountDialog } from '../../dialogs/account-dialog';
 import { ActionFeedback } from '../../dialogs/action-feedback';
 import { AccountLoader } from '../../loaders/account.loader';
-import { AccountStatus, countryFlag, getAccountStatus } from './account-status';
+import { AccountStatus, getAccountStatus } from './account-status';
 import { UpdateAccountDetailsComponent } from './update-account-details.component';
 
 /** The account's record, its multi-factor switch, its referrer, and the company details dialog. */
@@ -59,10 +59,6 @@ export class DetailsPage {
 
   get status(): AccountStatus {
     return getAccountStatus(this.account);
-  }
-
-  get flag(): string {
-    return countryFlag(this.account.countryCode);
   }
 
   get mfaEnabled(): boolean {

@@ -1,6 +1,6 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonInput, IonItem } from '@ionic/angular/standalone';
 
 import { Account } from '../../../core/account/account';
 import { AccountService } from '../../../core/account/account.service';
@@ -11,7 +11,7 @@ import { DialogFrameComponent } from '../../dialogs/dialog-frame.component';
 /** Edits the company name, the country and the phone number of the account. */
 @Component({
   selector: 'vtr-update-account-details',
-  imports: [ReactiveFormsModule, IonInput, IonItem, IonList, CountrySelectComponent, DialogFrameComponent],
+  imports: [ReactiveFormsModule, IonInput, IonItem, CountrySelectComponent, DialogFrameComponent],
   templateUrl: './update-account-details.component.html',
   styleUrls: ['../../account-pages.scss'],
 })

@@ -1,6 +1,6 @@
 import { Component, inject, OnDestroy, OnInit } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonInput, IonItem } from '@ionic/angular/standalone';
 
 import { AccountService } from '../../../core/account/account.service';
 import { UtilsService } from '../../../core/services/utils.service';
@@ -14,7 +14,7 @@ const TAG = 'UpdatePasswordComponent';
 /** Changes the signed-in user's password, given the current one; always opens empty. */
 @Component({
   selector: 'vtr-update-password',
-  imports: [ReactiveFormsModule, IonInput, IonItem, IonList, PasswordPairComponent, DialogFrameComponent],
+  imports: [ReactiveFormsModule, IonInput, IonItem, PasswordPairComponent, DialogFrameComponent],
   templateUrl: './update-password.component.html',
   styleUrls: ['../../account-pages.scss'],
 })
@@ -57,6 +57,6 @@ export class UpdatePasswordComponent extends AccountFormDialog implements OnInit
 function passwordControl(): FormControl<string> {
   return new FormControl('', {
     nonNullable: true,
-    validators: [Validators.required, Validators.pattern(PasswordValidators.PATTERN)],
+    validators: [...PasswordValidators.RULES],
   });
 }

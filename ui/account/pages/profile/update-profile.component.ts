@@ -1,6 +1,6 @@
 import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonInput, IonItem } from '@ionic/angular/standalone';
 
 import { AccountService } from '../../../core/account/account.service';
 import { AccountUser } from '../../../core/account/account-user';
@@ -14,7 +14,7 @@ const TAG = 'UpdateProfileComponent';
 /** Changes the signed-in user's first name, last name and e-mail address. */
 @Component({
   selector: 'vtr-update-profile',
-  imports: [ReactiveFormsModule, IonInput, IonItem, IonList, NameFieldsComponent, DialogFrameComponent],
+  imports: [ReactiveFormsModule, IonInput, IonItem, NameFieldsComponent, DialogFrameComponent],
   templateUrl: './update-profile.component.html',
   styleUrls: ['../../account-pages.scss'],
 })

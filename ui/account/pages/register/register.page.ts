@@ -12,7 +12,6 @@ import {
   IonInput,
   IonItem,
   IonItemDivider,
-  IonList,
 } from '@ionic/angular/standalone';
 import { take } from 'rxjs';
 
@@ -61,7 +60,6 @@ const TAG = 'RegisterPage';
     IonInput,
     IonItem,
     IonItemDivider,
-    IonList,
     CaptchaComponent,
     CountrySelectComponent,
     RevealablePasswordComponent,
@@ -100,7 +98,7 @@ export class RegisterPage {
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
     password: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.pattern(PasswordValidators.PATTERN)],
+      validators: [...PasswordValidators.RULES],
     }),
     terms: new FormControl(false, { nonNullable: true, validators: Validators.requiredTrue }),
   });

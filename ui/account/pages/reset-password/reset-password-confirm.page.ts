@@ -1,14 +1,7 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonList,
-} from '@ionic/angular/standalone';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular/standalone';
 
 import { AccountService } from '../../../core/account/account.service';
 import { CaptchaComponent } from '../../../core/auth/captcha.component';
@@ -38,7 +31,6 @@ export const RESET_PASSWORD_MAX_LENGTH = 20;
     IonCardContent,
     IonCardHeader,
     IonCardTitle,
-    IonList,
     CaptchaComponent,
     RevealablePasswordComponent,
     PasswordStrengthComponent,
@@ -57,11 +49,7 @@ export class ResetPasswordConfirmPage {
     }),
     password1: new FormControl('', {
       nonNullable: true,
-      validators: [
-        Validators.required,
-        Validators.pattern(PasswordValidators.PATTERN),
-        Validators.maxLength(RESET_PASSWORD_MAX_LENGTH),
-      ],
+      validators: [...PasswordValidators.RULES, Validators.maxLength(RESET_PASSWORD_MAX_LENGTH)],
     }),
     password2: new FormControl('', { nonNullable: true }),
     captcha: new FormControl<string | null>(null),

@@ -9,7 +9,6 @@ import {
   IonCardTitle,
   IonInput,
   IonItem,
-  IonList,
 } from '@ionic/angular/standalone';
 
 import { AccountService } from '../../../core/account/account.service';
@@ -36,7 +35,6 @@ export const RESET_OVERLAY_MS = 5000;
     IonCardTitle,
     IonInput,
     IonItem,
-    IonList,
     CaptchaComponent,
     UiPageComponent,
   ],

@@ -9,7 +9,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonThumbnail,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -38,7 +37,6 @@ import { AccessIcon, accessIcons } from './access-icons';
     IonItem,
     IonLabel,
     IonList,
-    IonListHeader,
     IonThumbnail,
     UiPageComponent,
   ],

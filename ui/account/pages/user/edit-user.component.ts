@@ -1,6 +1,6 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonInput, IonItem, IonList, IonToggle } from '@ionic/angular/standalone';
+import { IonInput, IonItem, IonToggle } from '@ionic/angular/standalone';
 
 import { AccountUser } from '../../../core/account/account-user';
 import { UtilsService } from '../../../core/services/utils.service';
@@ -14,15 +14,7 @@ const TAG = 'EditUserComponent';
 /** Edits one user's names, e-mail address and administrator flag; user name and password stay. */
 @Component({
   selector: 'vtr-edit-user',
-  imports: [
-    ReactiveFormsModule,
-    IonInput,
-    IonItem,
-    IonList,
-    IonToggle,
-    NameFieldsComponent,
-    DialogFrameComponent,
-  ],
+  imports: [ReactiveFormsModule, IonInput, IonItem, IonToggle, NameFieldsComponent, DialogFrameComponent],
   templateUrl: './edit-user.component.html',
   styleUrls: ['../../account-pages.scss'],
 })

@@ -1,7 +1,7 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonInput, IonItem, IonList, IonToggle } from '@ionic/angular/standalone';
+import { IonInput, IonItem, IonToggle } from '@ionic/angular/standalone';
 
 import { AccountUser } from '../../../core/account/account-user';
 import { UserValidators } from '../../../core/account/user-validators';
@@ -26,7 +26,6 @@ const ERR_ACCOUNT_MAX_USERS = 'ERR_ACCOUNT_MAX_USERS';
     ReactiveFormsModule,
     IonInput,
     IonItem,
-    IonList,
     IonToggle,
     NameFieldsComponent,
     PasswordPairComponent,
@@ -64,7 +63,7 @@ export class CreateUserComponent extends AccountFormDialog implements OnInit {
     admin: new FormControl(false, { nonNullable: true }),
     password: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.pattern(PasswordValidators.PATTERN), Validators.required],
+      validators: [...PasswordValidators.RULES],
     }),
     password2: new FormControl('', { nonNullable: true }),
   });
