@@ -189,6 +189,18 @@ describe('the account pages', () => {
     await waitForRoute(page, '#/account/users');
     await expect.poll(() => byTestId(page, 'users-count').innerText()).toBe(`${before} / 10`);
     expect(sim.state.accounts.findUserByEmail('erin@northwind.example')).toBeUndefined();
+
+    // An administrator is kept: the alert comes instead of the confirmation.
+    await byTestId(page, `users-row-${DEMO_ADMIN.id}`).click();
+    await byTestId(page, 'user-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.locator('vtr-user-page:not(.ion-page-hidden) [data-testid="user-delete"]').click();
+    await page.locator('ion-alert').getByText('User cannot be deleted').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.locator('ion-alert button').click();
+    expect(sim.state.accounts.findUserByEmail(DEMO_ADMIN.email)).toBeDefined();
+
+    // An address of no user leads to the users list.
+    await page.evaluate(() => (location.hash = '#/account/users/no-such-user/access'));
+    await waitForRoute(page, '#/account/users');
   });
 
   it('lets an administrator edit the account details and switch multi-factor on for the whole account', async () => {
