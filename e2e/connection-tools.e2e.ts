@@ -10,11 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makePdf } from '../sim/billing/pdf';
 import { HOST_FRONTDESK } from '../sim/cloud/data';
 import type { GuacSession } from '../sim/guac/guac-session';
-import { guacServerOf } from '../sim/guac/install';
 import { PATTERN_BARS, type Rgb, markerColour, markerTop } from '../sim/guac/test-pattern';
 import { proxyOf } from '../sim/proxy/install';
 import { type Desktop, screenshot } from './support/desktop';
-import { launchWithProxySession } from './support/remote';
+import { dropFiles, launchHalvex, launchWithProxySession } from './support/remote';
 import { type Simulator, startSim } from './support/sim';
 import { byTestId, UI_TIMEOUT_MS } from './support/ui';
 
@@ -28,43 +27,6 @@ function near(actual: Rgb, expected: Rgb): boolean {
   return (
     Math.abs(actual.r - expected.r) + Math.abs(actual.g - expected.g) + Math.abs(actual.b - expected.b) < 24
   );
-}
-
-/** Launches Halvex on the front-desk host; resolves with its window and its display session. */
-async function launchHalvex(
-  sim: Simulator,
-  desktop: Desktop,
-  main: Page,
-): Promise<{ child: Page; session: GuacSession }> {
-  const known = new Set(desktop.windows());
-  await main.evaluate(() => (location.hash = '#/cloud/connect'));
-  await byTestId(main, `tile-${HOST_FRONTDESK}-Halvex`).click({ timeout: UI_TIMEOUT_MS });
-  await byTestId(main, 'halvex-account-frontdesk').click({ timeout: UI_TIMEOUT_MS });
-  const child = await desktop.waitForWindow(
-    (page) => !known.has(page) && page.url().includes('/cloud/connect/'),
-  );
-  await child.context().grantPermissions(['local-network-access', 'clipboard-read', 'clipboard-write'], {
-    origin: new URL(child.url()).origin,
-  });
-  const session = await guacServerOf(sim).waitForSession(
-    (s) => s.params['host_id'] === HOST_FRONTDESK && !s.closed,
-    UI_TIMEOUT_MS,
-  );
-  await session.waitFor((s) => s.drawn, UI_TIMEOUT_MS, 'first frame');
-  return { child, session };
-}
-
-/** Drags real files from the desktop onto the window and drops them at (x, y). */
-async function dropFiles(page: Page, paths: string[], x: number, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const data = { items: [], files: paths, dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
-    await cdp.send('Input.dispatchDragEvent', { type, x, y, data });
-    if (type === 'dragEnter') {
-      await byTestId(page, 'file-drop-overlay').waitFor({ timeout: UI_TIMEOUT_MS });
-    }
-  }
-  await cdp.detach();
 }
 
 describe('a connection window: toolbar, options, keyboard and files', () => {

@@ -6,9 +6,10 @@
  *   byte path, the main window, the proxy WebSocket, the simulator, the service);
  * - the same two transfers by the main window over a bare WebSocket to the simulator's tunnel
  *   end (no host, no bridge): the raw figure;
- * - an upload of an N-byte file through the real desktop path: the file handed to the host
- *   (`files.grant`, as a drop does), read back by the upload through the bridge, sent over the
- *   host connection to the simulator's host agent.
+ * - an upload of an N-byte file through the real desktop path: the file dropped on the remote
+ *   display of a connection window, handed to the host (`files.grant`), relayed to the main
+ *   window, read back through the bridge and sent over the host connection to the simulator's
+ *   host agent.
  * The simulator runs in a process of its own (`sim/main.ts --tunnel-target`), the service in
  * another, so that neither event loop is the ceiling of both sides. Memory: the host process's
  * resident size and the browser's renderers', sampled through each transfer, as the peak growth
@@ -18,8 +19,9 @@
  * (N MiB per transfer, 256 unless given).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
@@ -27,7 +29,7 @@ import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 
 import type { SimulatorEndpoints } from '../../e2e/support/desktop';
-import { launchWithProxySession } from '../../e2e/support/remote';
+import { dropFiles, launchWithProxySession, openHalvexWindow } from '../../e2e/support/remote';
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { HOST_RDP_PORT } from '../../sim/proxy/constants';
 import type { RemoteDebugHandle } from '../../ui/remote/services/remote-debug-handle';
@@ -41,6 +43,8 @@ const RAW_FRAME_BYTES = 98_304;
 /** Chunk size the local TCP client writes (64 KiB). */
 const TCP_CHUNK_BYTES = 65_536;
 const MEMORY_SAMPLE_MS = 100;
+/** How often the connection window's upload record is looked at. */
+const UPLOAD_POLL_MS = 5;
 
 type DebugWindow = Window & { vtrRemoteDebug: RemoteDebugHandle };
 
@@ -266,22 +270,25 @@ function rawWebSocketTransfer(page: Page, kind: 'D' | 'U'): Promise<void> {
   );
 }
 
-/** An upload through the desktop path: the file granted to the host, then read over the bridge. */
-async function desktopUpload(page: Page): Promise<void> {
-  await page.evaluate(
-    ({ hostId, total }) =>
-      (async () => {
-        const debug = (window as unknown as DebugWindow).vtrRemoteDebug;
-        const file = new File([new Uint8Array(total)], 'bench.bin');
-        const ref = await debug.desktop.grantFile(file);
-        await new Promise<void>((resolve, reject) =>
-          debug.proxy.session
-            .sendFile(hostId, { name: file.name, size: file.size, type: '', path: ref })
-            .subscribe({ error: reject, complete: resolve }),
-        );
-      })(),
-    { hostId: HOST_FRONTDESK, total: TOTAL_BYTES },
+/**
+ * An upload as the user makes it: a file of `TOTAL_BYTES` dropped on the remote display of a
+ * connection window, granted to the host, relayed to the main window and read there over the
+ * bridge; done when the window's record of it completes.
+ */
+async function droppedUpload(child: Page, file: string): Promise<void> {
+  await dropFiles(child, [file], 300, 300);
+  const failure = await child.waitForFunction(
+    (name) => {
+      const record = [...window.vtrRemoteDebug.files.files.values()].find((f) => f.name === name);
+      return record?.completed ? (record.error?.code ?? 'OK') : null;
+    },
+    path.basename(file),
+    { timeout: 0, polling: UPLOAD_POLL_MS },
   );
+  const result = await failure.jsonValue();
+  if (result !== 'OK') {
+    throw new Error(`the dropped upload failed: ${String(result)}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -322,9 +329,11 @@ async function main(): Promise<void> {
       tunnelTransfer(tunnelPort, 'D'),
     );
     const tunnelUp = await measured('tunnel upload (local client)', () => tunnelTransfer(tunnelPort, 'U'));
-    const upload = await measured('file upload, desktop path (grant, bridge reads)', () =>
-      desktopUpload(page),
-    );
+    const child = await openHalvexWindow(desktop, page);
+    const dropped = path.join(mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-')), 'bench.bin');
+    writeFileSync(dropped, Buffer.alloc(TOTAL_BYTES, 0x5a));
+    const upload = await measured('upload dropped on the display', () => droppedUpload(child, dropped));
+    rmSync(path.dirname(dropped), { recursive: true, force: true });
     for (const measurement of [rawDown, rawUp, tunnelDown, tunnelUp, upload]) {
       console.log(line(measurement));
     }
@@ -334,9 +343,7 @@ async function main(): Promise<void> {
     console.log(
       `ratio tunnel upload / raw WebSocket upload:     ${(rate(tunnelUp) / rate(rawUp)).toFixed(3)}`,
     );
-    console.log(
-      `ratio desktop-path upload / raw WebSocket upload: ${(rate(upload) / rate(rawUp)).toFixed(3)}`,
-    );
+    console.log(`ratio dropped upload / raw WebSocket upload:    ${(rate(upload) / rate(rawUp)).toFixed(3)}`);
   } finally {
     await desktop.close();
     sim.child.kill('SIGTERM');
