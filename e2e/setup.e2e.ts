@@ -14,6 +14,59 @@ const WINDOWS_USER_AGENT =
 /** Long enough for the installer wait (first poll 5 s) and the configuration wait (5 s more). */
 const SETUP_TIMEOUT_MS = 40_000;
 
+/** Signs the administrator in to an account without computers and opens the dashboard. */
+async function dashboardWithoutComputers(sim: Simulator, desktop: Desktop): Promise<Page> {
+  // No host online, no published entry that names one.
+  const cloud = cloudOf(sim);
+  for (const host of cloud.proxy.hostsOf(NORTHWIND_ACCOUNT_ID)) cloud.proxy.setOnline(host.id, false);
+  for (const entry of cloud.entries.entriesOf(NORTHWIND_ACCOUNT_ID)) cloud.entries.delete(entry);
+  const page = await loginPage(desktop);
+  await signIn(page, DEMO_ADMIN, { mfaCode: DEFAULT_MFA_CODE });
+  await waitForRoute(page, '#/');
+  await page.evaluate(() => (location.hash = '#/cloud/connect'));
+  return page;
+}
+
+describe('adding a computer where the app does not run on Windows', () => {
+  let sim: Simulator;
+  let desktop: Desktop;
+
+  beforeAll(async () => {
+    sim = await startSim();
+    sim.localAgent.preset('installed');
+    desktop = await launchDesktop({ sim });
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+    await sim?.close();
+  });
+
+  it('offers only the cloud server, without asking the agent, and leads to the subscription', async () => {
+    const page = await dashboardWithoutComputers(sim, desktop);
+    await byTestId(page, 'setup-add-computer').locator('ion-button').click();
+    const dialog = page.locator('vtr-add-computer');
+    await dialog.locator('[data-testid="add-computer-unsupported"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('vtr-add-computer ion-radio-group') as HTMLInputElement | null)?.value ===
+        'cloud',
+      undefined,
+      { timeout: UI_TIMEOUT_MS },
+    );
+    expect(
+      await dialog
+        .locator('[data-testid="add-computer-this"]')
+        .evaluate((radio) => (radio as HTMLInputElement).disabled),
+    ).toBe(true);
+    expect(sim.localAgent.queries).toEqual([]);
+    await dialog.locator('[data-testid="add-computer-continue"]').click();
+    await dialog.locator('[data-testid="add-computer-cloud-slide"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    await dialog.locator('[data-testid="add-computer-subscription"]').click();
+    await waitForRoute(page, '#/account/subscription');
+  });
+});
+
 describe('the set-up of this computer in the desktop app', () => {
   let sim: Simulator;
   let desktop: Desktop;
@@ -66,15 +119,8 @@ describe('the set-up of this computer in the desktop app', () => {
     agent.preset('absent');
     agent.configureDelayMs = 300;
     agent.installer = { bytes: 800_000, chunk: 40_000, delayMs: 100, status: 200 };
-    // An account without computers: no host online, no published entry that names one.
-    const cloud = cloudOf(sim);
-    for (const host of cloud.proxy.hostsOf(NORTHWIND_ACCOUNT_ID)) cloud.proxy.setOnline(host.id, false);
-    for (const entry of cloud.entries.entriesOf(NORTHWIND_ACCOUNT_ID)) cloud.entries.delete(entry);
     desktop = await launchDesktop({ sim, userAgent: WINDOWS_USER_AGENT });
-    page = await loginPage(desktop);
-    await signIn(page, DEMO_ADMIN, { mfaCode: DEFAULT_MFA_CODE });
-    await waitForRoute(page, '#/');
-    await page.evaluate(() => (location.hash = '#/cloud/connect'));
+    page = await dashboardWithoutComputers(sim, desktop);
   });
 
   afterAll(async () => {
@@ -95,7 +141,6 @@ describe('the set-up of this computer in the desktop app', () => {
       undefined,
       { timeout: UI_TIMEOUT_MS },
     );
-    await page.waitForTimeout(500);
     await screenshot(page, 'setup-dashboard-welcome');
   });
 
@@ -112,6 +157,7 @@ describe('the set-up of this computer in the desktop app', () => {
       );
       expect(await dialogChoice()).toEqual({ choice: 'cloud', offered: false, unsupported: false });
       if (preset === 'used') {
+        // Past the dialog's opening animation.
         await page.waitForTimeout(500);
         await screenshot(page, 'setup-add-computer');
       }
