@@ -382,7 +382,10 @@ export type FileUploadStep =
   | { step: 'chunk'; uploadId: number; bytes: Uint8Array }
   | { step: 'end'; uploadId: number };
 
-/** `uploadId` after "begin", nothing after "chunk", the file's reference `ref` after "end". */
+/**
+ * `uploadId` and the file's reference `ref` after "begin" (the reference opens at once, its
+ * reads waiting for bytes still to come), nothing after "chunk", `ref` again after "end".
+ */
 export interface FileUploadAnswer {
   uploadId?: number;
   ref?: string;

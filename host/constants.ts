@@ -74,6 +74,8 @@ export const FILE_SAVE_MAX_VARIANTS = 1000;
 
 /** Bytes per `files.upload` chunk when a window copies a user-given file to the host. */
 export const FILE_UPLOAD_CHUNK_BYTES = 1024 * 1024;
+/** Chunks of a file's copy to the host (Chromium shell) sent ahead of the host's answers (4 MiB). */
+export const FILE_UPLOAD_CHUNKS_IN_FLIGHT = 4;
 
 /** Address every local tunnel server binds to; nothing else is ever bound. */
 export const TCP_LOOPBACK_HOST = '127.0.0.1';

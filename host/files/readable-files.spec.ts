@@ -64,17 +64,25 @@ describe('reading local files', () => {
     },
   );
 
-  it('copies a user-given file in chunks into a private folder (Chromium shell)', async () => {
-    const { shell, main, tempRoot } = await mainWindow('chromium');
-    const begin = (await shell.call('files.upload', main.id, {
-      step: 'begin',
-      name: '../x/report.pdf',
-      size: 6,
-    })) as {
+  /** Begins a copy of `size` bytes named `name`; its upload id, and the handle of its reference opened at once. */
+  async function beginCopy(shell: FakeShell, winId: number, name: string, size: number) {
+    const begin = (await shell.call('files.upload', winId, { step: 'begin', name, size })) as {
       ok: true;
-      value: { uploadId: number };
+      value: { uploadId: number; ref: string };
     };
-    const { uploadId } = begin.value;
+    const opened = (await shell.call('files.open', winId, { ref: begin.value.ref })) as {
+      ok: true;
+      value: { handle: number; size: number };
+    };
+    return { uploadId: begin.value.uploadId, ref: begin.value.ref, opened: opened.value };
+  }
+
+  it('copies a user-given file in chunks into a private folder, readable while it comes in (Chromium shell)', async () => {
+    const { shell, main, tempRoot } = await mainWindow('chromium');
+    const { uploadId, ref, opened } = await beginCopy(shell, main.id, '../x/report.pdf', 6);
+    expect(opened.size).toBe(6);
+    // Asked for before the bytes are there: answered once they are.
+    const early = shell.call('files.read', main.id, { handle: opened.handle, length: 6 });
     for (const chunk of ['abc', 'def']) {
       expect(
         await shell.call('files.upload', main.id, {
@@ -84,20 +92,29 @@ describe('reading local files', () => {
         }),
       ).toEqual({ ok: true, value: {} });
     }
-    const end = (await shell.call('files.upload', main.id, { step: 'end', uploadId })) as {
-      ok: true;
-      value: { ref: string };
-    };
-    const opened = (await shell.call('files.open', main.id, { ref: end.value.ref })) as {
-      ok: true;
-      value: { size: number };
-    };
-    expect(opened.value.size).toBe(6);
+    const read = (await early) as { ok: true; value: Uint8Array };
+    expect(Buffer.from(read.value).toString()).toBe('abcdef');
+    expect(await shell.call('files.upload', main.id, { step: 'end', uploadId })).toEqual({
+      ok: true,
+      value: { ref },
+    });
     expect(shell.handlers.has('files.grantPath')).toBe(false);
 
     const folders = readdirSync(tempRoot);
     expect(folders).toHaveLength(1);
     expect(readFileSync(path.join(tempRoot, folders[0], '_x_report.pdf')).toString()).toBe('abcdef');
+  });
+
+  it('fails the reads waiting for a copy that ends short, and forgets its reference', async () => {
+    const { shell, main } = await mainWindow('chromium');
+    const { uploadId, ref, opened } = await beginCopy(shell, main.id, 'a.bin', 4);
+    await shell.call('files.upload', main.id, { step: 'chunk', uploadId, bytes: new Uint8Array(2) });
+    const waiting = shell.call('files.read', main.id, { handle: opened.handle, length: 4 });
+    expect(await shell.call('files.upload', main.id, { step: 'end', uploadId })).toMatchObject({ ok: false });
+    expect(await waiting).toMatchObject({ error: { code: 'ERR_READ_FAILED' } });
+    expect(await shell.call('files.open', main.id, { ref })).toMatchObject({
+      error: { code: 'ERR_NOT_FOUND' },
+    });
   });
 
   it('refuses a copy that sends more bytes than it announced', async () => {

@@ -14,6 +14,8 @@ interface OpenHandle {
   size: number;
   /** The last read asked for: each read starts where the one before it ended. */
   reading: Promise<unknown>;
+  /** The copy still coming in, when the file is one: reads wait for its bytes. */
+  copy: Upload | null;
 }
 
 interface Upload {
@@ -23,7 +25,16 @@ interface Upload {
   handle: fs.FileHandle;
   size: number;
   written: number;
+  /** The last chunk asked to be written: chunks are written in the order they came. */
+  writing: Promise<unknown>;
+  /** Set once the copy was dropped: its readers fail. */
+  failed: boolean;
+  /** Readers waiting for more bytes, woken after each chunk and at the end. */
+  waiters: (() => void)[];
 }
+
+/** What a read of a copy that was dropped midway fails with. */
+const COPY_FAILED = 'the file was not handed over whole';
 
 /**
  * The files windows may read, and the reads in progress. A window never names an arbitrary
@@ -34,6 +45,8 @@ export class ReadableFiles {
   private readonly _refs = new Map<string, string>();
   private readonly _handles = new Map<number, OpenHandle>();
   private readonly _uploads = new Map<number, Upload>();
+  /** Copies still coming in, by their file. */
+  private readonly _copies = new Map<string, Upload>();
   private _nextHandle = 1;
   private _nextUpload = 1;
 
@@ -58,8 +71,12 @@ export class ReadableFiles {
     return ref;
   }
 
-  /** Starts copying a user-given file into a private temporary folder (Chromium shell). */
-  async beginUpload(owner: number, name: string, size: number): Promise<number> {
+  /**
+   * Starts copying a user-given file into a private temporary folder (Chromium shell). The copy
+   * can be opened by its reference at once: reads wait for the bytes still to come, so an upload
+   * of the file need not wait for the whole copy.
+   */
+  async beginUpload(owner: number, name: string, size: number): Promise<{ uploadId: number; ref: string }> {
     const folder = await makePrivateTempFolder(this._tempRoot);
     const file = path.join(folder, safeFileName(name));
     const handle = await fs.open(file, 'wx', 0o600).catch(async (error: unknown) => {
@@ -67,23 +84,48 @@ export class ReadableFiles {
       throw error;
     });
     const id = this._nextUpload++;
-    this._uploads.set(id, { owner, folder, file, handle, size, written: 0 });
-    return id;
+    const upload: Upload = {
+      owner,
+      folder,
+      file,
+      handle,
+      size,
+      written: 0,
+      writing: Promise.resolve(),
+      failed: false,
+      waiters: [],
+    };
+    this._uploads.set(id, upload);
+    this._copies.set(file, upload);
+    const ref = randomUUID();
+    this._refs.set(ref, file);
+    return { uploadId: id, ref };
   }
 
-  /** False when there is no such upload of this window or the bytes exceed the announced size. */
-  async appendUpload(owner: number, uploadId: number, bytes: Uint8Array): Promise<boolean> {
+  /**
+   * False when there is no such upload of this window or the bytes exceed the announced size.
+   * Chunks sent before the answer to the one before them are written after it, in order.
+   */
+  appendUpload(owner: number, uploadId: number, bytes: Uint8Array): Promise<boolean> {
     const upload = this._uploads.get(uploadId);
     if (!upload || upload.owner !== owner) {
-      return false;
+      return Promise.resolve(false);
     }
-    if (upload.written + bytes.byteLength > upload.size) {
-      await this._dropUpload(uploadId);
-      return false;
-    }
-    await writeAll(upload.handle, bytes);
-    upload.written += bytes.byteLength;
-    return true;
+    const append = upload.writing.then(async () => {
+      if (upload.failed) {
+        return false;
+      }
+      if (upload.written + bytes.byteLength > upload.size) {
+        await this._dropUpload(uploadId);
+        return false;
+      }
+      await writeAll(upload.handle, bytes);
+      upload.written += bytes.byteLength;
+      this._wake(upload);
+      return true;
+    });
+    upload.writing = append.catch(() => this._dropUpload(uploadId));
+    return append;
   }
 
   /** The reference of the completed copy, or null when it is unknown or short of its size. */
@@ -92,15 +134,16 @@ export class ReadableFiles {
     if (!upload || upload.owner !== owner) {
       return null;
     }
-    if (upload.written !== upload.size) {
+    await upload.writing;
+    if (upload.failed || upload.written !== upload.size) {
       await this._dropUpload(uploadId);
       return null;
     }
     this._uploads.delete(uploadId);
+    this._copies.delete(upload.file);
     await upload.handle.close();
-    const ref = randomUUID();
-    this._refs.set(ref, upload.file);
-    return ref;
+    this._wake(upload);
+    return [...this._refs].find(([, file]) => file === upload.file)?.[0] ?? null;
   }
 
   async open(owner: number, ref: string): Promise<OpenedFile | null> {
@@ -108,13 +151,16 @@ export class ReadableFiles {
     if (!file) {
       return null;
     }
+    const copy = this._copies.get(file) ?? null;
     const handle = await fs.open(file, 'r');
-    const { size } = await handle.stat().catch(async (error: unknown) => {
-      await handle.close().catch(() => undefined);
-      throw error;
-    });
+    const { size } = copy
+      ? copy
+      : await handle.stat().catch(async (error: unknown) => {
+          await handle.close().catch(() => undefined);
+          throw error;
+        });
     const id = this._nextHandle++;
-    this._handles.set(id, { owner, file: handle, position: 0, size, reading: Promise.resolve() });
+    this._handles.set(id, { owner, file: handle, position: 0, size, reading: Promise.resolve(), copy });
     return { handle: id, size };
   }
 
@@ -137,6 +183,13 @@ export class ReadableFiles {
     const buffer = Buffer.alloc(Math.max(0, Math.min(length, open.size - open.position)));
     if (buffer.byteLength === 0) {
       return new Uint8Array(0);
+    }
+    const copy = open.copy;
+    while (copy && !copy.failed && copy.written < open.position + buffer.byteLength) {
+      await new Promise<void>((wake) => copy.waiters.push(wake));
+    }
+    if (copy?.failed) {
+      throw new Error(COPY_FAILED);
     }
     const { bytesRead } = await open.file.read(buffer, 0, buffer.byteLength, open.position);
     open.position += bytesRead;
@@ -167,12 +220,22 @@ export class ReadableFiles {
     }
   }
 
+  private _wake(upload: Upload): void {
+    for (const wake of upload.waiters.splice(0)) wake();
+  }
+
   private async _dropUpload(uploadId: number): Promise<void> {
     const upload = this._uploads.get(uploadId);
     if (!upload) {
       return;
     }
     this._uploads.delete(uploadId);
+    this._copies.delete(upload.file);
+    upload.failed = true;
+    this._wake(upload);
+    for (const [ref, file] of this._refs) {
+      if (file === upload.file) this._refs.delete(ref);
+    }
     await upload.handle.close().catch(() => undefined);
     await removePrivateTempFolder(upload.folder);
   }

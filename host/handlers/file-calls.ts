@@ -41,7 +41,7 @@ export function registerFileCalls(host: HostServices): void {
     gate.registerHandler('files.upload', isUploadStep, async ({ winId }, step) => {
       switch (step.step) {
         case 'begin':
-          return ok({ uploadId: await files.beginUpload(winId, step.name, step.size) });
+          return ok(await files.beginUpload(winId, step.name, step.size));
         case 'chunk':
           return (await files.appendUpload(winId, step.uploadId, step.bytes))
             ? ok({})

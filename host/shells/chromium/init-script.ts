@@ -7,7 +7,11 @@ import type {
 } from '../../bridge-contract';
 import { BRIDGE_GLOBAL } from '../../bridge-contract';
 import { createBridge, type BridgeTransport } from '../../bridge/create-bridge';
-import { CHROMIUM_BYTE_PATH_CALL, FILE_UPLOAD_CHUNK_BYTES } from '../../constants';
+import {
+  CHROMIUM_BYTE_PATH_CALL,
+  FILE_UPLOAD_CHUNK_BYTES,
+  FILE_UPLOAD_CHUNKS_IN_FLIGHT,
+} from '../../constants';
 import { decodeByteFrame, encodeByteFrame } from './byte-frames';
 
 export interface ChromiumBridgeConfig {
@@ -19,6 +23,8 @@ export interface ChromiumBridgeConfig {
   appOrigin: string;
   info: WindowInfo;
   uploadChunkBytes: number;
+  /** Chunks of a file's copy sent ahead of the host's answers. */
+  uploadChunksInFlight: number;
 }
 
 type RawBinding = (channel: BridgeChannel, payload: unknown) => Promise<unknown>;
@@ -183,6 +189,8 @@ export function installChromiumBridge(
     subscribe: (listener) => {
       deliver = listener;
     },
+    // The reference comes back with "begin" and opens at once; the bytes follow behind it, a
+    // few chunks in flight, and the host's reads of the copy wait for those still to come.
     grantFile: async (file) => {
       if (!(file instanceof File)) {
         return { ok: false, error: { code: 'ERR_INVALID_ARGUMENT', message: 'not a file' } };
@@ -192,18 +200,32 @@ export function installChromiumBridge(
       if (!begin.ok) {
         return begin;
       }
-      const uploadId = begin.value.uploadId;
-      for (let offset = 0; offset < file.size; offset += config.uploadChunkBytes) {
-        const bytes = new Uint8Array(
-          await file.slice(offset, offset + config.uploadChunkBytes).arrayBuffer(),
-        );
-        const chunk = await upload({ step: 'chunk', uploadId, bytes });
-        if (!chunk.ok) {
-          return chunk;
+      const { uploadId, ref } = begin.value;
+      // However the copy stops, "end" follows: short of the size, it makes the host drop the
+      // copy, and the reads waiting for it fail instead of waiting for ever.
+      const copy = async (): Promise<void> => {
+        const inFlight: Promise<BridgeResult<FileUploadAnswer>>[] = [];
+        try {
+          for (let offset = 0; offset < file.size; offset += config.uploadChunkBytes) {
+            const bytes = new Uint8Array(
+              await file.slice(offset, offset + config.uploadChunkBytes).arrayBuffer(),
+            );
+            inFlight.push(upload({ step: 'chunk', uploadId, bytes }));
+            if (inFlight.length >= config.uploadChunksInFlight && !(await inFlight.shift()!).ok) {
+              return;
+            }
+          }
+          for (const chunk of inFlight) {
+            if (!(await chunk).ok) {
+              return;
+            }
+          }
+        } finally {
+          await upload({ step: 'end', uploadId });
         }
-      }
-      const end = await upload({ step: 'end', uploadId });
-      return end.ok ? { ok: true, value: end.value.ref ?? '' } : end;
+      };
+      void copy().catch(() => undefined);
+      return { ok: true, value: ref ?? '' };
     },
   };
 
@@ -233,6 +255,7 @@ export function chromiumInitScript(bindingName: string, dispatchKey: string, inf
     appOrigin: info.appOrigin,
     info,
     uploadChunkBytes: FILE_UPLOAD_CHUNK_BYTES,
+    uploadChunksInFlight: FILE_UPLOAD_CHUNKS_IN_FLIGHT,
   };
   // Transpilers may wrap functions in a naming helper; it is a no-op inside the page.
   return `(() => { const __name = (fn) => fn; (${installChromiumBridge.toString()})(${createBridge.toString()}, { encode: ${encodeByteFrame.toString()}, decode: ${decodeByteFrame.toString()} }, ${JSON.stringify(config)}); })();`;
