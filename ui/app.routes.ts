@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { accountRoutes } from './account/account.routes';
+import { affiliateRoutes } from './affiliate/affiliate.routes';
 import { billingRoutes } from './subscription/billing.routes';
 import { cloudRoutes } from './cloud/cloud.routes';
 import { authGuard } from './core/auth/auth.guard';
@@ -26,5 +27,6 @@ export const routes: Routes = [
   ...accountRoutes,
   ...cloudRoutes,
   ...billingRoutes,
+  ...affiliateRoutes,
   { path: '**', redirectTo: '' },
 ];

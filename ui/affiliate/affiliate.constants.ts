@@ -20,3 +20,9 @@ export const REFERRER_CHANGE_DAYS = 30;
 
 /** Text sent for a look-up parameter the caller did not give. */
 export const MISSING_QUERY_VALUE = 'null';
+
+/** The affiliate terms and conditions on the service website. */
+export const REFERRAL_PARTNER_TERMS_URL = 'https://www.vantrel.com/affiliates/terms';
+
+/** Shortest affiliate code the service takes. */
+export const AFFILIATE_CODE_MIN_LENGTH = 4;

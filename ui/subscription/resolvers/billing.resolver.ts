@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ResolveFn } from '@angular/router';
 
 import { BillingLoader } from '../loaders/billing.loader';
+import { loadResult } from '../../core/loaders/load-result';
 
 /**
  * The data of every billing page: account, billing and cloud records, each loaded only when it
@@ -12,7 +13,7 @@ export class BillingResolver {
   private readonly _loader = inject(BillingLoader);
 
   resolve(): ReturnType<BillingLoader['load']> {
-    return this._loader.load();
+    return loadResult(this._loader.load());
   }
 }
 

@@ -4,7 +4,7 @@ import type { ActivatedRouteSnapshot, ResolveFn } from '@angular/router';
 import { Observable } from 'rxjs';
 
 import { CloudLoader } from '../../loaders/cloud.loader';
-import { loadResult } from '../../loaders/load-result';
+import { loadResult } from '../../../core/loaders/load-result';
 
 /** The computers list's data, loaded without force: only what has not been loaded yet. */
 @Injectable({ providedIn: 'root' })

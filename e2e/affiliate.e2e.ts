@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { DEFAULT_MFA_CODE } from '../sim/constants';
+import { DEMO_ADMIN, DEMO_EXPIRED } from '../sim/data/accounts';
+import { type Desktop, launchDesktop, screenshot } from './support/desktop';
+import { type Simulator, startSim } from './support/sim';
+import { byTestId, loginPage, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
+
+/** The element of the page on show (pages left behind stay in the stack, hidden). */
+const shown = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
+
+async function loaded(page: Page): Promise<void> {
+  await expect.poll(() => shown(page, 'frame-loading').count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
+}
+
+async function openAffiliateTile(page: Page): Promise<void> {
+  await byTestId(page, 'home-board').waitFor({ timeout: UI_TIMEOUT_MS });
+  await loaded(page);
+  await byTestId(page, 'home-tile-affiliate').click();
+  await waitForRoute(page, '#/affiliate');
+  await loaded(page);
+}
+
+/** The companies and qualification labels of the table's rows. */
+async function clientRows(page: Page): Promise<string[][]> {
+  const rows = shown(page, 'affiliate-client-row');
+  return rows.evaluateAll((elements) =>
+    elements.map((row) =>
+      ['affiliate-client-company', 'affiliate-client-status'].map(
+        (id) => row.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? '',
+      ),
+    ),
+  );
+}
+
+describe('the affiliate programme', () => {
+  let sim: Simulator;
+  let desktop: Desktop;
+  let page: Page;
+
+  beforeEach(async () => {
+    sim = await startSim();
+    desktop = await launchDesktop({ sim });
+    page = await loginPage(desktop);
+  });
+
+  afterEach(async () => {
+    await desktop?.close();
+    await sim?.close();
+  });
+
+  it('enrols an account under its proposed code once the terms are accepted', async () => {
+    await signIn(page, DEMO_EXPIRED);
+    await openAffiliateTile(page);
+    await shown(page, 'affiliate-invite').waitFor({ timeout: UI_TIMEOUT_MS });
+    await screenshot(page, 'affiliate-invite');
+    await shown(page, 'affiliate-activate').click();
+    await waitForRoute(page, '#/affiliate/activate');
+    await expect.poll(() => shown(page, 'affiliate-activate-code').innerText()).toBe('oldmill');
+    const proceed = shown(page, 'affiliate-continue');
+    expect(await proceed.getAttribute('disabled')).not.toBeNull();
+    await shown(page, 'affiliate-terms').click();
+    await expect.poll(() => proceed.getAttribute('disabled')).toBeNull();
+    await screenshot(page, 'affiliate-activate');
+    await proceed.click();
+
+    await waitForRoute(page, '#/affiliate');
+    await expect
+      .poll(() => shown(page, 'affiliate-code').innerText(), { timeout: UI_TIMEOUT_MS })
+      .toBe('oldmill');
+    expect(await shown(page, 'affiliate-status').innerText()).toBe('Active');
+    await shown(page, 'affiliate-no-clients').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await shown(page, 'affiliate-clients').count()).toBe(0);
+    await screenshot(page, 'affiliate-home-new');
+  });
+
+  it("shows an affiliate's counts and its referred clients a page at a time, with their qualification", async () => {
+    await signIn(page, DEMO_ADMIN, { mfaCode: DEFAULT_MFA_CODE });
+    await openAffiliateTile(page);
+    expect(await shown(page, 'affiliate-code').innerText()).toBe('NWT-PARTNER');
+    // Fourteen referred clients: trials and expired trials count as new, the others as other.
+    expect([
+      await shown(page, 'affiliate-new').innerText(),
+      await shown(page, 'affiliate-other').innerText(),
+    ]).toEqual(['4', '10']);
+    await screenshot(page, 'affiliate-home');
+
+    await shown(page, 'affiliate-clients').click();
+    await waitForRoute(page, '#/affiliate/clients');
+    await expect.poll(async () => (await clientRows(page)).length, { timeout: UI_TIMEOUT_MS }).toBe(10);
+    const first = await clientRows(page);
+    expect(first.slice(0, 7).map(([, status]) => status)).toEqual([
+      'Qualified',
+      'Qualified',
+      'Pending',
+      'Qualified',
+      'Not qualified',
+      'Not qualified',
+      'New',
+    ]);
+    await screenshot(page, 'affiliate-clients');
+
+    const paginator = shown(page, 'affiliate-clients-paginator');
+    await paginator.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(async () => (await clientRows(page)).length, { timeout: UI_TIMEOUT_MS }).toBe(4);
+    const second = await clientRows(page);
+    expect(second.map(([company]) => company)).not.toContain(first[0][0]);
+    expect(await paginator.innerText()).toContain('11 – 14 of 14');
+  });
+});
