@@ -11,7 +11,7 @@ import { proxyOf } from '../sim/proxy/install';
 import { type Desktop, screenshot } from './support/desktop';
 import { launchWithProxySession } from './support/remote';
 import { type Simulator, startSim } from './support/sim';
-import { UI_TIMEOUT_MS } from './support/ui';
+import { byTestId, UI_TIMEOUT_MS } from './support/ui';
 
 interface RecordState {
   completed: boolean;
@@ -109,5 +109,39 @@ describe('files that hosts send, in the desktop app', () => {
       code: 'ERR_NOT_CONNECTED',
     });
     expect(existsSync(path.join(desktop.downloadsDir, 'cut.bin'))).toBe(false);
+  });
+
+  it('lists them in the page header: a cut-off download shows as failed and outlasts "Clear completed files"', async () => {
+    await byTestId(main, 'transfer-badge').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await byTestId(main, 'transfer-badge').innerText()).toBe('3');
+    await byTestId(main, 'transfer-open').click();
+    const dialog = main.locator('ion-modal vtr-proxy-file-transfer');
+    await dialog.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await byTestId(main, 'transfer-title').innerText()).toBe('Downloads');
+    const cut = byTestId(main, 'transfer-row-cut.bin').locator('[data-testid="transfer-row-status"]');
+    expect(await cut.getAttribute('aria-label')).toBe('Failed');
+    expect(await byTestId(main, 'transfer-row-cut.bin').locator('[title]').getAttribute('title')).toBe(
+      'unable to process this file or print job',
+    );
+    // The dialog's opening animation over: its panel fully opaque and in place.
+    await main.waitForFunction(() => {
+      const panel = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+      const style = panel ? getComputedStyle(panel) : null;
+      return style?.opacity === '1' && (style.transform === 'none' || style.transform.endsWith(', 0, 0)'));
+    });
+    await screenshot(main, 'file-transfer-dialog');
+    await byTestId(main, 'transfer-clear').click();
+    await expect
+      .poll(() =>
+        main
+          .locator(
+            '[data-testid^="transfer-row-"]:not([data-testid*="status"]):not([data-testid*="percent"])',
+          )
+          .count(),
+      )
+      .toBe(1);
+    await byTestId(main, 'transfer-close').click();
+    await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    expect(await byTestId(main, 'transfer-badge').innerText()).toBe('1');
   });
 });
