@@ -75,7 +75,11 @@ describe('the desktop app as a desktop app on the Chromium shell', () => {
    * title bar: no tab strip, address bar, infobar or bubble. The window's picture is kept as
    * artifacts/e2e/<name>.png.
    */
-  async function expectOnlyTheApp(page: Page, name: string): Promise<void> {
+  async function expectOnlyTheApp(
+    page: Page,
+    name: string,
+    size = { width: 800, height: 700 },
+  ): Promise<void> {
     const box = await page.evaluate(() => ({
       x: screenX,
       y: screenY,
@@ -85,12 +89,13 @@ describe('the desktop app as a desktop app on the Chromium shell', () => {
       sides: outerWidth - innerWidth,
     }));
     // A browser window spends some 140 px of its 700 on tabs, address bar and infobars.
-    expect({ width: box.width, height: box.height, sides: box.sides }).toEqual({
-      width: 800,
-      height: 700,
-      sides: 0,
-    });
+    expect({ width: box.width, height: box.height, sides: box.sides }).toEqual({ ...size, sides: 0 });
     expect(box.top).toBeLessThan(48);
+    // Both pictures are of the same still page: no entry animation is running.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const screen = await display.screenshot();
     const own = PNG.sync.read(await page.screenshot());
     const differing: string[] = [];
@@ -130,6 +135,22 @@ describe('the desktop app as a desktop app on the Chromium shell', () => {
     await byTestId(again, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(desktop.windows()).toHaveLength(1);
     await expectOnlyTheApp(again, 'desktop-app-second-start');
+  });
+
+  it('opens the windows the app asks for as application windows too', async () => {
+    const desktop = await launch();
+    const page = await desktop.mainPage();
+    await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    const opened = await page.evaluate(() =>
+      window.vantrelDesktop.child.open('desktop-app-e2e', `${location.origin}/#/login`, {
+        width: 900,
+        height: 650,
+      }),
+    );
+    expect(opened.ok).toBe(true);
+    const child = await desktop.waitForWindow((candidate) => candidate !== page);
+    await byTestId(child, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expectOnlyTheApp(child, 'desktop-app-child-window', { width: 900, height: 650 });
   });
 
   it('refuses a navigation of the main window to another origin before any request leaves', async () => {

@@ -67,7 +67,8 @@ export interface ChromiumShellOptions {
 
 /**
  * The page the browser starts with: the first application window (no tabs, address bar or
- * infobars), which becomes the main window once the UI is served.
+ * infobars), which becomes the main window once the UI is served. Windows opened later from
+ * an application window with `window.open(…, 'popup')` are application windows too.
  */
 const FIRST_WINDOW_URL = `data:text/html,${encodeURIComponent(
   `<!doctype html><title>${APP_NAME}</title><body style="background:${WINDOW_BACKGROUND_COLOR}">`,
@@ -82,6 +83,9 @@ const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
   '--disk-cache-size=1',
+  // A desktop app's windows keep running while another covers them: the main window carries the
+  // tunnels of the connection windows on top of it, and those draw the remote displays.
+  '--disable-backgrounding-occluded-windows',
 ];
 
 function rgba(hex: string): { r: number; g: number; b: number; a: number } {
@@ -90,9 +94,8 @@ function rgba(hex: string): { r: number; g: number; b: number; a: number } {
 }
 
 /**
- * The desktop shell where Electron is absent: Playwright driving the system's Chromium. The main
- * window is an application window (no tabs, address bar or infobars); the later ones are
- * browser windows made through the DevTools protocol, one per host window. The UI is served under
+ * The desktop shell where Electron is absent: Playwright driving the system's Chromium. One
+ * application window (no tabs, address bar or infobars) per host window; the UI is served under
  * https://localhost by request interception (no server listens); the bridge goes through one
  * exposed binding whose sender is the calling page and frame as Playwright reports them. The
  * SPKI allow-list trusts the simulator's key only; certificate errors are never ignored in
@@ -112,11 +115,8 @@ export class ChromiumShell implements ShellPort {
   private readonly _windows = new Map<Page, ChromiumWindow>();
   /** Pages of document windows: theirs, like the host windows', are the app's own pages. */
   private readonly _documentPages = new Set<Page>();
-  /** Windows being made, by target id, until their page appears. */
-  private readonly _expected = new Map<string, (page: Page) => void>();
-  /** New pages seen while a window is being made, by target id, until it is known whose they are. */
-  private readonly _parked = new Map<string, Page>();
-  private _creating = 0;
+  /** Windows the host asked for, by the name they were opened under, until they appear. */
+  private readonly _requested = new Map<string, (page: Page) => void>();
   private readonly _sessions = new WeakMap<Page, Promise<CDPSession>>();
   private readonly _dispatchKey = `__vtr_${randomBytes(12).toString('hex')}`;
   private readonly _bytePath = new BytePath(
@@ -344,69 +344,56 @@ export class ChromiumShell implements ShellPort {
   }
 
   /**
-   * A new browser window for a host window, made through the DevTools protocol and matched to
-   * its page by the target id it was created with (a page may appear before its id is known).
+   * A new application window: opened from an open one with `window.open` under a name nobody
+   * else knows, called in a world of the host's own so no page script stands in between, and
+   * without an opener, so the windows cannot reach into each other.
    */
   private async _newWindowPage(): Promise<Page> {
-    const browser = this._requireContext().browser();
-    if (!browser) {
-      throw new Error('the browser is gone');
+    const opener = this._windows.keys().next().value ?? this._spare;
+    if (!opener) {
+      throw new Error('no window is open to open another one from');
     }
-    this._creating++;
-    let targetId = '';
+    const name = `__vtr_window_${randomBytes(12).toString('hex')}`;
     let timer: NodeJS.Timeout | undefined;
+    const appeared = new Promise<Page>((resolve, reject) => {
+      this._requested.set(name, resolve);
+      timer = setTimeout(
+        () => reject(new Error('a new window did not appear')),
+        CHROMIUM_WINDOW_ATTACH_TIMEOUT_MS,
+      );
+    });
     try {
-      const session = await browser.newBrowserCDPSession();
-      ({ targetId } = (await session.send('Target.createTarget', {
-        url: 'about:blank',
-        newWindow: true,
-      })) as {
-        targetId: string;
+      const cdp = await this._sessionOf(opener);
+      const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+      const { executionContextId } = (await cdp.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'vantrel-host',
+      })) as { executionContextId: number };
+      await cdp.send('Runtime.evaluate', {
+        expression: `void window.open('about:blank', ${JSON.stringify(name)}, 'popup,noopener')`,
+        contextId: executionContextId,
+        userGesture: true,
       });
-      await session.detach().catch(() => undefined);
-      const early = this._parked.get(targetId);
-      if (early) {
-        this._parked.delete(targetId);
-        return early;
-      }
-      return await new Promise<Page>((resolve, reject) => {
-        this._expected.set(targetId, resolve);
-        timer = setTimeout(
-          () => reject(new Error('a new window did not attach')),
-          CHROMIUM_WINDOW_ATTACH_TIMEOUT_MS,
-        );
-      });
+      return await appeared;
     } finally {
       clearTimeout(timer);
-      this._expected.delete(targetId);
-      this._creating--;
-      if (this._creating === 0) {
-        this._parked.clear();
-      }
+      this._requested.delete(name);
     }
   }
 
-  /** A window the host is making is handed over; windows that pages open are refused. */
+  /**
+   * A window the host asked for is handed over (its name cleared); one that a page opened is
+   * refused. A page the driver opens itself (a test's plain browser page) is left alone.
+   */
   private async _onNewPage(page: Page): Promise<void> {
-    if (await page.opener()) {
+    const name = await page.evaluate('window.name').catch(() => '');
+    const requested = typeof name === 'string' ? this._requested.get(name) : undefined;
+    if (requested) {
+      await page.evaluate("window.name = ''").catch(() => undefined);
+      requested(page);
+    } else if (await page.opener()) {
       await this._refusePopup(page);
-      return;
     }
-    const targetId = await this._targetIdOf(page).catch(() => '');
-    const expected = this._expected.get(targetId);
-    if (expected) {
-      expected(page);
-    } else if (this._creating > 0) {
-      this._parked.set(targetId, page);
-    }
-  }
-
-  private async _targetIdOf(page: Page): Promise<string> {
-    const session = await this._sessionOf(page);
-    const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
-      targetInfo: { targetId: string };
-    };
-    return targetInfo.targetId;
   }
 
   /** A host window around a page, under the next id, with the browser window it sits in. */
