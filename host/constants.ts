@@ -129,7 +129,10 @@ export const PRINT_NAME_MAX_CHARS = 1024;
 /** A PDF's "%PDF-" header must start within this many leading bytes. */
 export const PDF_HEADER_SEARCH_BYTES = 1024;
 
-/** Undelivered event text for a window above which its local TCP connections stop being read. */
+/**
+ * Undelivered events of a window (characters of event text, or bytes waiting on its byte path)
+ * above which its local TCP connections stop being read.
+ */
 export const TCP_BACKLOG_PAUSE_CHARS = 8 * 1024 * 1024;
-/** Undelivered event text at or below which reading those connections resumes. */
+/** Undelivered events at or below which reading those connections resumes. */
 export const TCP_BACKLOG_RESUME_CHARS = 2 * 1024 * 1024;
