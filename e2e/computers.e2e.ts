@@ -134,7 +134,9 @@ describe('the computers pages of an administrator', () => {
     ]);
     const bob = access.locator(`[data-testid="access-user-${DEMO_USER.id}"]`);
     expect(
-      await bob.locator('.sub-page-end img').evaluateAll((images) => images.map((i) => i.title)),
+      await bob
+        .locator('.sub-page-end img')
+        .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).title)),
     ).toEqual(['Plentor', 'Halvex', 'Microsoft Word']);
     for (const grant of [true, false]) {
       await bob.click();

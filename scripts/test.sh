@@ -20,6 +20,7 @@ step format npx prettier --check "{host,ui,sim,e2e,scripts}/**/*.{ts,html,scss}"
 step lint npx ng lint
 step types-host npx tsc -p host/tsconfig.json --noEmit
 step types-sim npx tsc -p sim/tsconfig.json --noEmit
+step types-e2e npx tsc -p e2e/tsconfig.json
 step types-electron bash scripts/check-electron-types.sh
 step ui-tests npx ng test --watch=false --reporters=json --reporters=default --output-file="$reports/ui.json"
 step node-tests npx vitest run --config vitest.node.config.ts --reporter=default --reporter=json \

@@ -41,6 +41,8 @@ export interface LaunchOptions {
   downloadsDir?: string;
   /** The user-agent text the windows report (a Windows one for the set-up of this computer). */
   userAgent?: string;
+  /** How long a download may wait for its next bytes before it fails; the host's own limit when absent. */
+  downloadStallMs?: number;
 }
 
 export interface Desktop {
