@@ -1,9 +1,9 @@
 import {
-  AfterViewInit,
   Component,
   ElementRef,
   HostListener,
   Input,
+  OnInit,
   ViewChild,
   ViewEncapsulation,
   inject,
@@ -31,7 +31,7 @@ import { KeyboardWidget, ScreenKeyboard } from './screen-keyboard';
   encapsulation: ViewEncapsulation.None,
   imports: [IonButton, IonIcon],
 })
-export class KeyboardComponent implements AfterViewInit {
+export class KeyboardComponent implements OnInit {
   @Input({ required: true }) client!: KeyboardClient;
   @ViewChild('keyboardContainer', { static: true }) keyboardContainer!: ElementRef<HTMLElement>;
 
@@ -55,7 +55,8 @@ export class KeyboardComponent implements AfterViewInit {
     return this.client?.isScreenKeyboardVisible() ?? false;
   }
 
-  ngAfterViewInit(): void {
+  /** Before the first check, so that the layout's button row is drawn with it. */
+  ngOnInit(): void {
     this._screen = new ScreenKeyboard({
       target: { getGuacClient: () => this.client?.getGuacClient() ?? null },
       container: this.keyboardContainer.nativeElement,
