@@ -24,6 +24,7 @@ import { CloudService } from '../../services/cloud.service';
 import { appIcon32 } from '../../utils/app-icon-src';
 import { CloudFeedback } from '../../utils/cloud-feedback';
 import { CloudUtils } from '../../utils/cloud-utils';
+import { compareText } from '../../utils/text-order';
 import { HostHeaderComponent } from '../computer/host-header.component';
 import { HostStatusChipComponent } from '../computer/host-status-chip.component';
 import { RouteHost } from '../computer/route-host';
@@ -73,9 +74,7 @@ export class AppsPage {
 
   /** The published applications in ascending order of their paths compared as text. */
   get applications(): HostApplication[] {
-    return [...this.host.applications.values()].sort((a, b) =>
-      a.path < b.path ? -1 : a.path > b.path ? 1 : 0,
-    );
+    return [...this.host.applications.values()].sort((a, b) => compareText(a.path, b.path));
   }
 
   iconSrc(app: HostApplication): string {

@@ -1,5 +1,6 @@
 import type { AccountUser } from '../../../core/account/account-user';
 import type { Space } from '../../../core/access/space';
+import { usersById } from '../access/access-lines';
 
 /** "No users", "1 user" or "n users". */
 export function spaceUsersText(space: Space): string {
@@ -9,5 +10,5 @@ export function spaceUsersText(space: Space): string {
 
 /** The users in ascending order of their ids compared as text: "10" comes before "9". */
 export function accountUsersById(users: ReadonlyMap<string, AccountUser>): AccountUser[] {
-  return [...users].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, user]) => user);
+  return usersById(users).map(([, user]) => user);
 }
