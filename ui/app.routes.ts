@@ -6,6 +6,7 @@ import { billingRoutes } from './subscription/billing.routes';
 import { cloudRoutes } from './cloud/cloud.routes';
 import { authGuard } from './core/auth/auth.guard';
 import { homeResolver } from './core/pages/home/home.resolver';
+import { partnerRoutes } from './partners/partners.routes';
 
 /**
  * The root route table: the feature tables, then the catch-all that turns every unknown URL
@@ -28,5 +29,6 @@ export const routes: Routes = [
   ...cloudRoutes,
   ...billingRoutes,
   ...affiliateRoutes,
+  ...partnerRoutes,
   { path: '**', redirectTo: '' },
 ];

@@ -1,0 +1,84 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRouteSnapshot, RedirectCommand, Router, convertToParamMap } from '@angular/router';
+import type { Observable } from 'rxjs';
+
+import { AuthSession } from '../../core/models/auth-session';
+import {
+  createLogSpies,
+  expectApi,
+  failWith,
+  provideRestTesting,
+  record,
+  signedInSession,
+} from '../../core/testing/rest-testing';
+import { PartnerService } from '../services/partner.service';
+import { CustomerResolver } from './customer/customer.resolver';
+
+const API = '/chargify';
+
+function route(params: Record<string, string>): ActivatedRouteSnapshot {
+  return { paramMap: convertToParamMap(params) } as ActivatedRouteSnapshot;
+}
+
+/** Where a resolver's value sends the navigation: "open" or the redirect's URL. */
+function outcome(run: { values: unknown[] }): string[] {
+  return run.values.map((value) =>
+    value instanceof RedirectCommand
+      ? TestBed.inject(Router).serializeUrl(value.redirectTo as never)
+      : String(value),
+  );
+}
+
+describe('partner portal resolvers', () => {
+  let partners: PartnerService;
+  let http: HttpTestingController;
+
+  const setUp = (session: AuthSession = signedInSession('admin', 'partner')): void => {
+    TestBed.configureTestingModule({ providers: provideRestTesting(session, createLogSpies()) });
+    partners = TestBed.inject(PartnerService);
+    http = TestBed.inject(HttpTestingController);
+    partners.sites.set('3', { id: 3, ccy: 'GBP' });
+  };
+
+  afterEach(() => http.verify());
+
+  describe('CustomerResolver', () => {
+    const resolve = (): Observable<unknown> =>
+      TestBed.inject(CustomerResolver).resolve(route({ site_id: '3', customer_id: '40' }));
+
+    it('opens a cached customer without a request', () => {
+      setUp();
+      partners.setCustomerData(3, 40, { id: 40 });
+      const run = record(resolve());
+      expect([outcome(run), run.done]).toEqual([['true'], true]);
+    });
+
+    it('loads an unknown customer in full before the page opens', () => {
+      setUp();
+      const run = record(resolve());
+      expectApi('GET', API + '/customers/3/40').flush({ id: 40 });
+      expect(run.values).toEqual([]);
+      expectApi('GET', API + '/customers/3/40/subscriptions').flush({});
+      expectApi('GET', API + '/customers/3/40/paymentProfiles').flush({});
+      expect([outcome(run), run.done]).toEqual([['true'], true]);
+    });
+
+    it.each([
+      ['the customer record fails', signedInSession('admin', 'partner'), true],
+      [
+        'the user is no administrator, so nothing is cached after the first step',
+        signedInSession('partner'),
+        false,
+      ],
+    ])('sends the user to the customer search when %s', (_case, session, requested) => {
+      setUp(session);
+      const run = record(resolve());
+      if (requested) {
+        failWith(expectApi('GET', API + '/customers/3/40'), 500);
+      }
+      expect(outcome(run)).toEqual(['/partners/customers']);
+      expect(run.done).toBe(true);
+    });
+  });
+});

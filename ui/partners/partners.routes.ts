@@ -1,0 +1,27 @@
+import type { Routes } from '@angular/router';
+
+import { authGuard } from '../core/auth/auth.guard';
+import { customerResolver } from './pages/customer/customer.resolver';
+
+/**
+ * The partner portal under "partners". Any signed-in user may open it; the service's replies
+ * decide what a user who is no partner sees.
+ */
+export const partnerRoutes: Routes = [
+  {
+    path: 'partners',
+    canActivate: [authGuard],
+    loadComponent: () => import('./pages/home/partner-home.page').then((m) => m.PartnerHomePage),
+  },
+  {
+    path: 'partners/customers',
+    canActivate: [authGuard],
+    loadComponent: () => import('./pages/customers/partner-accounts.page').then((m) => m.PartnerAccountsPage),
+  },
+  {
+    path: 'partners/customer/:site_id/:customer_id',
+    canActivate: [authGuard],
+    resolve: { info: customerResolver },
+    loadComponent: () => import('./pages/customer/customer.page').then((m) => m.CustomerPage),
+  },
+];
