@@ -6,6 +6,7 @@ import { UtilsService } from '../../../core/services/utils.service';
 import { ProxyFileManager } from '../../models/proxy-file-manager';
 import { ProxyFileType } from '../../models/proxy-file';
 import { FakeLogger } from '../../testing/fake-logger';
+import { FileTransferUtils } from '../file-transfer-utils.service';
 import { ProxyFileManagerService } from '../proxy-file-manager.service';
 import { ProxyFileTransferComponent } from './proxy-file-transfer.component';
 
@@ -63,13 +64,16 @@ describe('ProxyFileTransferComponent', () => {
     expect((find('transfer-open') as HTMLIonButtonElement).disabled).toBe(true);
   });
 
-  it('mini form: shows the oldest record, a spinner for a transfer of unknown size, and a running badge', () => {
+  it('mini form: shows the oldest record, announces the newest transfer, and colours the badge while one runs', () => {
     const { find, add, fixture } = setup(true);
+    TestBed.inject(FileTransferUtils).initialize();
     add('old.txt', ProxyFileType.Upload, 100, 10).complete();
     const download = add('new.bin', ProxyFileType.Download, 200);
     download.updateDataSize(5);
     fixture.detectChanges();
     expect(find('transfer-focus')!.innerHTML).toContain('old.txt');
+    expect(find('transfer-notice')!.innerHTML).toContain('Receiving file... new.bin');
+    expect(find('transfer-focus')!.querySelector('ion-spinner')).toBeNull();
     expect((find('transfer-badge') as HTMLIonBadgeElement).color).toBe('success');
     download.complete();
     fixture.detectChanges();

@@ -1,4 +1,4 @@
-import { NgTemplateOutlet } from '@angular/common';
+import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import { Component, Input, booleanAttribute, inject } from '@angular/core';
 import {
   IonBadge,
@@ -35,6 +35,7 @@ import {
 import { DialogUtils, ModalDialog } from '../../../core/kit/dialog-utils';
 import { UtilsService } from '../../../core/services/utils.service';
 import { ProxyFile, ProxyFileType } from '../../models/proxy-file';
+import { FileTransferUtils } from '../file-transfer-utils.service';
 import { ProxyFileManagerService } from '../proxy-file-manager.service';
 import {
   PanelSize,
@@ -62,6 +63,7 @@ const FILE_ICONS: Readonly<Record<ProxyFileType, string>> = {
   templateUrl: './proxy-file-transfer.component.html',
   styleUrls: ['./proxy-file-transfer.component.scss'],
   imports: [
+    AsyncPipe,
     NgTemplateOutlet,
     IonBadge,
     IonButton,
@@ -88,6 +90,8 @@ export class ProxyFileTransferComponent {
   private readonly _service = inject(ProxyFileManagerService);
   private readonly _modals = inject(ModalController);
   readonly fileManager = this._service.manager;
+  /** The notice of the transfer that started last, announced to assistive technology. */
+  readonly notice$ = inject(FileTransferUtils).notice$;
   private readonly _fileTransferDialog: ModalDialog<ProxyFileTransferComponent> = new DialogUtils(
     this._modals,
     this.utils,
