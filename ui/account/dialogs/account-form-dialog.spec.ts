@@ -6,7 +6,7 @@ import { Observable, Subject } from 'rxjs';
 
 import type { ErrorInfo } from '../../core/models/error-info';
 import { AccountFormDialog } from './account-form-dialog';
-import { ActionFeedback } from './action-feedback';
+import { ActionFeedback } from '../../core/messages/action-feedback';
 
 @Component({ selector: 'vtr-test-dialog', template: '' })
 class TestDialog extends AccountFormDialog {

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/standalone';
 import type { Observable } from 'rxjs';
 
 import type { ErrorInfo } from '../../core/models/error-info';
-import { ActionFeedback } from './action-feedback';
+import { ActionFeedback } from '../../core/messages/action-feedback';
 import { showFieldError } from './show-field-error';
 
 /** How a dialog's request ends for the user. */

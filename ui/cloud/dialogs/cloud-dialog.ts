@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/standalone';
 import type { Observable } from 'rxjs';
 
 import type { ErrorInfo } from '../../core/models/error-info';
-import { CloudFeedback } from '../utils/cloud-feedback';
+import { ActionFeedback } from '../../core/messages/action-feedback';
 
 /** How a dialog's request ends for the user. */
 export interface CloudDialogOutcome {
@@ -26,7 +26,7 @@ export abstract class CloudDialog {
   updating = false;
 
   protected readonly modal = inject(ModalController);
-  protected readonly feedback = inject(CloudFeedback);
+  protected readonly feedback = inject(ActionFeedback);
 
   close(): void {
     void this.modal.dismiss();

@@ -6,7 +6,7 @@ import { AccountService } from '../../../core/account/account.service';
 import { CaptchaUtils } from '../../../core/auth/captcha-utils.service';
 import { MessageService } from '../../../core/services/message.service';
 import { UtilsService } from '../../../core/services/utils.service';
-import { ActionFeedback } from '../../dialogs/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback';
 import { RegisterPage } from './register.page';
 import { SLIDE_COMPANY, SLIDE_REFERRER, SLIDE_USER } from './register-steps';
 

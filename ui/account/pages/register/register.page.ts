@@ -35,7 +35,7 @@ import { CountrySelectComponent } from '../../components/country-select/country-
 import { NameFieldsComponent } from '../../components/name-fields/name-fields.component';
 import { RevealablePasswordComponent } from '../../components/revealable-password/revealable-password.component';
 import { PasswordStrengthComponent } from '../../components/password-strength/password-strength.component';
-import { ActionFeedback } from '../../dialogs/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback';
 import { showFieldError } from '../../dialogs/show-field-error';
 import { PasswordValidators } from '../../validators/password-validators';
 import { nextSlide, SLIDE_COMPANY, SLIDE_CONSENT, SLIDE_REFERRER, SLIDE_USER } from './register-steps';

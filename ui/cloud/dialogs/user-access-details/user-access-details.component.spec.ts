@@ -8,7 +8,7 @@ import { ShortcutType } from '../../../core/access/shortcut-type';
 import { AccountUser } from '../../../core/account/account-user';
 import { Host } from '../../models/host';
 import { CloudService } from '../../services/cloud.service';
-import { CloudFeedback } from '../../utils/cloud-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback';
 import { UserAccessDetailsComponent } from './user-access-details.component';
 
 function setup(withRecord: boolean) {
@@ -41,7 +41,7 @@ function setup(withRecord: boolean) {
       },
       { provide: ModalController, useValue: { dismiss: (data?: unknown) => dismissed.push(data) } },
       {
-        provide: CloudFeedback,
+        provide: ActionFeedback,
         useValue: {
           success: () => undefined,
           actionError: (error: unknown, key: string) => alerts.push([error, key]),

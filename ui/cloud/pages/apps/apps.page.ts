@@ -22,7 +22,7 @@ import type { ErrorInfo } from '../../../core/models/error-info';
 import { CloudLoader } from '../../loaders/cloud.loader';
 import { CloudService } from '../../services/cloud.service';
 import { appIcon32 } from '../../utils/app-icon-src';
-import { CloudFeedback } from '../../utils/cloud-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback';
 import { CloudUtils } from '../../utils/cloud-utils';
 import { compareText } from '../../utils/text-order';
 import { HostHeaderComponent } from '../computer/host-header.component';
@@ -60,7 +60,7 @@ export class AppsPage {
   private readonly _cloud = inject(CloudService);
   private readonly _cloudUtils = inject(CloudUtils);
   private readonly _messages = inject(MessageService);
-  private readonly _feedback = inject(CloudFeedback);
+  private readonly _feedback = inject(ActionFeedback);
   private readonly _utils = inject(UtilsService);
   private readonly _location = inject(Location);
 

@@ -7,7 +7,7 @@ import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { MessageService } from '../../../core/services/message.service';
 import { CloudLoader } from '../../loaders/cloud.loader';
 import { CloudService } from '../../services/cloud.service';
-import { CloudFeedback } from '../../utils/cloud-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback';
 import { sessionsText } from '../computer/computer-lines';
 import { HostHeaderComponent } from '../computer/host-header.component';
 import { HostStatusChipComponent } from '../computer/host-status-chip.component';
@@ -40,7 +40,7 @@ export class SessionsPage {
 
   private readonly _cloud = inject(CloudService);
   private readonly _messages = inject(MessageService);
-  private readonly _feedback = inject(CloudFeedback);
+  private readonly _feedback = inject(ActionFeedback);
   private readonly _location = inject(Location);
 
   get host() {

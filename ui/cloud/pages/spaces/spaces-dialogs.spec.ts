@@ -6,7 +6,7 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { Space } from '../../../core/access/space';
 import { AccountUser } from '../../../core/account/account-user';
 import { CloudService } from '../../services/cloud.service';
-import { CloudFeedback } from '../../utils/cloud-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback';
 import { AddSpaceComponent } from './add-space.component';
 import { SpacePermissionsComponent } from './space-permissions.component';
 import { accountUsersById, spaceUsersText } from './space-lines';
@@ -42,7 +42,7 @@ function setup() {
       { provide: ActivatedRoute, useValue: { params: new BehaviorSubject({}) } },
       { provide: ModalController, useValue: { dismiss: () => dismissed.push('closed') } },
       {
-        provide: CloudFeedback,
+        provide: ActionFeedback,
         useValue: {
           success: (title: string) => notices.push('toast ' + title),
           actionError: (_error: unknown, key: string) => notices.push('alert ' + key),

@@ -1,20 +1,20 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-import { ErrorInfo } from '../../core/models/error-info';
-import { Message, MessageType } from '../../core/models/message';
-import { MessageService } from '../../core/services/message.service';
+import type { ErrorInfo } from '../models/error-info';
+import { Message, MessageType } from '../models/message';
+import { MessageService } from '../services/message.service';
 
-/** How long a success notice of the account dialogs stays, in ms. */
-export const ACCOUNT_TOAST_MS = 10_000;
+/** How long the success notice of a page's or dialog's action stays, in ms. */
+export const ACTION_TOAST_MS = 10_000;
 
-/** The success toasts and failure alerts of the account pages and dialogs. */
+/** The success toasts, failure alerts and confirmations of the pages' and dialogs' actions. */
 @Injectable({ providedIn: 'root' })
 export class ActionFeedback {
   private readonly _messages = inject(MessageService);
   private readonly _translate = inject(TranslateService);
 
-  success(title: string, durationMs = ACCOUNT_TOAST_MS): void {
+  success(title: string, durationMs = ACTION_TOAST_MS): void {
     const message = new Message(MessageType.TYPE_SUCCESS, '');
     message.title = title;
     this._messages.sendToast(message, durationMs);
@@ -33,5 +33,16 @@ export class ActionFeedback {
     message.title = 'TITLE';
     message.message = message.code;
     this._messages.sendAlert(message.translate(this._translate, prefix));
+  }
+
+  /**
+   * A warning to accept or decline; `handler` runs on acceptance. The title is shown as text;
+   * `body` is markup, so any text from a host or a user must be escaped by the caller.
+   */
+  confirm(title: string, body: string, handler: () => void): void {
+    const message = new Message(MessageType.TYPE_WARNING, '');
+    message.title = title;
+    message.message = body;
+    this._messages.presentConfirm(message, { handler });
   }
 }
