@@ -119,7 +119,7 @@ describe('a connection window: toolbar, options, keyboard and files', () => {
     await expect.poll(() => keyboard.getAttribute('class')).not.toContain('open');
   });
 
-  it('uploads two files dropped on the display to the host, with progress', async () => {
+  it('uploads two files dropped on the display to the host, with progress, and opens their folder there', async () => {
     const folder = mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-drop-'));
     const contents = [randomBytes(600_000), randomBytes(300_000)];
     const paths = ['plan.bin', 'notes.bin'].map((name, i) => {
@@ -157,6 +157,12 @@ describe('a connection window: toolbar, options, keyboard and files', () => {
     expect(progress['plan.bin'].at(-1)).toBe(600_000);
     await expect.poll(() => byTestId(child, 'transfer-badge').innerText()).toBe('2');
     await screenshot(child, 'connection-uploads');
+
+    await byTestId(child, 'transfer-open').click();
+    expect(await byTestId(child, 'transfer-title').innerText()).toBe('Uploads');
+    await byTestId(child, 'transfer-open-folder').click();
+    await child.locator('ion-modal').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    expect(host.queries.filter((q) => q.query['TYPE'] === 'OpenDownloadsFolder')).toHaveLength(1);
   });
 
   it('saves a download and prints a job that the host sends over the display connection', async () => {
