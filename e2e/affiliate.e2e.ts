@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { billingOf } from '../sim/billing/install';
 import { DEFAULT_MFA_CODE } from '../sim/constants';
+import { HttpError } from '../sim/http/http-error';
 import { DEMO_ADMIN, DEMO_EXPIRED } from '../sim/data/accounts';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
@@ -86,8 +88,13 @@ describe('the affiliate programme', () => {
     ]).toEqual(['4', '10']);
     await screenshot(page, 'affiliate-home');
 
+    // The first page fails once: the page frame says so and offers Retry, not an empty table.
+    billingOf(sim).faults.set('referred-clients', new HttpError(503, 'ERR_UNAVAILABLE', 'clients down'));
     await shown(page, 'affiliate-clients').click();
     await waitForRoute(page, '#/affiliate/clients');
+    await shown(page, 'frame-error').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await shown(page, 'affiliate-clients-card').count()).toBe(0);
+    await shown(page, 'frame-retry').click();
     await expect.poll(async () => (await clientRows(page)).length, { timeout: UI_TIMEOUT_MS }).toBe(10);
     const first = await clientRows(page);
     expect(first.slice(0, 7).map(([, status]) => status)).toEqual([

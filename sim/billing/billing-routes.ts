@@ -18,7 +18,8 @@ import type { PaymentVault } from './payment-provider';
 import { makePdf } from './pdf';
 
 /** Billing requests a test can make fail once: the statement list. */
-export type BillingFaultKey = 'statements';
+/** Resources a test can make fail once: the statements list, the affiliate's referred clients. */
+export type BillingFaultKey = 'statements' | 'referred-clients';
 
 const PERIOD_DAYS: Readonly<Record<Period, number>> = { M: 30, Y: 365 };
 

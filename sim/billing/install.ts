@@ -41,7 +41,7 @@ export function install(sim: Simulator): BillingSim {
     faults: new Map(),
   };
   installBillingRoutes(sim.http, sim.state, billing.billing, billing.vault, billing.faults);
-  installAffiliateRoutes(sim.http, sim.state, billing.affiliates);
+  installAffiliateRoutes(sim.http, sim.state, billing.affiliates, billing.faults);
   installPartnerRoutes(sim.http, sim.state, billing.partner);
   installed.set(sim, billing);
   return billing;
