@@ -2,6 +2,7 @@ import type { Routes } from '@angular/router';
 
 import { authGuard } from '../core/auth/auth.guard';
 import { customerResolver } from './pages/customer/customer.resolver';
+import { subscriptionResolver } from './pages/subscription/subscription.resolver';
 
 /**
  * The partner portal under "partners". Any signed-in user may open it; the service's replies
@@ -23,5 +24,11 @@ export const partnerRoutes: Routes = [
     canActivate: [authGuard],
     resolve: { info: customerResolver },
     loadComponent: () => import('./pages/customer/customer.page').then((m) => m.CustomerPage),
+  },
+  {
+    path: 'partners/subscription/:site_id/:subscription_id',
+    canActivate: [authGuard],
+    resolve: { info: subscriptionResolver },
+    loadComponent: () => import('./pages/subscription/subscription.page').then((m) => m.SubscriptionPage),
   },
 ];

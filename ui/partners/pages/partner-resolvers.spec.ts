@@ -14,6 +14,7 @@ import {
 } from '../../core/testing/rest-testing';
 import { PartnerService } from '../services/partner.service';
 import { CustomerResolver } from './customer/customer.resolver';
+import { SubscriptionResolver } from './subscription/subscription.resolver';
 
 const API = '/chargify';
 
@@ -79,6 +80,26 @@ describe('partner portal resolvers', () => {
       }
       expect(outcome(run)).toEqual(['/partners/customers']);
       expect(run.done).toBe(true);
+    });
+  });
+
+  describe('SubscriptionResolver', () => {
+    const resolve = (): Observable<unknown> =>
+      TestBed.inject(SubscriptionResolver).resolve(route({ site_id: '3', subscription_id: '900' }));
+
+    it('caches the subscription and the customer who owns it before the page opens', () => {
+      setUp();
+      const run = record(resolve());
+      expectApi('GET', API + '/subscriptions/3/900').flush({ id: 900, customerId: 40 });
+      expectApi('GET', API + '/customers/3/40').flush({ id: 40 });
+      expect([outcome(run), partners.getCustomer(3, 40)?.data]).toEqual([['true'], { id: 40 }]);
+    });
+
+    it('sends the user to the customer search when the subscription fails to load', () => {
+      setUp();
+      const run = record(resolve());
+      failWith(expectApi('GET', API + '/subscriptions/3/900'), 404);
+      expect(outcome(run)).toEqual(['/partners/customers']);
     });
   });
 });
