@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { DesktopBridge, WindowInfo } from '../../bridge-contract';
 import { inRealm, windowRealm } from '../../testing/window-realm';
+import { decodeByteFrame, encodeByteFrame } from './byte-frames';
 import { chromiumInitScript } from './init-script';
 
 const INFO: WindowInfo = {
@@ -81,5 +82,71 @@ describe('the Chromium shell init script', () => {
     expect(bytes).toEqual([[4, 5]]);
     expect(() => inRealm(realm, 'window.__dispatch = null; window.__dispatch')).not.toThrow();
     expect(realm['__dispatch']).toBe(dispatch);
+  });
+
+  it('moves calls and events to the byte socket once it opens, and back to the binding when it closes', async () => {
+    const calls: [string, unknown][] = [];
+    const realm = windowRealm('https://localhost', {
+      TextEncoder,
+      TextDecoder,
+      __host: async (channel: string, payload: unknown) => {
+        calls.push([channel, payload]);
+        return channel === 'shell.bytePath'
+          ? { ok: true, value: { url: 'ws://127.0.0.1:9/ticket' } }
+          : { ok: true, value: 'by the binding' };
+      },
+    });
+    inRealm(
+      realm,
+      `globalThis.sockets = [];
+       globalThis.WebSocket = class { static OPEN = 1; constructor(url) { this.url = url; this.readyState = 0; this.sent = []; sockets.push(this); } send(frame) { this.sent.push(frame); } };`,
+    );
+    vm.runInContext(chromiumInitScript('__host', '__dispatch', INFO), realm);
+    const bridge = realm['vantrelDesktop'] as DesktopBridge;
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const frame = (message: unknown) => {
+      const bytes = encodeByteFrame(message);
+      return { data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) };
+    };
+    type FakeSocket = {
+      url: string;
+      readyState: number;
+      sent: Uint8Array[];
+      onopen(): void;
+      onmessage(message: { data: ArrayBuffer }): void;
+      onclose(): void;
+    };
+    await flush();
+    const ws = (realm['sockets'] as FakeSocket[])[0];
+    expect(ws.url).toBe('ws://127.0.0.1:9/ticket');
+
+    // A call made while the socket opens waits for it, then goes there with its bytes as they are.
+    const write = bridge.tcp.write(5, inRealm(realm, 'new Uint8Array([1, 2, 3])'));
+    ws.readyState = 1;
+    ws.onopen();
+    await flush();
+    const sent = decodeByteFrame(ws.sent[0]) as { id: number; payload: { bytes: Uint8Array } };
+    expect(sent).toMatchObject({ channel: 'tcp.write', payload: { connId: 5 } });
+    expect(Array.from(sent.payload.bytes)).toEqual([1, 2, 3]);
+    ws.onmessage(frame({ id: sent.id, result: { ok: true, value: null } }));
+    expect(await write).toMatchObject({ ok: true });
+
+    const received: number[][] = [];
+    bridge.tcp.onEvent(
+      (event) => event.kind === 'data' && received.push(Array.from(event.bytes)),
+      new AbortController().signal,
+    );
+    ws.onmessage(
+      frame({ event: { type: 'tcp', event: { kind: 'data', connId: 1, bytes: new Uint8Array([7]) } } }),
+    );
+    expect(received).toEqual([[7]]);
+
+    const cut = bridge.files.read(1, 3);
+    await flush();
+    ws.readyState = 3;
+    ws.onclose();
+    expect(await cut).toMatchObject({ ok: false, error: { code: 'ERR_UNKNOWN' } });
+    expect(await bridge.shell.openExternal('https://www.example.test/')).toMatchObject({ ok: true });
+    expect(calls.map(([channel]) => channel)).toEqual(['shell.bytePath', 'shell.openExternal']);
   });
 });
