@@ -2,6 +2,8 @@ import type { Routes } from '@angular/router';
 
 import { authGuard } from '../core/auth/auth.guard';
 import { customerResolver } from './pages/customer/customer.resolver';
+import { paymentResolver } from './pages/payment-details/payment.resolver';
+import { statementResolver } from './pages/statement/statement.resolver';
 import { subscriptionResolver } from './pages/subscription/subscription.resolver';
 
 /**
@@ -26,9 +28,22 @@ export const partnerRoutes: Routes = [
     loadComponent: () => import('./pages/customer/customer.page').then((m) => m.CustomerPage),
   },
   {
+    path: 'partners/customer/:site_id/:customer_id/payment-details',
+    canActivate: [authGuard],
+    resolve: { info: paymentResolver },
+    loadComponent: () =>
+      import('./pages/payment-details/payment-details.page').then((m) => m.PaymentDetailsPage),
+  },
+  {
     path: 'partners/subscription/:site_id/:subscription_id',
     canActivate: [authGuard],
     resolve: { info: subscriptionResolver },
     loadComponent: () => import('./pages/subscription/subscription.page').then((m) => m.SubscriptionPage),
+  },
+  {
+    path: 'partners/subscription/:site_id/:subscription_id/statement/:statement_id',
+    canActivate: [authGuard],
+    resolve: { info: statementResolver },
+    loadComponent: () => import('./pages/statement/statement.page').then((m) => m.StatementPage),
   },
 ];

@@ -14,6 +14,8 @@ import {
 } from '../../core/testing/rest-testing';
 import { PartnerService } from '../services/partner.service';
 import { CustomerResolver } from './customer/customer.resolver';
+import { PaymentResolver } from './payment-details/payment.resolver';
+import { StatementResolver } from './statement/statement.resolver';
 import { SubscriptionResolver } from './subscription/subscription.resolver';
 
 const API = '/chargify';
@@ -100,6 +102,60 @@ describe('partner portal resolvers', () => {
       const run = record(resolve());
       failWith(expectApi('GET', API + '/subscriptions/3/900'), 404);
       expect(outcome(run)).toEqual(['/partners/customers']);
+    });
+  });
+
+  describe('PaymentResolver', () => {
+    const resolve = (): Observable<unknown> =>
+      TestBed.inject(PaymentResolver).resolve(route({ site_id: '3', customer_id: '40' }));
+
+    it('opens a cached customer with payment methods without a request', () => {
+      setUp();
+      partners.setCustomerData(3, 40, { id: 40 });
+      partners.getCustomer(3, 40)!.addPaymentMethod({ id: 5 });
+      expect(outcome(record(resolve()))).toEqual(['true']);
+    });
+
+    it('asks a cached customer without payment methods for its profiles first', () => {
+      setUp();
+      partners.setCustomerData(3, 40, { id: 40 });
+      const run = record(resolve());
+      expect(run.values).toEqual([]);
+      expectApi('GET', API + '/customers/3/40/paymentProfiles').flush({
+        _embedded: { paymentProfiles: [{ id: 5 }] },
+      });
+      expect([outcome(run), partners.getCustomer(3, 40)!.paymentMethods.length]).toEqual([['true'], 1]);
+    });
+
+    it('keeps the user where he was when the profiles fail to load', () => {
+      setUp();
+      partners.setCustomerData(3, 40, { id: 40 });
+      const run = record(resolve());
+      failWith(expectApi('GET', API + '/customers/3/40/paymentProfiles'), 500);
+      expect([run.values, run.done, run.error]).toEqual([[], true, undefined]);
+    });
+  });
+
+  describe('StatementResolver', () => {
+    const resolve = (): Observable<unknown> =>
+      TestBed.inject(StatementResolver).resolve(
+        route({ site_id: '3', subscription_id: '900', statement_id: '77' }),
+      );
+
+    it('requests the statement at every opening', () => {
+      setUp();
+      const first = record(resolve());
+      expectApi('GET', API + '/subscriptions/3/900/statements/77').flush({ id: 77 });
+      const second = record(resolve());
+      expectApi('GET', API + '/subscriptions/3/900/statements/77').flush({ id: 77 });
+      expect([first.values, second.values]).toEqual([[{ id: 77 }], [{ id: 77 }]]);
+    });
+
+    it('gives no value when the statement fails, so the navigation does not take place', () => {
+      setUp();
+      const run = record(resolve());
+      failWith(expectApi('GET', API + '/subscriptions/3/900/statements/77'), 404);
+      expect([run.values, run.done, run.error]).toEqual([[], true, undefined]);
     });
   });
 });

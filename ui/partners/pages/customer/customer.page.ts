@@ -51,13 +51,7 @@ export class CustomerPage {
   private readonly _router = inject(Router);
 
   constructor() {
-    inject(ActivatedRoute)
-      .paramMap.pipe(takeUntilDestroyed())
-      .subscribe((params) => {
-        this.customer =
-          this._partners.getCustomer(params.get('site_id') ?? '', params.get('customer_id') ?? '') ??
-          new PartnerCustomer();
-      });
+    watchRouteCustomer(inject(ActivatedRoute), this._partners, (customer) => (this.customer = customer));
   }
 
   get title(): string {
@@ -105,6 +99,23 @@ export class CustomerPage {
   showSubscription(record: JsonRecord): void {
     void this._router.navigate(['partners', 'subscription', String(record['siteId']), String(record['id'])]);
   }
+}
+
+/**
+ * Follows the route's "site_id" and "customer_id" until the page is closed, handing over the
+ * cached customer of each (an empty one while none is cached).
+ */
+export function watchRouteCustomer(
+  route: ActivatedRoute,
+  partners: PartnerService,
+  show: (customer: PartnerCustomer) => void,
+): void {
+  route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
+    show(
+      partners.getCustomer(params.get('site_id') ?? '', params.get('customer_id') ?? '') ??
+        new PartnerCustomer(),
+    );
+  });
 }
 
 /** "<firstName> <lastName>" of a provider record. */
