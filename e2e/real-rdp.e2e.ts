@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 
 import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { HOST_RDP_PORT } from '../sim/proxy/constants';
@@ -92,6 +92,9 @@ describe('a real RDP client and server through a local tunnel', () => {
       `/size:${SCREEN.width}x${SCREEN.height}`,
       '/bpp:24',
     ]);
+    onTestFailed(() => {
+      console.error(`xfreerdp:\n${client?.output()}\nshadow server:\n${shadow.output()}`);
+    });
 
     // The server's terminal colour covers most of the client's screen once the session draws.
     await expect
