@@ -115,11 +115,13 @@ export function installChromiumBridge(
   };
 
   let deliver: (event: HostEvent) => void = () => undefined;
+  // Taken before the page's own scripts run, like the binding.
+  const PlatformWebSocket = typeof WebSocket === 'function' ? WebSocket : null;
   let byteSocket: WebSocket | null = null;
   let nextCallId = 1;
   const waiting = new Map<number, (result: BridgeResult<unknown>) => void>();
   const openByteSocket = async (): Promise<void> => {
-    if (typeof WebSocket !== 'function') {
+    if (!PlatformWebSocket) {
       return;
     }
     const ticket = (await raw(config.bytePathCall as BridgeChannel, null)) as BridgeResult<{ url: string }>;
@@ -127,7 +129,7 @@ export function installChromiumBridge(
       return;
     }
     await new Promise<void>((opened) => {
-      const ws = new WebSocket(ticket.value.url);
+      const ws = new PlatformWebSocket(ticket.value.url);
       ws.binaryType = 'arraybuffer';
       ws.onopen = () => {
         byteSocket = ws;
@@ -163,7 +165,7 @@ export function installChromiumBridge(
   const call = async (channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>> => {
     await byteSocketReady;
     const ws = byteSocket;
-    if (ws && ws.readyState === WebSocket.OPEN) {
+    if (ws && ws.readyState === PlatformWebSocket?.OPEN) {
       const id = nextCallId++;
       return new Promise((answer) => {
         waiting.set(id, answer);
