@@ -8,6 +8,7 @@ import { guacServerOf } from '../sim/guac/install';
 import { launchPlainBrowser, openBrowserBuild } from './support/browser';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { allowLoopback, dashboardSettled, expectPattern, openDashboard, signInHome } from './support/display';
+import { expectNoPolicyViolations } from './support/page-policy';
 import { type Simulator, startSim } from './support/sim';
 import { byTestId, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 
@@ -46,6 +47,7 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
     await page.mouse.move(1, (page.viewportSize()?.height ?? 2) - 1);
     await dashboardSettled(page);
     await screenshot(page, 'display-dashboard');
+    await expectNoPolicyViolations(page, 'the dashboard');
 
     await byTestId(page, `tile-${HOST_FRONTDESK}-Halvex`).click();
     const account = byTestId(page, 'halvex-account-frontdesk');
@@ -61,6 +63,7 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
     expect(session.params).toMatchObject({ type: 'rdp', rdp_username: '.\\frontdesk', port: '3389' });
     await expectPattern(child, session);
     await screenshot(child, 'display-halvex');
+    await expectNoPolicyViolations(child, 'the connection window');
 
     await child.bringToFront();
     await child.mouse.click(60, 120);
@@ -148,6 +151,7 @@ describe('the remote display of the browser build', () => {
     const viewport = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     expect(Number(session.params['width'])).toBeGreaterThanOrEqual(Math.min(viewport.width, 800));
     expect(session.params['rdp_domain']).toMatch(/^VTR/);
+    await expectNoPolicyViolations(page, 'the browser build');
     await expectPattern(page, session);
     await screenshot(page, 'display-browser');
     session.disconnect();

@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 
+import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { DEMO_ADMIN, DEMO_USER } from '../sim/data/accounts';
-import type { RemoteDebugHandle } from '../ui/remote/services/remote-debug-handle';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
+import { openDashboard } from './support/display';
 import { type Simulator, startSim } from './support/sim';
 import {
   type Credentials,
@@ -22,12 +23,6 @@ import {
   UI_TIMEOUT_MS,
   waitForRoute,
 } from './support/ui';
-
-declare global {
-  interface Window {
-    vtrRemoteDebug: RemoteDebugHandle;
-  }
-}
 
 /** The developer-only tab's label as the page shows it (Ionic segment buttons are upper case). */
 const DEV_TAB = (
@@ -183,24 +178,12 @@ describe('signing in, locking out and the settings page in the desktop app', () 
     expect(await idleTimeShown(page)).toBe('15 minutes');
   });
 
-  it('signing out closes the child windows and shows the login page', async () => {
-    // Developer mode publishes the window's remote-access handle, whose desktop utilities open a
-    // connection window the way a launch does.
-    await desktop.close();
-    desktop = await launchDesktop({ sim, developerMode: true });
-    page = await desktop.mainPage();
+  it('signing out closes the connection windows and shows the login page', async () => {
     await signIn(page, DEMO_USER);
     await waitForRoute(page, '#/');
-    const childId = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          window.vtrRemoteDebug.desktop
-            .openChildWindow('launch-session-e2e', `${location.origin}/#/settings`, 'Child', 800, 600)
-            .subscribe({ next: resolve, error: reject });
-        }),
-    );
-    expect(childId).toBeGreaterThan(1);
-    await desktop.waitForWindow((child) => child.url().endsWith('#/settings'));
+    await openDashboard(page);
+    await byTestId(page, `tile-${HOST_FRONTDESK}-Plentor`).click();
+    await desktop.waitForWindow((child) => child.url().includes('/cloud/connect/'));
     expect(desktop.windows()).toHaveLength(2);
 
     await menu(page, 'logout');

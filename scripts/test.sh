@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Sets everything up and runs every check: formatting, lint, type checks, the UI unit tests,
-# the host and simulator unit tests, then the end-to-end flows against the simulator. Every
+# the host and simulator unit tests, then the end-to-end flows against the simulator (on the
+# development build, then a few of them on the production build). Every
 # step runs even when an earlier one failed; the script fails if any did.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -28,6 +29,13 @@ step node-tests npx vitest run --config vitest.node.config.ts --reporter=default
 if step ui-build npx ng build --configuration development; then
   step e2e npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json \
     --outputFile="$reports/e2e.json"
+fi
+# The production build differs from the development one (optimised, without dev-mode checks or
+# the remote-debug handle) under the same page policy: the display and session flows run on it
+# too. It replaces the development build in www/, so it comes after the flows above.
+if step ui-build-production npx ng build; then
+  step e2e-production npx vitest run --config vitest.e2e.config.ts e2e/display.e2e.ts e2e/session.e2e.ts \
+    --reporter=default --reporter=json --outputFile="$reports/e2e-production.json"
 fi
 [ ${#failed[@]} -gt 0 ] && echo "Failed steps: ${failed[*]}"
 # The closing line counts every test of every run: "N passed, N failed".

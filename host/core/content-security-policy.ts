@@ -10,7 +10,9 @@ function originOf(base: string): string {
  * plug-ins, no framing of the app, and network access limited to the app itself, the service
  * endpoints (REST API, media host, proxies over https and wss), the local host agent and the
  * shell's own `connectSources`.
- * Styles may be inline because the UI's component library sets them at run time.
+ * Styles may be inline because the UI's component library sets them at run time; inline handlers
+ * may not run, so the production build links its global stylesheet plainly (no critical-style
+ * inlining, whose deferred stylesheet switches itself on with an `onload` attribute).
  */
 export function buildContentSecurityPolicy(
   endpoints: ServiceEndpoints | undefined,
