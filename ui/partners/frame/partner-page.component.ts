@@ -72,6 +72,11 @@ export const PARTNER_REFRESH_ICON = 'assets/svg/icons/action-refresh.svg';
     </ion-content>
   `,
   styles: `
+    /* The header and content are the routed page's own children, as Ionic lays them out. */
+    :host {
+      display: contents;
+    }
+
     .partner-content {
       max-width: 1200px;
       margin: 0 auto;

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular/standalone';
 
 import { PaymentProfileComponent } from '../../../subscription/components/payment-profile/payment-profile.component';
@@ -14,6 +14,7 @@ import { fullName, watchRouteCustomer } from '../customer/customer.page';
   imports: [
     PartnerPageComponent,
     PaymentProfileComponent,
+    RouterLink,
     IonCard,
     IonCardContent,
     IonCardHeader,
@@ -27,7 +28,9 @@ import { fullName, watchRouteCustomer } from '../customer/customer.page';
     >
       <ion-card data-testid="payment-details">
         <ion-card-header>
-          <ion-card-title>{{ fullName(data) }}</ion-card-title>
+          <ion-card-title>
+            <a [routerLink]="['/partners/customer', data['siteId'], data['id']]">{{ fullName(data) }}</a>
+          </ion-card-title>
         </ion-card-header>
         <ion-card-content class="payment-methods">
           @for (method of customer.paymentMethods; track $index) {
