@@ -33,6 +33,14 @@ function bareIonicDir(): string {
   return dir;
 }
 
+/** In the page: the field is there, enabled (by the selector), laid out and not hidden. */
+function isFieldShown(selector: string): boolean {
+  const field = document.querySelector(selector);
+  if (!field) return false;
+  const box = field.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && getComputedStyle(field).visibility !== 'hidden';
+}
+
 interface Timing {
   total: number;
   afterShown: number;
@@ -50,8 +58,12 @@ async function coldStart(
     const shown = performance.now();
     const page = desktop.pageOf(main.id);
     if (!page) throw new Error('the main window has no page');
-    const field = page.locator(`[data-testid="${input}"] input:not([disabled])`);
-    await field.waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+    // Checked on every frame: a locator's wait polls at growing intervals (up to 100 ms and
+    // more), which would add its own delay to whichever page is slower.
+    await page.waitForFunction(isFieldShown, `[data-testid="${input}"] input:not([disabled])`, {
+      polling: 'raf',
+      timeout: UI_TIMEOUT_MS,
+    });
     const ready = performance.now();
     return { total: ready - started, afterShown: ready - shown };
   } finally {
