@@ -1,6 +1,6 @@
 import * as path from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_APP_ORIGIN } from '../../host/constants';
 import { buildContentSecurityPolicy } from '../../host/core/content-security-policy';
@@ -19,19 +19,17 @@ export function launchPlainBrowser(sim: Simulator): Promise<Browser> {
     executablePath: findChromium(),
     headless: process.env['VANTREL_E2E_HEADFUL'] !== '1',
     chromiumSandbox: process.getuid?.() !== 0,
-    args: [`--ignore-certificate-errors-spki-list=${sim.spkiFingerprint}`],
+    args: ['--disable-gpu', '--no-first-run', `--ignore-certificate-errors-spki-list=${sim.spkiFingerprint}`],
   });
 }
 
 /**
- * The browser build: the UI built into www/ in a page of a plain browser, without the desktop
- * bridge, served under the app's origin as the desktop host serves it and pointed at the
- * simulator.
+ * Serves the browser build to a context of a plain browser: the UI built into www/ under the
+ * app's origin, as the desktop host serves it (same page policy), pointed at the simulator.
  */
-export async function openBrowserBuild(browser: Browser, sim: Simulator): Promise<Page> {
+export async function serveBrowserBuild(context: BrowserContext, sim: Simulator): Promise<void> {
   const endpoints = { apiBase: sim.apiBase, proxyHost: sim.proxyHost, mediaBase: sim.mediaBase };
   const contentSecurityPolicy = buildContentSecurityPolicy(endpoints);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.route(
     (url) => url.origin === CHROMIUM_APP_ORIGIN,
     async (route) => {
@@ -48,6 +46,12 @@ export async function openBrowserBuild(browser: Browser, sim: Simulator): Promis
       await route.fulfill({ status: reply.status, headers: reply.headers, body: Buffer.from(reply.body) });
     },
   );
+}
+
+/** The browser build in a page of its own, without the desktop bridge. */
+export async function openBrowserBuild(browser: Browser, sim: Simulator): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await serveBrowserBuild(context, sim);
   await context.grantPermissions(['local-network-access', 'clipboard-read', 'clipboard-write'], {
     origin: CHROMIUM_APP_ORIGIN,
   });
