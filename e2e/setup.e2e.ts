@@ -102,6 +102,17 @@ describe('the set-up of this computer in the desktop app', () => {
     return (await inWizard(id).innerText()).trim();
   }
 
+  /**
+   * Clicks a wizard button while a slide's title is shown and waits until that title is gone:
+   * the wizard redraws after the click, so the old slide may still be read right after it.
+   */
+  async function clickPastTitle(id: string): Promise<void> {
+    const title = await inWizard('setup-title').elementHandle();
+    await inWizard(id).click();
+    await page.waitForFunction((element) => !element.isConnected, title, { timeout: SETUP_TIMEOUT_MS });
+    await title.dispose();
+  }
+
   /** The ids of the wizard's buttons, in order. */
   function wizardButtons(): Promise<string[]> {
     return wizard()
@@ -267,11 +278,11 @@ describe('the set-up of this computer in the desktop app', () => {
 
     agent.installer.status = 200;
     const downloads = agent.installerDownloads.length;
-    await inWizard('setup-retry').click();
+    await clickPastTitle('setup-retry');
     expect(await wizardText('setup-title')).toBe('Almost there');
     expect(agent.installerDownloads.slice(downloads)).toEqual(['VTRServer-Setup-64.exe']);
 
-    await inWizard('setup-continue').click();
+    await clickPastTitle('setup-continue');
     expect(await wizardText('setup-title')).toBe('Congratulations');
     expect(await wizardButtons()).toEqual(['setup-continue']);
     expect(agent.domain).toBe('northwind');
