@@ -35,10 +35,6 @@ export class StreamWebSocket extends ProxyWebSocketBase {
     void this._run();
   }
 
-  get readingPaused(): boolean {
-    return this._paused !== null;
-  }
-
   /** Stops taking messages until `resumeReading`. */
   pauseReading(): void {
     this._paused ??= new Promise((resolve) => (this._resumed = resolve));

@@ -62,10 +62,6 @@ export class ToolbarComponent {
     this.client.toggleVirtualKeyboard();
   }
 
-  isMiniToolbar(): boolean {
-    return this.useMinibar;
-  }
-
   isFullscreenAvailable(): boolean {
     return this.utils.isFullScreenAvailable();
   }
