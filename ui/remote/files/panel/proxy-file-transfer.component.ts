@@ -126,10 +126,6 @@ export class ProxyFileTransferComponent {
     return this.fileManager.getFileCount() > 0;
   }
 
-  hasFileTransferBadge(): boolean {
-    return this.isFileTransfersOpenable();
-  }
-
   getFileTransferBadgeText(): string {
     return String(this.fileManager.getFileCount());
   }
@@ -152,10 +148,6 @@ export class ProxyFileTransferComponent {
 
   getFileLabel(file: ProxyFile): string {
     return file.type === ProxyFileType.Print ? 'Retrieving print job' : file.name;
-  }
-
-  getFileDescription(file: ProxyFile): string {
-    return file.name;
   }
 
   getFileIcon(file: ProxyFile): string {
