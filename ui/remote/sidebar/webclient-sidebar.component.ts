@@ -53,10 +53,6 @@ export class WebclientSidebar implements OnDestroy {
     return this.client?.isLocalCursorVisible() ?? true;
   }
 
-  isLocalCursorDisabled(): boolean {
-    return false;
-  }
-
   toggleAutofit(): void {
     this.client?.toggleZoomAutofit();
   }
