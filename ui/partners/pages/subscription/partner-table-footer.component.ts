@@ -24,13 +24,7 @@ import type { PagedTable } from './partner-table-sources';
       (page)="pageChange.emit($event)"
     ></mat-paginator>
   `,
-  styles: `
-    .mat-mdc-paginator {
-      background: transparent;
-      color: var(--ion-text-color, #1f2933);
-      --mat-paginator-container-text-color: var(--ion-text-color, #1f2933);
-    }
-  `,
+  styleUrl: './partner-table-footer.component.scss',
 })
 export class PartnerTableFooterComponent {
   readonly source = input.required<PagedTable>();
