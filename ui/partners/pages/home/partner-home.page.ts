@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import type { TileBadge } from '../../../core/kit/tile';
 import { UiDashboardShortcutComponent } from '../../../core/kit/ui-dashboard-shortcut.component';
 import { UiDashboardComponent } from '../../../core/kit/ui-dashboard.component';
 import { ROLE_ADMIN } from '../../../core/models/auth-session';
@@ -9,7 +8,7 @@ import { DashboardItem } from '../../../core/pages/home/dashboard-item';
 import { PartnerPageComponent } from '../../frame/partner-page.component';
 
 /** The portal's tiles; their roles are not tested (every tile shows). */
-export const PARTNER_TILES: readonly DashboardItem[] = [
+const PARTNER_TILES: readonly DashboardItem[] = [
   {
     id: 'customers',
     title: 'Customers',
@@ -28,18 +27,14 @@ export const PARTNER_TILES: readonly DashboardItem[] = [
     <vtr-partner-page title="Partner" back="/">
       <vtr-ui-dashboard [centered]="true">
         @for (item of tiles; track item.id) {
-          @if (isItemAllowed(item)) {
-            <vtr-ui-dashboard-shortcut
-              size="large"
-              [icon]="item.icon"
-              [title]="item.title"
-              [desc]="item.subtitle"
-              [disabled]="false"
-              [badge]="getBadge(item.id)"
-              (launch)="openShortcut(item.url)"
-              [attr.data-testid]="'partner-tile-' + item.id"
-            ></vtr-ui-dashboard-shortcut>
-          }
+          <vtr-ui-dashboard-shortcut
+            size="large"
+            [icon]="item.icon"
+            [title]="item.title"
+            [desc]="item.subtitle"
+            (launch)="openShortcut(item.url)"
+            [attr.data-testid]="'partner-tile-' + item.id"
+          ></vtr-ui-dashboard-shortcut>
         }
       </vtr-ui-dashboard>
     </vtr-partner-page>
@@ -49,14 +44,6 @@ export class PartnerHomePage {
   readonly tiles = PARTNER_TILES;
 
   private readonly _router = inject(Router);
-
-  getBadge(_id: string): TileBadge | null {
-    return null;
-  }
-
-  isItemAllowed(_item: DashboardItem): boolean {
-    return true;
-  }
 
   openShortcut(url: string): void {
     void this._router.navigateByUrl(url);
