@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, EMPTY, throwError } from 'rxjs';
 
 import type { ConfirmOptions, Message } from '../../../core/models/message';
@@ -28,6 +29,7 @@ function setup(restart = throwError(() => ({ code: 'ERR_FORBIDDEN' }))) {
       },
       { provide: Router, useValue: { navigateByUrl: () => Promise.resolve(true) } },
       { provide: CloudLoader, useValue: {} },
+      provideTranslateService(),
       { provide: UtilsService, useValue: new FakeLogger() },
       {
         provide: WebclientService,

@@ -8,7 +8,7 @@ import { warningOutline } from 'ionicons/icons';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { TimeAgoPipe } from '../../../core/kit/time-ago.pipe';
 import { UiButtonComponent } from '../../../core/kit/ui-button.component';
-import { Message, MessageType } from '../../../core/models/message';
+import { ActionFeedback } from '../../../core/messages/action-feedback';
 import { MessageService } from '../../../core/services/message.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { MarkupUtils } from '../../../core/utils/markup-utils';
@@ -49,6 +49,7 @@ export class ComputerPage {
   private readonly _cloud = inject(CloudService);
   private readonly _webclient = inject(WebclientService);
   private readonly _messages = inject(MessageService);
+  private readonly _feedback = inject(ActionFeedback);
   private readonly _utils = inject(UtilsService);
 
   constructor() {
@@ -66,25 +67,22 @@ export class ComputerPage {
   /** After confirmation, the host's console screen; the same launch as its Sorvik tile. */
   connectToHost(): void {
     const host = this.host;
-    const message = new Message(MessageType.TYPE_WARNING, '');
-    message.title = 'Administration console?';
-    message.message =
+    this._feedback.confirm(
+      'Administration console?',
       '<p>This is mainly for administration purpose, it is a simpler remote screen access.</p>' +
-      '<p>For regular use, please configure Plentor or Halvex.</p>' +
-      `<p>Do you want to open a console to '${MarkupUtils.escape(host.name)}' now?</p>`;
-    this._messages.presentConfirm(message, {
-      handler: () => this._webclient.launchScreenConsole(host).subscribe({ error: () => undefined }),
-    });
+        '<p>For regular use, please configure Plentor or Halvex.</p>' +
+        `<p>Do you want to open a console to '${MarkupUtils.escape(host.name)}' now?</p>`,
+      () => void this._webclient.launchScreenConsole(host).subscribe({ error: () => undefined }),
+    );
   }
 
   /** After confirmation, restarts the host under the blocking overlay; a failure is only logged. */
   restartHost(): void {
     const host = this.host;
-    const message = new Message(MessageType.TYPE_WARNING, '');
-    message.title = 'Restart computer?';
-    message.message = `Do you want to restart computer '${MarkupUtils.escape(host.name)}' now?`;
-    this._messages.presentConfirm(message, {
-      handler: () => {
+    this._feedback.confirm(
+      'Restart computer?',
+      `Do you want to restart computer '${MarkupUtils.escape(host.name)}' now?`,
+      () => {
         this._messages.showLoading('Restarting computer');
         this._cloud.restartHost(host.id).subscribe({
           next: () => this._utils.logDebug(TAG, 'restartHost()', 'OK'),
@@ -95,6 +93,6 @@ export class ComputerPage {
           complete: () => this._messages.hideLoading(),
         });
       },
-    });
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import {
   ActivatedRoute,
   DefaultUrlSerializer,
@@ -63,6 +64,7 @@ function setup(query: Record<string, string>, launchResult: Observable<never> = 
       },
       { provide: AuthService, useValue: { lockout: (url?: string) => lockouts.push(url) } },
       { provide: MessageService, useValue: {} },
+      provideTranslateService(),
       { provide: UtilsService, useValue: new FakeLogger() },
       {
         provide: Router,

@@ -14,8 +14,7 @@ import { TileBadge } from '../../../core/kit/tile';
 import { UiDashboardShortcutComponent } from '../../../core/kit/ui-dashboard-shortcut.component';
 import { UiDashboardComponent } from '../../../core/kit/ui-dashboard.component';
 import { ErrorCode } from '../../../core/models/error-code';
-import { Message, MessageType } from '../../../core/models/message';
-import { MessageService } from '../../../core/services/message.service';
+import { ActionFeedback } from '../../../core/messages/action-feedback';
 import { UtilsService } from '../../../core/services/utils.service';
 import { LaunchInfo } from '../../../remote/launch/launch-info';
 import { WebclientService } from '../../../remote/launch/webclient.service';
@@ -80,7 +79,7 @@ export class DashboardPage {
 
   private readonly _webclient = inject(WebclientService);
   private readonly _auth = inject(AuthService);
-  private readonly _messages = inject(MessageService);
+  private readonly _feedback = inject(ActionFeedback);
   private readonly _utils = inject(UtilsService);
   private readonly _router = inject(Router);
   private readonly _route = inject(ActivatedRoute);
@@ -161,15 +160,14 @@ export class DashboardPage {
     if (!username) {
       return;
     }
-    const message = new Message(MessageType.TYPE_WARNING, '');
-    message.title = 'Close session';
-    message.message = 'You will be logged off from this computer, all applications will be closed.';
-    this._messages.presentConfirm(message, {
-      handler: () => {
+    this._feedback.confirm(
+      'Close session',
+      'You will be logged off from this computer, all applications will be closed.',
+      () => {
         this._utils.logDebug(TAG, 'closeSession', `{host_id:${host.host_id}, username:${username}}`);
         this.cloud.closeHostSessionByUsername(host, username, true).subscribe({ error: () => undefined });
       },
-    });
+    );
   }
 
   configureComputer(hostId: string): void {
