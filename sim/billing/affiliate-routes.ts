@@ -6,7 +6,7 @@ import type { SimState } from '../state/sim-state';
 import { objectOf, queryInt, text } from './body-checks';
 import { CLIENTS_PAGE_SIZE, DAY_MS } from './constants';
 import type { Affiliate } from './affiliate-data';
-import type { BillingFaultKey } from './billing-routes';
+import { type BillingFaults, failOnce } from './faults';
 
 /** Days after its creation during which an account may still name its referrer. */
 const REFERRER_CHANGE_DAYS = 30;
@@ -20,7 +20,7 @@ export function installAffiliateRoutes(
   http: HttpRoutes,
   state: SimState,
   affiliates: Map<string, Affiliate>,
-  faults: Map<BillingFaultKey, HttpError>,
+  faults: BillingFaults,
 ): void {
   const findByCode = (code: string): Affiliate | undefined => {
     const wanted = code.toLowerCase();
@@ -43,11 +43,7 @@ export function installAffiliateRoutes(
 
   http.route('GET', `${ACCOUNT_API}/partners/:id/accounts`, (ctx) => {
     const clients = ownAffiliate(ctx).clients;
-    const fault = faults.get('referred-clients');
-    if (fault) {
-      faults.delete('referred-clients');
-      throw fault;
-    }
+    failOnce(faults, 'referred-clients');
     const size = queryInt(ctx.query, 'size', CLIENTS_PAGE_SIZE, 100) || CLIENTS_PAGE_SIZE;
     const page = queryInt(ctx.query, 'page', 0);
     return {

@@ -15,11 +15,8 @@ import {
   TAX_PERCENT,
 } from './constants';
 import type { PaymentVault } from './payment-provider';
+import { type BillingFaults, failOnce } from './faults';
 import { makePdf } from './pdf';
-
-/** Billing requests a test can make fail once: the statement list. */
-/** Resources a test can make fail once: the statements list, the affiliate's referred clients. */
-export type BillingFaultKey = 'statements' | 'referred-clients';
 
 const PERIOD_DAYS: Readonly<Record<Period, number>> = { M: 30, Y: 365 };
 
@@ -99,16 +96,9 @@ export function installBillingRoutes(
   state: SimState,
   billing: Map<string, BillingAccount>,
   vault: PaymentVault,
-  faults: Map<BillingFaultKey, HttpError>,
+  faults: BillingFaults,
 ): void {
   let nextId = 60000;
-  const failOnce = (key: BillingFaultKey): void => {
-    const fault = faults.get(key);
-    if (fault) {
-      faults.delete(key);
-      throw fault;
-    }
-  };
   const recordsOf = (ctx: RouteContext): BillingAccount => {
     const { account } = requireSession(state, ctx, { admin: true });
     let records = billing.get(account.id);
@@ -138,7 +128,7 @@ export function installBillingRoutes(
 
   http.route('GET', `${BILLING_API}/statement`, (ctx) => {
     const records = recordsOf(ctx);
-    failOnce('statements');
+    failOnce(faults, 'statements');
     return { body: records.statements };
   });
 

@@ -2,8 +2,8 @@ import type { Simulator } from '../simulator';
 import { installAffiliateRoutes } from './affiliate-routes';
 import { seedAffiliates, type Affiliate } from './affiliate-data';
 import { seedBilling, type BillingAccount } from './billing-data';
-import type { HttpError } from '../http/http-error';
-import { type BillingFaultKey, installBillingRoutes } from './billing-routes';
+import { installBillingRoutes } from './billing-routes';
+import type { BillingFaults } from './faults';
 import { PaymentVault } from './payment-provider';
 import { PARTNER_API } from './constants';
 import { seedPartner, type PartnerData } from './partner-data';
@@ -19,7 +19,7 @@ export interface BillingSim {
   /** The payment provider's vault behind the billing resources. */
   vault: PaymentVault;
   /** Requests that fail once with the error set here, then answer again. */
-  faults: Map<BillingFaultKey, HttpError>;
+  faults: BillingFaults;
 }
 
 const installed = new WeakMap<Simulator, BillingSim>();
