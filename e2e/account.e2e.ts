@@ -11,25 +11,19 @@ import {
   byTestId,
   type Credentials,
   fillInput,
+  loaded,
   loginPage,
+  openHomeTile,
   signIn,
   signOut,
   UI_TIMEOUT_MS,
   waitForRoute,
 } from './support/ui';
 
-/** Signs in, waits for the home board without its loading screen, and opens one of its tiles. */
+/** Signs in and opens one of the home board's tiles. */
 async function openFromHome(page: Page, user: Credentials, tile: string, mfaCode?: string): Promise<void> {
   await signIn(page, user, { mfaCode });
-  await byTestId(page, 'home-board').waitFor({ timeout: UI_TIMEOUT_MS });
-  await loaded(page);
-  await byTestId(page, `home-tile-${tile}`).click();
-}
-
-/** Waits until the shown page has no loading screen; pages left behind keep theirs, hidden. */
-async function loaded(page: Page): Promise<void> {
-  const shown = page.locator('[data-testid="frame-loading"]:visible');
-  await expect.poll(() => shown.count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
+  await openHomeTile(page, tile);
 }
 
 /** A screenshot (and its accessibility check) once page transitions have ended. */

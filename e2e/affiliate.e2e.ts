@@ -7,19 +7,13 @@ import { HttpError } from '../sim/http/http-error';
 import { DEMO_ADMIN, DEMO_EXPIRED } from '../sim/data/accounts';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
-import { byTestId, loginPage, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
+import { loaded, loginPage, openHomeTile, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 
 /** The element of the page on show (pages left behind stay in the stack, hidden). */
 const shown = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 
-async function loaded(page: Page): Promise<void> {
-  await expect.poll(() => shown(page, 'frame-loading').count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
-}
-
 async function openAffiliateTile(page: Page): Promise<void> {
-  await byTestId(page, 'home-board').waitFor({ timeout: UI_TIMEOUT_MS });
-  await loaded(page);
-  await byTestId(page, 'home-tile-affiliate').click();
+  await openHomeTile(page, 'affiliate');
   await waitForRoute(page, '#/affiliate');
   await loaded(page);
 }

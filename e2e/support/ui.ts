@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 import type { Desktop } from './desktop';
 
@@ -41,6 +42,19 @@ export async function signIn(
     await fillInput(page, 'login-code', mfaCode, find);
     await find(page, 'code-submit').click();
   }
+}
+
+/** Waits until the shown page has no loading screen; pages left behind keep theirs, hidden. */
+export async function loaded(page: Page): Promise<void> {
+  const shown = page.locator('[data-testid="frame-loading"]:visible');
+  await expect.poll(() => shown.count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
+}
+
+/** Waits for the home board without its loading screen and opens one of its tiles. */
+export async function openHomeTile(page: Page, tile: string): Promise<void> {
+  await byTestId(page, 'home-board').waitFor({ timeout: UI_TIMEOUT_MS });
+  await loaded(page);
+  await byTestId(page, `home-tile-${tile}`).click();
 }
 
 /** The main window's page once its sign-in form shows. */
