@@ -20,10 +20,13 @@ export class ActionFeedback {
     this._messages.sendToast(message, durationMs);
   }
 
-  /** An alert with the action's texts for the failure's code ("ERROR.ACTION.…" keys). */
-  actionError(error: ErrorInfo, actionKey: string): void {
+  /**
+   * An alert with the action's texts for the failure's code ("ERROR.ACTION.…" keys); `detail`
+   * (such as the service's own message) shows when the code has no description of its own.
+   */
+  actionError(error: ErrorInfo, actionKey: string, detail?: string): void {
     const message = new Message(MessageType.TYPE_ERROR, String(error?.code ?? ''));
-    message.message = message.code;
+    message.message = detail ?? message.code;
     this._messages.sendAlert(message.translateActionError(this._translate, actionKey));
   }
 

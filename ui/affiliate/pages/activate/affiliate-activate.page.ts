@@ -14,12 +14,11 @@ import {
   IonList,
   IonTextarea,
 } from '@ionic/angular/standalone';
-import { TranslateService } from '@ngx-translate/core';
 
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { OutsideLinkDirective } from '../../../core/kit/outside-link.directive';
 import { ErrorInfo } from '../../../core/models/error-info';
-import { Message, MessageType } from '../../../core/models/message';
+import { ActionFeedback } from '../../../core/messages/action-feedback';
 import { MessageService } from '../../../core/services/message.service';
 import { AFFILIATE_CODE_MIN_LENGTH, REFERRAL_PARTNER_TERMS_URL } from '../../affiliate.constants';
 import { AffiliateService } from '../../services/affiliate.service';
@@ -62,7 +61,7 @@ export class AffiliateActivatePage {
 
   private readonly _affiliate = inject(AffiliateService);
   private readonly _messages = inject(MessageService);
-  private readonly _translate = inject(TranslateService);
+  private readonly _feedback = inject(ActionFeedback);
   private readonly _router = inject(Router);
 
   onInitPage(): void {
@@ -81,9 +80,7 @@ export class AffiliateActivatePage {
       },
       error: (error: ErrorInfo) => {
         this._messages.hideLoading();
-        const message = new Message(MessageType.TYPE_ERROR, String(error.code ?? ''));
-        message.message = error.message ?? message.code;
-        this._messages.sendAlert(message.translateActionError(this._translate, ACTIVATE_ACTION));
+        this._feedback.actionError(error, ACTIVATE_ACTION, error.message);
       },
     });
   }
