@@ -1,10 +1,10 @@
 import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonInput, IonItem } from '@ionic/angular/standalone';
 
 import { AccountService } from '../../../core/account/account.service';
 import { AccountUser } from '../../../core/account/account-user';
 import { UtilsService } from '../../../core/services/utils.service';
+import { EmailFieldComponent } from '../../components/email-field/email-field.component';
 import { NameFieldsComponent } from '../../components/name-fields/name-fields.component';
 import { DialogFrameComponent } from '../../dialogs/dialog-frame.component';
 import { AccountFormDialog } from '../../dialogs/account-form-dialog';
@@ -14,7 +14,7 @@ const TAG = 'UpdateProfileComponent';
 /** Changes the signed-in user's first name, last name and e-mail address. */
 @Component({
   selector: 'vtr-update-profile',
-  imports: [ReactiveFormsModule, IonInput, IonItem, NameFieldsComponent, DialogFrameComponent],
+  imports: [ReactiveFormsModule, EmailFieldComponent, NameFieldsComponent, DialogFrameComponent],
   templateUrl: './update-profile.component.html',
   styleUrls: ['../../account-pages.scss'],
 })

@@ -32,6 +32,7 @@ import { ErrorInfo } from '../../../core/models/error-info';
 import { MessageService } from '../../../core/services/message.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { CountrySelectComponent } from '../../components/country-select/country-select.component';
+import { EmailFieldComponent } from '../../components/email-field/email-field.component';
 import { NameFieldsComponent } from '../../components/name-fields/name-fields.component';
 import { RevealablePasswordComponent } from '../../components/revealable-password/revealable-password.component';
 import { PasswordStrengthComponent } from '../../components/password-strength/password-strength.component';
@@ -62,6 +63,7 @@ const TAG = 'RegisterPage';
     IonItemDivider,
     CaptchaComponent,
     CountrySelectComponent,
+    EmailFieldComponent,
     RevealablePasswordComponent,
     NameFieldsComponent,
     OutsideLinkDirective,

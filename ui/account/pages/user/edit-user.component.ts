@@ -1,10 +1,11 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonInput, IonItem, IonToggle } from '@ionic/angular/standalone';
+import { IonItem, IonToggle } from '@ionic/angular/standalone';
 
 import { AccountUser } from '../../../core/account/account-user';
 import { UtilsService } from '../../../core/services/utils.service';
 import { CloudService } from '../../../cloud/services/cloud.service';
+import { EmailFieldComponent } from '../../components/email-field/email-field.component';
 import { NameFieldsComponent } from '../../components/name-fields/name-fields.component';
 import { DialogFrameComponent } from '../../dialogs/dialog-frame.component';
 import { AccountFormDialog } from '../../dialogs/account-form-dialog';
@@ -14,7 +15,14 @@ const TAG = 'EditUserComponent';
 /** Edits one user's names, e-mail address and administrator flag; user name and password stay. */
 @Component({
   selector: 'vtr-edit-user',
-  imports: [ReactiveFormsModule, IonInput, IonItem, IonToggle, NameFieldsComponent, DialogFrameComponent],
+  imports: [
+    ReactiveFormsModule,
+    IonItem,
+    IonToggle,
+    EmailFieldComponent,
+    NameFieldsComponent,
+    DialogFrameComponent,
+  ],
   templateUrl: './edit-user.component.html',
   styleUrls: ['../../account-pages.scss'],
 })

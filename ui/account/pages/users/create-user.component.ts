@@ -8,6 +8,7 @@ import { UserValidators } from '../../../core/account/user-validators';
 import { ErrorInfo } from '../../../core/models/error-info';
 import { CloudService } from '../../../cloud/services/cloud.service';
 import { CloudUtils } from '../../../cloud/utils/cloud-utils';
+import { EmailFieldComponent } from '../../components/email-field/email-field.component';
 import { NameFieldsComponent } from '../../components/name-fields/name-fields.component';
 import { PasswordPairComponent } from '../../components/password-pair/password-pair.component';
 import { DialogFrameComponent } from '../../dialogs/dialog-frame.component';
@@ -27,6 +28,7 @@ const ERR_ACCOUNT_MAX_USERS = 'ERR_ACCOUNT_MAX_USERS';
     IonInput,
     IonItem,
     IonToggle,
+    EmailFieldComponent,
     NameFieldsComponent,
     PasswordPairComponent,
     DialogFrameComponent,
