@@ -54,7 +54,7 @@ export const billingRoutes: Routes = [
   {
     path: 'account/subscription/billing/statements',
     canActivate: [authGuard],
-    resolve: { info: billingResolver, invoices: billingResolver },
+    resolve: { info: billingResolver },
     loadComponent: () => import('./pages/invoices/invoices.page').then((m) => m.InvoicesPage),
   },
   {
