@@ -138,9 +138,14 @@ describe('the computers pages of an administrator', () => {
         .locator('.sub-page-end img')
         .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).title)),
     ).toEqual(['Plentor', 'Halvex', 'Microsoft Word']);
+    await settledScreenshot(page, 'computer-access');
     for (const grant of [true, false]) {
       await bob.click();
       const dialog = page.locator('vtr-user-access-details');
+      if (grant) {
+        await dialog.locator('[data-testid="access-toggle-Sorvik"]').waitFor({ timeout: UI_TIMEOUT_MS });
+        await settledScreenshot(page, 'computer-access-dialog');
+      }
       await dialog.locator('[data-testid="access-toggle-Sorvik"]').click();
       await dialog.locator('[data-testid="access-details-save"]').click();
       await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
@@ -159,6 +164,7 @@ describe('the computers pages of an administrator', () => {
     expect(
       await texts(page, 'vtr-sessions-page:not(.ion-page-hidden) [data-testid="sessions-list"] ion-item p'),
     ).toEqual(['Connected remotely from BOB-LAPTOP', 'Connected from local computer']);
+    await settledScreenshot(page, 'computer-sessions');
     await sessions.locator('[data-testid="session-1"] [data-testid="session-logoff"]').click();
     await confirm(page);
     await header.filter({ hasText: '1 user connected' }).waitFor({ timeout: UI_TIMEOUT_MS });

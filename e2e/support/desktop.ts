@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import type { DesktopBridge } from '../../host/bridge-contract';
 import { type DesktopHandle, startDesktop } from '../../host/desktop';
 import { expectAccessible } from './a11y';
+import { transitionsEnded } from './ui';
 import type { Simulator } from './sim';
 
 declare global {
@@ -148,6 +149,8 @@ export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
  */
 export async function screenshot(page: Page, name: string, { ownMarkup = true } = {}): Promise<void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  // The picture shows what stays on screen, not a page or dialog still fading in.
+  await transitionsEnded(page);
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) });
   if (ownMarkup) {
     await expectAccessible(page, name);
