@@ -21,10 +21,6 @@ export class AffiliateLoader extends DataLoader {
   }
 
   performLoad(_type: string | undefined, force: boolean): LoaderList {
-    return this.refresh(force);
-  }
-
-  refresh(force: boolean): LoaderList {
     const list = this._loaderUtils.createLoaderList('Affiliate', 'Refresh');
     list.addObservable(this._affiliate.refresh(force), 'affiliate');
     return list;
