@@ -39,11 +39,6 @@ export const WS_CLOSE_NORMAL = 1000;
 /** The only error text guacd sends; the status code tells failures apart. */
 export const GUACD_ERROR_MESSAGE = 'Aborted. See logs.';
 
-/** guacd's codes for a remote desktop that failed, could not be reached, or went away. */
-export const GUAC_STATUS_UPSTREAM_ERROR = 0x0203;
-export const GUAC_STATUS_UPSTREAM_NOT_FOUND = 0x0207;
-export const GUAC_STATUS_UPSTREAM_UNAVAILABLE = 0x0208;
-
 /** Time from the handshake to guacd's first frame. */
 export const GUACD_FIRST_FRAME_DELAY_MS = 1_000;
 /** Period of guacd's "sync" while the screen does not change. */
