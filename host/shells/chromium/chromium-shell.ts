@@ -318,7 +318,7 @@ export class ChromiumShell implements ShellPort {
   }
 
   private _acceptBytes(socket: ByteSocket): void {
-    const win = [...this._windows.values()].find((candidate) => candidate.id === socket.winId);
+    const win = this._windowById(socket.winId);
     if (!win) {
       socket.close();
       return;
@@ -338,7 +338,7 @@ export class ChromiumShell implements ShellPort {
       socket.close();
       return;
     }
-    const win = [...this._windows.values()].find((candidate) => candidate.id === socket.winId);
+    const win = this._windowById(socket.winId);
     const sender: CallSender = { winId: win?.id, topFrame: true, url: win?.page.url() ?? '' };
     socket.send({ id, result: await this._answer(sender, channel, payload) });
   }
@@ -394,6 +394,16 @@ export class ChromiumShell implements ShellPort {
     } else if (await page.opener()) {
       await this._refusePopup(page);
     }
+  }
+
+  /** The open host window with this id; undefined once it has closed. */
+  private _windowById(winId: number): ChromiumWindow | undefined {
+    for (const win of this._windows.values()) {
+      if (win.id === winId) {
+        return win;
+      }
+    }
+    return undefined;
   }
 
   /** A host window around a page, under the next id, with the browser window it sits in. */
