@@ -517,7 +517,6 @@ export class DesktopUtils implements OnDestroy {
     return this._user32;
   }
 
-  /** Opens an https (or mailto) link in the system browser; the host refuses anything else. */
   /**
    * Asks the host to start a downloaded installer by the `path` its download reported; nothing
    * is awaited by the callers. The host runs only what it downloaded itself from the media host,
@@ -530,6 +529,7 @@ export class DesktopUtils implements OnDestroy {
     }
   }
 
+  /** Opens an https (or mailto) link in the system browser; the host refuses anything else. */
   async openExternalBrowser(url: string): Promise<void> {
     const result = await this._bridge?.shell.openExternal(url);
     if (result && !result.ok) {
