@@ -58,10 +58,6 @@ export class AffiliateClientDataSource implements DataSource<AffiliateClient> {
       });
   }
 
-  clear(): void {
-    this.initialized = false;
-  }
-
   connect(): Observable<readonly AffiliateClient[]> {
     return this._rows.asObservable();
   }
