@@ -112,7 +112,6 @@ export class RegisterPage {
     country: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
-  captcha: { valid: boolean; token: string | null } = { valid: false, token: null };
   sliderIndex = SLIDE_USER;
   referrerCode: string | null = null;
   affilateTermsChecked = false;
@@ -127,12 +126,13 @@ export class RegisterPage {
   private readonly _messages = inject(MessageService);
   private readonly _utils = inject(UtilsService);
   private readonly _feedback = inject(ActionFeedback);
+  /** The captcha's last answer, offered again to the next check. */
+  private _captchaToken: string | null = null;
 
   onInitPage(): void {
     this._utils.logDebug(TAG, 'Open', '');
     this.formUser.reset();
     this.formCompany.reset();
-    this.captcha.valid = false;
     this.sliderIndex = SLIDE_USER;
     this.creating = false;
     this.affilateTermsChecked = false;
@@ -143,20 +143,15 @@ export class RegisterPage {
   verify(): void {
     const form = this.sliderIndex === SLIDE_USER ? this.formUser : this.formCompany;
     if (form.valid && !this.creating) {
-      this.captchaUtils.verifyCaptcha(this._captcha(), this.captcha.token);
+      this.captchaUtils.verifyCaptcha(this._captcha(), this._captchaToken);
     }
   }
 
   onCaptcha(token: string | null): void {
-    if (this.updateCaptcha(token)) {
+    this._captchaToken = token;
+    if (this.captchaUtils.checkCaptchaResult(token)) {
       this.next();
     }
-  }
-
-  updateCaptcha(token: string | null): boolean {
-    this.captcha.valid = this.captchaUtils.checkCaptchaResult(token);
-    this.captcha.token = token;
-    return this.captcha.valid;
   }
 
   back(): void {
