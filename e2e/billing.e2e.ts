@@ -14,16 +14,11 @@ import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { frameOf, reachFromInside, routeOutsideServices } from './support/outside-services';
 import { openWebBuild, type WebBrowser } from './support/web';
 import { type Simulator, startSim } from './support/sim';
-import { byTestId, type Credentials, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
+import { byTestId, signInHome, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 
 /** An element of the page Ionic shows (it keeps the pages it left in the document). */
 const shown = (page: Page, id: string) =>
   page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="${id}"]`).first();
-
-async function signInHome(page: Page, user: Credentials, mfaCode?: string): Promise<void> {
-  await signIn(page, user, { mfaCode });
-  await waitForRoute(page, '#/');
-}
 
 async function open(page: Page, hash: string, testId: string): Promise<void> {
   await page.evaluate((wanted) => (location.hash = wanted), hash);

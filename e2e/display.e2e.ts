@@ -7,10 +7,10 @@ import { DEMO_ADMIN, DEMO_USER } from '../sim/data/accounts';
 import { guacServerOf } from '../sim/guac/install';
 import { launchPlainBrowser, openBrowserBuild } from './support/browser';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
-import { allowLoopback, dashboardSettled, expectPattern, openDashboard, signInHome } from './support/display';
+import { allowLoopback, dashboardSettled, expectPattern, openDashboard } from './support/display';
 import { expectNoPolicyViolations } from './support/page-policy';
 import { type Simulator, startSim } from './support/sim';
-import { byTestId, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
+import { byTestId, signInHome, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 
 describe('launching shortcuts into the remote display of the desktop app', () => {
   let sim: Simulator;

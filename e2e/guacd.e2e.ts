@@ -10,9 +10,9 @@ import type { GuacSession } from '../sim/guac/guac-session';
 import type { GuacConnectPlan } from '../sim/guac/guac-types';
 import { guacServerOf } from '../sim/guac/install';
 import { type Desktop, launchDesktop } from './support/desktop';
-import { allowLoopback, expectPattern, openDashboard, signInHome } from './support/display';
+import { allowLoopback, expectPattern, openDashboard } from './support/display';
 import { type Simulator, startSim } from './support/sim';
-import { byTestId, type Credentials, UI_TIMEOUT_MS } from './support/ui';
+import { byTestId, type Credentials, signInHome, UI_TIMEOUT_MS } from './support/ui';
 
 /** guacd's fast failure takes about ten seconds; a little more for the window to go. */
 const FAST_FAILURE_WAIT_MS = 20_000;

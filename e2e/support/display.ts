@@ -5,13 +5,7 @@ import { expect } from 'vitest';
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import type { GuacSession } from '../../sim/guac/guac-session';
 import { PATTERN_BARS, type Rgb } from '../../sim/guac/test-pattern';
-import { byTestId, type Credentials, signIn, UI_TIMEOUT_MS, waitForRoute } from './ui';
-
-/** Signs in and waits for the home route. */
-export async function signInHome(page: Page, user: Credentials, mfaCode?: string): Promise<void> {
-  await signIn(page, user, { mfaCode });
-  await waitForRoute(page, '#/');
-}
+import { byTestId, UI_TIMEOUT_MS } from './ui';
 
 export async function openDashboard(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/cloud/connect'));

@@ -44,6 +44,12 @@ export async function signIn(
   }
 }
 
+/** Signs in and waits for the home route. */
+export async function signInHome(page: Page, user: Credentials, mfaCode?: string): Promise<void> {
+  await signIn(page, user, { mfaCode });
+  await waitForRoute(page, '#/');
+}
+
 /** Waits until the shown page has no loading screen; pages left behind keep theirs, hidden. */
 export async function loaded(page: Page): Promise<void> {
   const shown = page.locator('[data-testid="frame-loading"]:visible');

@@ -23,7 +23,7 @@ import type { Page } from 'playwright-core';
 import { launchPlainBrowser } from '../../e2e/support/browser';
 import { launchDesktop } from '../../e2e/support/desktop';
 import { startSim } from '../../e2e/support/sim';
-import { byTestId, signIn } from '../../e2e/support/ui';
+import { byTestId, signInHome } from '../../e2e/support/ui';
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../../sim/data/accounts';
 import {
@@ -182,8 +182,7 @@ async function main(): Promise<void> {
     const main = await desktop.mainPage();
     const origin = new URL(main.url()).origin;
     await main.context().grantPermissions(['local-network-access'], { origin });
-    await signIn(main, DEMO_USER);
-    await main.waitForFunction(() => location.hash === '#/', null, { timeout: UI_TIMEOUT_MS });
+    await signInHome(main, DEMO_USER);
     await main.evaluate(() => (location.hash = '#/cloud/connect'));
     const tile = byTestId(main, `tile-${HOST_FRONTDESK}-Plentor`);
     await tile.waitFor({ timeout: UI_TIMEOUT_MS });
