@@ -22,6 +22,8 @@ interface Upload {
   owner: number;
   folder: string;
   file: string;
+  /** The reference the copy is opened by, issued when it began. */
+  ref: string;
   handle: fs.FileHandle;
   size: number;
   written: number;
@@ -84,10 +86,12 @@ export class ReadableFiles {
       throw error;
     });
     const id = this._nextUpload++;
+    const ref = randomUUID();
     const upload: Upload = {
       owner,
       folder,
       file,
+      ref,
       handle,
       size,
       written: 0,
@@ -97,7 +101,6 @@ export class ReadableFiles {
     };
     this._uploads.set(id, upload);
     this._copies.set(file, upload);
-    const ref = randomUUID();
     this._refs.set(ref, file);
     return { uploadId: id, ref };
   }
@@ -143,7 +146,7 @@ export class ReadableFiles {
     this._copies.delete(upload.file);
     await upload.handle.close();
     this._wake(upload);
-    return [...this._refs].find(([, file]) => file === upload.file)?.[0] ?? null;
+    return upload.ref;
   }
 
   async open(owner: number, ref: string): Promise<OpenedFile | null> {
@@ -233,9 +236,7 @@ export class ReadableFiles {
     this._copies.delete(upload.file);
     upload.failed = true;
     this._wake(upload);
-    for (const [ref, file] of this._refs) {
-      if (file === upload.file) this._refs.delete(ref);
-    }
+    this._refs.delete(upload.ref);
     await upload.handle.close().catch(() => undefined);
     await removePrivateTempFolder(upload.folder);
   }
