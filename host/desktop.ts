@@ -68,7 +68,8 @@ export interface DesktopHandle {
  */
 export async function startDesktop(options: DesktopOptions = {}): Promise<DesktopHandle> {
   const log = new HostLog(options.write);
-  await sweepStaleRunFolders();
+  // The sweep runs beside the start: nothing of this run waits for it.
+  void sweepStaleRunFolders();
   const runFolder = makeRunFolder();
   const shell = new ChromiumShell({
     headless: options.headless ?? true,
