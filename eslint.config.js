@@ -11,8 +11,14 @@ module.exports = tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'vtr', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'vtr', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'vtr', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'vtr', style: 'kebab-case' },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
@@ -27,6 +33,44 @@ module.exports = tseslint.config(
         {
           selector: 'ArrowFunctionExpression[async=true]',
           message: 'Use `async function () {}` in UI specs: async arrows break the combined test bundle.',
+        },
+      ],
+    },
+  },
+  {
+    // The app's own wrappers of Ionic elements carry the element's tag, take their inputs from
+    // the element's list and their types from the element's interface, merged into the class.
+    files: ['ui/core/ionic/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+    },
+  },
+  {
+    // Ionic's own controllers of its Angular package are not provided (its set-up is not used,
+    // see ui/core/ionic/provide-ionic.ts): the app's controllers are the ones to inject.
+    files: ['ui/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              importNames: [
+                'AlertController',
+                'LoadingController',
+                'MenuController',
+                'ModalController',
+                'PopoverController',
+                'ToastController',
+                'provideIonicAngular',
+              ],
+              message: 'Use the controllers and provideIonic of ui/core/ionic.',
+            },
+          ],
         },
       ],
     },

@@ -1,6 +1,11 @@
 import { Component, DestroyRef, inject, OnDestroy, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { logOutOutline } from 'ionicons/icons';
+import { debounce, of, timer } from 'rxjs';
+
+import { MenuController } from './core/ionic/ionic-controllers';
 import {
   IonApp,
   IonContent,
@@ -10,15 +15,10 @@ import {
   IonLabel,
   IonList,
   IonMenu,
-  IonRouterOutlet,
   IonTitle,
   IonToolbar,
-  MenuController,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { logOutOutline } from 'ionicons/icons';
-import { debounce, of, timer } from 'rxjs';
-
+} from './core/ionic/ionic-elements';
+import { IonRouterOutlet } from './core/ionic/ionic-router-outlet';
 import { AccountSettings } from './core/account/account-settings';
 import { AccountService } from './core/account/account.service';
 import { AuthService } from './core/auth/auth.service';

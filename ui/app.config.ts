@@ -1,10 +1,10 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, withHashLocation } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { routes } from './app.routes';
 import { provideCore } from './core/core.providers';
+import { provideIonic } from './core/ionic/provide-ionic';
 import { provideDesktopRdpLauncher } from './remote/launch/desktop-rdp-launcher';
 import { provideRemoteAccess } from './remote/remote.providers';
 
@@ -12,7 +12,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     // Alerts render the app's own markup; every text is escaped or sanitised before it gets there.
-    provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
+    provideIonic({ mode: 'md', innerHTMLTemplatesEnabled: true }),
     provideRouter(routes, withHashLocation()),
     provideHttpClient(withInterceptorsFromDi()),
     ...provideCore(),

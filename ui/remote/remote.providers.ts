@@ -9,7 +9,7 @@ import {
 import { HEADER_TRANSFER_SUMMARY } from '../core/ports/header-summary.port';
 import { PROXY_SESSION } from '../core/ports/proxy-session.port';
 import { FileTransferUtils } from './files/file-transfer-utils.service';
-import { ProxyFileTransferComponent } from './files/panel/proxy-file-transfer.component';
+import { TransferSummaryComponent } from './files/panel/transfer-summary.component';
 import { ProxySessionStub } from './services/proxy-session-stub.service';
 import { publishRemoteDebugHandle } from './services/remote-debug-handle';
 import { WebClientProxy } from './services/web-client-proxy';
@@ -23,7 +23,7 @@ import { WebClientProxy } from './services/web-client-proxy';
 export function provideRemoteAccess(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: PROXY_SESSION, useExisting: WebClientProxy },
-    { provide: HEADER_TRANSFER_SUMMARY, useValue: ProxyFileTransferComponent },
+    { provide: HEADER_TRANSFER_SUMMARY, useValue: TransferSummaryComponent },
     provideAppInitializer(() => {
       inject(ProxySessionStub);
       inject(FileTransferUtils).initialize();

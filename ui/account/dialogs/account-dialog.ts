@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import type { ModalController } from '@ionic/angular/standalone';
+import type { ModalController } from '../../core/ionic/ionic-controllers';
 
 /**
  * Shows a dialog of the account pages and resolves with what it was closed with. A click

@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
 import { Observable, Subject } from 'rxjs';
 
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { ErrorInfo } from '../../core/models/error-info';
 import { AccountFormDialog } from './account-form-dialog';
 import { ActionFeedback } from '../../core/messages/action-feedback';

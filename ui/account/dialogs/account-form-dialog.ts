@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
 import type { Observable } from 'rxjs';
 
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { ErrorInfo } from '../../core/models/error-info';
 import { ActionFeedback } from '../../core/messages/action-feedback';
 import { showFieldError } from './show-field-error';

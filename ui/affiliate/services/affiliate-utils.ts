@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { catchError, EMPTY, from, Observable, of, switchMap } from 'rxjs';
 
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { ReferrerInfo } from '../models/affiliate-client';
 import { UpdateReferrerComponent } from '../dialogs/update-referrer/update-referrer.component';
 import { AffiliateService } from './affiliate.service';

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import type { Observable } from 'rxjs';
 
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { ErrorInfo } from '../../core/models/error-info';
 import { ActionFeedback } from '../../core/messages/action-feedback';
 

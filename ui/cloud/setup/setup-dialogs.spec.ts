@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { ErrorCode } from '../../core/models/error-code';
 import { AccountUtils } from '../../core/support/account-utils';
 import { AddComputerComponent } from './add-computer/add-computer.component';

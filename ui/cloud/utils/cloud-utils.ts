@@ -1,6 +1,6 @@
 import { inject, Injectable, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { AccountUser } from '../../core/account/account-user';
 import { ApplicationPickerComponent } from '../dialogs/application-picker/application-picker.component';
 import { UserAccessDetailsComponent } from '../dialogs/user-access-details/user-access-details.component';

@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
 import { BehaviorSubject, Observable, of, Subject } from 'rxjs';
 
+import { ModalController, PopoverController } from '../ionic/ionic-controllers';
 import { setUpSessionTesting } from '../auth/testing/session-testing';
 import { DataLoader } from '../loaders/data-loader';
 import { LoaderList } from '../loaders/loader-list';

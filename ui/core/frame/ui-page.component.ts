@@ -12,6 +12,19 @@ import {
 import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import {
+  arrowBackOutline,
+  chatbubblesOutline,
+  logOut,
+  menu,
+  notificationsOutline,
+  refreshCircle,
+  warningOutline,
+} from 'ionicons/icons';
+
+import { PopoverController } from '../ionic/ionic-controllers';
 import {
   IonBadge,
   IonButton,
@@ -27,25 +40,11 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  PopoverController,
-  RefresherCustomEvent,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import {
-  arrowBackOutline,
-  chatbubblesOutline,
-  logOut,
-  menu,
-  notificationsOutline,
-  refreshCircle,
-  warningOutline,
-} from 'ionicons/icons';
-
+} from '../ionic/ionic-elements';
 import { AuthService } from '../auth/auth.service';
 import { UiLogoComponent } from '../kit/ui-logo.component';
 import type { DataLoader } from '../loaders/data-loader';
 import { MESSAGE_ICON } from '../messages/message-style';
-import { NotificationsComponent } from '../messages/notifications.component';
 import { HEADER_TRANSFER_SUMMARY } from '../ports/header-summary.port';
 import { ErrorCode } from '../models/error-code';
 import { ErrorInfo } from '../models/error-info';
@@ -191,6 +190,7 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
       ?.getScrollElement()
       .then((element) => {
         this._scrollElement = element;
+
         this.utils.logDebug(TAG, this._action('Load'), 'OK');
         this._checkEntered();
       });
@@ -282,6 +282,8 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
   }
 
   async openNotifications(event: Event): Promise<void> {
+    // The list's code is fetched on first use.
+    const { NotificationsComponent } = await import('../messages/notifications.component');
     const popover = await this._popovers.create({ component: NotificationsComponent, event });
     await popover.present();
   }

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
+import { ModalController } from '../ionic/ionic-controllers';
 import type { UtilsService } from '../services/utils.service';
 
 /** A handle that shows one component as a modal dialog; a second `open` while shown is ignored. */

@@ -1,6 +1,6 @@
 import { Component, inject, input } from '@angular/core';
-import { IonFooter, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 
+import { IonFooter, IonIcon, IonToolbar } from '../ionic/ionic-elements';
 import { MessageService } from '../services/message.service';
 import { MESSAGE_ICON } from './message-style';
 

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 
+import { PopoverController } from '../ionic/ionic-controllers';
 import { Message } from '../models/message';
 import { MessageService } from '../services/message.service';
 

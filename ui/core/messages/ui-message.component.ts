@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
 
+import { IonIcon } from '../ionic/ionic-elements';
 import { Message } from '../models/message';
 import { MESSAGE_ICON } from './message-style';
 

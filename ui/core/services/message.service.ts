@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, distinctUntilChanged, map } from 'rxjs';
 
+import { AlertController, LoadingController, ToastController } from '../ionic/ionic-controllers';
 import { DATA_LOADING_DEFAULT_ICON } from '../core.constants';
 import {
   ConfirmOptions,

@@ -1,7 +1,7 @@
 import { DOCUMENT, Location } from '@angular/common';
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, NavigationExtras, Router } from '@angular/router';
-import { MenuController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import Bowser from 'bowser';
 import { BehaviorSubject, Observable, Subject, Subscription, filter, firstValueFrom } from 'rxjs';
 
@@ -13,6 +13,7 @@ import {
   BREAKPOINT_XL_PX,
   BREAKPOINT_XS_PX,
 } from '../core.constants';
+import { MenuController } from '../ionic/ionic-controllers';
 import { DeviceInfo, FullscreenState } from '../models/device-info';
 import { LogUtils } from '../utils/log-utils';
 import { DesktopUtils } from './desktop-utils.service';

@@ -1,15 +1,16 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
-import { SupportComponent } from './support.component';
+import { ModalController } from '../ionic/ionic-controllers';
 
 /** Opens the account's help dialogs. */
 @Injectable({ providedIn: 'root' })
 export class AccountUtils {
   private readonly _modals = inject(ModalController);
 
-  /** Opens the "Contact us" dialog over the page. */
+  /** Opens the "Contact us" dialog over the page; its code is fetched on first use. */
   showSupportDialog(): void {
-    void this._modals.create({ component: SupportComponent }).then((modal) => modal.present());
+    void import('./support.component')
+      .then((m) => this._modals.create({ component: m.SupportComponent }))
+      .then((modal) => modal.present());
   }
 }

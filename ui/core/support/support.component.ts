@@ -11,7 +11,6 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { callOutline, chatbubblesOutline, close, helpCircleOutline, mailOutline } from 'ionicons/icons';
@@ -23,6 +22,7 @@ import {
   SUPPORT_PHONE_UK,
   SUPPORT_PHONE_USA,
 } from '../auth/session.constants';
+import { ModalController } from '../ionic/ionic-controllers';
 import { PartnerBrandingService } from './partner-branding.service';
 import { SupportUtils } from './support-utils.service';
 

@@ -3,9 +3,9 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 
+import { AlertController, LoadingController, ToastController } from '../ionic/ionic-controllers';
 import type { DesktopBridge } from '../../../host/bridge-contract';
 import { DESKTOP_BRIDGE } from '../services/desktop-bridge.token';
 import { KEY_VALUE_STORE_FACTORY } from '../services/storage-utils.service';

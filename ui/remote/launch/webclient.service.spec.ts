@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { Subject, lastValueFrom, of, toArray } from 'rxjs';
 
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { HostUserAccount } from '../../core/access/host-user-account';
 import { ShortcutType } from '../../core/access/shortcut-type';
 import { AuthService } from '../../core/auth/auth.service';

@@ -1,6 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import {
   EMPTY,
   Observable,
@@ -17,6 +16,7 @@ import {
   tap,
 } from 'rxjs';
 
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { HostUserAccount } from '../../core/access/host-user-account';
 import { ShortcutType } from '../../core/access/shortcut-type';
 import { SessionBoundService } from '../../core/auth/session-bound.service';
@@ -38,7 +38,6 @@ import { CloudSettings } from './cloud-settings.service';
 import { ConnectInfo } from './connect-info';
 import { GuacDesktopClient } from './guac-desktop-client';
 import { GuacWebClient } from './guac-web-client';
-import { HalvexSetupComponent } from './halvex/halvex-setup.component';
 import { LaunchInfo } from './launch-info';
 import { LaunchPhase } from './launch-phase';
 import { RDP_LAUNCHER } from './rdp-launcher';
@@ -256,6 +255,8 @@ export class WebclientService extends SessionBoundService implements RemoteClien
   /** The Halvex account step: the picker, then for an account without password a confirmation. */
   private async _pickHalvexAccount(launch: LaunchInfo): Promise<boolean> {
     this._messages.hideLoading();
+    // The picker's code is fetched on first use.
+    const { HalvexSetupComponent } = await import('./halvex/halvex-setup.component');
     const modal = await this._modals.create({
       component: HalvexSetupComponent,
       componentProps: { id: launch.hostId },

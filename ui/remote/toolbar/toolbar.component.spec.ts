@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
 
+import { ModalController, PopoverController } from '../../core/ionic/ionic-controllers';
 import { DesktopUtils } from '../../core/services/desktop-utils.service';
 import { UtilsService } from '../../core/services/utils.service';
 import { WebclientUtils } from '../connect/page/webclient-utils.service';

@@ -1,12 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, ElementRef, HostListener, Input, ViewChild, inject } from '@angular/core';
-import { IonButton, IonChip, IonIcon, IonLabel, PopoverController } from '@ionic/angular/standalone';
+import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { caretDownOutline, caretUpOutline, close, menu, warningOutline } from 'ionicons/icons';
 
+import { PopoverController } from '../../core/ionic/ionic-controllers';
 import { DesktopUtils } from '../../core/services/desktop-utils.service';
 import { UtilsService } from '../../core/services/utils.service';
-import { ProxyFileTransferComponent } from '../files/panel/proxy-file-transfer.component';
+import { TransferSummaryComponent } from '../files/panel/transfer-summary.component';
 import { FeatureAlertComponent } from '../connect/page/feature-alert.component';
 import { FeatureAlert, WebclientUtils } from '../connect/page/webclient-utils.service';
 import { CloudSettings } from '../launch/cloud-settings.service';
@@ -25,7 +26,7 @@ const CONNECTION_MENU_ID = 'menuClient';
   selector: 'vtr-toolbar',
   templateUrl: './toolbar.component.html',
   styleUrls: ['./toolbar.component.scss'],
-  imports: [NgTemplateOutlet, IonButton, IonIcon, IonChip, IonLabel, ProxyFileTransferComponent],
+  imports: [NgTemplateOutlet, IonButton, IonIcon, IonChip, IonLabel, TransferSummaryComponent],
 })
 export class ToolbarComponent {
   @Input({ required: true }) client!: ToolbarClient;

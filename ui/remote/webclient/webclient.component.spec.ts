@@ -3,8 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import Guacamole from 'guacamole-common-js';
 import { Subject, firstValueFrom } from 'rxjs';
 
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
-
+import { ModalController, PopoverController } from '../../core/ionic/ionic-controllers';
 import { ShortcutType } from '../../core/access/shortcut-type';
 import { DesktopUtils } from '../../core/services/desktop-utils.service';
 import { MessageService } from '../../core/services/message.service';

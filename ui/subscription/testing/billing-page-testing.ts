@@ -1,10 +1,10 @@
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { ConfirmOptions, Message } from '../../core/models/message';
 import { MessageService } from '../../core/services/message.service';
 import { createLogSpies, provideRestTesting, signedInSession } from '../../core/testing/rest-testing';

@@ -10,9 +10,9 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  ModalController,
 } from '@ionic/angular/standalone';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { AccountService } from '../../../core/account/account.service';
 import { MfaProperties } from '../../../core/account/mfa-properties';
 import type { PageInfo } from '../../../core/frame/page-info';

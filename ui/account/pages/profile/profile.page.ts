@@ -13,11 +13,11 @@ import {
   IonLabel,
   IonList,
   IonNote,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { keyOutline } from 'ionicons/icons';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { AccountService } from '../../../core/account/account.service';
 import { PageInfo } from '../../../core/frame/page-info';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';

@@ -12,11 +12,11 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { pencil, trash } from 'ionicons/icons';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { AccountUser } from '../../../core/account/account-user';
 import type { PageInfo } from '../../../core/frame/page-info';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';

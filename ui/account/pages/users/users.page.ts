@@ -13,11 +13,11 @@ import {
   IonLabel,
   IonList,
   IonNote,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import type { AccountUser } from '../../../core/account/account-user';
 import type { PageInfo } from '../../../core/frame/page-info';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { AffiliateService } from '../../services/affiliate.service';
 import { UpdateReferrerComponent } from './update-referrer.component';
 

@@ -12,9 +12,9 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { REFERRAL_CLIENT_TERMS_URL } from '../../../core/core.constants';
 import { OutsideLinkDirective } from '../../../core/kit/outside-link.directive';
 import { AffiliateService } from '../../services/affiliate.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { Observable, Subject } from 'rxjs';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { HostAccess } from '../../../core/access/host-access';
 import { Shortcut } from '../../../core/access/shortcut';
 import { ShortcutType } from '../../../core/access/shortcut-type';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { Space } from '../../../core/access/space';
 import { AccountUser } from '../../../core/account/account-user';
 import { CloudService } from '../../services/cloud.service';

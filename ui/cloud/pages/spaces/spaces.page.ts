@@ -1,17 +1,10 @@
 import { Component, inject, Type } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { folderOutline } from 'ionicons/icons';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { Space } from '../../../core/access/space';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { CloudLoader } from '../../loaders/cloud.loader';

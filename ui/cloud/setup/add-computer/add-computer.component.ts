@@ -9,9 +9,9 @@ import {
   IonLabel,
   IonRadio,
   IonRadioGroup,
-  ModalController,
 } from '@ionic/angular/standalone';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { UtilsService } from '../../../core/services/utils.service';
 import { HostService } from '../host.service';
 import { HostSetupService } from '../host-setup.service';

@@ -1,13 +1,7 @@
 import { Component, inject, OnDestroy, OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonProgressBar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFooter, IonIcon, IonProgressBar } from '@ionic/angular/standalone';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { AccountUtils } from '../../../core/support/account-utils';
 import { HostSetupService } from '../host-setup.service';
 import { HostSetupStatus } from '../host-setup-status';

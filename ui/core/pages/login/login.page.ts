@@ -1,7 +1,6 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { IonButton, IonIcon, IonInput, IonItem, IonList, IonSpinner } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { fingerPrint } from 'ionicons/icons';
@@ -9,6 +8,8 @@ import { fingerPrint } from 'ionicons/icons';
 import { AccountSettings } from '../../account/account-settings';
 import { AuthService } from '../../auth/auth.service';
 import { CaptchaComponent } from '../../auth/captcha.component';
+import { IonButton, IonIcon, IonItem, IonList, IonSpinner } from '../../ionic/ionic-elements';
+import { IonInput } from '../../ionic/ionic-input';
 import { CaptchaUtils } from '../../auth/captcha-utils.service';
 import { FingerprintSupport } from '../../auth/fingerprint-keychain';
 import { LOGIN_FOCUS_DELAY_MS } from '../../auth/session.constants';
@@ -263,6 +264,7 @@ export class LoginPage {
       .then((support) => {
         this.utils.logDebug(TAG, 'TouchSupport', String(support));
         this.fingerprintSupport = support;
+
         this.touchOffered = support === FingerprintSupport.Saved;
         this._messages.clearDataLoading();
       })

@@ -1,7 +1,8 @@
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { UtilsService } from '../../../core/services/utils.service';
 import { ProxyFileManager } from '../../models/proxy-file-manager';
 import { ProxyFileType } from '../../models/proxy-file';
@@ -9,8 +10,9 @@ import { FakeLogger } from '../../testing/fake-logger';
 import { FileTransferUtils } from '../file-transfer-utils.service';
 import { ProxyFileManagerService } from '../proxy-file-manager.service';
 import { ProxyFileTransferComponent } from './proxy-file-transfer.component';
+import { TransferSummaryComponent } from './transfer-summary.component';
 
-function setup(mini: boolean) {
+function setup<T>(component: Type<T>) {
   vi.useFakeTimers();
   const manager = new ProxyFileManager(new FakeLogger());
   const folderReplies: Subject<object>[] = [];
@@ -28,7 +30,7 @@ function setup(mini: boolean) {
     }),
   };
   TestBed.configureTestingModule({
-    imports: [ProxyFileTransferComponent],
+    imports: [component],
     providers: [
       { provide: ProxyFileManagerService, useValue: service },
       { provide: ModalController, useValue: modals },
@@ -41,8 +43,7 @@ function setup(mini: boolean) {
       },
     ],
   });
-  const fixture = TestBed.createComponent(ProxyFileTransferComponent);
-  fixture.componentRef.setInput('miniDisplay', mini);
+  const fixture = TestBed.createComponent(component);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const find = (id: string) => element.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -53,19 +54,19 @@ function setup(mini: boolean) {
   return { fixture, panel: fixture.componentInstance, manager, service, modals, folderReplies, find, add };
 }
 
-describe('ProxyFileTransferComponent', () => {
+describe('the file transfer summary and dialog', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('mini form: an empty registry shows no focus record and no badge, and cannot be opened', () => {
-    const { find } = setup(true);
+  it('summary: an empty registry shows no focus record and no badge, and cannot be opened', () => {
+    const { find } = setup(TransferSummaryComponent);
     expect(find('transfer-focus')!.classList).not.toContain('active');
     expect(find('transfer-focus')!.children).toHaveLength(0);
     expect(find('transfer-badge')).toBeNull();
     expect((find('transfer-open') as HTMLIonButtonElement).disabled).toBe(true);
   });
 
-  it('mini form: shows the oldest record, announces the newest transfer, and colours the badge while one runs', () => {
-    const { find, add, fixture } = setup(true);
+  it('summary: shows the oldest record, announces the newest transfer, and colours the badge while one runs', () => {
+    const { find, add, fixture } = setup(TransferSummaryComponent);
     TestBed.inject(FileTransferUtils).initialize();
     add('old.txt', ProxyFileType.Upload, 100, 10).complete();
     const download = add('new.bin', ProxyFileType.Download, 200);
@@ -80,8 +81,19 @@ describe('ProxyFileTransferComponent', () => {
     expect((find('transfer-badge') as HTMLIonBadgeElement).color).toBe('light');
   });
 
+  it('summary: opens the dialog of every transfer, whose code it fetches then', async function () {
+    const { find, add, fixture, modals } = setup(TransferSummaryComponent);
+    add('a.txt', ProxyFileType.Upload, 100, 10);
+    fixture.detectChanges();
+    find('transfer-open')!.click();
+    await vi.waitFor(() => expect(modals.create).toHaveBeenCalledOnce());
+    expect(modals.create.mock.calls[0]).toEqual([
+      expect.objectContaining({ component: ProxyFileTransferComponent }),
+    ]);
+  });
+
   it('dialog: a successful upload offers its host folder, and the dialog closes on the reply only', () => {
-    const { panel, add, service, modals, folderReplies, find, fixture } = setup(false);
+    const { panel, add, service, modals, folderReplies, find, fixture } = setup(ProxyFileTransferComponent);
     const failed = add('bad.txt', ProxyFileType.Upload, 100, 10);
     failed.complete({ code: 'ERR_NOT_CONNECTED' });
     const good = add('good.txt', ProxyFileType.Upload, 200, 0);

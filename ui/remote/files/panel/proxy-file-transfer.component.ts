@@ -1,7 +1,6 @@
-import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
-import { Component, Input, booleanAttribute, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, inject } from '@angular/core';
 import {
-  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
@@ -17,7 +16,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
@@ -25,21 +23,19 @@ import {
   checkmarkCircleOutline,
   cloudDownload,
   cloudUpload,
-  fileTrayFullOutline,
   folderOpenOutline,
   print,
   trash,
   trashOutline,
 } from 'ionicons/icons';
 
-import { DialogUtils, ModalDialog } from '../../../core/kit/dialog-utils';
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { UtilsService } from '../../../core/services/utils.service';
 import { ProxyFile, ProxyFileType } from '../../models/proxy-file';
-import { FileTransferUtils } from '../file-transfer-utils.service';
 import { ProxyFileManagerService } from '../proxy-file-manager.service';
 import {
   PanelSize,
-  focusFile,
+  fileIcon,
   headerTitle,
   humanSize,
   panelSize,
@@ -47,15 +43,8 @@ import {
   transferList,
 } from './transfer-panel';
 
-const FILE_ICONS: Readonly<Record<ProxyFileType, string>> = {
-  [ProxyFileType.Print]: 'print',
-  [ProxyFileType.Download]: 'cloud-download',
-  [ProxyFileType.Upload]: 'cloud-upload',
-};
-
 /**
- * The window's file transfers: a one-line summary with a count (in the page header and the
- * display's toolbar), or, opened from it, the dialog that lists every transfer. Holds no state:
+ * The dialog that lists the window's file transfers, opened from their summary. Holds no state:
  * everything is read from the registry at each redraw.
  */
 @Component({
@@ -63,9 +52,7 @@ const FILE_ICONS: Readonly<Record<ProxyFileType, string>> = {
   templateUrl: './proxy-file-transfer.component.html',
   styleUrls: ['./proxy-file-transfer.component.scss'],
   imports: [
-    AsyncPipe,
     NgTemplateOutlet,
-    IonBadge,
     IonButton,
     IonButtons,
     IonContent,
@@ -84,21 +71,14 @@ const FILE_ICONS: Readonly<Record<ProxyFileType, string>> = {
   ],
 })
 export class ProxyFileTransferComponent {
-  @Input({ transform: booleanAttribute }) miniDisplay = false;
-
   readonly utils = inject(UtilsService);
   private readonly _service = inject(ProxyFileManagerService);
   private readonly _modals = inject(ModalController);
   readonly fileManager = this._service.manager;
-  /** The notice of the transfer that started last, announced to assistive technology. */
-  readonly notice$ = inject(FileTransferUtils).notice$;
-  private readonly _fileTransferDialog: ModalDialog<ProxyFileTransferComponent> = new DialogUtils(
-    this._modals,
-    this.utils,
-  ).createDialog(ProxyFileTransferComponent);
 
   readonly humanSize = humanSize;
   readonly progressText = progressText;
+  readonly getFileIcon = fileIcon;
 
   constructor() {
     addIcons({
@@ -106,7 +86,6 @@ export class ProxyFileTransferComponent {
       checkmarkCircleOutline,
       cloudDownload,
       cloudUpload,
-      fileTrayFullOutline,
       folderOpenOutline,
       print,
       trash,
@@ -116,26 +95,6 @@ export class ProxyFileTransferComponent {
 
   getFileList(): ProxyFile[] {
     return transferList(this.fileManager.files.values());
-  }
-
-  getFocusFile(): ProxyFile | null {
-    return focusFile(this.getFileList());
-  }
-
-  isFileTransfersOpenable(): boolean {
-    return this.fileManager.getFileCount() > 0;
-  }
-
-  getFileTransferBadgeText(): string {
-    return String(this.fileManager.getFileCount());
-  }
-
-  getFileTransferBadgeColor(): string {
-    return this.fileManager.getActiveTransferCount() > 0 ? 'success' : 'light';
-  }
-
-  openFileTransfers(): void {
-    void this._fileTransferDialog.open();
   }
 
   getHeaderTitle(): string {
@@ -148,10 +107,6 @@ export class ProxyFileTransferComponent {
 
   getFileLabel(file: ProxyFile): string {
     return file.type === ProxyFileType.Print ? 'Retrieving print job' : file.name;
-  }
-
-  getFileIcon(file: ProxyFile): string {
-    return FILE_ICONS[file.type];
   }
 
   getFileStatusIconName(file: ProxyFile): string {

@@ -71,3 +71,14 @@ export function humanSize(bytes: number): string {
   }
   return unit === 0 ? `${value} bytes` : `${value.toFixed(1)} ${UNITS[unit]}`;
 }
+
+const FILE_ICONS: Readonly<Record<ProxyFileType, string>> = {
+  [ProxyFileType.Print]: 'print',
+  [ProxyFileType.Download]: 'cloud-download',
+  [ProxyFileType.Upload]: 'cloud-upload',
+};
+
+/** The icon name of a record's kind (print job, download, upload). */
+export function fileIcon(file: ProxyFile): string {
+  return FILE_ICONS[file.type];
+}

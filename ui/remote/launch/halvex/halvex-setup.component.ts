@@ -13,11 +13,11 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { HostUserAccount } from '../../../core/access/host-user-account';
 import { ErrorInfo } from '../../../core/models/error-info';
 import { UtilsService } from '../../../core/services/utils.service';

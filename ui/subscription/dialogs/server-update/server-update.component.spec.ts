@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { createLogSpies, provideRestTesting, signedInSession } from '../../../core/testing/rest-testing';
 import { CloudServer } from '../../models/cloud-server';
 import { CloudServerType } from '../../models/cloud-server-type';

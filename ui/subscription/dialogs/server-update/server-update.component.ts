@@ -15,9 +15,9 @@ import {
   IonRadioGroup,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { UiInputQuantityComponent } from '../../components/quantity-input/ui-input-quantity.component';
 import { CloudServer } from '../../models/cloud-server';
 import { CLOUD_SERVER_TYPES } from '../../models/cloud-server-type';

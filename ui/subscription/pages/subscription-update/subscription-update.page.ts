@@ -15,11 +15,11 @@ import {
   IonLabel,
   IonNote,
   IonSpinner,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, create, trash } from 'ionicons/icons';
 
+import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { ErrorInfo } from '../../../core/models/error-info';
 import { Message, MessageType } from '../../../core/models/message';
