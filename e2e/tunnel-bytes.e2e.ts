@@ -13,20 +13,18 @@ import { type Simulator, startSim } from './support/sim';
 
 const BURST_BYTES = 8 * 1_048_576;
 const ROUNDS = 3;
+/** Far more than any socket buffer on the way, so most of it waits in the window. */
 const BULK_BYTES = 96 * 1_048_576;
-const BULK_CHUNK_BYTES = 1_048_576;
-/** A local client that reads nothing for this long holds the far side back. */
-const STALL_MS = 3_000;
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-/** Everything a local client reads from the port until the connection ends; starts reading after `delayMs`. */
-function readAll(port: number, delayMs = 0): Promise<Buffer> {
+/** Everything a local client reads from the port until the connection ends; starts reading once `start` settles. */
+function readAll(port: number, start?: Promise<unknown>): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
-    if (delayMs > 0) {
+    if (start) {
       socket.pause();
-      setTimeout(() => socket.resume(), delayMs);
+      void start.finally(() => socket.resume());
     }
     const parts: Buffer[] = [];
     socket.on('data', (part: Buffer) => parts.push(part));
@@ -92,42 +90,29 @@ describe('a local tunnel whose far side sends and closes at once', () => {
 
 describe('a local tunnel whose local client reads slowly', () => {
   let bulk: Buffer;
-  /** Bytes of the bulk answer the service has handed to its connection so far. */
-  let handedOver = 0;
+  /** Set once the service has handed its whole answer and its end to the system. */
+  let sent = false;
   let world: Awaited<ReturnType<typeof behindTunnel>>;
 
   beforeAll(async () => {
     bulk = randomBytes(BULK_BYTES);
-    // Writes one chunk at a time, each once the one before has left, so that its count shows
-    // how far the tunnel lets it get.
-    world = await behindTunnel((socket) => {
-      let offset = 0;
-      const next = (): void => {
-        if (offset >= bulk.length) {
-          socket.end();
-          return;
-        }
-        const chunk = bulk.subarray(offset, offset + BULK_CHUNK_BYTES);
-        offset += chunk.length;
-        socket.write(chunk, () => {
-          handedOver += chunk.length;
-          next();
-        });
-      };
-      next();
-    });
+    world = await behindTunnel((socket) => socket.end(bulk, () => (sent = true)));
   });
 
   afterAll(() => world?.close());
 
-  it('holds the far side back while the client does not read, then delivers every byte', async () => {
-    const port = await openLocalTunnel(world.main, HOST_FRONTDESK, HOST_RDP_PORT);
-    const received = readAll(port, STALL_MS);
-    await new Promise((resolve) => setTimeout(resolve, STALL_MS - 500));
-    // Socket buffers of the four hops and the window's bound of 4 MiB: far less than the answer.
-    expect(handedOver).toBeLessThan(BULK_BYTES / 2);
+  it('gets every byte in order, though the far side has sent everything and closed before it reads', async () => {
+    const { sim, main } = world;
+    const port = await openLocalTunnel(main, HOST_FRONTDESK, HOST_RDP_PORT);
+    // The client reads nothing until the service is done and the simulator has closed the
+    // tunnel's WebSocket: the close reaches the window while most of the answer still waits there.
+    const farSideDone = (async () => {
+      await expect.poll(() => sent, { timeout: 30_000 }).toBe(true);
+      await expect.poll(() => proxyOf(sim).tunnelCount(), { timeout: 30_000 }).toBe(0);
+    })();
 
-    const bytes = await received;
+    const bytes = await readAll(port, farSideDone);
+    await farSideDone;
     expect({ length: bytes.length, sha256: sha256(bytes) }).toEqual({
       length: bulk.length,
       sha256: sha256(bulk),

@@ -14,7 +14,7 @@ export interface ProxySocketOwner {
   readonly utils: RemoteLogger;
   /** Data of the "connect" request: client record and the session's token record. */
   createOpenSocketInfo(): OpenSocketInfo;
-  openWebSocket(url: string, pausableReads?: boolean): ProxyWebSocket;
+  openWebSocket(url: string): ProxyWebSocket;
 }
 
 /** Failure of a request made while no WebSocket is held. */
@@ -56,8 +56,6 @@ export class ProxySocket {
   private _localClose = false;
   private readonly _pending = new Map<string, Subscriber<unknown>>();
   private _nextRequestId = 0;
-  /** Kinds whose reading may be held back (`pauseReading`) ask their WebSocket for it. */
-  protected readonly pausableReads: boolean = false;
 
   constructor(readonly owner: ProxySocketOwner) {
     this.onInitialize();
@@ -128,10 +126,7 @@ export class ProxySocket {
           subscriber.error(error);
         }
       };
-      const ws = this.owner.openWebSocket(
-        'wss://' + dns + PROXY_PATH_PREFIX + this._context,
-        this.pausableReads,
-      );
+      const ws = this.owner.openWebSocket('wss://' + dns + PROXY_PATH_PREFIX + this._context);
       ws.binaryType = 'arraybuffer';
       this._dns = dns;
       ws.onopen = () => {
@@ -210,23 +205,6 @@ export class ProxySocket {
   /** Sends a byte frame; may throw what the platform's send throws. */
   sendMessageBuffer(bytes: Uint8Array<ArrayBuffer>): void {
     this._ws?.send(bytes);
-  }
-
-  /**
-   * Stops taking frames from the proxy until `resumeReading`, where the WebSocket can; returns
-   * whether it could (a platform WebSocket cannot).
-   */
-  pauseReading(): boolean {
-    const ws = this._ws;
-    if (!ws?.pauseReading) {
-      return false;
-    }
-    ws.pauseReading();
-    return true;
-  }
-
-  resumeReading(): void {
-    this._ws?.resumeReading?.();
   }
 
   close(code: number, reason: string): void {

@@ -19,9 +19,6 @@ export interface ProxyTunnelOwner extends ProxySocketOwner {
  * closing the WebSocket.
  */
 export class ProxyTunnelSocket extends ProxySocket {
-  /** A tunnel stops reading while its local client is behind. */
-  protected override readonly pausableReads = true;
-
   constructor(override readonly owner: ProxyTunnelOwner) {
     super(owner);
   }

@@ -140,8 +140,8 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
     return this._desktop.available ? this._desktop : null;
   }
 
-  openWebSocket(url: string, pausableReads?: boolean): ProxyWebSocket {
-    return this._webSocketFactory(url, pausableReads);
+  openWebSocket(url: string): ProxyWebSocket {
+    return this._webSocketFactory(url);
   }
 
   createOpenSocketInfo(): OpenSocketInfo {

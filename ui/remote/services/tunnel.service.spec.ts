@@ -167,28 +167,34 @@ describe('Tunnel bridging', () => {
     expect(h.callsOf('tcp.resume')).toEqual([[7], [7]]);
   });
 
-  it('stops reading the proxy while more than 4 MiB wait for the local client and reads again at 1 MiB', async function () {
+  it('takes every proxy byte while the local client is behind, and ends the local side after the last', async function () {
+    const order: string[] = [];
     const held: (() => void)[] = [];
-    h.bridge.tcp.write = () =>
-      new Promise((resolve) => held.push(() => resolve({ ok: true, value: undefined })));
+    h.bridge.tcp.write = (_connId, bytes) =>
+      new Promise((resolve) => {
+        order.push(`write:${bytes[0]}:${bytes.byteLength}`);
+        held.push(() => resolve({ ok: true, value: undefined }));
+      });
+    h.bridge.tcp.end = () => {
+      order.push('end');
+      return Promise.resolve();
+    };
     await h.openTunnel();
     h.connect(7);
     const { ws } = h.answerTunnel();
     await settle();
 
-    ws.receiveBytes(new Uint8Array(3 * 1_048_576));
-    expect(ws.readingPaused).toBe(false);
-    ws.receiveBytes(new Uint8Array(1_048_576));
-    ws.receiveBytes(new Uint8Array(1_048_576));
-    expect(ws.readingPaused).toBe(true);
+    // Far beyond the 4 MiB the other direction is held at, then the far side's close at once.
+    for (let frame = 1; frame <= 6; frame++) {
+      ws.receiveBytes(new Uint8Array(1_048_576).fill(frame));
+    }
+    ws.remoteClose(1000, 'remote closed');
+    while (held.length > 0) {
+      held.shift()!();
+      await settle();
+    }
 
-    // The 3 MiB reach the client; 2 MiB are still on their way, then 1 MiB, the resume level.
-    held.shift()!();
-    await settle();
-    expect(ws.readingPaused).toBe(true);
-    held.shift()!();
-    await settle();
-    expect(ws.readingPaused).toBe(false);
+    expect(order).toEqual([1, 2, 3, 4, 5, 6].map((frame) => `write:${frame}:1048576`).concat('end'));
   });
 
   it('closes a local connection whose host is offline; the tunnel keeps listening', async function () {

@@ -27,12 +27,12 @@ export interface TunnelOwner {
 }
 
 /**
- * One accepted local connection, bridged byte for byte to a proxy tunnel socket, with
- * back-pressure both ways so that neither a fast sender nor a slow reader fills the window's
- * memory. Local reading is paused until the bridge exists, and again while the proxy WebSocket
- * holds more than 4 MiB not yet sent (resumed at 1 MiB). Reading the proxy WebSocket stops while
- * more than 4 MiB of its bytes have not yet been handed to the local connection (resumed at
- * 1 MiB), where the platform can hold a WebSocket's reading back.
+ * One accepted local connection, bridged byte for byte to a proxy tunnel socket. Local reading
+ * is paused until the bridge exists, and again while the proxy WebSocket holds more than 4 MiB
+ * not yet sent (resumed at 1 MiB), so a fast local sender cannot fill the window's memory. The
+ * proxy WebSocket is read as its messages come, and bytes a slow local client has not taken yet
+ * wait in the local connection's write queue without a bound: holding the browser's reading back
+ * can lose the last messages before the proxy's close.
  */
 export class TunnelSocket {
   private _proxySocket: ProxyTunnelSocket | null = null;
@@ -40,7 +40,6 @@ export class TunnelSocket {
   private _localClosed = false;
   private _failed = false;
   private _paused = false;
-  private _proxyPaused = false;
   private _events: Subscription | null = null;
 
   constructor(
@@ -103,13 +102,7 @@ export class TunnelSocket {
     this.tunnel.socketOpened(this);
     void this._local.resume();
     proxySocket.onMessageBuffer = (bytes: Uint8Array) => {
-      this._local.write(bytes).then(
-        () => this._resumeProxyWhenDrained(proxySocket),
-        (error: unknown) => this._fail('Socket write', error),
-      );
-      if (!this._proxyPaused && this._local.unsentBytes > SOCKET_HIGH_WATER_BYTES) {
-        this._proxyPaused = proxySocket.pauseReading();
-      }
+      this._local.write(bytes).catch((error: unknown) => this._fail('Socket write', error));
     };
     proxySocket.onClose = () => {
       if (this._proxySocket === proxySocket) {
@@ -146,13 +139,6 @@ export class TunnelSocket {
           void this._local.resume();
         }
       });
-    }
-  }
-
-  private _resumeProxyWhenDrained(proxySocket: ProxyTunnelSocket): void {
-    if (this._proxyPaused && this._local.unsentBytes <= SOCKET_LOW_WATER_BYTES) {
-      this._proxyPaused = false;
-      proxySocket.resumeReading();
     }
   }
 

@@ -1,22 +1,25 @@
-import { ProxyWebSocketBase, WS_CLOSED, WS_CLOSING, WS_OPEN } from '../proxy/proxy-web-socket';
+import { ProxyWebSocket, WS_CLOSED, WS_CLOSING, WS_CONNECTING, WS_OPEN } from '../proxy/proxy-web-socket';
 
 /**
  * A WebSocket for unit tests, driven by the test: `open()`, `receive…()`, `remoteClose()`,
  * `fail()`. Sent frames are kept in `sent`; `bufferedAmount` may be set by the test.
  */
-export class FakeProxyWebSocket extends ProxyWebSocketBase {
+export class FakeProxyWebSocket implements ProxyWebSocket {
+  binaryType: BinaryType = 'blob';
+  readyState = WS_CONNECTING;
+  bufferedAmount = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onclose: ((event: { code: number; reason: string }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
   readonly sent: (string | Uint8Array)[] = [];
   closedWith: { code?: number; reason?: string } | null = null;
   /** When set, `send` throws it. */
   sendError: unknown = null;
   /** Called with each frame after it was sent (a scripted peer answers through it). */
   onSend: ((frame: string | Uint8Array) => void) | null = null;
-  /** Set by `pauseReading`, cleared by `resumeReading`; the test decides what arrives meanwhile. */
-  readingPaused = false;
 
-  constructor(readonly url: string) {
-    super();
-  }
+  constructor(readonly url: string) {}
 
   /** Sent text frames, parsed. */
   get sentJson(): Record<string, unknown>[] {
@@ -40,7 +43,7 @@ export class FakeProxyWebSocket extends ProxyWebSocketBase {
     };
   }
 
-  override send(data: string | Uint8Array): void {
+  send(data: string | Uint8Array): void {
     if (this.sendError) {
       throw this.sendError;
     }
@@ -49,15 +52,7 @@ export class FakeProxyWebSocket extends ProxyWebSocketBase {
     this.onSend?.(frame);
   }
 
-  pauseReading(): void {
-    this.readingPaused = true;
-  }
-
-  resumeReading(): void {
-    this.readingPaused = false;
-  }
-
-  override close(code?: number, reason?: string): void {
+  close(code?: number, reason?: string): void {
     this.closedWith = { code, reason };
     this.readyState = WS_CLOSING;
   }

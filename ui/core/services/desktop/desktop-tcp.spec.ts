@@ -80,7 +80,6 @@ describe('the desktop TCP socket writes', () => {
     expect(fourth.error).toEqual({ code: 'ERR_WRITE_FAILED', message: 'refused' });
     expect(calls).toEqual([]);
     expect(order).toEqual(['write:1', 'destroy']);
-    expect(socket.unsentBytes).toBe(0);
   });
 });
 

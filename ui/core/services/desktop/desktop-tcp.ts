@@ -58,7 +58,6 @@ export class DesktopTcpSocket {
   private readonly _events = new Subject<TcpSocketEvent>();
   private _queued: QueuedWrite[] = [];
   private _writing = false;
-  private _unsentBytes = 0;
   /** Set by the first refused write: the connection is broken, nothing more goes to the host. */
   private _failure: ErrorInfo | null = null;
   private _ending: Promise<void> | null = null;
@@ -71,11 +70,6 @@ export class DesktopTcpSocket {
     readonly connId: number,
     private readonly _tcp: DesktopBridge['tcp'],
   ) {}
-
-  /** Bytes of `write` calls the host has not yet handed to the connection. */
-  get unsentBytes(): number {
-    return this._unsentBytes;
-  }
 
   /**
    * Sends bytes to the local client; resolves once the host has handed them to the connection,
@@ -90,7 +84,6 @@ export class DesktopTcpSocket {
     }
     return new Promise((resolve, reject) => {
       this._queued.push({ bytes, resolve, reject });
-      this._unsentBytes += bytes.byteLength;
       if (!this._writing) {
         void this._writeQueued();
       }
@@ -146,7 +139,6 @@ export class DesktopTcpSocket {
       const batch = this._takeBatch();
       const error = await this._send(joinBytes(batch.map((write) => write.bytes)));
       for (const write of batch) {
-        this._unsentBytes -= write.bytes.byteLength;
         if (error) {
           write.reject(error);
         } else {
@@ -178,7 +170,6 @@ export class DesktopTcpSocket {
 
   private _rejectQueued(error: ErrorInfo): void {
     for (const write of this._queued.splice(0)) {
-      this._unsentBytes -= write.bytes.byteLength;
       write.reject(error);
     }
   }
