@@ -297,7 +297,10 @@ async function main(): Promise<void> {
   }
   const service = await startChild(process.execPath, ['-e', SERVICE_SOURCE]);
   const servicePort = (service.ready as { port: number }).port;
-  const sim = await startChild('npx', [
+  // Node itself, with tsx as its loader: through npx the kill would end npx alone, and the
+  // simulator, left running, would keep this script from exiting.
+  const sim = await startChild(process.execPath, [
+    '--import',
     'tsx',
     'sim/main.ts',
     '--quiet',
