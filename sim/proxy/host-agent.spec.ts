@@ -20,14 +20,15 @@ function info(host: FakeHost): Record<string, unknown> {
 
 describe('the host agent information', () => {
   it('tells a pending restart, the last start in ms since the epoch and the OS version number', () => {
-    const before = Date.now();
-    const record = info(fakeHost(HOST_FILESERVER));
+    const host = fakeHost(HOST_FILESERVER);
+    const after = Date.now();
+    const record = info(host);
     expect(record).toEqual({
       RESTART_REQUIRED: true,
       START_TIME: expect.any(Number),
       OS_VERSION: '10.0.20348',
     });
-    expect(before - (record['START_TIME'] as number)).toBeGreaterThanOrEqual(41 * DAY_MS);
+    expect(after - (record['START_TIME'] as number)).toBeGreaterThanOrEqual(41 * DAY_MS);
     expect(info(fakeHost(HOST_FRONTDESK))['RESTART_REQUIRED']).toBe(false);
   });
 

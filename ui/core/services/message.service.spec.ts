@@ -47,15 +47,16 @@ describe('MessageService', () => {
       await settle();
       service.hideLoading();
       await settle();
-      expect(fixture.loadings.shown).toEqual([]);
+      expect(fixture.loadings.inPage).toEqual([]);
       expect(fixture.loadings.created.length).toBe(1);
     });
 
-    it('leaves none when hidden before it appeared', async function () {
+    it('leaves none, not even an element in the page, when hidden before it appeared', async function () {
       service.showLoading('updating');
       service.hideLoading();
       await settle();
       expect(fixture.loadings.shown).toEqual([]);
+      expect(fixture.loadings.inPage).toEqual([]);
     });
 
     it('shows the latest text and goes by itself after its duration', async function () {
@@ -96,7 +97,7 @@ describe('MessageService', () => {
       service.closeDialogs();
       await settle();
       expect([handler.mock.calls.length, cancel.mock.calls.length]).toEqual([0, 1]);
-      expect(fixture.alerts.shown).toEqual([]);
+      expect(fixture.alerts.inPage).toEqual([]);
     });
 
     it('runs handler once when accepted', async function () {

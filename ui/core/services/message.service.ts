@@ -19,6 +19,8 @@ interface Overlay {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss(): Promise<{ role?: string }>;
+  /** Takes an element that was never presented out of the page; dismissing it would do nothing. */
+  remove(): void;
 }
 
 const ROLE_ACCEPT = 'confirm';
@@ -301,6 +303,7 @@ export class MessageService {
       .catch(() => onEnd?.(undefined));
     if (closedCount !== this._dialogsClosedCount) {
       // `closeDialogs` ran while the dialog was being made: it never shows.
+      dialog.remove();
       onEnd?.(ROLE_CLOSED);
       return;
     }
@@ -313,6 +316,7 @@ export class MessageService {
       while (this._overlayWanted && !this._overlay) {
         const overlay = await this._loadings.create({ message: MarkupUtils.escape(this._overlayText) });
         if (!this._overlayWanted) {
+          overlay.remove();
           return;
         }
         this._overlay = overlay;

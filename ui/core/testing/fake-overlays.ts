@@ -2,6 +2,7 @@
 export class FakeOverlay {
   presented = false;
   dismissed = false;
+  removed = false;
   message: string;
   private _resolveDismiss!: (value: { role?: string }) => void;
   private readonly _didDismiss = new Promise<{ role?: string }>(
@@ -16,13 +17,19 @@ export class FakeOverlay {
     this.presented = true;
   }
 
+  /** As Ionic's: only a presented overlay can be dismissed, which takes its element away. */
   async dismiss(_data?: unknown, role?: string): Promise<boolean> {
-    if (this.dismissed) {
+    if (!this.presented || this.dismissed) {
       return false;
     }
     this.dismissed = true;
     this._resolveDismiss({ role });
     return true;
+  }
+
+  /** Takes the element out of the page, as `HTMLElement.remove`. */
+  remove(): void {
+    this.removed = true;
   }
 
   onDidDismiss(): Promise<{ role?: string }> {
@@ -43,6 +50,11 @@ export class FakeOverlayController {
     const overlay = new FakeOverlay(options);
     this.created.push(overlay);
     return overlay;
+  }
+
+  /** The overlay elements still in the page: created, neither dismissed nor removed. */
+  get inPage(): FakeOverlay[] {
+    return this.created.filter((overlay) => !overlay.dismissed && !overlay.removed);
   }
 
   /** The overlays on screen now. */
