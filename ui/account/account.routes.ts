@@ -2,7 +2,7 @@ import { Routes } from '@angular/router';
 
 import { authGuard } from '../core/auth/auth.guard';
 import { homeResolver } from '../core/pages/home/home.resolver';
-import { loadLoginPage } from '../core/pages/login/load-login-page';
+import { LoginPage } from '../core/pages/login/login.page';
 import {
   RESET_CONFIRM_PATH,
   RESET_REQUEST_PATH,
@@ -18,7 +18,8 @@ import { accountResolver, userAccessResolver, userPageResolver } from './resolve
 export const accountRoutes: Routes = [
   {
     path: 'login',
-    loadComponent: loadLoginPage,
+    // The desktop app always starts on it: its code comes with the first bundle.
+    component: LoginPage,
     resolve: {},
   },
   {

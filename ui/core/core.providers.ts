@@ -10,8 +10,9 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
 import { BRIDGE_GLOBAL, type DesktopBridge } from '../../host/bridge-contract';
-import { loadLoginPage } from './pages/login/load-login-page';
+import { AuthSessionService } from './services/auth-session.service';
 import { DESKTOP_BRIDGE } from './services/desktop-bridge.token';
+import { DesktopUtils } from './services/desktop-utils.service';
 import { EndpointsService } from './services/endpoints.service';
 import { SettingsService } from './services/settings.service';
 import { UtilsService } from './services/utils.service';
@@ -28,8 +29,8 @@ export function windowDesktopBridge(): DesktopBridge | null {
 /**
  * The application core's providers: the desktop bridge, the English texts, and the start-up
  * that loads the texts, the service endpoints and the settings, then the utilities, before the
- * first page shows, while the sign-in page's code is fetched. A corrupt settings value does not stop start-up (it is replaced by the
- * defaults).
+ * first page shows; the desktop bridge's set-up and the read of the stored session run beside
+ * them. A corrupt settings value does not stop start-up (it is replaced by the defaults).
  */
 export function provideCore(): (Provider | EnvironmentProviders)[] {
   return [
@@ -45,13 +46,15 @@ export function provideCore(): (Provider | EnvironmentProviders)[] {
         const settings = inject(SettingsService);
         const endpoints = inject(EndpointsService);
         const utils = inject(UtilsService);
-        // The first page's code is fetched while the rest starts; the route then finds it loaded.
-        loadLoginPage().catch((error: unknown) => utils.logError('Utils', 'Load sign-in page', error));
         const texts = firstValueFrom(translate.use(APP_LANGUAGE)).catch((error: unknown) =>
           utils.logError('Utils', 'Load texts', error),
         );
-        // The utilities read the debug setting, so the settings load first.
-        const rest = settings.initialize().then(() => utils.initialize());
+        // The utilities read the debug setting, so the settings load first; the desktop bridge's
+        // set-up (the window's state, read from the host) runs beside them.
+        const bridge = inject(DesktopUtils).initialize();
+        // The stored session, which the sign-in state starts from after the first render.
+        inject(AuthSessionService).readAhead();
+        const rest = Promise.all([settings.initialize(), bridge]).then(() => utils.initialize());
         return Promise.all([texts, endpoints.initialize(), rest]).then(() => undefined);
       }),
     ]),

@@ -60,4 +60,21 @@ describe('AuthSessionService', () => {
     expect(service.session.statusInactive).toBe(true);
     expect(service.session.username).toBe('ann@example.com');
   });
+
+  it('serves the next load from a read started ahead, unless a save came in between', async function () {
+    const service = create(false);
+    await store.set('__vtr_session', JSON.stringify(RECORD));
+    service.readAhead();
+    await new Promise((resolve) => setTimeout(resolve));
+    store.entries.clear();
+    await service.load();
+    expect(service.session.statusActive).toBe(true);
+
+    await store.set('__vtr_session', JSON.stringify(RECORD));
+    service.readAhead();
+    service.session.data = { ...RECORD, accountId: 'acc-2' };
+    await service.save();
+    await service.load();
+    expect(service.session.data.accountId).toBe('acc-2');
+  });
 });

@@ -20,6 +20,8 @@ export class AuthSessionService {
   private readonly _storage = inject(StorageUtils);
   private readonly _log = inject(LogUtils);
   private readonly _persistTokens = !inject(DesktopUtils).available;
+  /** The stored record's read started ahead of `load`, until a load takes it or a save voids it. */
+  private _ahead: Promise<AuthSessionData | null> | null = null;
 
   readonly session = new AuthSession((tag, action, result, data) =>
     this._log.logDebug(tag, action, result, data),
@@ -33,6 +35,7 @@ export class AuthSessionService {
 
   /** Stores the session's record under "session". */
   async save(): Promise<void> {
+    this._ahead = null;
     const record = this.session.data;
     if (!this._persistTokens) {
       delete record.token;
@@ -41,13 +44,26 @@ export class AuthSessionService {
     await this._storage.saveData(STORAGE_NAME_SESSION, record);
   }
 
+  /** Starts reading the stored record for the next `load` (the start-up reads it beside the settings). */
+  readAhead(): void {
+    this._ahead ??= this._read();
+    // A failed read fails the load that takes it; until then it is no unhandled rejection.
+    this._ahead.catch(() => undefined);
+  }
+
   /** Restores the stored record; without one the session is cleared. */
   async load(): Promise<void> {
-    const record = await this._storage.loadData<AuthSessionData>(STORAGE_NAME_SESSION);
+    const pending = this._ahead ?? this._read();
+    this._ahead = null;
+    const record = await pending;
     if (record && typeof record === 'object') {
       this.session.data = record;
     } else {
       this.session.clear();
     }
+  }
+
+  private _read(): Promise<AuthSessionData | null> {
+    return this._storage.loadData<AuthSessionData>(STORAGE_NAME_SESSION);
   }
 }
