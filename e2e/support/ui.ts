@@ -1,5 +1,4 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 import type { Desktop } from './desktop';
 
@@ -52,8 +51,11 @@ export async function signInHome(page: Page, user: Credentials, mfaCode?: string
 
 /** Waits until the shown page has no loading screen; pages left behind keep theirs, hidden. */
 export async function loaded(page: Page): Promise<void> {
-  const shown = page.locator('[data-testid="frame-loading"]:visible');
-  await expect.poll(() => shown.count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
+  // A plain wait of the driver, not the test runner's: the benchmark scripts use it too.
+  await page
+    .locator('[data-testid="frame-loading"]:visible')
+    .first()
+    .waitFor({ state: 'hidden', timeout: UI_TIMEOUT_MS });
 }
 
 /** Waits for the home board without its loading screen and opens one of its tiles. */
