@@ -1,0 +1,406 @@
+/**
+ * Where a window's WebSocket bytes are mirrored to the driving process. Playwright turns on the
+ * browser's network instrumentation for every page and dedicated worker it drives, and the
+ * browser then sends every WebSocket frame, whole, to the driver. This probe moves N MiB each
+ * way over a binary WebSocket to a local `ws` server from several places, and for each prints
+ * the throughput, the CPU time the driver (this process) and the browser process spent, and how
+ * many frames the driver saw (`page.on('websocket')`):
+ * - the page itself, served through request interception as the desktop shell serves the UI;
+ * - the page itself, served by a loopback HTTP server (no request interception at all);
+ * - a dedicated worker of the page;
+ * - a shared worker of the page, from a blob: URL and from a URL of the app's origin;
+ * - a service worker of the page;
+ * - a page of a browser that no driver attaches to (the unmirrored reference).
+ * Not part of the test run.
+ *
+ * Usage: npx tsx scripts/bench/ws-mirroring.ts [--mib N] (N MiB per direction, 128 unless given).
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from '../../host/shells/chromium/find-chromium';
+
+const MIB = 1_048_576;
+const TOTAL_BYTES =
+  Number(parseArgs({ options: { mib: { type: 'string', default: '128' } } }).values.mib) * MIB;
+/** The app's upload block size (96 KiB), used for every frame each way. */
+const FRAME_BYTES = 98_304;
+const APP_ORIGIN = 'https://localhost';
+const ROOT = path.resolve(__dirname, '..', '..');
+const CLOCK_TICKS_PER_S = 100;
+
+/**
+ * The transfer, as the source of a function that runs in a page or a worker alike:
+ * `transfer(url, kind, total, frame)` downloads ("D") or uploads ("U") `total` bytes.
+ */
+const TRANSFER_SOURCE = `
+function transfer(url, kind, total, frame) {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    ws.binaryType = 'arraybuffer';
+    let received = 0;
+    const started = performance.now();
+    ws.onerror = () => reject(new Error('socket failed'));
+    ws.onopen = async () => {
+      ws.send(kind + ' ' + total);
+      if (kind !== 'U') return;
+      const block = new Uint8Array(frame);
+      for (let sent = 0; sent < total; sent += frame) {
+        while (ws.bufferedAmount > 16 * frame) await new Promise((wake) => setTimeout(wake, 0));
+        ws.send(block.subarray(0, Math.min(frame, total - sent)));
+      }
+    };
+    ws.onmessage = (event) => {
+      if (typeof event.data === 'string') {
+        ws.close();
+        resolve(performance.now() - started);
+        return;
+      }
+      received += event.data.byteLength;
+      if (received >= total) {
+        ws.close();
+        resolve(performance.now() - started);
+      }
+    };
+  });
+}
+`;
+
+/** A worker's body: runs one transfer per message and answers with its time or its error. */
+const WORKER_SOURCE = `${TRANSFER_SOURCE}
+function serve(port) {
+  port.onmessage = (event) => transfer(...event.data).then(
+    (ms) => port.postMessage({ ms }),
+    (error) => port.postMessage({ error: String(error) }),
+  );
+}
+if (typeof ServiceWorkerGlobalScope !== 'undefined') {
+  onmessage = (event) => {
+    const port = event.ports[0];
+    event.waitUntil(transfer(...event.data).then(
+      (ms) => port.postMessage({ ms }),
+      (error) => port.postMessage({ error: String(error) }),
+    ));
+  };
+} else if (typeof onconnect === 'undefined') serve(self);
+else onconnect = (event) => serve(event.ports[0]);
+`;
+
+/** The probe page's script: `probe(where, url, kind, total, frame)` resolves with the time. */
+const PAGE_SOURCE = `${TRANSFER_SOURCE}
+const workerBlob = URL.createObjectURL(new Blob([${JSON.stringify(WORKER_SOURCE)}], { type: 'text/javascript' }));
+function viaPort(port, args) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the worker did not answer')), 120000);
+    port.onmessage = (event) => {
+      clearTimeout(timer);
+      event.data.error ? reject(new Error(event.data.error)) : resolve(event.data.ms);
+    };
+    if (args) port.postMessage(args);
+  });
+}
+async function viaServiceWorker(args) {
+  await navigator.serviceWorker.register('/worker.js');
+  const { active } = await navigator.serviceWorker.ready;
+  const channel = new MessageChannel();
+  const answer = viaPort(channel.port1, null);
+  active.postMessage(args, [channel.port2]);
+  return answer;
+}
+globalThis.probe = (where, ...args) => {
+  if (where === 'page') return transfer(...args);
+  if (where === 'service') return viaServiceWorker(args);
+  if (where === 'worker') return viaPort(new Worker(workerBlob), args);
+  const url = where === 'shared-blob' ? workerBlob : '/worker.js';
+  const worker = new SharedWorker(url, { name: where + Math.random() });
+  const failed = new Promise((_, reject) => (worker.onerror = () => reject(new Error('shared worker failed'))));
+  worker.port.start();
+  return Promise.race([viaPort(worker.port, args), failed]);
+};
+`;
+
+function policy(wsOrigin: string): string {
+  return `default-src 'self'; script-src 'self'; worker-src 'self' blob:; connect-src 'self' ${wsOrigin}`;
+}
+
+function pageHtml(): string {
+  return '<!doctype html><title>probe</title><script src="/probe.js"></script>';
+}
+
+/**
+ * The server side, in a process of its own so that this process's CPU time is the driver's:
+ * "D n" sends n bytes in frames, "U n" takes n bytes and answers "OK".
+ */
+const ECHO_SOURCE = `
+const { WebSocketServer } = require('ws');
+const server = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });
+const block = Buffer.alloc(${FRAME_BYTES}, 0x5a);
+server.on('connection', (ws) => {
+  ws.once('message', (head) => {
+    const [kind, count] = head.toString().split(' ');
+    const total = Number(count);
+    if (kind === 'D') {
+      let sent = 0;
+      const more = () => {
+        while (sent < total && ws.bufferedAmount < 16 * block.length) {
+          const size = Math.min(block.length, total - sent);
+          ws.send(size === block.length ? block : block.subarray(0, size));
+          sent += size;
+        }
+        if (sent < total) setTimeout(more, 1);
+      };
+      more();
+    } else {
+      let taken = 0;
+      ws.on('message', (part) => {
+        taken += part.length;
+        if (taken >= total) ws.send('OK');
+      });
+    }
+  });
+});
+server.on('listening', () => process.stdout.write(server.address().port + '\\n'));
+`;
+
+async function startEchoServer(): Promise<{ server: ChildProcess; url: string }> {
+  const server = spawn(process.execPath, ['-e', ECHO_SOURCE], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<string>((resolve) =>
+    createInterface({ input: server.stdout! }).once('line', resolve),
+  );
+  return { server, url: `ws://127.0.0.1:${port.trim()}` };
+}
+
+/** Serves the probe page and the shared worker's script on loopback, for the non-intercepted runs. */
+async function startPageServer(wsOrigin: string, onResult?: (text: string) => void): Promise<Server> {
+  const server = createServer((request, response) => {
+    const headers = { 'content-security-policy': policy(wsOrigin) };
+    if (request.method === 'POST') {
+      let body = '';
+      request.on('data', (part: Buffer) => (body += part.toString()));
+      request.on('end', () => {
+        onResult?.(body);
+        response.end();
+      });
+      return;
+    }
+    const url = request.url ?? '/';
+    if (url === '/probe.js' || url === '/worker.js') {
+      response.writeHead(200, { ...headers, 'content-type': 'text/javascript' });
+      response.end(url === '/probe.js' ? PAGE_SOURCE : WORKER_SOURCE);
+    } else if (url === '/bare.js') {
+      response.writeHead(200, { ...headers, 'content-type': 'text/javascript' });
+      response.end(BARE_SOURCE);
+    } else if (url.startsWith('/bare?')) {
+      response.writeHead(200, { ...headers, 'content-type': 'text/html' });
+      response.end(pageHtml() + '<script src="/bare.js"></script>');
+    } else {
+      response.writeHead(200, { ...headers, 'content-type': 'text/html' });
+      response.end(pageHtml());
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
+}
+
+/** The unmirrored reference: the bare page runs both transfers itself and posts the times. */
+const BARE_SOURCE = `
+const params = new URLSearchParams(location.search);
+const args = [params.get('ws'), Number(params.get('total')), Number(params.get('frame'))];
+(async () => {
+  const down = await probe('page', args[0], 'D', args[1], args[2]);
+  const up = await probe('page', args[0], 'U', args[1], args[2]);
+  await fetch('/result', { method: 'POST', body: JSON.stringify({ down, up }) });
+})().catch((error) => fetch('/result', { method: 'POST', body: JSON.stringify({ error: String(error) }) }));
+`;
+
+/** User and system CPU seconds of a process, from /proc. */
+function cpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_S;
+}
+
+/** The browser process under this process: the Chromium whose command line has no `--type`. */
+function browserPid(): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (parent === process.pid && command.includes('chrom') && !command.includes('--type=')) {
+        return Number(entry);
+      }
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  throw new Error('no browser process found');
+}
+
+interface Row {
+  label: string;
+  downMs: number;
+  upMs: number;
+  driverCpuS?: number;
+  browserCpuS?: number;
+  framesSeen?: number;
+  error?: string;
+}
+
+function rateText(ms: number): string {
+  return `${(TOTAL_BYTES / MIB / (ms / 1000)).toFixed(1).padStart(6)} MiB/s`;
+}
+
+function rowText(row: Row): string {
+  if (row.error) return `${row.label.padEnd(34)} failed: ${row.error}`;
+  const extra =
+    row.driverCpuS === undefined
+      ? '  (no driver)'
+      : `  driver CPU ${row.driverCpuS.toFixed(2)} s, browser CPU ${row.browserCpuS!.toFixed(2)} s, frames seen by the driver ${row.framesSeen}`;
+  return `${row.label.padEnd(34)} down ${rateText(row.downMs)}  up ${rateText(row.upMs)}${extra}`;
+}
+
+/** Both transfers from `where` in a driven page, with the driver's view of them. */
+async function measureDriven(label: string, page: Page, where: string, wsUrl: string): Promise<Row> {
+  console.error(`measuring ${label} ...`);
+  let framesSeen = 0;
+  const onSocket = (ws: { on(event: string, listener: () => void): void }): void => {
+    ws.on('framereceived', () => framesSeen++);
+    ws.on('framesent', () => framesSeen++);
+  };
+  page.on('websocket', onSocket);
+  const browser = browserPid();
+  const driverStart = process.cpuUsage();
+  const browserStart = cpuSeconds(browser);
+  try {
+    const run = (kind: string): Promise<number> =>
+      page.evaluate(([w, u, k, t, f]) => (globalThis as any).probe(w, u, k, t, f), [
+        where,
+        wsUrl,
+        kind,
+        TOTAL_BYTES,
+        FRAME_BYTES,
+      ] as const);
+    const downMs = await run('D');
+    const upMs = await run('U');
+    const driver = process.cpuUsage(driverStart);
+    return {
+      label,
+      downMs,
+      upMs,
+      driverCpuS: (driver.user + driver.system) / 1e6,
+      browserCpuS: cpuSeconds(browser) - browserStart,
+      framesSeen,
+    };
+  } catch (error) {
+    return { label, downMs: 0, upMs: 0, error: error instanceof Error ? error.message : String(error) };
+  } finally {
+    page.off('websocket', onSocket);
+  }
+}
+
+async function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+}
+
+/** The reference: Chromium started directly on the bare page, no driver attached. */
+async function measureBare(wsUrl: string): Promise<Row> {
+  console.error('measuring page of an undriven browser ...');
+  let report!: (text: string) => void;
+  const result = new Promise<string>((resolve) => (report = resolve));
+  const server = await startPageServer(new URL(wsUrl).origin, (text) => report(text));
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'vantrel-probe-'));
+  const query = new URLSearchParams({ ws: wsUrl, total: String(TOTAL_BYTES), frame: String(FRAME_BYTES) });
+  const browser = spawn(
+    findChromium(),
+    [
+      '--headless',
+      `--user-data-dir=${profile}`,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      `http://127.0.0.1:${(server.address() as AddressInfo).port}/bare?${query}`,
+    ],
+    { stdio: 'ignore' },
+  );
+  try {
+    const { down, up, error } = JSON.parse(await result) as { down: number; up: number; error?: string };
+    return { label: 'page of an undriven browser', downMs: down, upMs: up, error };
+  } finally {
+    browser.kill('SIGTERM');
+    server.close();
+    await new Promise((resolve) => browser.once('exit', resolve));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const { server: echo, url: wsUrl } = await startEchoServer();
+  const wsOrigin = new URL(wsUrl).origin;
+  const rows: Row[] = [];
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'vantrel-probe-'));
+  const context = await launch(profile);
+  const pageServer = await startPageServer(wsOrigin);
+  try {
+    // As in the desktop shell: the app's origin may reach loopback without asking.
+    await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
+    // Served as the desktop shell serves the UI: every request of the app's origin intercepted.
+    await context.route(
+      (url) => url.origin === APP_ORIGIN,
+      (route) => {
+        const url = new URL(route.request().url()).pathname;
+        const script = url === '/probe.js' || url === '/worker.js';
+        return route.fulfill({
+          status: 200,
+          headers: { 'content-security-policy': policy(wsOrigin) },
+          contentType: script ? 'text/javascript' : 'text/html',
+          body: url === '/probe.js' ? PAGE_SOURCE : url === '/worker.js' ? WORKER_SOURCE : pageHtml(),
+        });
+      },
+    );
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${APP_ORIGIN}/`);
+    for (const [label, where] of [
+      ['page (intercepted)', 'page'],
+      ['dedicated worker (intercepted)', 'worker'],
+      ['shared worker, blob: URL', 'shared-blob'],
+      ['shared worker, app URL', 'shared-url'],
+      ['service worker', 'service'],
+    ]) {
+      rows.push(await measureDriven(label, page, where, wsUrl));
+    }
+    // No request interception left: what the browser still mirrors is the network instrumentation's.
+    await context.unrouteAll();
+    const plain = await context.newPage();
+    await plain.goto(`http://127.0.0.1:${(pageServer.address() as AddressInfo).port}/`);
+    rows.push(await measureDriven('page (loopback HTTP, no route)', plain, 'page', wsUrl));
+    rows.push(await measureDriven('shared worker (loopback HTTP)', plain, 'shared-url', wsUrl));
+  } finally {
+    await context.close();
+    pageServer.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  rows.push(await measureBare(wsUrl));
+  echo.kill('SIGTERM');
+  console.log(`${TOTAL_BYTES / MIB} MiB each way in frames of ${FRAME_BYTES} bytes:`);
+  for (const row of rows) console.log(rowText(row));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exitCode = 1;
+});
