@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto';
 import * as net from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -5,6 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DownloadEvent } from '../host/bridge-contract';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
+import { UI_TIMEOUT_MS } from './support/ui';
+
+/** Larger than the byte relay's unacknowledged bound (4 MiB), so that it holds back on the way. */
+const GRANTED_FILE_BYTES = 12 * 1_048_576;
+const READ_BYTES = 1_048_576;
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 describe('the desktop app on the Chromium shell', () => {
   let sim: Simulator;
@@ -189,5 +197,45 @@ describe('the desktop app on the Chromium shell', () => {
       })),
     ).toEqual({ binding: [], opened: null });
     expect(desktop.windows()).toHaveLength(1);
+  });
+
+  it("carries a granted file both ways whole, with none of its frames shown to the browser's driver", async () => {
+    const page = await desktop.mainPage();
+    const socketsSeen: string[] = [];
+    page.on('websocket', (socket) => socketsSeen.push(socket.url()));
+    const opened = () => desktop.logs.filter((line) => line.includes('Byte path open')).length;
+    const before = opened();
+    // A fresh document opens a fresh byte path, now under the driver's eyes.
+    await page.reload();
+    await expect.poll(opened, { timeout: UI_TIMEOUT_MS }).toBe(before + 1);
+
+    const content = randomBytes(GRANTED_FILE_BYTES);
+    const back = await page.evaluate(
+      async ({ bytes, chunk }) => {
+        const bridge = window.vantrelDesktop!;
+        const granted = await bridge.files.grant(
+          new File([Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0))], 'a.bin'),
+        );
+        if (!granted.ok) throw new Error(granted.error.message);
+        const opened = await bridge.files.open(granted.value);
+        if (!opened.ok) throw new Error(opened.error.message);
+        const parts: Uint8Array[] = [];
+        for (let at = 0; at < opened.value.size; at += chunk) {
+          const read = await bridge.files.read(opened.value.handle, chunk);
+          if (!read.ok) throw new Error(read.error.message);
+          parts.push(read.value);
+        }
+        await bridge.files.close(opened.value.handle);
+        const whole = new Uint8Array(await new Blob(parts).arrayBuffer());
+        let text = '';
+        for (let i = 0; i < whole.length; i += 0x8000)
+          text += String.fromCharCode(...whole.subarray(i, i + 0x8000));
+        return btoa(text);
+      },
+      { bytes: content.toString('base64'), chunk: READ_BYTES },
+    );
+
+    expect(sha256(Buffer.from(back, 'base64'))).toBe(sha256(content));
+    expect(socketsSeen.filter((url) => url.startsWith('ws://127.0.0.1'))).toEqual([]);
   });
 });

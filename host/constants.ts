@@ -95,6 +95,8 @@ export const CHROMIUM_POPUP_URL_WAIT_MS = 3_000;
 export const CHROMIUM_BINDING_NAME = '__vantrelHost';
 /** The binding's own call that hands a window's document a ticket for its byte socket. */
 export const CHROMIUM_BYTE_PATH_CALL = 'shell.bytePath';
+/** Bytes a window's byte relay passes on ahead of the document's acknowledgement (4 MiB). */
+export const CHROMIUM_BYTE_RELAY_UNACKED_BYTES = 4 * 1_048_576;
 
 /** The RDP client's connection-file template, relative to the UI directory. */
 export const RDP_TEMPLATE_FILE = 'assets/rdp/vtr-template.rdp';

@@ -84,11 +84,17 @@ describe('the Chromium shell init script', () => {
     expect(realm['__dispatch']).toBe(dispatch);
   });
 
-  it('moves calls and events to the byte socket once it opens, and back to the binding when it closes', async () => {
+  it('moves calls and events to the byte relay once it opens, and back to the binding when it closes', async () => {
     const calls: [string, unknown][] = [];
+    const revoked: string[] = [];
     const realm = windowRealm('https://localhost', {
       TextEncoder,
       TextDecoder,
+      // Only the relay's blob address is this realm's own; the rest is the platform's.
+      URL: class extends URL {
+        static override createObjectURL = () => 'blob:https://localhost/relay';
+        static override revokeObjectURL = (url: string) => void revoked.push(url);
+      },
       __host: async (channel: string, payload: unknown) => {
         calls.push([channel, payload]);
         return channel === 'shell.bytePath'
@@ -98,37 +104,49 @@ describe('the Chromium shell init script', () => {
     });
     inRealm(
       realm,
-      `globalThis.sockets = [];
-       globalThis.WebSocket = class { static OPEN = 1; constructor(url) { this.url = url; this.readyState = 0; this.sent = []; sockets.push(this); } send(frame) { this.sent.push(frame); } };`,
+      `globalThis.relays = [];
+       globalThis.Blob = class { constructor(parts) { this.text = parts.join(''); } };
+       globalThis.SharedWorker = class {
+         constructor(url) {
+           this.url = url;
+           this.port = { posted: [], closed: false, postMessage(m, moved) { this.posted.push([m, moved]); }, close() { this.closed = true; } };
+           relays.push(this);
+         }
+       };`,
     );
     vm.runInContext(chromiumInitScript('__host', '__dispatch', INFO), realm);
     const bridge = realm['vantrelDesktop'] as DesktopBridge;
     const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-    const frame = (message: unknown) => {
+    type FakePort = {
+      posted: [unknown, unknown[] | undefined][];
+      closed: boolean;
+      onmessage(message: { data: unknown }): void;
+    };
+    await flush();
+    const relay = (realm['relays'] as { url: string; port: FakePort }[])[0];
+    const port = relay.port;
+    const relayed = (message: unknown) => {
       const bytes = encodeByteFrame(message);
-      return { data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) };
+      const buffer = inRealm<ArrayBuffer>(realm, `new ArrayBuffer(${bytes.byteLength})`);
+      new Uint8Array(buffer).set(bytes);
+      port.onmessage({ data: buffer });
+      return bytes.byteLength;
     };
-    type FakeSocket = {
-      url: string;
-      readyState: number;
-      sent: Uint8Array[];
-      onopen(): void;
-      onmessage(message: { data: ArrayBuffer }): void;
-      onclose(): void;
-    };
-    await flush();
-    const ws = (realm['sockets'] as FakeSocket[])[0];
-    expect(ws.url).toBe('ws://127.0.0.1:9/ticket');
+    expect(relay.url).toBe('blob:https://localhost/relay');
+    expect(revoked).toEqual([relay.url]);
+    expect(port.posted).toEqual([[{ open: 'ws://127.0.0.1:9/ticket' }, undefined]]);
 
-    // A call made while the socket opens waits for it, then goes there with its bytes as they are.
+    // A call made while the relay opens waits for it, then goes there with its bytes as they are,
+    // the frame's buffer moved rather than copied.
     const write = bridge.tcp.write(5, inRealm(realm, 'new Uint8Array([1, 2, 3])'));
-    ws.readyState = 1;
-    ws.onopen();
+    port.onmessage({ data: 'open' });
     await flush();
-    const sent = decodeByteFrame(ws.sent[0]) as { id: number; payload: { bytes: Uint8Array } };
+    const [buffer, moved] = port.posted[1] as [ArrayBuffer, unknown[]];
+    expect(moved).toEqual([buffer]);
+    const sent = decodeByteFrame(new Uint8Array(buffer)) as { id: number; payload: { bytes: Uint8Array } };
     expect(sent).toMatchObject({ channel: 'tcp.write', payload: { connId: 5 } });
     expect(Array.from(sent.payload.bytes)).toEqual([1, 2, 3]);
-    ws.onmessage(frame({ id: sent.id, result: { ok: true, value: null } }));
+    const answerSize = relayed({ id: sent.id, result: { ok: true, value: null } });
     expect(await write).toMatchObject({ ok: true });
 
     const received: number[][] = [];
@@ -136,16 +154,18 @@ describe('the Chromium shell init script', () => {
       (event) => event.kind === 'data' && received.push(Array.from(event.bytes)),
       new AbortController().signal,
     );
-    ws.onmessage(
-      frame({ event: { type: 'tcp', event: { kind: 'data', connId: 1, bytes: new Uint8Array([7]) } } }),
-    );
+    const eventSize = relayed({
+      event: { type: 'tcp', event: { kind: 'data', connId: 1, bytes: new Uint8Array([7]) } },
+    });
     expect(received).toEqual([[7]]);
+    // Every frame taken is acknowledged, so the relay reads on.
+    expect(port.posted.slice(2).map(([m]) => m)).toEqual([{ ack: answerSize }, { ack: eventSize }]);
 
     const cut = bridge.files.read(1, 3);
     await flush();
-    ws.readyState = 3;
-    ws.onclose();
+    port.onmessage({ data: 'closed' });
     expect(await cut).toMatchObject({ ok: false, error: { code: 'ERR_UNKNOWN' } });
+    expect(port.closed).toBe(true);
     expect(await bridge.shell.openExternal('https://www.example.test/')).toMatchObject({ ok: true });
     expect(calls.map(([channel]) => channel)).toEqual(['shell.bytePath', 'shell.openExternal']);
   });

@@ -9,15 +9,19 @@ import { BRIDGE_GLOBAL } from '../../bridge-contract';
 import { createBridge, type BridgeTransport } from '../../bridge/create-bridge';
 import {
   CHROMIUM_BYTE_PATH_CALL,
+  CHROMIUM_BYTE_RELAY_UNACKED_BYTES,
   FILE_UPLOAD_CHUNK_BYTES,
   FILE_UPLOAD_CHUNKS_IN_FLIGHT,
 } from '../../constants';
 import { decodeByteFrame, encodeByteFrame } from './byte-frames';
+import { byteRelaySource, type ByteRelayStatus } from './byte-relay';
 
 export interface ChromiumBridgeConfig {
   bindingName: string;
   /** The binding's call that hands out a ticket for the byte socket. */
   bytePathCall: string;
+  /** Script text of the shared worker that holds the byte socket (see byte-relay.ts). */
+  byteRelaySource: string;
   dispatchKey: string;
   globalName: string;
   appOrigin: string;
@@ -34,9 +38,10 @@ type RawBinding = (channel: BridgeChannel, payload: unknown) => Promise<unknown>
  * frame it takes the host binding out of the page's reach, builds the bridge object over it
  * and exposes that object alone; in any other document or frame it only removes the binding.
  * Host events arrive through a non-writable dispatcher whose name the host chose at random.
- * Where the page can, it opens the host's byte socket with a one-time ticket from the binding;
- * from then on calls and events travel there as binary frames (see byte-frames.ts), and through
- * the binding again should that socket close. Calls made while it opens wait for it, so none
+ * Where the page can, it opens the host's byte socket with a one-time ticket from the binding,
+ * inside a shared worker of its own (the byte relay) so that the driver's network
+ * instrumentation never copies its frames; from then on calls and events travel there as binary
+ * frames (see byte-frames.ts), and through the binding again should that socket close. Calls made while it opens wait for it, so none
  * overtakes another. Self-contained: the shell injects its source text.
  */
 /** The byte path's frame codec, handed to the page as source text like the bridge itself. */
@@ -116,12 +121,33 @@ export function installChromiumBridge(
 
   let deliver: (event: HostEvent) => void = () => undefined;
   // Taken before the page's own scripts run, like the binding.
-  const PlatformWebSocket = typeof WebSocket === 'function' ? WebSocket : null;
-  let byteSocket: WebSocket | null = null;
+  const platform =
+    typeof SharedWorker === 'function'
+      ? {
+          SharedWorker,
+          Blob,
+          createObjectURL: URL.createObjectURL.bind(URL),
+          revokeObjectURL: URL.revokeObjectURL.bind(URL),
+        }
+      : null;
+  let bytePort: MessagePort | null = null;
   let nextCallId = 1;
   const waiting = new Map<number, (result: BridgeResult<unknown>) => void>();
+  const onByteFrame = (data: ArrayBuffer): void => {
+    const frame = frames.decode(new Uint8Array(data)) as {
+      id?: number;
+      result?: BridgeResult<unknown>;
+      event?: HostEvent;
+    };
+    if (frame.event) {
+      deliver(frame.event);
+    } else if (frame.id !== undefined && frame.result) {
+      waiting.get(frame.id)?.(frame.result);
+      waiting.delete(frame.id);
+    }
+  };
   const openByteSocket = async (): Promise<void> => {
-    if (!PlatformWebSocket) {
+    if (!platform) {
       return;
     }
     const ticket = (await raw(config.bytePathCall as BridgeChannel, null)) as BridgeResult<{ url: string }>;
@@ -129,47 +155,53 @@ export function installChromiumBridge(
       return;
     }
     await new Promise<void>((opened) => {
-      const ws = new PlatformWebSocket(ticket.value.url);
-      ws.binaryType = 'arraybuffer';
-      ws.onopen = () => {
-        byteSocket = ws;
-        opened();
-      };
-      ws.onmessage = (message) => {
-        const frame = frames.decode(new Uint8Array(message.data as ArrayBuffer)) as {
-          id?: number;
-          result?: BridgeResult<unknown>;
-          event?: HostEvent;
-        };
-        if (frame.event) {
-          deliver(frame.event);
-        } else if (frame.id !== undefined && frame.result) {
-          waiting.get(frame.id)?.(frame.result);
-          waiting.delete(frame.id);
+      // A blob address of this document's own, dropped once the worker has it: no other document
+      // can reach the relay, and the relay serves its first connection only.
+      const source = platform.createObjectURL(
+        new platform.Blob([config.byteRelaySource], { type: 'text/javascript' }),
+      );
+      const relay = new platform.SharedWorker(source);
+      platform.revokeObjectURL(source);
+      const port = relay.port;
+      const closed = (): void => {
+        if (bytePort === port) {
+          bytePort = null;
         }
-      };
-      ws.onclose = () => {
-        if (byteSocket === ws) {
-          byteSocket = null;
-        }
+        port.close();
         for (const answer of waiting.values()) {
           answer({ ok: false, error: { code: 'ERR_UNKNOWN', message: 'byte path closed' } });
         }
         waiting.clear();
         opened();
       };
+      relay.onerror = closed;
+      port.onmessage = (message: MessageEvent) => {
+        const data: unknown = message.data;
+        if (data instanceof ArrayBuffer) {
+          port.postMessage({ ack: data.byteLength });
+          onByteFrame(data);
+        } else if (data === ('open' satisfies ByteRelayStatus)) {
+          bytePort = port;
+          opened();
+        } else if (data === ('closed' satisfies ByteRelayStatus)) {
+          closed();
+        }
+      };
+      port.postMessage({ open: ticket.value.url });
     });
   };
   const byteSocketReady = openByteSocket().catch(() => undefined);
 
   const call = async (channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>> => {
     await byteSocketReady;
-    const ws = byteSocket;
-    if (ws && ws.readyState === PlatformWebSocket?.OPEN) {
+    const port = bytePort;
+    if (port) {
       const id = nextCallId++;
       return new Promise((answer) => {
         waiting.set(id, answer);
-        ws.send(frames.encode({ id, channel, payload }));
+        // A frame is a fresh array of its own: its buffer moves to the relay without a copy.
+        const { buffer } = frames.encode({ id, channel, payload }) as Uint8Array<ArrayBuffer>;
+        port.postMessage(buffer, [buffer]);
       });
     }
     return fromWire(await raw(channel, toWire(payload))) as BridgeResult<unknown>;
@@ -252,6 +284,7 @@ export function chromiumInitScript(bindingName: string, dispatchKey: string, inf
   const config: ChromiumBridgeConfig = {
     bindingName,
     bytePathCall: CHROMIUM_BYTE_PATH_CALL,
+    byteRelaySource: byteRelaySource(CHROMIUM_BYTE_RELAY_UNACKED_BYTES),
     dispatchKey,
     globalName: BRIDGE_GLOBAL,
     appOrigin: info.appOrigin,
