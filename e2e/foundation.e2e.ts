@@ -219,14 +219,13 @@ describe('the desktop app on the Chromium shell', () => {
         if (!granted.ok) throw new Error(granted.error.message);
         const opened = await bridge.files.open(granted.value);
         if (!opened.ok) throw new Error(opened.error.message);
-        const parts: Uint8Array[] = [];
-        for (let at = 0; at < opened.value.size; at += chunk) {
+        const whole = new Uint8Array(opened.value.size);
+        for (let at = 0; at < whole.length; at += chunk) {
           const read = await bridge.files.read(opened.value.handle, chunk);
           if (!read.ok) throw new Error(read.error.message);
-          parts.push(read.value);
+          whole.set(read.value, at);
         }
         await bridge.files.close(opened.value.handle);
-        const whole = new Uint8Array(await new Blob(parts).arrayBuffer());
         let text = '';
         for (let i = 0; i < whole.length; i += 0x8000)
           text += String.fromCharCode(...whole.subarray(i, i + 0x8000));
