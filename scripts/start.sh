@@ -15,7 +15,7 @@ ui_build_is_current() {
 }
 
 bash scripts/setup.sh
-ui_build_is_current || npx ng build
+ui_build_is_current || bash scripts/build-ui.sh
 
 if [ -n "${DISPLAY:-}" ] || [ -n "${WAYLAND_DISPLAY:-}" ]; then
   exec npx tsx scripts/demo.ts

@@ -5,7 +5,7 @@
  * part after the main window was shown. Prints the medians and the ratio app / bare. Not part of
  * the test run.
  *
- * Usage: npx ng build && npx tsx scripts/bench/cold-start.ts [rounds] [built UI folder, www by default]
+ * Usage: bash scripts/build-ui.sh && npx tsx scripts/bench/cold-start.ts [rounds] [built UI folder, www by default]
  */
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
