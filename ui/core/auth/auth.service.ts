@@ -199,9 +199,14 @@ export class AuthService {
     this.requestLogin();
   }
 
+  /** Whether fingerprints can be offered at all: a phone shell with a keychain. Known at once. */
+  get fingerprintsPossible(): boolean {
+    return this._utils.isPhoneShell() && !!this._keychain;
+  }
+
   async checkFingerprintsSupport(): Promise<FingerprintSupport> {
     await this._platform.ready();
-    if (!this._utils.isPhoneShell() || !this._keychain) {
+    if (!this.fingerprintsPossible || !this._keychain) {
       return FingerprintSupport.NotSupported;
     }
     let support = FingerprintSupport.NotSupported;

@@ -9,6 +9,7 @@ import { AuthService } from '../../auth/auth.service';
 import { setUpSessionTesting } from '../../auth/testing/session-testing';
 import { ErrorCode } from '../../models/error-code';
 import { MessageService } from '../../services/message.service';
+import { FingerprintSupport } from '../../auth/fingerprint-keychain';
 import { LoginPage } from './login.page';
 import { LoginStep } from './login-step';
 
@@ -91,6 +92,14 @@ describe('sign-in with the captcha', () => {
   });
 
   describe('LoginPage', () => {
+    it('without a phone keychain shows the password form from the first render, with no check or loading screen', () => {
+      const login = page();
+      expect(login.fingerprintSupport).toBe(FingerprintSupport.NotSupported);
+      login.onInit();
+      expect(login.fingerprintSupport).toBe(FingerprintSupport.NotSupported);
+      expect(messages.getDataLoadingInfo().loading).toBe(false);
+    });
+
     it('a captcha error never signs in, turns the loader off and says why', () => {
       requireCaptcha();
       const login = vi.spyOn(auth, 'loginByUser');

@@ -90,7 +90,10 @@ export class LoginPage {
 
   step = LoginStep.Credentials;
   error: Message | undefined;
-  fingerprintSupport: FingerprintSupport | undefined;
+  /** Undefined while checked: the form waits for it. Without a phone keychain it is known at once. */
+  fingerprintSupport: FingerprintSupport | undefined = this.auth.fingerprintsPossible
+    ? undefined
+    : FingerprintSupport.NotSupported;
   touchOffered = false;
 
   constructor() {
@@ -256,8 +259,13 @@ export class LoginPage {
   }
 
   private _checkFingerprints(): void {
-    this.fingerprintSupport = undefined;
     this.touchOffered = false;
+    // The password form then shows from the page's first render, with no check and no loading.
+    if (!this.auth.fingerprintsPossible) {
+      this.fingerprintSupport = FingerprintSupport.NotSupported;
+      return;
+    }
+    this.fingerprintSupport = undefined;
     this._messages.setDataLoading();
     this.auth
       .checkFingerprintsSupport()
