@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import * as net from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
 
 import type { DownloadEvent } from '../host/bridge-contract';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
@@ -197,6 +198,41 @@ describe('the desktop app on the Chromium shell', () => {
       })),
     ).toEqual({ binding: [], opened: null });
     expect(desktop.windows()).toHaveLength(1);
+  });
+
+  it("opens the shell's own WebSockets only where the page's policy lets the page connect", async () => {
+    // A WebSocket server the policy does not name: the page may not reach it, nor its socket relay.
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => server.once('listening', resolve));
+    let connections = 0;
+    server.on('connection', (socket) => (connections++, socket.close()));
+    const url = `ws://127.0.0.1:${(server.address() as net.AddressInfo).port}/`;
+    const page = await desktop.mainPage();
+    const outcome = await page.evaluate(async (target) => {
+      // The browser fails a page socket that its policy blocks with an error alone, no close.
+      const events = (socket: { onerror: unknown; onclose: unknown; onopen: unknown }) =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          socket.onopen = () => seen.push('open');
+          socket.onerror = () => {
+            seen.push('error');
+            setTimeout(() => resolve(seen), 500);
+          };
+          socket.onclose = ({ code }: { code: number }) => resolve([...seen, `close ${code}`]);
+        });
+      let page: string[];
+      try {
+        page = await events(new WebSocket(target));
+      } catch (error) {
+        page = [(error as Error).name];
+      }
+      return { relayed: await events(window.vantrelDesktop!.webSocket!.open(target)), page };
+    }, url);
+    server.close();
+
+    expect(outcome.relayed).toEqual(['error', 'close 1006']);
+    expect(outcome.page).toEqual(['error']);
+    expect(connections).toBe(0);
   });
 
   it("carries a granted file both ways whole, with none of its frames shown to the browser's driver", async () => {

@@ -40,10 +40,13 @@ describe('remote transport in the desktop app', () => {
   let sim: Simulator;
   let desktop: Desktop;
   let main: Page;
+  let webSocketsSeen: string[];
+  /** The proxy WebSockets the browser's driver has seen: none, as the shell opens them out of its sight. */
+  const proxySocketsSeen = () => webSocketsSeen.filter((url) => url.startsWith('wss://'));
 
   beforeAll(async () => {
     sim = await startSim();
-    ({ desktop, main } = await launchWithProxySession(sim));
+    ({ desktop, main, webSocketsSeen } = await launchWithProxySession(sim));
   });
 
   afterAll(async () => {
@@ -98,6 +101,7 @@ describe('remote transport in the desktop app', () => {
             ?.receivedFiles.find((f) => f.name === 'notes.bin')?.sha256,
       )
       .toBe(createHash('sha256').update(expected).digest('hex'));
+    expect(proxySocketsSeen()).toEqual([]);
   });
 
   it('receives a file the host sends, with progress, into the main window registry', async () => {
@@ -144,6 +148,7 @@ describe('remote transport in the desktop app', () => {
     expect(port).toBeGreaterThan(0);
     expect(echoed.equals(payload)).toBe(true);
     await expect.poll(() => proxyOf(sim).tunnelCount()).toBe(0);
+    expect(proxySocketsSeen()).toEqual([]);
   });
 
   it('answers a child window through the relay, and hands it the data of its launch', async () => {

@@ -38,6 +38,7 @@ async function behindTunnel(serve: (socket: Socket) => void): Promise<{
   sim: Simulator;
   desktop: Desktop;
   main: Page;
+  webSocketsSeen: string[];
   close(): Promise<void>;
 }> {
   const service = createServer((socket) => {
@@ -48,11 +49,12 @@ async function behindTunnel(serve: (socket: Socket) => void): Promise<{
   const sim = await startSim({
     tunnelTarget: { host: '127.0.0.1', port: (service.address() as AddressInfo).port },
   });
-  const { desktop, main } = await launchWithProxySession(sim);
+  const { desktop, main, webSocketsSeen } = await launchWithProxySession(sim);
   return {
     sim,
     desktop,
     main,
+    webSocketsSeen,
     close: async () => {
       await desktop.close();
       await sim.close();
@@ -102,7 +104,7 @@ describe('a local tunnel whose local client reads slowly', () => {
   afterAll(() => world?.close());
 
   it('gets every byte in order, though the far side has sent everything and closed before it reads', async () => {
-    const { sim, main } = world;
+    const { sim, main, webSocketsSeen } = world;
     const port = await openLocalTunnel(main, HOST_FRONTDESK, HOST_RDP_PORT);
     // The client reads nothing until the service is done and the simulator has closed the
     // tunnel's WebSocket: the close reaches the window while most of the answer still waits there.
@@ -117,5 +119,7 @@ describe('a local tunnel whose local client reads slowly', () => {
       length: bulk.length,
       sha256: sha256(bulk),
     });
+    // The tunnel's proxy WebSocket lives outside the page: the browser's driver never saw it.
+    expect(webSocketsSeen.filter((url) => url.startsWith('wss://'))).toEqual([]);
   });
 });

@@ -306,6 +306,34 @@ export interface DesktopBridge {
     onStatus(listener: (status: UpdateStatus) => void, signal: AbortSignal): void;
     onError(listener: (error: unknown) => void, signal: AbortSignal): void;
   };
+
+  /**
+   * Chromium shell only (absent in Electron): WebSockets opened outside the page, in a worker of
+   * the window's own, so that the browser's driver never copies their frames into the host. They
+   * reach only what the page itself may reach (the page's content security policy applies).
+   */
+  webSocket?: {
+    /** Throws a "SyntaxError" `DOMException` for an address that is not ws: or wss:. */
+    open(url: string): RelayedWebSocket;
+  };
+}
+
+/**
+ * The part of the platform WebSocket that a relayed socket offers: the same states, events (in
+ * the same order), close codes and reasons, and `send` rules; `bufferedAmount` counts the bytes
+ * handed to `send` that have not reached the network yet. Binary messages come as `ArrayBuffer`
+ * when `binaryType` is "arraybuffer", else as `Blob`.
+ */
+export interface RelayedWebSocket {
+  binaryType: BinaryType;
+  readonly readyState: number;
+  readonly bufferedAmount: number;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: { code: number; reason: string }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  send(data: string | Uint8Array<ArrayBuffer>): void;
+  close(code?: number, reason?: string): void;
 }
 
 /** Messages from the host to one window, as the bridge object receives them. */

@@ -97,6 +97,8 @@ export const CHROMIUM_BINDING_NAME = '__vantrelHost';
 export const CHROMIUM_BYTE_PATH_CALL = 'shell.bytePath';
 /** Bytes a window's byte relay passes on ahead of the document's acknowledgement (4 MiB). */
 export const CHROMIUM_BYTE_RELAY_UNACKED_BYTES = 4 * 1_048_576;
+/** How often a window's socket relay reports a socket's unsent bytes while there are any (ms). */
+export const CHROMIUM_SOCKET_RELAY_REPORT_MS = 5;
 
 /** The RDP client's connection-file template, relative to the UI directory. */
 export const RDP_TEMPLATE_FILE = 'assets/rdp/vtr-template.rdp';

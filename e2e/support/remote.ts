@@ -21,14 +21,17 @@ declare global {
  */
 export async function launchWithProxySession(
   sim: SimulatorEndpoints,
-): Promise<{ desktop: Desktop; main: Page }> {
+): Promise<{ desktop: Desktop; main: Page; webSocketsSeen: string[] }> {
   const desktop = await launchDesktop({ sim, developerMode: true });
   const main = await loginPage(desktop);
+  // Every WebSocket of the main window that the browser's driver sees, from before the sign-in.
+  const webSocketsSeen: string[] = [];
+  main.on('websocket', (socket) => webSocketsSeen.push(socket.url()));
   await signIn(main, DEMO_USER);
   await main.waitForFunction(() => window.vtrRemoteDebug?.proxy.session.connected === true, undefined, {
     timeout: UI_TIMEOUT_MS,
   });
-  return { desktop, main };
+  return { desktop, main, webSocketsSeen };
 }
 
 /** Opens the app's local tunnel to `port` of the host; resolves with its local port on 127.0.0.1. */

@@ -4,6 +4,7 @@ import type {
   BridgeResult,
   DesktopBridge,
   HostEvent,
+  RelayedWebSocket,
   WindowInfo,
 } from '../bridge-contract';
 
@@ -14,6 +15,8 @@ export interface BridgeTransport {
   subscribe(listener: (event: HostEvent) => void): void;
   /** Turns a user-given `File` into a reference the host can open. */
   grantFile(file: File): Promise<BridgeResult<string>>;
+  /** A WebSocket opened outside the page, where the shell has that (see `DesktopBridge.webSocket`). */
+  openWebSocket?(url: string): RelayedWebSocket;
 }
 
 /**
@@ -175,6 +178,7 @@ export function createBridge(info: WindowInfo, transport: BridgeTransport): Desk
       onStatus: (listener, signal) => on('update-status', (event) => event.status, listener, signal),
       onError: (listener, signal) => on('update-error', (event) => event.error, listener, signal),
     },
+    ...(transport.openWebSocket ? { webSocket: { open: transport.openWebSocket.bind(transport) } } : {}),
   };
   for (const area of Object.values(bridge)) {
     if (typeof area === 'object') {

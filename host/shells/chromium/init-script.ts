@@ -10,11 +10,14 @@ import { createBridge, type BridgeTransport } from '../../bridge/create-bridge';
 import {
   CHROMIUM_BYTE_PATH_CALL,
   CHROMIUM_BYTE_RELAY_UNACKED_BYTES,
+  CHROMIUM_SOCKET_RELAY_REPORT_MS,
   FILE_UPLOAD_CHUNK_BYTES,
   FILE_UPLOAD_CHUNKS_IN_FLIGHT,
 } from '../../constants';
 import { decodeByteFrame, encodeByteFrame } from './byte-frames';
 import { byteRelaySource, type ByteRelayStatus } from './byte-relay';
+import { relayedSocketFactory } from './relayed-socket';
+import { socketRelaySource } from './socket-relay';
 
 export interface ChromiumBridgeConfig {
   bindingName: string;
@@ -22,6 +25,8 @@ export interface ChromiumBridgeConfig {
   bytePathCall: string;
   /** Script text of the shared worker that holds the byte socket (see byte-relay.ts). */
   byteRelaySource: string;
+  /** Script text of the shared worker that holds the window's relayed WebSockets (see socket-relay.ts). */
+  socketRelaySource: string;
   dispatchKey: string;
   globalName: string;
   appOrigin: string;
@@ -42,7 +47,9 @@ type RawBinding = (channel: BridgeChannel, payload: unknown) => Promise<unknown>
  * inside a shared worker of its own (the byte relay) so that the driver's network
  * instrumentation never copies its frames; from then on calls and events travel there as binary
  * frames (see byte-frames.ts), and through the binding again should that socket close. Calls made while it opens wait for it, so none
- * overtakes another. Self-contained: the shell injects its source text.
+ * overtakes another. The bridge also opens WebSockets for the page in a second shared worker
+ * (the socket relay, see relayed-socket.ts), out of the instrumentation's sight as well.
+ * Self-contained: the shell injects its source text.
  */
 /** The byte path's frame codec, handed to the page as source text like the bridge itself. */
 export interface ByteFrameCodec {
@@ -53,6 +60,7 @@ export interface ByteFrameCodec {
 export function installChromiumBridge(
   create: typeof createBridge,
   frames: ByteFrameCodec,
+  relayedSockets: typeof relayedSocketFactory,
   config: ChromiumBridgeConfig,
 ): void {
   const scope = globalThis as unknown as Record<string, unknown>;
@@ -129,6 +137,13 @@ export function installChromiumBridge(
           createObjectURL: URL.createObjectURL.bind(URL),
           revokeObjectURL: URL.revokeObjectURL.bind(URL),
         }
+      : null;
+  const openWebSocket =
+    platform && typeof MessageChannel === 'function'
+      ? relayedSockets(
+          { ...platform, MessageChannel, URL, TextEncoder, DOMException },
+          config.socketRelaySource,
+        )
       : null;
   let bytePort: MessagePort | null = null;
   let nextCallId = 1;
@@ -220,6 +235,7 @@ export function installChromiumBridge(
 
   const transport: BridgeTransport = {
     call,
+    ...(openWebSocket ? { openWebSocket } : {}),
     subscribe: (listener) => {
       deliver = listener;
     },
@@ -285,6 +301,7 @@ export function chromiumInitScript(bindingName: string, dispatchKey: string, inf
     bindingName,
     bytePathCall: CHROMIUM_BYTE_PATH_CALL,
     byteRelaySource: byteRelaySource(CHROMIUM_BYTE_RELAY_UNACKED_BYTES),
+    socketRelaySource: socketRelaySource(CHROMIUM_SOCKET_RELAY_REPORT_MS),
     dispatchKey,
     globalName: BRIDGE_GLOBAL,
     appOrigin: info.appOrigin,
@@ -293,5 +310,5 @@ export function chromiumInitScript(bindingName: string, dispatchKey: string, inf
     uploadChunksInFlight: FILE_UPLOAD_CHUNKS_IN_FLIGHT,
   };
   // Transpilers may wrap functions in a naming helper; it is a no-op inside the page.
-  return `(() => { const __name = (fn) => fn; (${installChromiumBridge.toString()})(${createBridge.toString()}, { encode: ${encodeByteFrame.toString()}, decode: ${decodeByteFrame.toString()} }, ${JSON.stringify(config)}); })();`;
+  return `(() => { const __name = (fn) => fn; (${installChromiumBridge.toString()})(${createBridge.toString()}, { encode: ${encodeByteFrame.toString()}, decode: ${decodeByteFrame.toString()} }, ${relayedSocketFactory.toString()}, ${JSON.stringify(config)}); })();`;
 }

@@ -1,19 +1,11 @@
+import type { RelayedWebSocket } from '../../../host/bridge-contract';
+
 /**
- * The part of the platform WebSocket that proxy sockets use. The owner hands out instances
- * (`new WebSocket(url)` in a window, a fake in tests).
+ * The part of the platform WebSocket that proxy sockets use, which the desktop shell's own
+ * sockets offer as well. The owner hands out instances (the shell's or `new WebSocket(url)` in
+ * a window, a fake in tests).
  */
-export interface ProxyWebSocket {
-  binaryType: BinaryType;
-  readonly readyState: number;
-  /** Bytes handed to `send` and not yet passed to the network. */
-  readonly bufferedAmount: number;
-  onopen: ((event: unknown) => void) | null;
-  onclose: ((event: { code: number; reason: string }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  send(data: string | Uint8Array<ArrayBuffer>): void;
-  close(code?: number, reason?: string): void;
-}
+export type ProxyWebSocket = RelayedWebSocket;
 
 /** Makes a WebSocket for a whole "wss://" address. */
 export type ProxyWebSocketFactory = (url: string) => ProxyWebSocket;

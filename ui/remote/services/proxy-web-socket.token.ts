@@ -1,12 +1,18 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 
+import { DESKTOP_WEB_SOCKET } from '../../core/services/desktop/desktop-web-socket.token';
 import { ProxyWebSocketFactory } from '../proxy/proxy-web-socket';
 
-/** Makes the WebSockets of the proxy sockets: the platform's in a window, fakes in unit tests. */
+/**
+ * Makes the WebSockets of the proxy sockets: the desktop shell's own where it has them (their
+ * frames then never pass through the host process), else the platform's; fakes in unit tests.
+ */
 export const PROXY_WEB_SOCKET_FACTORY = new InjectionToken<ProxyWebSocketFactory>(
   'PROXY_WEB_SOCKET_FACTORY',
   {
     providedIn: 'root',
-    factory: () => (url: string) => new WebSocket(url) as unknown as ReturnType<ProxyWebSocketFactory>,
+    factory: () =>
+      inject(DESKTOP_WEB_SOCKET) ??
+      ((url: string) => new WebSocket(url) as unknown as ReturnType<ProxyWebSocketFactory>),
   },
 );
