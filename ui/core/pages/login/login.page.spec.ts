@@ -7,6 +7,7 @@ import { CaptchaUtils } from '../../auth/captcha-utils.service';
 import { CaptchaWidget } from '../../auth/captcha-widget';
 import { AuthService } from '../../auth/auth.service';
 import { setUpSessionTesting } from '../../auth/testing/session-testing';
+import { AccountSettings } from '../../account/account-settings';
 import { ErrorCode } from '../../models/error-code';
 import { MessageService } from '../../services/message.service';
 import { FingerprintSupport } from '../../auth/fingerprint-keychain';
@@ -98,6 +99,19 @@ describe('sign-in with the captcha', () => {
       login.onInit();
       expect(login.fingerprintSupport).toBe(FingerprintSupport.NotSupported);
       expect(messages.getDataLoadingInfo().loading).toBe(false);
+    });
+
+    it('keeps what was typed before the first init, and clears the password on a later entry', async () => {
+      TestBed.inject(AccountSettings).setLastUsername('last@example.com');
+      const login = TestBed.runInInjectionContext(() => new LoginPage());
+      login.loginForm.controls.username.setValue('ann@example.com');
+      login.loginForm.controls.username.markAsDirty();
+      login.loginForm.controls.password.setValue('secret-1');
+      login.onInit();
+      await new Promise((settled) => setTimeout(settled, 0));
+      expect(login.loginForm.value).toMatchObject({ username: 'ann@example.com', password: 'secret-1' });
+      login.onInit();
+      expect(login.loginForm.value).toMatchObject({ username: 'ann@example.com', password: '' });
     });
 
     it('a captcha error never signs in, turns the loader off and says why', () => {

@@ -95,6 +95,7 @@ export class LoginPage {
     ? undefined
     : FingerprintSupport.NotSupported;
   touchOffered = false;
+  private _entered = false;
 
   constructor() {
     addIcons({ fingerPrint });
@@ -111,18 +112,27 @@ export class LoginPage {
     return user.firstName || user.email || user.username;
   }
 
-  /** The frame's init: prepares the page each time it is entered. */
+  /**
+   * The frame's init: prepares the page each time it is entered. The form shows before it, so
+   * on the first entry what the user has typed meanwhile stays; the fields start empty anyway.
+   */
   onInit(): void {
     this.utils.logDebug(TAG, 'Init', 'OK');
     this._settings.ready().subscribe({
       complete: () => {
         const last = this._settings.getLastUsername();
-        if (last) {
-          this.loginForm.controls.username.setValue(last);
+        const username = this.loginForm.controls.username;
+        if (last && username.pristine) {
+          username.setValue(last);
         }
       },
     });
-    this.reset();
+    if (this._entered) {
+      this.reset();
+    } else {
+      this._entered = true;
+      this._messages.hideLoading();
+    }
     this._checkFingerprints();
   }
 
