@@ -101,7 +101,7 @@ describe('sign-in with the captcha', () => {
       expect(messages.getDataLoadingInfo().loading).toBe(false);
     });
 
-    it('keeps what was typed before the first init, and clears the password on a later entry', async () => {
+    it('keeps what was typed before the first init, and clears the password on a later entry', async function () {
       TestBed.inject(AccountSettings).setLastUsername('last@example.com');
       const login = TestBed.runInInjectionContext(() => new LoginPage());
       login.loginForm.controls.username.setValue('ann@example.com');
