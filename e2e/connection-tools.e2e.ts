@@ -35,10 +35,11 @@ describe('a connection window: toolbar, options, keyboard and files', () => {
   let main: Page;
   let child: Page;
   let session: GuacSession;
+  let webSocketsSeen: string[];
 
   beforeAll(async () => {
     sim = await startSim();
-    ({ desktop, main } = await launchWithProxySession(sim));
+    ({ desktop, main, webSocketsSeen } = await launchWithProxySession(sim));
     ({ child, session } = await launchHalvex(sim, desktop, main));
   });
 
@@ -155,6 +156,8 @@ describe('a connection window: toolbar, options, keyboard and files', () => {
     );
     expect(new Set(progress['plan.bin']).size).toBeGreaterThan(3);
     expect(progress['plan.bin'].at(-1)).toBe(600_000);
+    // The proxy WebSockets (session, host connection, the display's) live outside the windows.
+    expect(webSocketsSeen.filter((url) => url.startsWith('wss://'))).toEqual([]);
     await expect.poll(() => byTestId(child, 'transfer-badge').innerText()).toBe('2');
     await screenshot(child, 'connection-uploads');
 

@@ -313,8 +313,11 @@ export interface DesktopBridge {
    * reach only what the page itself may reach (the page's content security policy applies).
    */
   webSocket?: {
-    /** Throws a "SyntaxError" `DOMException` for an address that is not ws: or wss:. */
-    open(url: string): RelayedWebSocket;
+    /**
+     * Throws a "SyntaxError" `DOMException` for an address that is not ws: or wss:, or for
+     * sub-protocols that are not distinct tokens, as the platform's constructor does.
+     */
+    open(url: string, protocols?: string | string[]): RelayedWebSocket;
   };
 }
 

@@ -24,9 +24,12 @@ export async function launchWithProxySession(
 ): Promise<{ desktop: Desktop; main: Page; webSocketsSeen: string[] }> {
   const desktop = await launchDesktop({ sim, developerMode: true });
   const main = await loginPage(desktop);
-  // Every WebSocket of the main window that the browser's driver sees, from before the sign-in.
+  // Every WebSocket that the browser's driver sees, in the main window from before the sign-in
+  // and in every window opened after it.
   const webSocketsSeen: string[] = [];
-  main.on('websocket', (socket) => webSocketsSeen.push(socket.url()));
+  const watch = (page: Page) => page.on('websocket', (socket) => webSocketsSeen.push(socket.url()));
+  watch(main);
+  main.context().on('page', watch);
   await signIn(main, DEMO_USER);
   await main.waitForFunction(() => window.vtrRemoteDebug?.proxy.session.connected === true, undefined, {
     timeout: UI_TIMEOUT_MS,

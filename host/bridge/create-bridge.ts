@@ -16,7 +16,7 @@ export interface BridgeTransport {
   /** Turns a user-given `File` into a reference the host can open. */
   grantFile(file: File): Promise<BridgeResult<string>>;
   /** A WebSocket opened outside the page, where the shell has that (see `DesktopBridge.webSocket`). */
-  openWebSocket?(url: string): RelayedWebSocket;
+  openWebSocket?(url: string, protocols?: string | string[]): RelayedWebSocket;
 }
 
 /**

@@ -17,7 +17,10 @@ class FakeWebSocket {
   onerror: ((event: unknown) => void) | null = null;
   onclose: ((event: { code: number; reason: string; wasClean: boolean }) => void) | null = null;
 
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly protocols: string[],
+  ) {
     if (url.includes('forbidden')) {
       throw new DOMException('Refused to connect', 'SecurityError');
     }
@@ -65,7 +68,7 @@ describe('relayed WebSockets', () => {
   let steps: string[];
   let workers: { port: MessagePort; onerror: (() => void) | null }[];
   let connect: (port: MessagePort) => void;
-  let open: (url: string) => RelayedWebSocket;
+  let open: (url: string, protocols?: string | string[]) => RelayedWebSocket;
   const ports: MessagePort[] = [];
 
   beforeEach(() => {
@@ -109,13 +112,13 @@ describe('relayed WebSockets', () => {
   });
 
   it('carries messages both ways in order, through one relay whose address is revoked at once', async () => {
-    const socket = open('wss://proxy.test/tunnel');
+    const socket = open('wss://proxy.test/tunnel', 'guacamole');
     const seen = record(socket);
     socket.binaryType = 'arraybuffer';
     expect(() => socket.send('early')).toThrow(expect.objectContaining({ name: 'InvalidStateError' }));
     await settle();
     const far = FakeWebSocket.made[0];
-    expect(far.url).toBe('wss://proxy.test/tunnel');
+    expect([far.url, far.protocols]).toEqual(['wss://proxy.test/tunnel', ['guacamole']]);
     expect(far.binaryType).toBe('arraybuffer');
 
     far.accept();
@@ -184,8 +187,11 @@ describe('relayed WebSockets', () => {
     ['an address that does not parse', 'not a url'],
     ['an address that is not a WebSocket one', 'https://proxy.test/'],
     ['an address with a fragment', 'wss://proxy.test/#x'],
-  ])('throws a SyntaxError for %s', (_case, url) => {
-    expect(() => open(url)).toThrow(expect.objectContaining({ name: 'SyntaxError' }));
+    ['a sub-protocol asked twice', 'wss://proxy.test/', ['a', 'a']],
+    ['a sub-protocol that is not a token', 'wss://proxy.test/', 'a b'],
+  ])('throws a SyntaxError for %s', (_case, url, protocols?: string | string[]) => {
+    expect(() => open(url, protocols)).toThrow(expect.objectContaining({ name: 'SyntaxError' }));
+    expect(workers).toEqual([]);
   });
 
   it.each([

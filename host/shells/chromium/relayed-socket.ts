@@ -64,12 +64,12 @@ export function relayedSocketFactory(
     private _unsent = 0;
     private readonly _port: MessagePort;
 
-    constructor(url: string) {
+    constructor(url: string, protocols: string[]) {
       const channel = new platform.MessageChannel();
       this._port = channel.port1;
       this._port.onmessage = (message: MessageEvent) => this._received(message.data);
       live.add(this);
-      relay().postMessage({ open: url }, [channel.port2]);
+      relay().postMessage({ open: url, protocols }, [channel.port2]);
     }
 
     get bufferedAmount(): number {
@@ -150,7 +150,7 @@ export function relayedSocketFactory(
     }
   }
 
-  return (url: string): RelayedWebSocket => {
+  return (url: string, protocols: string | string[] = []): RelayedWebSocket => {
     let parsed: URL;
     try {
       parsed = new platform.URL(url);
@@ -160,6 +160,13 @@ export function relayedSocketFactory(
     if ((parsed.protocol !== 'ws:' && parsed.protocol !== 'wss:') || parsed.hash !== '') {
       throw new platform.DOMException(`The URL '${url}' is not a WebSocket address.`, 'SyntaxError');
     }
-    return new RelayedSocket(parsed.href);
+    const asked = typeof protocols === 'string' ? [protocols] : Array.from(protocols, String);
+    if (
+      new Set(asked).size !== asked.length ||
+      asked.some((protocol) => !/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/.test(protocol))
+    ) {
+      throw new platform.DOMException('The sub-protocols are not distinct tokens.', 'SyntaxError');
+    }
+    return new RelayedSocket(parsed.href, asked);
   };
 }

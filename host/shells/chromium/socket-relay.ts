@@ -23,7 +23,7 @@ export interface SocketRelayClose {
  * address only the creating document knows.
  *
  * The first document to connect owns the relay; any later connection is closed at once. The
- * document posts `{ open: url }` with a port of the socket's own; on that port it then posts
+ * document posts `{ open: url, protocols }` with a port of the socket's own; on that port it then posts
  * the frames to send and `SocketRelayClose`, and the relay posts the socket's messages (received
  * as they come: the socket is never held back) and its `SocketRelayReport`s. While bytes wait
  * unsent, the relay looks at the socket every `reportMs` and reports the change, as the
@@ -34,11 +34,11 @@ export function runSocketRelay(reportMs: number): void {
     onconnect: ((event: MessageEvent) => void) | null;
     WebSocket: typeof WebSocket;
   };
-  const carry = (url: string, port: MessagePort): void => {
+  const carry = (url: string, protocols: string[], port: MessagePort): void => {
     const report = (message: SocketRelayReport): void => port.postMessage(message);
     let socket: WebSocket;
     try {
-      socket = new scope.WebSocket(url);
+      socket = new scope.WebSocket(url, protocols);
     } catch {
       // The address was refused before any connection (the window checked its form already).
       report({ error: true });
@@ -121,10 +121,10 @@ export function runSocketRelay(reportMs: number): void {
     }
     owned = true;
     control.onmessage = (message: MessageEvent) => {
-      const { open } = (message.data ?? {}) as { open?: unknown };
+      const { open, protocols } = (message.data ?? {}) as { open?: unknown; protocols?: unknown };
       const port = message.ports[0];
       if (typeof open === 'string' && port) {
-        carry(open, port);
+        carry(open, Array.isArray(protocols) ? protocols.map(String) : [], port);
       }
     };
   };

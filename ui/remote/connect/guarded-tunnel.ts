@@ -1,11 +1,18 @@
 import Guacamole from 'guacamole-common-js';
 
+import type { RelayedWebSocket } from '../../../host/bridge-contract';
 import { encodeGuacInstruction, readFramedMessage } from './guac-framing';
 
 /** Sub-protocol of the Guacamole WebSocket tunnel. */
 const GUAC_SUBPROTOCOL = 'guacamole';
 /** Period of the tunnel's stability pings while nothing else is received. */
 const PING_PERIOD_MS = 500;
+
+/** Opens the tunnel's WebSocket: the desktop shell's own where it has them, else the platform's. */
+export type TunnelSocketFactory = (url: string, protocol: string) => RelayedWebSocket;
+
+const platformSocket: TunnelSocketFactory = (url, protocol) =>
+  new WebSocket(url, protocol) as unknown as RelayedWebSocket;
 
 const State = Guacamole.Tunnel.State;
 const Code = Guacamole.Status.Code;
@@ -20,13 +27,16 @@ const Code = Guacamole.Status.Code;
  * Multilingual Plane.)
  */
 export class GuardedWebSocketTunnel extends Guacamole.Tunnel {
-  private _socket: WebSocket | null = null;
+  private _socket: RelayedWebSocket | null = null;
   private _receiveTimer: ReturnType<typeof setTimeout> | undefined;
   private _unstableTimer: ReturnType<typeof setTimeout> | undefined;
   private _pingTimer: ReturnType<typeof setTimeout> | undefined;
   private _lastPing = 0;
 
-  constructor(private readonly _url: string) {
+  constructor(
+    private readonly _url: string,
+    private readonly _openSocket: TunnelSocketFactory = platformSocket,
+  ) {
     super();
     // The library's base constructor installs its no-op methods on the instance itself.
     this.connect = (data?: string) => this._connect(data ?? '');
@@ -37,11 +47,11 @@ export class GuardedWebSocketTunnel extends Guacamole.Tunnel {
   private _connect(data: string): void {
     this._setState(State.CONNECTING);
     this._resetTimers();
-    const socket = new WebSocket(`${this._url}?${data}`, GUAC_SUBPROTOCOL);
+    const socket = this._openSocket(`${this._url}?${data}`, GUAC_SUBPROTOCOL);
     this._socket = socket;
     socket.onopen = () => this._resetTimers();
     socket.onclose = (event) => this._close(closeStatus(event));
-    socket.onmessage = (event: MessageEvent) => this._receive(event.data);
+    socket.onmessage = (event) => this._receive(event.data);
   }
 
   private _receive(data: unknown): void {
@@ -140,7 +150,7 @@ export class GuardedWebSocketTunnel extends Guacamole.Tunnel {
 }
 
 /** The status a closed socket reports: the server's status code as the close reason, else the close code. */
-function closeStatus(event: CloseEvent): Guacamole.Status {
+function closeStatus(event: { code: number; reason: string }): Guacamole.Status {
   if (event.reason) {
     return new Guacamole.Status(Number.parseInt(event.reason, 10) as Guacamole.Status.Code, event.reason);
   }

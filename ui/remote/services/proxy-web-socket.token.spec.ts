@@ -25,7 +25,7 @@ describe('PROXY_WEB_SOCKET_FACTORY', () => {
 
     if (offered) {
       expect(socket).toBe(shellSocket);
-      expect(open).toHaveBeenCalledWith('wss://proxy.test/tunnel');
+      expect(open).toHaveBeenCalledWith('wss://proxy.test/tunnel', undefined);
       expect(platformSocket).not.toHaveBeenCalled();
     } else {
       expect(socket).toEqual(expect.objectContaining({ url: 'wss://proxy.test/tunnel' }));

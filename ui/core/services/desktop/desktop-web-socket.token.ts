@@ -4,7 +4,7 @@ import type { RelayedWebSocket } from '../../../../host/bridge-contract';
 import { DESKTOP_BRIDGE } from '../desktop-bridge.token';
 
 /** Opens a WebSocket the way the desktop shell offers (see `DesktopBridge.webSocket`). */
-export type DesktopWebSocketFactory = (url: string) => RelayedWebSocket;
+export type DesktopWebSocketFactory = (url: string, protocols?: string | string[]) => RelayedWebSocket;
 
 /**
  * The desktop shell's own WebSockets, or null where it has none (Electron, a browser, tests):
@@ -15,6 +15,6 @@ export const DESKTOP_WEB_SOCKET = new InjectionToken<DesktopWebSocketFactory | n
   providedIn: 'root',
   factory: () => {
     const webSocket = inject(DESKTOP_BRIDGE)?.webSocket;
-    return webSocket ? (url: string) => webSocket.open(url) : null;
+    return webSocket ? (url: string, protocols?: string | string[]) => webSocket.open(url, protocols) : null;
   },
 });
