@@ -30,6 +30,7 @@ import type { Page } from 'playwright-core';
 
 import type { SimulatorEndpoints } from '../../e2e/support/desktop';
 import { dropFiles, launchWithProxySession, openHalvexWindow } from '../../e2e/support/remote';
+import { BRIDGE_GLOBAL, type DesktopBridge } from '../../host/bridge-contract';
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { HOST_RDP_PORT } from '../../sim/proxy/constants';
 import type { RemoteDebugHandle } from '../../ui/remote/services/remote-debug-handle';
@@ -215,16 +216,23 @@ function tunnelTransfer(port: number, kind: 'D' | 'U'): Promise<void> {
   });
 }
 
-/** The same transfer by the main window over a bare WebSocket to the simulator's tunnel end. */
-function rawWebSocketTransfer(page: Page, kind: 'D' | 'U'): Promise<void> {
+/**
+ * The same transfer by the main window over a bare WebSocket to the simulator's tunnel end:
+ * the page's own (whose frames the browser's driver copies into the host, as it did for the
+ * app's before the socket relay), or, with `relayed`, one of the window's socket relay (as the
+ * app's own sockets are now).
+ */
+function rawWebSocketTransfer(page: Page, kind: 'D' | 'U', relayed: boolean): Promise<void> {
   return page.evaluate(
-    ({ hostId, port, kind, total, frame }) =>
+    ({ hostId, port, kind, total, frame, relayed, bridgeGlobal }) =>
       new Promise<void>((resolve, reject) => {
         const session = (window as unknown as DebugWindow).vtrRemoteDebug.proxy.session;
         session.checkConnection(hostId).subscribe({
           error: reject,
           next: (connection) => {
-            const ws = new WebSocket(`wss://${connection.dns}/vtrproxy/vtr-tunnel`);
+            const url = `wss://${connection.dns}/vtrproxy/vtr-tunnel`;
+            const bridge = (window as unknown as Record<string, DesktopBridge>)[bridgeGlobal];
+            const ws = relayed && bridge.webSocket ? bridge.webSocket.open(url) : new WebSocket(url);
             ws.binaryType = 'arraybuffer';
             let open = false;
             let received = 0;
@@ -239,7 +247,7 @@ function rawWebSocketTransfer(page: Page, kind: 'D' | 'U'): Promise<void> {
                   },
                 }),
               );
-            ws.onmessage = async (event) => {
+            ws.onmessage = async (event: { data: unknown }) => {
               if (!open) {
                 open = true;
                 ws.send(new TextEncoder().encode(`${kind} ${total}\n`));
@@ -266,7 +274,15 @@ function rawWebSocketTransfer(page: Page, kind: 'D' | 'U'): Promise<void> {
           },
         });
       }),
-    { hostId: HOST_FRONTDESK, port: HOST_RDP_PORT, kind, total: TOTAL_BYTES, frame: RAW_FRAME_BYTES },
+    {
+      hostId: HOST_FRONTDESK,
+      port: HOST_RDP_PORT,
+      kind,
+      total: TOTAL_BYTES,
+      frame: RAW_FRAME_BYTES,
+      relayed,
+      bridgeGlobal: BRIDGE_GLOBAL,
+    },
   );
 }
 
@@ -326,8 +342,18 @@ async function main(): Promise<void> {
       },
       { hostId: HOST_FRONTDESK, port: HOST_RDP_PORT },
     );
-    const rawDown = await measured('raw WebSocket download (window)', () => rawWebSocketTransfer(page, 'D'));
-    const rawUp = await measured('raw WebSocket upload (window)', () => rawWebSocketTransfer(page, 'U'));
+    const rawDown = await measured('raw WebSocket download (window)', () =>
+      rawWebSocketTransfer(page, 'D', false),
+    );
+    const rawUp = await measured('raw WebSocket upload (window)', () =>
+      rawWebSocketTransfer(page, 'U', false),
+    );
+    const relayedDown = await measured('raw WebSocket download (relay)', () =>
+      rawWebSocketTransfer(page, 'D', true),
+    );
+    const relayedUp = await measured('raw WebSocket upload (relay)', () =>
+      rawWebSocketTransfer(page, 'U', true),
+    );
     const tunnelDown = await measured('tunnel download (local client)', () =>
       tunnelTransfer(tunnelPort, 'D'),
     );
@@ -337,7 +363,7 @@ async function main(): Promise<void> {
     writeFileSync(dropped, Buffer.alloc(TOTAL_BYTES, 0x5a));
     const upload = await measured('upload dropped on the display', () => droppedUpload(child, dropped));
     rmSync(path.dirname(dropped), { recursive: true, force: true });
-    for (const measurement of [rawDown, rawUp, tunnelDown, tunnelUp, upload]) {
+    for (const measurement of [rawDown, rawUp, relayedDown, relayedUp, tunnelDown, tunnelUp, upload]) {
       console.log(line(measurement));
     }
     console.log(
@@ -347,6 +373,16 @@ async function main(): Promise<void> {
       `ratio tunnel upload / raw WebSocket upload:     ${(rate(tunnelUp) / rate(rawUp)).toFixed(3)}`,
     );
     console.log(`ratio dropped upload / raw WebSocket upload:    ${(rate(upload) / rate(rawUp)).toFixed(3)}`);
+    // Beside a socket the driver does not copy either: what the byte path itself costs.
+    console.log(
+      `ratio tunnel download / relayed raw download:   ${(rate(tunnelDown) / rate(relayedDown)).toFixed(3)}`,
+    );
+    console.log(
+      `ratio tunnel upload / relayed raw upload:       ${(rate(tunnelUp) / rate(relayedUp)).toFixed(3)}`,
+    );
+    console.log(
+      `ratio dropped upload / relayed raw upload:      ${(rate(upload) / rate(relayedUp)).toFixed(3)}`,
+    );
   } finally {
     await desktop.close();
     sim.child.kill('SIGTERM');
