@@ -89,9 +89,3 @@ export function runByteRelay(unackedLimit: number): void {
     };
   };
 }
-
-/** The relay's script text, for a blob address. */
-export function byteRelaySource(unackedLimit: number): string {
-  // Transpilers may wrap functions in a naming helper; it is a no-op inside the worker.
-  return `(() => { const __name = (fn) => fn; (${runByteRelay.toString()})(${JSON.stringify(unackedLimit)}); })();`;
-}

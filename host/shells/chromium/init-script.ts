@@ -15,9 +15,10 @@ import {
   FILE_UPLOAD_CHUNKS_IN_FLIGHT,
 } from '../../constants';
 import { decodeByteFrame, encodeByteFrame } from './byte-frames';
-import { byteRelaySource, type ByteRelayStatus } from './byte-relay';
+import { type ByteRelayStatus, runByteRelay } from './byte-relay';
 import { relayedSocketFactory } from './relayed-socket';
-import { socketRelaySource } from './socket-relay';
+import { runSocketRelay } from './socket-relay';
+import { workerSource } from './worker-source';
 
 export interface ChromiumBridgeConfig {
   bindingName: string;
@@ -300,8 +301,8 @@ export function chromiumInitScript(bindingName: string, dispatchKey: string, inf
   const config: ChromiumBridgeConfig = {
     bindingName,
     bytePathCall: CHROMIUM_BYTE_PATH_CALL,
-    byteRelaySource: byteRelaySource(CHROMIUM_BYTE_RELAY_UNACKED_BYTES),
-    socketRelaySource: socketRelaySource(CHROMIUM_SOCKET_RELAY_REPORT_MS),
+    byteRelaySource: workerSource(runByteRelay, CHROMIUM_BYTE_RELAY_UNACKED_BYTES),
+    socketRelaySource: workerSource(runSocketRelay, CHROMIUM_SOCKET_RELAY_REPORT_MS),
     dispatchKey,
     globalName: BRIDGE_GLOBAL,
     appOrigin: info.appOrigin,

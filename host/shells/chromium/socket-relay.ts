@@ -129,9 +129,3 @@ export function runSocketRelay(reportMs: number): void {
     };
   };
 }
-
-/** The relay's script text, for a blob address. */
-export function socketRelaySource(reportMs: number): string {
-  // Transpilers may wrap functions in a naming helper; it is a no-op inside the worker.
-  return `(() => { const __name = (fn) => fn; (${runSocketRelay.toString()})(${JSON.stringify(reportMs)}); })();`;
-}
