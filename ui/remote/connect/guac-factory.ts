@@ -10,18 +10,14 @@ export interface GuacFactory {
   createClient(tunnel: Guacamole.Tunnel): Guacamole.Client;
 }
 
-export const defaultGuacFactory: GuacFactory = {
-  createTunnel: (url) => new GuardedWebSocketTunnel(url),
-  createClient: (tunnel) => new Guacamole.Client(tunnel),
-};
-
-/** The default, with the display's WebSocket opened by the desktop shell where it offers that. */
+/** The display's WebSocket is opened by the desktop shell where it offers that. */
 export const GUAC_FACTORY = new InjectionToken<GuacFactory>('GuacFactory', {
   providedIn: 'root',
   factory: () => {
     const openSocket = inject(DESKTOP_WEB_SOCKET);
-    return openSocket
-      ? { ...defaultGuacFactory, createTunnel: (url) => new GuardedWebSocketTunnel(url, openSocket) }
-      : defaultGuacFactory;
+    return {
+      createTunnel: (url) => new GuardedWebSocketTunnel(url, openSocket),
+      createClient: (tunnel) => new Guacamole.Client(tunnel),
+    };
   },
 });

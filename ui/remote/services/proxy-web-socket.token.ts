@@ -9,10 +9,5 @@ import { ProxyWebSocketFactory } from '../proxy/proxy-web-socket';
  */
 export const PROXY_WEB_SOCKET_FACTORY = new InjectionToken<ProxyWebSocketFactory>(
   'PROXY_WEB_SOCKET_FACTORY',
-  {
-    providedIn: 'root',
-    factory: () =>
-      inject(DESKTOP_WEB_SOCKET) ??
-      ((url: string) => new WebSocket(url) as unknown as ReturnType<ProxyWebSocketFactory>),
-  },
+  { providedIn: 'root', factory: () => inject(DESKTOP_WEB_SOCKET) },
 );

@@ -7,14 +7,16 @@ import { DESKTOP_BRIDGE } from '../desktop-bridge.token';
 export type DesktopWebSocketFactory = (url: string, protocols?: string | string[]) => RelayedWebSocket;
 
 /**
- * The desktop shell's own WebSockets, or null where it has none (Electron, a browser, tests):
- * callers then open the platform's. In the Chromium shell they live outside the page, so that
- * the browser's driver never copies their frames into the host process.
+ * The desktop shell's own WebSockets, or the platform's where it has none (Electron, a browser,
+ * tests). In the Chromium shell they live outside the page, so that the browser's driver never
+ * copies their frames into the host process.
  */
-export const DESKTOP_WEB_SOCKET = new InjectionToken<DesktopWebSocketFactory | null>('DESKTOP_WEB_SOCKET', {
+export const DESKTOP_WEB_SOCKET = new InjectionToken<DesktopWebSocketFactory>('DESKTOP_WEB_SOCKET', {
   providedIn: 'root',
   factory: () => {
     const webSocket = inject(DESKTOP_BRIDGE)?.webSocket;
-    return webSocket ? (url: string, protocols?: string | string[]) => webSocket.open(url, protocols) : null;
+    return webSocket
+      ? (url, protocols) => webSocket.open(url, protocols)
+      : (url, protocols) => new WebSocket(url, protocols) as unknown as RelayedWebSocket;
   },
 });
