@@ -8,9 +8,11 @@ import { CaptchaWidget } from '../../auth/captcha-widget';
 import { AuthService } from '../../auth/auth.service';
 import { setUpSessionTesting } from '../../auth/testing/session-testing';
 import { AccountSettings } from '../../account/account-settings';
+import { provideIonic } from '../../ionic/provide-ionic';
 import { ErrorCode } from '../../models/error-code';
 import { MessageService } from '../../services/message.service';
 import { FingerprintSupport } from '../../auth/fingerprint-keychain';
+import { LOGIN_FOCUS_DELAY_MS } from '../../auth/session.constants';
 import { LoginPage } from './login.page';
 import { LoginStep } from './login-step';
 
@@ -45,7 +47,10 @@ describe('sign-in with the captcha', () => {
   let auth: AuthService;
 
   beforeEach(() => {
-    setUpSessionTesting({ texts: TEXTS, providers: [provideRouter([{ path: '**', component: BlankPage }])] });
+    setUpSessionTesting({
+      texts: TEXTS,
+      providers: [provideRouter([{ path: '**', component: BlankPage }]), provideIonic()],
+    });
     captcha = TestBed.inject(CaptchaUtils);
     messages = TestBed.inject(MessageService);
     auth = TestBed.inject(AuthService);
@@ -112,6 +117,35 @@ describe('sign-in with the captcha', () => {
       expect(login.loginForm.value).toMatchObject({ username: 'ann@example.com', password: 'secret-1' });
       login.onInit();
       expect(login.loginForm.value).toMatchObject({ username: 'ann@example.com', password: '' });
+    });
+
+    it('focuses the e-mail field on the first entry, unless the user is in a field already', async function () {
+      vi.useFakeTimers();
+      try {
+        const focused = async function (inField: boolean): Promise<string[]> {
+          const fixture = TestBed.createComponent(LoginPage);
+          fixture.detectChanges();
+          const fields = Array.from(
+            (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLIonInputElement>('ion-input'),
+          );
+          const calls: string[] = [];
+          for (const field of fields) {
+            field.setFocus = () => Promise.resolve(void calls.push(field.dataset['testid']!));
+          }
+          if (inField) {
+            fields[1].tabIndex = 0;
+            fields[1].focus();
+          }
+          // The frame's init, then the focus a moment later.
+          await vi.advanceTimersByTimeAsync(LOGIN_FOCUS_DELAY_MS + 100);
+          fixture.destroy();
+          return calls;
+        };
+        expect(await focused(false)).toEqual(['login-username']);
+        expect(await focused(true)).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('a captcha error never signs in, turns the loader off and says why', () => {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, inject, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
@@ -63,6 +64,7 @@ export class LoginPage {
   private readonly _messages = inject(MessageService);
   private readonly _settings = inject(AccountSettings);
   private readonly _translate = inject(TranslateService);
+  private readonly _document = inject(DOCUMENT);
   private readonly _captcha = viewChild(CaptchaComponent);
   private readonly _usernameInput = viewChild<IonInput>('usernameInput');
   private readonly _unlockInput = viewChild<IonInput>('unlockInput');
@@ -132,6 +134,7 @@ export class LoginPage {
     } else {
       this._entered = true;
       this._messages.hideLoading();
+      this._focusStep(this.step, true);
     }
     this._checkFingerprints();
   }
@@ -250,7 +253,15 @@ export class LoginPage {
 
   private _setStep(step: LoginStep): void {
     this.step = step;
+    this._focusStep(step, false);
+  }
+
+  /** A moment later, focuses the step's first field; unless the user is in a field by then, if asked. */
+  private _focusStep(step: LoginStep, unlessInField: boolean): void {
     setTimeout(() => {
+      if (unlessInField && this._document.activeElement?.closest('ion-input')) {
+        return;
+      }
       const input =
         step === LoginStep.MfaCode
           ? this._codeInput()
