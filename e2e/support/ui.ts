@@ -95,21 +95,31 @@ export async function signOut(page: Page): Promise<void> {
 /** The selector of the pages a router outlet shows; two while a page transition runs. */
 export const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
+/** The overlay elements whose wrapper fades in when they are presented. */
+const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-loading, ion-action-sheet';
+
 /**
  * Waits until page transitions and other finite animations have ended (spinners go on), so that
- * what a check reads is what stays on screen.
+ * what a check reads is what stays on screen. A shown overlay also waits for its wrapper to be
+ * fully opaque: its content is in the page, and can be waited for, before its entrance starts.
  */
 export async function transitionsEnded(page: Page): Promise<void> {
   await page.waitForFunction(
-    (shown) =>
+    ({ shown, overlays }) =>
       document.querySelectorAll(shown).length <= 1 &&
       document
         .getAnimations()
         .every(
           (animation) =>
             animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-        ),
-    SHOWN_PAGE,
+        ) &&
+      [...document.querySelectorAll(overlays)]
+        .filter((overlay) => !overlay.classList.contains('overlay-hidden'))
+        .every((overlay) => {
+          const wrapper = (overlay.shadowRoot ?? overlay).querySelector('.ion-overlay-wrapper');
+          return !wrapper || getComputedStyle(wrapper).opacity === '1';
+        }),
+    { shown: SHOWN_PAGE, overlays: OVERLAYS },
     { timeout: UI_TIMEOUT_MS },
   );
 }
