@@ -245,8 +245,15 @@ describe('the computers pages of an administrator', () => {
       .locator('[data-testid="host-status"]:has-text("Restarting")')
       .waitFor({ timeout: UI_TIMEOUT_MS });
     expect(cloudOf(sim).proxy.host(HOST_FILESERVER)?.restarts).toBe(1);
-    expect(await computer.locator('[data-testid="computer-restart"] [aria-disabled="true"]').count()).toBe(1);
-    expect(await computer.locator('ion-item.item-disabled').count()).toBe(4);
+    // The button and the items take their disabled state when they next render.
+    await expect
+      .poll(() => computer.locator('[data-testid="computer-restart"] [aria-disabled="true"]').count(), {
+        timeout: UI_TIMEOUT_MS,
+      })
+      .toBe(1);
+    await expect
+      .poll(() => computer.locator('ion-item.item-disabled').count(), { timeout: UI_TIMEOUT_MS })
+      .toBe(4);
   });
 });
 
