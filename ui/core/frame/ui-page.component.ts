@@ -190,7 +190,6 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
       ?.getScrollElement()
       .then((element) => {
         this._scrollElement = element;
-
         this.utils.logDebug(TAG, this._action('Load'), 'OK');
         this._checkEntered();
       });

@@ -293,7 +293,6 @@ export class LoginPage {
       .then((support) => {
         this.utils.logDebug(TAG, 'TouchSupport', String(support));
         this.fingerprintSupport = support;
-
         this.touchOffered = support === FingerprintSupport.Saved;
         this._messages.clearDataLoading();
       })
