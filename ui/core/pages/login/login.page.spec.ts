@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { of, throwError } from 'rxjs';
+import { EMPTY, of, throwError } from 'rxjs';
 
 import { CaptchaUtils } from '../../auth/captcha-utils.service';
 import { CaptchaWidget } from '../../auth/captcha-widget';
@@ -106,8 +106,10 @@ describe('sign-in with the captcha', () => {
       expect(messages.getDataLoadingInfo().loading).toBe(false);
     });
 
-    it('keeps what was typed before the first init, and clears the password on a later entry', async function () {
-      TestBed.inject(AccountSettings).setLastUsername('last@example.com');
+    it('keeps what was typed before the first init; a later entry clears the password and names the last user', async function () {
+      const settings = TestBed.inject(AccountSettings);
+      vi.spyOn(settings, 'ready').mockReturnValue(EMPTY);
+      vi.spyOn(settings, 'getLastUsername').mockReturnValue('last@example.com');
       const login = TestBed.runInInjectionContext(() => new LoginPage());
       login.loginForm.controls.username.setValue('ann@example.com');
       login.loginForm.controls.username.markAsDirty();
@@ -116,7 +118,8 @@ describe('sign-in with the captcha', () => {
       await new Promise((settled) => setTimeout(settled, 0));
       expect(login.loginForm.value).toMatchObject({ username: 'ann@example.com', password: 'secret-1' });
       login.onInit();
-      expect(login.loginForm.value).toMatchObject({ username: 'ann@example.com', password: '' });
+      await new Promise((settled) => setTimeout(settled, 0));
+      expect(login.loginForm.value).toMatchObject({ username: 'last@example.com', password: '' });
     });
 
     it('focuses the e-mail field on the first entry, unless the user is in a field already', async function () {

@@ -120,11 +120,12 @@ export class LoginPage {
    */
   onInit(): void {
     this.utils.logDebug(TAG, 'Init', 'OK');
+    const firstEntry = !this._entered;
     this._settings.ready().subscribe({
       complete: () => {
         const last = this._settings.getLastUsername();
         const username = this.loginForm.controls.username;
-        if (last && username.pristine) {
+        if (last && (!firstEntry || username.pristine)) {
           username.setValue(last);
         }
       },
