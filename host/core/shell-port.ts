@@ -133,6 +133,8 @@ export interface HttpPort {
 }
 
 export interface HttpReply {
+  /** The address that gave this reply, after every redirect. */
+  url: string;
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: AsyncIterable<Uint8Array>;

@@ -16,8 +16,11 @@ export interface DownloadDeps {
   log: HostLog;
   /** Where the private temporary folders are made; the system's temporary directory by default. */
   tempRoot?: string;
-  /** Told of each finished file, so windows may open it for reading. */
-  onDownloaded?(file: string): void;
+  /**
+   * Told of each finished file and of the address its bytes came from (after every redirect),
+   * so windows may open it for reading and the host may judge whether it may run.
+   */
+  onDownloaded?(file: string, finalUrl: string): void;
   /** How long the reply's head or its next bytes may keep the download waiting, in ms. */
   stallMs?: number;
 }
@@ -156,7 +159,7 @@ export async function downloadFile(
       handle = undefined;
     }
     deps.log.line('File succesfully downloaded');
-    deps.onDownloaded?.(file);
+    deps.onDownloaded?.(file, reply.url);
     send({ status: 'downloaded', path: file });
   } catch (error) {
     abort.abort();

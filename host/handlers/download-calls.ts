@@ -18,9 +18,9 @@ export function registerDownloadCalls(host: HostServices): void {
           log: host.log,
           tempRoot: host.config.tempRoot,
           stallMs: host.config.downloadStallMs,
-          onDownloaded: (file) => {
+          onDownloaded: (file, finalUrl) => {
             host.files.addDownloaded(file);
-            host.programs.addDownloaded(url, file);
+            host.programs.addDownloaded(finalUrl, file);
           },
         },
         url,

@@ -28,7 +28,14 @@ function fakeSpawn(fails = false): SpawnPort & { started: Started[] } {
   return Object.assign(spawn, { started });
 }
 
-/** A shown host on `platform` whose downloads answer `status` with a few bytes. */
+/** Where the media host's redirecting address leads: another https origin. */
+const REDIRECTED = `${MEDIA}/vtr/windows/server/moved/VTRServer-Setup.exe`;
+const REDIRECT_TARGET = 'https://cdn.elsewhere.test/VTRServer-Setup.exe';
+
+/**
+ * A shown host on `platform` whose downloads answer `status` with a few bytes, from the address
+ * asked for (`REDIRECTED` ends on another origin).
+ */
 async function hostOn(
   platform: string,
   spawn = fakeSpawn(),
@@ -36,7 +43,15 @@ async function hostOn(
   openPath?: (file: string) => Promise<string>,
 ) {
   const shell = Object.assign(new FakeShell(), openPath ? { openPath } : {});
-  shell.http = { get: async () => replyOf(status, { 'content-length': '3' }, [new Uint8Array([1, 2, 3])]) };
+  shell.http = {
+    get: async (url) =>
+      replyOf(
+        status,
+        { 'content-length': '3' },
+        [new Uint8Array([1, 2, 3])],
+        url === REDIRECTED ? REDIRECT_TARGET : url,
+      ),
+  };
   const tempRoot = mkdtempSync(path.join(os.tmpdir(), 'vtr-programs-'));
   startFakeHost({ platform, tempRoot, endpoints: { apiBase: MEDIA, mediaBase: MEDIA } }, shell, { spawn });
   shell.emit('ready');
@@ -74,6 +89,7 @@ describe('running a downloaded installer', () => {
 
   it.each([
     ['a download from another host', 'https://elsewhere.test/VTRServer-Setup.exe', 200],
+    ['a media-host address that redirected to another origin', REDIRECTED, 200],
     ['a reply that was no 2xx', `${MEDIA}/vtr/windows/server/VTRServer-Setup.exe`, 404],
   ])('refuses %s, though the download itself is reported', async (_name, url, status) => {
     const { download, open, spawn, main } = await hostOn('win32', fakeSpawn(), status);

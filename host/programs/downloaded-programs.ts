@@ -27,7 +27,8 @@ function isOnOrigin(url: string, origin: string): boolean {
 
 /**
  * The programs a window may have the host run: files the host itself downloaded, completely and
- * with a 2xx reply, from the media host over https (the agent's installer). A window names the
+ * with a 2xx reply, from the media host over https (the agent's installer), judged by the
+ * address of the last redirect hop. A window names the
  * file by the path its download reported; any other path, a download from elsewhere, or a path
  * the window made up is refused. The program starts by its absolute path, without a command
  * shell and without arguments: through the shell's file launcher where there is one (so that an
@@ -38,10 +39,18 @@ export class DownloadedPrograms {
 
   constructor(private readonly _deps: DownloadedProgramsDeps) {}
 
-  /** A finished download of `url` into `file`; only the media host's files become runnable. */
-  addDownloaded(url: string, file: string): void {
-    if (path.isAbsolute(file) && isOnOrigin(url, this._deps.mediaOrigin)) {
+  /**
+   * A finished download into `file` whose bytes came from `finalUrl`, the address after every
+   * redirect: only a file the media host itself served over https becomes runnable, whatever
+   * address the window asked for.
+   */
+  addDownloaded(finalUrl: string, file: string): void {
+    if (path.isAbsolute(file) && isOnOrigin(finalUrl, this._deps.mediaOrigin)) {
       this._runnable.add(file);
+    } else {
+      this._deps.log.line(
+        `[DEBUG] Download '${path.basename(file)}' may not run: it came from outside the media host`,
+      );
     }
   }
 

@@ -86,6 +86,27 @@ describe('local TCP tunnels', () => {
     });
   });
 
+  it("keeps a connection open for writing after the local client's end, until the window ends it", async () => {
+    const { shell, main, client, connId } = await connected();
+    const ended = tcpEvent(main, (event) => event.kind === 'end');
+    client.end('request');
+    await ended;
+    await settle();
+    expect(main.sentOf('tcp').some((event) => event.event.kind === 'close')).toBe(false);
+
+    const reply: Buffer[] = [];
+    client.on('data', (part: Buffer) => reply.push(part));
+    const clientGone = new Promise((resolve) => client.once('close', resolve));
+    const closed = tcpEvent(main, (event) => event.kind === 'close');
+    expect(await shell.call('tcp.write', main.id, { connId, bytes: new Uint8Array([4, 2]) })).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    await shell.call('tcp.end', main.id, { connId });
+    await Promise.all([clientGone, closed]);
+    expect([...Buffer.concat(reply)]).toEqual([4, 2]);
+  });
+
   it('half-closes after the bytes of writes sent just before the end, however large', async () => {
     const { shell, main, client, connId } = await connected();
     const parts: Buffer[] = [];

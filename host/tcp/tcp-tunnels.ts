@@ -35,6 +35,8 @@ export type TunnelRefusal = 'not-found' | 'listen-failed' | 'write-failed';
  * port and owned by the window that asked. The owner gets every event of its servers and
  * connections (bytes as they arrive) and may write, pause and resume reading (back-pressure),
  * end and close; other windows cannot name them. A closed owner takes its servers with it.
+ * A local client's end is reported as "end" and leaves the connection open for writing until
+ * the owner ends or destroys it.
  */
 export class TcpTunnels {
   private readonly _servers = new Map<number, Server>();
@@ -51,7 +53,9 @@ export class TcpTunnels {
     const entry: Server = {
       id: this._nextServerId++,
       owner,
-      server: net.createServer(),
+      // A client's end only half-closes: the reply it waits for still reaches it, and the
+      // connection closes once the window has ended its side too.
+      server: net.createServer({ allowHalfOpen: true }),
       connections: new Set(),
     };
     entry.server.on('connection', (socket) => this._accept(entry, socket));

@@ -360,9 +360,18 @@ export class FakeShell implements ShellPort {
   }
 }
 
-/** HTTP replies of the test's choosing: a status, headers and the body in the given chunks. */
-export function replyOf(status: number, headers: Record<string, string>, chunks: Uint8Array[]): HttpReply {
+/**
+ * HTTP replies of the test's choosing: a status, headers and the body in the given chunks, from
+ * `url` (the address after any redirects; one of no interest to the test by default).
+ */
+export function replyOf(
+  status: number,
+  headers: Record<string, string>,
+  chunks: Uint8Array[],
+  url = 'https://replies.test/file',
+): HttpReply {
   return {
+    url,
     status,
     headers,
     body: (async function* () {

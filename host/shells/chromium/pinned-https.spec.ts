@@ -49,6 +49,7 @@ describe('downloads over HTTPS with a pinned key', () => {
   it('trusts the self-signed server whose key matches the pin, following redirects', async () => {
     const reply = await new PinnedHttps(target.pin).get(`${target.url}/moved`, new AbortController().signal);
     expect(reply.status).toBe(200);
+    expect(reply.url).toBe(`${target.url}/file.bin`);
     expect(await body(reply)).toBe('abc');
   });
 

@@ -55,7 +55,12 @@ export class PinnedHttps implements HttpPort {
         target = new URL(location, target);
         continue;
       }
-      return { status: response.statusCode ?? 0, headers: response.headers, body: response };
+      return {
+        url: target.href,
+        status: response.statusCode ?? 0,
+        headers: response.headers,
+        body: response,
+      };
     }
   }
 

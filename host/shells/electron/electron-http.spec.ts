@@ -62,10 +62,11 @@ function netWith(hops: string[]): {
 }
 
 describe('downloads through Electron', () => {
-  it('follows https redirects by hand', async () => {
+  it("follows https redirects by hand and names the last hop as the reply's address", async () => {
     const { net, sent, request } = netWith(['https://b.test/x', 'https://c.test/y']);
     const reply = await electronHttp(net).get('https://a.test/', new AbortController().signal);
     expect(reply.status).toBe(200);
+    expect(reply.url).toBe('https://c.test/y');
     expect(sent).toEqual([{ url: 'https://a.test/', redirect: 'manual', useSessionCookies: false }]);
     expect(request.followed).toBe(2);
   });

@@ -14,6 +14,7 @@ export function electronHttp(net: ElectronMain['net']): HttpPort {
       new Promise<HttpReply>((resolve, reject) => {
         const request = net.request({ url, redirect: 'manual', useSessionCookies: false });
         let hops = 0;
+        let current = url;
         const fail = (error: Error): void => {
           request.abort();
           reject(error);
@@ -26,11 +27,17 @@ export function electronHttp(net: ElectronMain['net']): HttpPort {
           } else if (hops > DOWNLOAD_MAX_REDIRECTS) {
             fail(new Error('too many redirects'));
           } else {
+            current = target;
             request.followRedirect();
           }
         });
         request.on('response', (response) =>
-          resolve({ status: response.statusCode, headers: response.headers, body: responseChunks(response) }),
+          resolve({
+            url: current,
+            status: response.statusCode,
+            headers: response.headers,
+            body: responseChunks(response),
+          }),
         );
         request.on('error', reject);
         request.end();
