@@ -23,7 +23,7 @@ export const routes: Routes = [
   {
     path: 'settings',
     canActivate: [authGuard],
-    loadComponent: () => import('./core/pages/settings/settings.page').then((m) => m.SettingsPage),
+    loadComponent: () => import('./core/settings/settings.page').then((m) => m.SettingsPage),
   },
   ...accountRoutes,
   ...cloudRoutes,

@@ -2,7 +2,7 @@ import { Routes } from '@angular/router';
 
 import { authGuard } from '../core/auth/auth.guard';
 import { homeResolver } from '../core/pages/home/home.resolver';
-import { LoginPage } from '../core/pages/login/login.page';
+import { LoginPage } from '../core/auth/login/login.page';
 import {
   RESET_CONFIRM_PATH,
   RESET_REQUEST_PATH,

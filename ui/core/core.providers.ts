@@ -10,12 +10,12 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
 import { BRIDGE_GLOBAL, type DesktopBridge } from '../../host/bridge-contract';
-import { AuthSessionService } from './services/auth-session.service';
-import { DESKTOP_BRIDGE } from './services/desktop-bridge.token';
-import { DesktopUtils } from './services/desktop-utils.service';
-import { EndpointsService } from './services/endpoints.service';
-import { SettingsService } from './services/settings.service';
-import { UtilsService } from './services/utils.service';
+import { AuthSessionService } from './auth/auth-session.service';
+import { DESKTOP_BRIDGE } from './desktop/desktop-bridge.token';
+import { DesktopUtils } from './desktop/desktop-utils.service';
+import { EndpointsService } from './web/endpoints.service';
+import { SettingsService } from './settings/settings.service';
+import { UtilsService } from './platform/utils.service';
 
 /** The language of the English texts file, assets/i18n/en.json. */
 export const APP_LANGUAGE = 'en';

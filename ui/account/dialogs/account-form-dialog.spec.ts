@@ -4,7 +4,7 @@ import { FormControl, Validators } from '@angular/forms';
 import { Observable, Subject } from 'rxjs';
 
 import { ModalController } from '../../core/ionic/ionic-controllers';
-import type { ErrorInfo } from '../../core/models/error-info';
+import type { ErrorInfo } from '../../core/errors/error-info';
 import { AccountFormDialog } from './account-form-dialog';
 import { ActionFeedback } from '../../core/messages/action-feedback';
 

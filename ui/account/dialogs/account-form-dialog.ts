@@ -3,7 +3,7 @@ import type { AbstractControl } from '@angular/forms';
 import type { Observable } from 'rxjs';
 
 import { ModalController } from '../../core/ionic/ionic-controllers';
-import type { ErrorInfo } from '../../core/models/error-info';
+import type { ErrorInfo } from '../../core/errors/error-info';
 import { ActionFeedback } from '../../core/messages/action-feedback';
 import { showFieldError } from './show-field-error';
 

@@ -2,8 +2,8 @@ import { inject, Injectable } from '@angular/core';
 
 import { DataLoader, LoaderList } from '../../core/loaders/data-loader';
 import { DataLoaderUtils } from '../../core/loaders/data-loader-utils';
-import { MessageService } from '../../core/services/message.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { MessageService } from '../../core/messages/message.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { AffiliateService } from '../services/affiliate.service';
 
 /**

@@ -3,10 +3,10 @@ import { EMPTY, Observable, catchError, defer, map, of, tap, throwError } from '
 
 import { SessionBoundService } from '../../core/auth/session-bound.service';
 import { OptionalObservable, ObservableUtils } from '../../core/loaders/observable-utils';
-import { ErrorInfo, toErrorInfo } from '../../core/models/error-info';
-import { WebRequest } from '../../core/models/web-request';
-import { UtilsService } from '../../core/services/utils.service';
-import { WebService } from '../../core/services/web.service';
+import { ErrorInfo, toErrorInfo } from '../../core/errors/error-info';
+import { WebRequest } from '../../core/web/web-request';
+import { UtilsService } from '../../core/platform/utils.service';
+import { WebService } from '../../core/web/web.service';
 import { asRecord, textOf } from '../../core/utils/record-fields';
 import { accountIdSegment, invalidIdError } from '../../core/utils/service-ids';
 import { AFFILIATE_API_PATH, MISSING_QUERY_VALUE } from '../affiliate.constants';

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 
 import { ModalController } from '../../core/ionic/ionic-controllers';
-import type { ErrorInfo } from '../../core/models/error-info';
+import type { ErrorInfo } from '../../core/errors/error-info';
 import { ActionFeedback } from '../../core/messages/action-feedback';
 
 /** How a dialog's request ends for the user. */

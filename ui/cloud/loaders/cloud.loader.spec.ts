@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AccountService } from '../../core/account/account.service';
-import { MessageService } from '../../core/services/message.service';
+import { MessageService } from '../../core/messages/message.service';
 import { setUpCloudService } from '../testing/cloud-fakes';
 import { CloudLoader } from './cloud.loader';
 

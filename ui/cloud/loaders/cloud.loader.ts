@@ -3,8 +3,8 @@ import { inject, Injectable } from '@angular/core';
 import { AccountService } from '../../core/account/account.service';
 import { DataLoader, LoaderList, LoadParams } from '../../core/loaders/data-loader';
 import { DataLoaderUtils } from '../../core/loaders/data-loader-utils';
-import { MessageService } from '../../core/services/message.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { MessageService } from '../../core/messages/message.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { CloudService } from '../services/cloud.service';
 
 const CATEGORY = 'Cloud';

@@ -1,5 +1,5 @@
-import { ErrorCode } from '../../core/models/error-code';
-import type { ErrorInfo } from '../../core/models/error-info';
+import { ErrorCode } from '../../core/errors/error-code';
+import type { ErrorInfo } from '../../core/errors/error-info';
 
 /** The steps of a set-up run, in order. */
 export enum SetupStep {

@@ -1,4 +1,4 @@
-import { ErrorCode } from '../../core/models/error-code';
+import { ErrorCode } from '../../core/errors/error-code';
 import { HostSetupStatus, SetupStep, SetupStepStatus } from './host-setup-status';
 import { type HostSetupBed, MEDIA, setUpHostSetup } from './testing/host-setup-bed';
 

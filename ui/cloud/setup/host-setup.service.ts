@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, lastValueFrom, tap } from 'rxjs';
 
-import { ErrorCode } from '../../core/models/error-code';
-import { type ErrorInfo, toErrorInfo } from '../../core/models/error-info';
-import { DesktopUtils } from '../../core/services/desktop-utils.service';
-import { EndpointsService } from '../../core/services/endpoints.service';
-import { FileUtils } from '../../core/services/file-utils.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { ErrorCode } from '../../core/errors/error-code';
+import { type ErrorInfo, toErrorInfo } from '../../core/errors/error-info';
+import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
+import { EndpointsService } from '../../core/web/endpoints.service';
+import { FileUtils } from '../../core/platform/file-utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { mediaHost } from '../../core/support/media-host';
 import { HostService } from './host.service';
 import { HostSetupStatus, SetupStep, SetupStepStatus } from './host-setup-status';

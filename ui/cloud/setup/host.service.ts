@@ -2,11 +2,11 @@ import { inject, Injectable } from '@angular/core';
 import { catchError, defer, firstValueFrom, map, Observable, of, switchMap, timeout } from 'rxjs';
 
 import { AccountService } from '../../core/account/account.service';
-import { ErrorCode } from '../../core/models/error-code';
-import type { ErrorInfo } from '../../core/models/error-info';
-import { AuthSessionService } from '../../core/services/auth-session.service';
-import { EndpointsService } from '../../core/services/endpoints.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { ErrorCode } from '../../core/errors/error-code';
+import type { ErrorInfo } from '../../core/errors/error-info';
+import { AuthSessionService } from '../../core/auth/auth-session.service';
+import { EndpointsService } from '../../core/web/endpoints.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { base64, CryptoUtils } from './crypto-utils';
 import { LOCAL_IMAGE_LOADER } from './local-image';
 import type { LocalhostInfo } from './localhost-info';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { ModalController } from '../../core/ionic/ionic-controllers';
-import { ErrorCode } from '../../core/models/error-code';
+import { ErrorCode } from '../../core/errors/error-code';
 import { AccountUtils } from '../../core/support/account-utils';
 import { AddComputerComponent } from './add-computer/add-computer.component';
 import { SetupStep } from './host-setup-status';

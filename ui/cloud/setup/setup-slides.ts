@@ -1,4 +1,4 @@
-import { ErrorCode } from '../../core/models/error-code';
+import { ErrorCode } from '../../core/errors/error-code';
 import { type HostSetupStatus, SetupStep, SetupStepStatus } from './host-setup-status';
 
 /** The content of the wizard's step slide; markup is allowed in title, message and note. */

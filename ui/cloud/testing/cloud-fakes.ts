@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
-import { AuthSession } from '../../core/models/auth-session';
-import type { ErrorInfo } from '../../core/models/error-info';
-import type { WebRequest } from '../../core/models/web-request';
-import { UtilsService } from '../../core/services/utils.service';
-import { WebService } from '../../core/services/web.service';
+import { AuthSession } from '../../core/auth/auth-session';
+import type { ErrorInfo } from '../../core/errors/error-info';
+import type { WebRequest } from '../../core/web/web-request';
+import { UtilsService } from '../../core/platform/utils.service';
+import { WebService } from '../../core/web/web.service';
 import type { JsonRecord } from '../../core/utils/json-utils';
 import { ProxyNotification } from '../../remote/models/proxy-notification';
 import { WebClientProxy } from '../../remote/services/web-client-proxy';

@@ -2,9 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { defer, Observable, of } from 'rxjs';
 
 import { AuthService } from '../auth/auth.service';
-import { NameValue, SettingChange } from '../models/settings';
-import { SettingsService } from '../services/settings.service';
-import { UtilsService } from '../services/utils.service';
+import { NameValue, SettingChange } from '../settings/settings';
+import { SettingsService } from '../settings/settings.service';
+import { UtilsService } from '../platform/utils.service';
 
 export const GROUP_ACCOUNT = 'account';
 export const SETTINGS_ACCOUNT = 'account';

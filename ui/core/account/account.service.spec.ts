@@ -7,11 +7,11 @@ import { EMPTY } from 'rxjs';
 import { setUpSessionTesting, signIn } from '../auth/testing/session-testing';
 import { API_PRODUCTION_BASE_URL } from '../core.constants';
 import { DataUtilsService } from '../loaders/data-utils.service';
-import { ErrorCode } from '../models/error-code';
-import { ErrorInfo } from '../models/error-info';
-import { Message, MessageType } from '../models/message';
-import { MessageService } from '../services/message.service';
-import { SettingsService } from '../services/settings.service';
+import { ErrorCode } from '../errors/error-code';
+import { ErrorInfo } from '../errors/error-info';
+import { Message, MessageType } from '../messages/message';
+import { MessageService } from '../messages/message.service';
+import { SettingsService } from '../settings/settings.service';
 import { AuthService } from '../auth/auth.service';
 import {
   SETTINGS_ACCOUNT,

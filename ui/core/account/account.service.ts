@@ -16,12 +16,12 @@ import {
 import { SessionBoundService } from '../auth/session-bound.service';
 import { DataUtilsService } from '../loaders/data-utils.service';
 import { createParalleledObservable, OptionalObservable } from '../loaders/observable-utils';
-import { ErrorInfo } from '../models/error-info';
-import { Message, MessageType } from '../models/message';
-import { WebRequest } from '../models/web-request';
-import { MessageService } from '../services/message.service';
-import { UtilsService } from '../services/utils.service';
-import { WebService } from '../services/web.service';
+import { ErrorInfo } from '../errors/error-info';
+import { Message, MessageType } from '../messages/message';
+import { WebRequest } from '../web/web-request';
+import { MessageService } from '../messages/message.service';
+import { UtilsService } from '../platform/utils.service';
+import { WebService } from '../web/web.service';
 import { Account, ACCOUNT_TYPE_INACTIVE, computeAccountExpiry } from './account';
 import { AccountJson, AccountPropertiesJson, AccountUserJson, idText } from './account-json';
 import { AccountSettings } from './account-settings';

@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
 import { API_PRODUCTION_BASE_URL } from '../core.constants';
-import { AuthSessionStatus } from '../models/auth-session';
+import { AuthSessionStatus } from './auth-session';
 import { FakeDesktopBridge } from '../testing/fake-desktop-bridge';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { AuthService } from './auth.service';

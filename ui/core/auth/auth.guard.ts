@@ -8,9 +8,9 @@ import {
 } from '@angular/router';
 import { lastValueFrom } from 'rxjs';
 
-import { ROLE_USER } from '../models/auth-session';
-import { DesktopUtils } from '../services/desktop-utils.service';
-import { UtilsService } from '../services/utils.service';
+import { ROLE_USER } from './auth-session';
+import { DesktopUtils } from '../desktop/desktop-utils.service';
+import { UtilsService } from '../platform/utils.service';
 import { AuthService } from './auth.service';
 
 const TAG = 'AuthGuard';

@@ -14,14 +14,14 @@ import {
   throwError,
 } from 'rxjs';
 
-import { ErrorCode } from '../models/error-code';
-import { ErrorInfo, toErrorInfo } from '../models/error-info';
-import type { Message } from '../models/message';
-import type { LoginInfo } from '../models/web-request';
-import { AuthSessionService } from '../services/auth-session.service';
-import { MessageService } from '../services/message.service';
-import { UtilsService } from '../services/utils.service';
-import { WebService } from '../services/web.service';
+import { ErrorCode } from '../errors/error-code';
+import { ErrorInfo, toErrorInfo } from '../errors/error-info';
+import type { Message } from '../messages/message';
+import type { LoginInfo } from '../web/web-request';
+import { AuthSessionService } from './auth-session.service';
+import { MessageService } from '../messages/message.service';
+import { UtilsService } from '../platform/utils.service';
+import { WebService } from '../web/web.service';
 import { PROXY_SESSION } from '../ports/proxy-session.port';
 import { FINGERPRINT_KEYCHAIN, FINGERPRINT_PROMPT, FingerprintSupport } from './fingerprint-keychain';
 import { LOGIN_ROUTE } from './session.constants';

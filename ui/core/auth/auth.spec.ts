@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, provideRouter, Router, RouterStateSnapshot } from '@angular/router';
 import { firstValueFrom, of, throwError } from 'rxjs';
 
-import { AuthSessionData, AuthSessionStatus } from '../models/auth-session';
-import { ErrorCode } from '../models/error-code';
-import { ErrorInfo } from '../models/error-info';
-import type { LoginInfo } from '../models/web-request';
-import { MessageService } from '../services/message.service';
-import { WebService } from '../services/web.service';
+import { AuthSessionData, AuthSessionStatus } from './auth-session';
+import { ErrorCode } from '../errors/error-code';
+import { ErrorInfo } from '../errors/error-info';
+import type { LoginInfo } from '../web/web-request';
+import { MessageService } from '../messages/message.service';
+import { WebService } from '../web/web.service';
 import { AuthGuard } from './auth.guard';
 import { AuthService } from './auth.service';
 import { SessionBoundService } from './session-bound.service';

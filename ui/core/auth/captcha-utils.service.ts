@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 
-import { DevSettingsService } from '../services/dev-settings.service';
-import { MessageService } from '../services/message.service';
-import { UtilsService } from '../services/utils.service';
+import { DevSettingsService } from '../settings/dev-settings.service';
+import { MessageService } from '../messages/message.service';
+import { UtilsService } from '../platform/utils.service';
 import { CaptchaWidget } from './captcha-widget';
 import { CAPTCHA_SITE_KEY_PRODUCTION, CAPTCHA_SITE_KEY_TEST } from './session.constants';
 

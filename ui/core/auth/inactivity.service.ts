@@ -4,10 +4,10 @@ import { DocumentInterruptSource, StorageInterruptSource } from '@ng-idle/core';
 import { filter, skip, Subscription, timer } from 'rxjs';
 
 import { AccountSettings, SETTINGS_SECURITY, SETTINGS_SECURITY_TIMEOUT } from '../account/account-settings';
-import { ErrorCode } from '../models/error-code';
-import { ErrorInfo } from '../models/error-info';
-import { UtilsService } from '../services/utils.service';
-import { WebService } from '../services/web.service';
+import { ErrorCode } from '../errors/error-code';
+import { ErrorInfo } from '../errors/error-info';
+import { UtilsService } from '../platform/utils.service';
+import { WebService } from '../web/web.service';
 import { AuthService } from './auth.service';
 import { IDLE_WATCHER } from './idle-watcher';
 import { IDLE_NEVER_WATCH_SECONDS, IDLE_WARNING_SECONDS, KEEP_ALIVE_INTERVAL_MS } from './session.constants';

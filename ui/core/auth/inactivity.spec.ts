@@ -5,9 +5,9 @@ import { Component } from '@angular/core';
 
 import { AccountSettings, SETTINGS_SECURITY, SETTINGS_SECURITY_TIMEOUT } from '../account/account-settings';
 import { API_PRODUCTION_BASE_URL } from '../core.constants';
-import { AuthSessionStatus } from '../models/auth-session';
-import { AuthSessionService } from '../services/auth-session.service';
-import { SettingsService } from '../services/settings.service';
+import { AuthSessionStatus } from './auth-session';
+import { AuthSessionService } from './auth-session.service';
+import { SettingsService } from '../settings/settings.service';
 import { AuthService } from './auth.service';
 import { InactivityService } from './inactivity.service';
 import { setUpSessionTesting, signIn } from './testing/session-testing';

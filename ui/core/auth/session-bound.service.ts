@@ -1,7 +1,7 @@
 import { DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
-import type { AuthSessionStatusChange } from '../models/auth-session';
+import type { AuthSessionStatusChange } from './auth-session';
 import { AuthService } from './auth.service';
 
 /**

@@ -1,4 +1,4 @@
-import { ErrorInfo, isErrorInfo } from '../models/error-info';
+import { ErrorInfo, isErrorInfo } from '../errors/error-info';
 
 /**
  * The load failure that route data or a load value carry: in its member `error`, else in the

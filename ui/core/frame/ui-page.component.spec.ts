@@ -7,8 +7,8 @@ import { ModalController, PopoverController } from '../ionic/ionic-controllers';
 import { setUpSessionTesting } from '../auth/testing/session-testing';
 import { DataLoader } from '../loaders/data-loader';
 import { LoaderList } from '../loaders/loader-list';
-import { Message, MessageType } from '../models/message';
-import { MessageService } from '../services/message.service';
+import { Message, MessageType } from '../messages/message';
+import { MessageService } from '../messages/message.service';
 import { findLoadError } from './route-error';
 import { UiPageComponent } from './ui-page.component';
 

@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 
 import { ModalController } from '../ionic/ionic-controllers';
-import type { UtilsService } from '../services/utils.service';
+import type { UtilsService } from '../platform/utils.service';
 
 /** A handle that shows one component as a modal dialog; a second `open` while shown is ignored. */
 export class ModalDialog<T = unknown> {

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { UtilsService } from '../services/utils.service';
+import { UtilsService } from '../platform/utils.service';
 import { OutsideLinkDirective } from './outside-link.directive';
 
 @Component({

@@ -1,6 +1,6 @@
 import { Directive, inject, input } from '@angular/core';
 
-import { UtilsService } from '../services/utils.service';
+import { UtilsService } from '../platform/utils.service';
 
 /**
  * A link to a page outside the app (terms, policies). In the desktop build it opens in the

@@ -1,6 +1,6 @@
 import { Component, computed, inject, input } from '@angular/core';
 
-import { UtilsService } from '../services/utils.service';
+import { UtilsService } from '../platform/utils.service';
 import { UiQaLabelComponent } from './ui-qa-label.component';
 
 /**

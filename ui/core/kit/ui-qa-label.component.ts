@@ -1,6 +1,6 @@
 import { Component, inject, output } from '@angular/core';
 
-import { DesktopUtils } from '../services/desktop-utils.service';
+import { DesktopUtils } from '../desktop/desktop-utils.service';
 import { QaLabelCounter } from './qa-label-counter';
 
 /** Shows its content; seven quick clicks open the developer tools (desktop) and raise `activated`. */

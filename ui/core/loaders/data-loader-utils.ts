@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
-import { MessageService } from '../services/message.service';
-import { UtilsService } from '../services/utils.service';
+import { MessageService } from '../messages/message.service';
+import { UtilsService } from '../platform/utils.service';
 import { LoaderList } from './loader-list';
 
 /** Makes the lists of loads of the page-data loaders. */

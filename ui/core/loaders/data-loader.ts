@@ -1,8 +1,8 @@
 import { catchError, concat, Observable, of, tap } from 'rxjs';
 
-import type { ErrorInfo } from '../models/error-info';
-import type { MessageService } from '../services/message.service';
-import type { UtilsService } from '../services/utils.service';
+import type { ErrorInfo } from '../errors/error-info';
+import type { MessageService } from '../messages/message.service';
+import type { UtilsService } from '../platform/utils.service';
 import { LoaderList } from './loader-list';
 
 export { LoaderList } from './loader-list';

@@ -2,10 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, forkJoin, map, Observable, of, shareReplay, throwError } from 'rxjs';
 
-import { ErrorCode } from '../models/error-code';
-import { ErrorInfo } from '../models/error-info';
-import { httpFailure } from '../support/http-failure';
-import { UtilsService } from '../services/utils.service';
+import { ErrorCode } from '../errors/error-code';
+import { ErrorInfo } from '../errors/error-info';
+import { httpFailure } from '../errors/http-failure';
+import { UtilsService } from '../platform/utils.service';
 import { Country, CountryState, getDayPlural, GroupedCountry, groupCountries } from './country';
 
 const TAG = 'DataUtilsService';

@@ -4,8 +4,8 @@ import { NEVER, Observable, Subject, of } from 'rxjs';
 import { CloudService } from '../../cloud/services/cloud.service';
 import { BillingService } from '../../subscription/services/billing.service';
 import { AccountService } from '../account/account.service';
-import { MessageService } from '../services/message.service';
-import { UtilsService } from '../services/utils.service';
+import { MessageService } from '../messages/message.service';
+import { UtilsService } from '../platform/utils.service';
 import { HomeLoader } from './home.loader';
 
 describe('HomeLoader', () => {

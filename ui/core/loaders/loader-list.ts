@@ -1,7 +1,7 @@
 import { catchError, Observable, of, tap } from 'rxjs';
 
-import type { MessageService } from '../services/message.service';
-import type { UtilsService } from '../services/utils.service';
+import type { MessageService } from '../messages/message.service';
+import type { UtilsService } from '../platform/utils.service';
 import {
   createBackgroundOptionalObservable,
   createParalleledObservable,

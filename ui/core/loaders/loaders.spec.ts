@@ -1,7 +1,7 @@
 import { EMPTY, Observable, of, Subject, throwError } from 'rxjs';
 
-import type { MessageService } from '../services/message.service';
-import type { UtilsService } from '../services/utils.service';
+import type { MessageService } from '../messages/message.service';
+import type { UtilsService } from '../platform/utils.service';
 import { getDayPlural, groupCountries } from './country';
 import { DataLoader, LoadParams } from './data-loader';
 import { LoaderList } from './loader-list';

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-import type { ErrorInfo } from '../models/error-info';
-import { Message, MessageType } from '../models/message';
-import { MessageService } from '../services/message.service';
+import type { ErrorInfo } from '../errors/error-info';
+import { Message, MessageType } from './message';
+import { MessageService } from './message.service';
 
 /** How long the success notice of a page's or dialog's action stays, in ms. */
 export const ACTION_TOAST_MS = 10_000;

@@ -1,7 +1,7 @@
 import { Component, inject, input } from '@angular/core';
 
 import { IonFooter, IonIcon, IonToolbar } from '../ionic/ionic-elements';
-import { MessageService } from '../services/message.service';
+import { MessageService } from './message.service';
 import { MESSAGE_ICON } from './message-style';
 
 /** The message service's message list ("message") or its status bar ("status"), as plain text. */

@@ -2,8 +2,8 @@ import { Component, inject } from '@angular/core';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 
 import { PopoverController } from '../ionic/ionic-controllers';
-import { Message } from '../models/message';
-import { MessageService } from '../services/message.service';
+import { Message } from './message';
+import { MessageService } from './message.service';
 
 /** The notifications list of the header's bell, in ascending order of their ids. */
 @Component({

@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 
 import { IonIcon } from '../ionic/ionic-elements';
-import { Message } from '../models/message';
+import { Message } from './message';
 import { MESSAGE_ICON } from './message-style';
 
 /**

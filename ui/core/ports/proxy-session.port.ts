@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
 
-import type { LoginInfo } from '../models/web-request';
+import type { LoginInfo } from '../web/web-request';
 
 /**
  * What sign-in and sign-out need of the proxy session, which the remote-access area runs: the

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { EndpointsService } from '../services/endpoints.service';
+import { EndpointsService } from '../web/endpoints.service';
 import { CHAT_FRAME_CHANNEL, ChatWidgetComponent } from './chat-widget.component';
 import { LiveChatApi } from './live-chat-api';
 

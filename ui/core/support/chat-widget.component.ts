@@ -1,7 +1,7 @@
 import { Component, ElementRef, inject, OnDestroy, OnInit, output } from '@angular/core';
 
 import { CHAT_GROUP, CHAT_LICENSE_NUMBER } from '../auth/session.constants';
-import { EndpointsService } from '../services/endpoints.service';
+import { EndpointsService } from '../web/endpoints.service';
 import { FrameMessage, SandboxedFrame } from '../utils/sandboxed-frame';
 import { ChatVariable, LiveChatApi } from './live-chat-api';
 

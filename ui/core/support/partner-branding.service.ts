@@ -3,11 +3,11 @@ import { inject, Injectable } from '@angular/core';
 import { catchError, map, Observable, throwError } from 'rxjs';
 
 import { PARTNER_BRANDING_PATH } from '../auth/session.constants';
-import { toErrorInfo } from '../models/error-info';
-import { EndpointsService } from '../services/endpoints.service';
-import { UtilsService } from '../services/utils.service';
+import { toErrorInfo } from '../errors/error-info';
+import { EndpointsService } from '../web/endpoints.service';
+import { UtilsService } from '../platform/utils.service';
 import { mediaHost } from './media-host';
-import { httpFailure } from './http-failure';
+import { httpFailure } from '../errors/http-failure';
 import { PartnerBrandingInfo, PartnerBrandingJson, partnerBrandingFromJson } from './partner-branding-info';
 
 const TAG = 'PartnerBrandingService';

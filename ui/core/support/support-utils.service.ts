@@ -10,10 +10,10 @@ import {
   DESKTOP_CLIENT_PATH_WINDOWS,
   NOTIFICATION_DESKTOP_CLIENT,
 } from '../auth/session.constants';
-import { Message, MessageType } from '../models/message';
-import { EndpointsService } from '../services/endpoints.service';
-import { MessageService } from '../services/message.service';
-import { UtilsService } from '../services/utils.service';
+import { Message, MessageType } from '../messages/message';
+import { EndpointsService } from '../web/endpoints.service';
+import { MessageService } from '../messages/message.service';
+import { UtilsService } from '../platform/utils.service';
 import { LiveChatApi } from './live-chat-api';
 import { mediaHost } from './media-host';
 

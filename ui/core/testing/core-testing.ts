@@ -7,8 +7,8 @@ import { TranslateService, TranslationObject, provideTranslateService } from '@n
 
 import { AlertController, LoadingController, ToastController } from '../ionic/ionic-controllers';
 import type { DesktopBridge } from '../../../host/bridge-contract';
-import { DESKTOP_BRIDGE } from '../services/desktop-bridge.token';
-import { KEY_VALUE_STORE_FACTORY } from '../services/storage-utils.service';
+import { DESKTOP_BRIDGE } from '../desktop/desktop-bridge.token';
+import { KEY_VALUE_STORE_FACTORY } from '../storage/storage-utils.service';
 import { FakeOverlayController } from './fake-overlays';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 

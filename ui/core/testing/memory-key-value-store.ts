@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../services/storage-utils.service';
+import type { KeyValueStore } from '../storage/storage-utils.service';
 
 /** A key/value store held in memory, for tests that look at what was stored. */
 export class MemoryKeyValueStore implements KeyValueStore {

@@ -5,13 +5,13 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 
 import { AuthService } from '../auth/auth.service';
-import { AuthSession, ROLE_USER } from '../models/auth-session';
-import { AuthSessionService } from '../services/auth-session.service';
-import { DevSettingsService } from '../services/dev-settings.service';
-import { EndpointsService } from '../services/endpoints.service';
-import { MessageService } from '../services/message.service';
-import { SettingsService } from '../services/settings.service';
-import { UtilsService } from '../services/utils.service';
+import { AuthSession, ROLE_USER } from '../auth/auth-session';
+import { AuthSessionService } from '../auth/auth-session.service';
+import { DevSettingsService } from '../settings/dev-settings.service';
+import { EndpointsService } from '../web/endpoints.service';
+import { MessageService } from '../messages/message.service';
+import { SettingsService } from '../settings/settings.service';
+import { UtilsService } from '../platform/utils.service';
 import { LogUtils } from '../utils/log-utils';
 
 /** API base of the REST tests. */

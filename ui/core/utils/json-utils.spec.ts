@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { SettingsService } from '../services/settings.service';
+import { SettingsService } from '../settings/settings.service';
 import { setUpCoreTesting } from '../testing/core-testing';
 import { JSONUtils } from './json-utils';
 import { LogUtils } from './log-utils';

@@ -2,7 +2,7 @@ import { formatDate } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
 import { LOG_LEVEL_WIDTH, LOG_TAG_WIDTH } from '../core.constants';
-import { DevSettingsService } from '../services/dev-settings.service';
+import { DevSettingsService } from '../settings/dev-settings.service';
 
 export enum LogLevel {
   Debug = 'DEBUG',

@@ -1,5 +1,5 @@
-import { ErrorCode } from '../models/error-code';
-import { ErrorInfo } from '../models/error-info';
+import { ErrorCode } from '../errors/error-code';
+import { ErrorInfo } from '../errors/error-info';
 
 /** Ids of the billing provider's records (sites, customers, subscriptions, products, statements). */
 const BILLING_ID = /^[0-9]{1,18}$/;

@@ -14,7 +14,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 
-import { UtilsService } from '../../core/services/utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
 
 /** Icon of the portal pages' refresh button. */
 export const PARTNER_REFRESH_ICON = 'assets/svg/icons/action-refresh.svg';

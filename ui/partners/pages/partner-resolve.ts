@@ -1,7 +1,7 @@
 import { Router, RedirectCommand } from '@angular/router';
 import { Observable, last, map, takeWhile } from 'rxjs';
 
-import { UtilsService } from '../../core/services/utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
 
 /** Where a portal page whose record cannot be loaded sends the user. */
 export const PARTNER_SEARCH_URL = '/partners/customers';

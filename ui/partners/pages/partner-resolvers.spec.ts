@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, RedirectCommand, Router, convertToParamMap } from '@angular/router';
 import type { Observable } from 'rxjs';
 
-import { AuthSession } from '../../core/models/auth-session';
+import { AuthSession } from '../../core/auth/auth-session';
 import {
   createLogSpies,
   expectApi,

@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { AuthSession } from '../../core/models/auth-session';
-import { ErrorCode } from '../../core/models/error-code';
+import { AuthSession } from '../../core/auth/auth-session';
+import { ErrorCode } from '../../core/errors/error-code';
 import { PaymentType } from '../../subscription/models/payment-type';
 import {
   TEST_API_BASE,

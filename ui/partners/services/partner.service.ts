@@ -2,12 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, concat, concatMap, defer, map, of, throwError } from 'rxjs';
 
 import { SessionBoundService } from '../../core/auth/session-bound.service';
-import { ROLE_ADMIN, ROLE_PARTNER } from '../../core/models/auth-session';
-import { ErrorCode } from '../../core/models/error-code';
-import { ErrorInfo, toErrorInfo } from '../../core/models/error-info';
-import { WebRequest } from '../../core/models/web-request';
-import { UtilsService } from '../../core/services/utils.service';
-import { WebService } from '../../core/services/web.service';
+import { ROLE_ADMIN, ROLE_PARTNER } from '../../core/auth/auth-session';
+import { ErrorCode } from '../../core/errors/error-code';
+import { ErrorInfo, toErrorInfo } from '../../core/errors/error-info';
+import { WebRequest } from '../../core/web/web-request';
+import { UtilsService } from '../../core/platform/utils.service';
+import { WebService } from '../../core/web/web.service';
 import { LogUtils } from '../../core/utils/log-utils';
 import { JsonRecord, asRecord, textOf } from '../../core/utils/record-fields';
 import { billingIdSegment, invalidIdError } from '../../core/utils/service-ids';

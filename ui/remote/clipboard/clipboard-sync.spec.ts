@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import Guacamole from 'guacamole-common-js';
 
-import { UtilsService } from '../../core/services/utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { FakeClient, FakeTunnel } from '../connect/testing/fake-guac';
 import { FakeLogger } from '../testing/fake-logger';
 import { ClipboardSync } from './clipboard-sync';

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 
-import { UtilsService } from '../../core/services/utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { CLIPBOARD_TEXT_TYPE } from '../remote.constants';
 import { ClipboardRecord } from './clipboard-record';
 import { PHONE_CLIPBOARD } from './phone-clipboard';

@@ -1,8 +1,8 @@
 import Guacamole from 'guacamole-common-js';
 import { BehaviorSubject, Observable } from 'rxjs';
 
-import { ErrorCode } from '../../core/models/error-code';
-import { ErrorInfo } from '../../core/models/error-info';
+import { ErrorCode } from '../../core/errors/error-code';
+import { ErrorInfo } from '../../core/errors/error-info';
 import { ProxyFile, ProxyFileType } from '../models/proxy-file';
 import type { ProxyFileManager } from '../models/proxy-file-manager';
 import type { RemoteLogger } from '../models/remote-logger';

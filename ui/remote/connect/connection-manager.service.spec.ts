@@ -4,8 +4,8 @@ import Guacamole from 'guacamole-common-js';
 import { firstValueFrom, timeout } from 'rxjs';
 
 import { ShortcutType } from '../../core/access/shortcut-type';
-import { ErrorCode } from '../../core/models/error-code';
-import { UtilsService } from '../../core/services/utils.service';
+import { ErrorCode } from '../../core/errors/error-code';
+import { UtilsService } from '../../core/platform/utils.service';
 import { ProxyFileType } from '../models/proxy-file';
 import { ProxyFileManager } from '../models/proxy-file-manager';
 import { PROXY_FILE_MANAGER } from '../services/proxy-file-manager.token';

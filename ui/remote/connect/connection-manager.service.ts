@@ -2,8 +2,8 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import Guacamole from 'guacamole-common-js';
 import { Observable, defer, of } from 'rxjs';
 
-import { ErrorCode } from '../../core/models/error-code';
-import { UtilsService } from '../../core/services/utils.service';
+import { ErrorCode } from '../../core/errors/error-code';
+import { UtilsService } from '../../core/platform/utils.service';
 import { PROXY_FILE_MANAGER } from '../services/proxy-file-manager.token';
 import { PROXY_CONTEXT_GUAC, PROXY_PATH_PREFIX } from '../remote.constants';
 import type { ConnectInfo } from '../launch/connect-info';

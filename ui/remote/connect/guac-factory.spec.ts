@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 
 import type { DesktopBridge } from '../../../host/bridge-contract';
-import { DESKTOP_BRIDGE } from '../../core/services/desktop-bridge.token';
+import { DESKTOP_BRIDGE } from '../../core/desktop/desktop-bridge.token';
 import { GUAC_FACTORY } from './guac-factory';
 
 describe('GUAC_FACTORY', () => {

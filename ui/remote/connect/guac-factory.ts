@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import Guacamole from 'guacamole-common-js';
 
-import { DESKTOP_WEB_SOCKET } from '../../core/services/desktop/desktop-web-socket.token';
+import { DESKTOP_WEB_SOCKET } from '../../core/desktop/desktop-web-socket.token';
 import { GuardedWebSocketTunnel } from './guarded-tunnel';
 
 /** Builds the Guacamole tunnel and client of a connection; replaced in tests and benchmarks. */

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
-import { Message, MessageType } from '../../core/models/message';
-import { UtilsService } from '../../core/services/utils.service';
+import { Message, MessageType } from '../../core/messages/message';
+import { UtilsService } from '../../core/platform/utils.service';
 import { ProxyFileEvent, ProxyFileType } from '../models/proxy-file';
 import { ProxyFileManagerService } from './proxy-file-manager.service';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 
-import { FileUtils } from '../../core/services/file-utils.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { FileUtils } from '../../core/platform/file-utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { setUpCoreTesting } from '../../core/testing/core-testing';
 import { ProxyFileType } from '../models/proxy-file';
 import { ProxySessionStub } from '../services/proxy-session-stub.service';

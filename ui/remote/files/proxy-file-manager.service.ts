@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { toErrorInfo } from '../../core/models/error-info';
-import { FileUtils } from '../../core/services/file-utils.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { toErrorInfo } from '../../core/errors/error-info';
+import { FileUtils } from '../../core/platform/file-utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { JsonRecord } from '../../core/utils/json-utils';
 import { ProxyFile, ProxyFileEvent, ProxyFileType } from '../models/proxy-file';
 import { ProxyFileUpdate } from '../models/proxy-file-manager';

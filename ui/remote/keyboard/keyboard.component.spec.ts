@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { UtilsService } from '../../core/services/utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { KeyboardClient } from './keyboard-client';
 import { KeyboardComponent } from './keyboard.component';
 

@@ -13,7 +13,7 @@ import Guacamole from 'guacamole-common-js';
 import { addIcons } from 'ionicons';
 import { arrowBackCircleOutline, arrowForwardCircleOutline, close } from 'ionicons/icons';
 
-import { UtilsService } from '../../core/services/utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { KeyboardClient } from './keyboard-client';
 import { KeyboardLayout } from './keyboard-layouts';
 import { KeyboardWidget, ScreenKeyboard } from './screen-keyboard';

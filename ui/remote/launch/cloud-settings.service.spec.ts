@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { SettingsService } from '../../core/services/settings.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { SettingsService } from '../../core/settings/settings.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import {
   CloudSettings,
   GROUP_RDP,

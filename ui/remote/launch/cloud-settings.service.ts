@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { NameValue } from '../../core/models/settings';
-import { SettingsService } from '../../core/services/settings.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { NameValue } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings.service';
+import { UtilsService } from '../../core/platform/utils.service';
 
 export const GROUP_CLOUD = 'cloud';
 export const GROUP_RDP = 'rdp';

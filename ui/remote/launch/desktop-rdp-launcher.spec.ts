@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import type { WindowInfo } from '../../../host/bridge-contract';
 import { RDP_LAUNCHER, RdpLauncher } from './rdp-launcher';
-import { ErrorInfo } from '../../core/models/error-info';
+import { ErrorInfo } from '../../core/errors/error-info';
 import { setUpCoreTesting } from '../../core/testing/core-testing';
 import { FakeDesktopBridge } from '../../core/testing/fake-desktop-bridge';
 import { provideDesktopRdpLauncher } from './desktop-rdp-launcher';

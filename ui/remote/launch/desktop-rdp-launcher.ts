@@ -7,7 +7,7 @@ import {
   type RdpLaunchParams,
   type RdpProcess,
 } from './rdp-launcher';
-import { DesktopUtils } from '../../core/services/desktop-utils.service';
+import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
 
 /**
  * The system's RDP client through the desktop host: available in the main window on Windows.

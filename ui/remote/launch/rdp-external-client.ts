@@ -1,7 +1,7 @@
 import { Observable, defer, from, map, of, switchMap } from 'rxjs';
 
-import { ErrorCode } from '../../core/models/error-code';
-import { ErrorInfo } from '../../core/models/error-info';
+import { ErrorCode } from '../../core/errors/error-code';
+import { ErrorInfo } from '../../core/errors/error-info';
 import { TUNNEL_LOCAL_HOST } from '../remote.constants';
 import type { Tunnel } from '../services/tunnel';
 import type { CloudSettings } from './cloud-settings.service';

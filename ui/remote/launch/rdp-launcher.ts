@@ -1,8 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { ErrorCode } from '../../core/models/error-code';
-import { ErrorInfo } from '../../core/models/error-info';
+import { ErrorCode } from '../../core/errors/error-code';
+import { ErrorInfo } from '../../core/errors/error-info';
 
 /**
  * One start of the system's RDP client: the placeholder values of the connection file. The

@@ -1,8 +1,8 @@
 import type { Router } from '@angular/router';
 import { Observable, tap } from 'rxjs';
 
-import type { DesktopUtils } from '../../core/services/desktop-utils.service';
-import type { UtilsService } from '../../core/services/utils.service';
+import type { DesktopUtils } from '../../core/desktop/desktop-utils.service';
+import type { UtilsService } from '../../core/platform/utils.service';
 import type { ConnectionDirectory } from '../connect/connection-registry';
 import type { ProxySessionStub } from '../services/proxy-session-stub.service';
 import type { TunnelService } from '../services/tunnel.service';

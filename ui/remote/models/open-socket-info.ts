@@ -1,4 +1,4 @@
-import type { AuthTokenInfo } from '../../core/models/auth-session';
+import type { AuthTokenInfo } from '../../core/auth/auth-session';
 
 /** The signed-in session's token record, as every proxy socket presents it when it opens. */
 export type ProxyAuthInfo = AuthTokenInfo;

@@ -1,5 +1,5 @@
-import { ErrorCode } from '../../core/models/error-code';
-import { ErrorInfo } from '../../core/models/error-info';
+import { ErrorCode } from '../../core/errors/error-code';
+import { ErrorInfo } from '../../core/errors/error-info';
 import { MAX_PENDING_RECEIVED_BYTES, MAX_RECEIVED_FILE_SIZE_BYTES, PDF_MIME_TYPE } from '../remote.constants';
 import { RemoteLogger } from './remote-logger';
 

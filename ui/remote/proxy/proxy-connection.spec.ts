@@ -1,4 +1,4 @@
-import { ErrorInfo } from '../../core/models/error-info';
+import { ErrorInfo } from '../../core/errors/error-info';
 import { ProxyFileEvent, ProxyFileType } from '../models/proxy-file';
 import { blobBytes } from '../testing/blob-bytes';
 import { FakeConnectionOwner, openConnection } from '../testing/fake-connection-owner';

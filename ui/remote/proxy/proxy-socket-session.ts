@@ -1,6 +1,6 @@
 import { Observable, tap } from 'rxjs';
 
-import { ErrorInfo } from '../../core/models/error-info';
+import { ErrorInfo } from '../../core/errors/error-info';
 import { JSONUtils, JsonRecord } from '../../core/utils/json-utils';
 import { LogLevel } from '../../core/utils/log-utils';
 import { PROXY_CONTEXT_SESSION } from '../remote.constants';

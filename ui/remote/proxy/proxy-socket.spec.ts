@@ -1,4 +1,4 @@
-import { ErrorInfo } from '../../core/models/error-info';
+import { ErrorInfo } from '../../core/errors/error-info';
 import { FakeSocketOwner, TEST_TOKEN } from '../testing/fake-socket-owner';
 import { ProxySocket } from './proxy-socket';
 

@@ -1,7 +1,7 @@
 import { Observable, Subscriber } from 'rxjs';
 
-import { ErrorCode } from '../../core/models/error-code';
-import { ErrorInfo } from '../../core/models/error-info';
+import { ErrorCode } from '../../core/errors/error-code';
+import { ErrorInfo } from '../../core/errors/error-info';
 import { JSONUtils, JsonRecord } from '../../core/utils/json-utils';
 import { LogLevel } from '../../core/utils/log-utils';
 import { OpenSocketInfo } from '../models/open-socket-info';

@@ -1,6 +1,6 @@
-import { ErrorCode } from '../../core/models/error-code';
-import { ErrorInfo, toErrorInfo } from '../../core/models/error-info';
-import type { DesktopFile, DesktopUtils } from '../../core/services/desktop-utils.service';
+import { ErrorCode } from '../../core/errors/error-code';
+import { ErrorInfo, toErrorInfo } from '../../core/errors/error-info';
+import type { DesktopFile, DesktopUtils } from '../../core/desktop/desktop-utils.service';
 import { FILE_BLOCK_SIZE_BYTES } from '../remote.constants';
 
 /** A local file to upload: a dropped `File`, or in the desktop app a record naming its path. */

@@ -2,7 +2,7 @@ import { Observable, map } from 'rxjs';
 
 import { ShortcutType } from '../../core/access/shortcut-type';
 import { JSONUtils, JsonRecord } from '../../core/utils/json-utils';
-import type { UtilsService } from '../../core/services/utils.service';
+import type { UtilsService } from '../../core/platform/utils.service';
 import { HOST_SERVICE_RDP, HOST_SERVICE_RDS } from '../remote.constants';
 
 /** What a host-agent service client needs: the proxy session, or its relay front in a child window. */

@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 
-import { UtilsService } from '../../core/services/utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { ProxyFileManager } from '../models/proxy-file-manager';
 
 /** The window's one file registry: every transfer this window knows of. */

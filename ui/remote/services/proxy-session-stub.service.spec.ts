@@ -2,11 +2,11 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of, throwError, toArray } from 'rxjs';
 
-import { AuthSession } from '../../core/models/auth-session';
-import { DESKTOP_BRIDGE } from '../../core/services/desktop-bridge.token';
-import { DesktopUtils } from '../../core/services/desktop-utils.service';
-import { UtilsService } from '../../core/services/utils.service';
-import { WebService } from '../../core/services/web.service';
+import { AuthSession } from '../../core/auth/auth-session';
+import { DESKTOP_BRIDGE } from '../../core/desktop/desktop-bridge.token';
+import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
+import { WebService } from '../../core/web/web.service';
 import { FakeDesktopBridge, FakeRelayRouter } from '../../core/testing/fake-desktop-bridge';
 import { FakeLogger } from '../testing/fake-logger';
 import { activeSession } from '../testing/proxy-session-harness';

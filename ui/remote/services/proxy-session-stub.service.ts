@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map, of, tap, throwError } from 'rxjs';
 
-import { ErrorCode } from '../../core/models/error-code';
-import { ErrorInfo } from '../../core/models/error-info';
-import { DesktopUtils, MainRequestOrigin } from '../../core/services/desktop-utils.service';
-import { UtilsService } from '../../core/services/utils.service';
-import { WebService } from '../../core/services/web.service';
+import { ErrorCode } from '../../core/errors/error-code';
+import { ErrorInfo } from '../../core/errors/error-info';
+import { DesktopUtils, MainRequestOrigin } from '../../core/desktop/desktop-utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
+import { WebService } from '../../core/web/web.service';
 import { JsonRecord } from '../../core/utils/json-utils';
 import { OpenTunnelInfo } from '../models/open-socket-info';
 import { ProxyFileManager } from '../models/proxy-file-manager';

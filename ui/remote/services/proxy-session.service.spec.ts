@@ -1,4 +1,4 @@
-import { ErrorInfo } from '../../core/models/error-info';
+import { ErrorInfo } from '../../core/errors/error-info';
 import { ProxyNotification } from '../models/proxy-notification';
 import { ProxySessionHarness } from '../testing/proxy-session-harness';
 

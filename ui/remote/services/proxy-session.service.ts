@@ -16,16 +16,16 @@ import {
   throwError,
 } from 'rxjs';
 
-import { AuthSession, ROLE_PARTNER } from '../../core/models/auth-session';
-import { ErrorCode } from '../../core/models/error-code';
-import { ErrorInfo } from '../../core/models/error-info';
-import { WebRequest } from '../../core/models/web-request';
-import { DesktopUtils } from '../../core/services/desktop-utils.service';
-import { DevSettingsService } from '../../core/services/dev-settings.service';
-import { EndpointsService } from '../../core/services/endpoints.service';
-import { MessageService } from '../../core/services/message.service';
-import { UtilsService } from '../../core/services/utils.service';
-import { WebService } from '../../core/services/web.service';
+import { AuthSession, ROLE_PARTNER } from '../../core/auth/auth-session';
+import { ErrorCode } from '../../core/errors/error-code';
+import { ErrorInfo } from '../../core/errors/error-info';
+import { WebRequest } from '../../core/web/web-request';
+import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
+import { DevSettingsService } from '../../core/settings/dev-settings.service';
+import { EndpointsService } from '../../core/web/endpoints.service';
+import { MessageService } from '../../core/messages/message.service';
+import { UtilsService } from '../../core/platform/utils.service';
+import { WebService } from '../../core/web/web.service';
 import { JsonRecord } from '../../core/utils/json-utils';
 import { ClientInfo, OpenSocketInfo, OpenTunnelInfo, ProxyAuthInfo } from '../models/open-socket-info';
 import { ProxyFileManager } from '../models/proxy-file-manager';

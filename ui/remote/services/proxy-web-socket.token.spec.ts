@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { DesktopBridge } from '../../../host/bridge-contract';
-import { DESKTOP_BRIDGE } from '../../core/services/desktop-bridge.token';
+import { DESKTOP_BRIDGE } from '../../core/desktop/desktop-bridge.token';
 import { PROXY_WEB_SOCKET_FACTORY } from './proxy-web-socket.token';
 
 describe('PROXY_WEB_SOCKET_FACTORY', () => {

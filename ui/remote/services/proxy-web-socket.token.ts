@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 
-import { DESKTOP_WEB_SOCKET } from '../../core/services/desktop/desktop-web-socket.token';
+import { DESKTOP_WEB_SOCKET } from '../../core/desktop/desktop-web-socket.token';
 import { ProxyWebSocketFactory } from '../proxy/proxy-web-socket';
 
 /**

@@ -1,6 +1,6 @@
 import { Injector, isDevMode } from '@angular/core';
 
-import { DesktopUtils } from '../../core/services/desktop-utils.service';
+import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
 import { ProxyFileManager } from '../models/proxy-file-manager';
 import { PROXY_FILE_MANAGER } from './proxy-file-manager.token';
 import { ProxySessionStub } from './proxy-session-stub.service';

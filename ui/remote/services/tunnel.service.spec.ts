@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, throwError } from 'rxjs';
 
-import { DesktopTcpNet } from '../../core/services/desktop/desktop-tcp';
-import { DesktopUtils } from '../../core/services/desktop-utils.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { DesktopTcpNet } from '../../core/desktop/desktop-tcp';
+import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { FakeDesktopBridge } from '../../core/testing/fake-desktop-bridge';
 import { ProxyTunnelSocket } from '../proxy/proxy-tunnel-socket';
 import { FakeLogger } from '../testing/fake-logger';

@@ -1,9 +1,9 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import type { DesktopTcpNet } from '../../core/services/desktop/desktop-tcp';
-import { DesktopUtils } from '../../core/services/desktop-utils.service';
-import { UtilsService } from '../../core/services/utils.service';
+import type { DesktopTcpNet } from '../../core/desktop/desktop-tcp';
+import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { ProxyTunnelSocket } from '../proxy/proxy-tunnel-socket';
 import {
   TUNNEL_CLEANUP_PERIOD_MS,

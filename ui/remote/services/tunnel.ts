@@ -1,12 +1,8 @@
 import { AsyncSubject, Observable, ReplaySubject, Subscription, defer, of, throwError } from 'rxjs';
 
-import { ErrorCode } from '../../core/models/error-code';
-import { ErrorInfo, toErrorInfo } from '../../core/models/error-info';
-import type {
-  DesktopTcpNet,
-  DesktopTcpServer,
-  DesktopTcpSocket,
-} from '../../core/services/desktop/desktop-tcp';
+import { ErrorCode } from '../../core/errors/error-code';
+import { ErrorInfo, toErrorInfo } from '../../core/errors/error-info';
+import type { DesktopTcpNet, DesktopTcpServer, DesktopTcpSocket } from '../../core/desktop/desktop-tcp';
 import { RemoteLogger } from '../models/remote-logger';
 import { ProxyTunnelSocket } from '../proxy/proxy-tunnel-socket';
 import { waitForDrain } from '../proxy/socket-drain';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map, tap } from 'rxjs';
 
-import type { LoginInfo } from '../../core/models/web-request';
+import type { LoginInfo } from '../../core/web/web-request';
 import type { ProxySessionPort } from '../../core/ports/proxy-session.port';
 import { JsonRecord } from '../../core/utils/json-utils';
 import { HOST_SERVICE_HOST, HOST_SERVICE_RDP } from '../remote.constants';

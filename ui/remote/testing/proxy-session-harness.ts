@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 
-import { AuthSession } from '../../core/models/auth-session';
-import { DesktopUtils } from '../../core/services/desktop-utils.service';
-import { DevSettingsService } from '../../core/services/dev-settings.service';
-import { EndpointsService } from '../../core/services/endpoints.service';
-import { MessageService } from '../../core/services/message.service';
-import { UtilsService } from '../../core/services/utils.service';
-import { WebService } from '../../core/services/web.service';
-import { WebRequest } from '../../core/models/web-request';
+import { AuthSession } from '../../core/auth/auth-session';
+import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
+import { DevSettingsService } from '../../core/settings/dev-settings.service';
+import { EndpointsService } from '../../core/web/endpoints.service';
+import { MessageService } from '../../core/messages/message.service';
+import { UtilsService } from '../../core/platform/utils.service';
+import { WebService } from '../../core/web/web.service';
+import { WebRequest } from '../../core/web/web-request';
 import { ProxyFileManager } from '../models/proxy-file-manager';
 import { ProxySessionService } from '../services/proxy-session.service';
 import { PROXY_WEB_SOCKET_FACTORY } from '../services/proxy-web-socket.token';

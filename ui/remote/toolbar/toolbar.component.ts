@@ -5,8 +5,8 @@ import { addIcons } from 'ionicons';
 import { caretDownOutline, caretUpOutline, close, menu, warningOutline } from 'ionicons/icons';
 
 import { PopoverController } from '../../core/ionic/ionic-controllers';
-import { DesktopUtils } from '../../core/services/desktop-utils.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { TransferSummaryComponent } from '../files/panel/transfer-summary.component';
 import { FeatureAlertComponent } from '../connect/page/feature-alert.component';
 import { FeatureAlert, WebclientUtils } from '../connect/page/webclient-utils.service';

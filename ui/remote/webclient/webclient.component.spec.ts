@@ -5,9 +5,9 @@ import { Subject, firstValueFrom } from 'rxjs';
 
 import { ModalController, PopoverController } from '../../core/ionic/ionic-controllers';
 import { ShortcutType } from '../../core/access/shortcut-type';
-import { DesktopUtils } from '../../core/services/desktop-utils.service';
-import { MessageService } from '../../core/services/message.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
+import { MessageService } from '../../core/messages/message.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { ClipboardUtils } from '../clipboard/clipboard-utils.service';
 import { ClientConnection } from '../connect/client-connection';
 import { ConnectionManager } from '../connect/connection-manager.service';

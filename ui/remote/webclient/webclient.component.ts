@@ -14,9 +14,9 @@ import Guacamole from 'guacamole-common-js';
 import Hammer from 'hammerjs';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 
-import { ErrorInfo } from '../../core/models/error-info';
-import { MessageService } from '../../core/services/message.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { ErrorInfo } from '../../core/errors/error-info';
+import { MessageService } from '../../core/messages/message.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { ClipboardSync } from '../clipboard/clipboard-sync';
 import { ClipboardUtils } from '../clipboard/clipboard-utils.service';
 import { ClientConnection } from '../connect/client-connection';

@@ -3,8 +3,8 @@ import { Observable, defer, of } from 'rxjs';
 
 import { CloudService } from '../../cloud/services/cloud.service';
 import { AccountService } from '../../core/account/account.service';
-import { MessageService } from '../../core/services/message.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { MessageService } from '../../core/messages/message.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { BillingService } from '../services/billing.service';
 import { BillingLoader } from './billing.loader';
 

@@ -4,8 +4,8 @@ import { CloudService } from '../../cloud/services/cloud.service';
 import { AccountService } from '../../core/account/account.service';
 import { DataLoader, LoaderList } from '../../core/loaders/data-loader';
 import { DataLoaderUtils } from '../../core/loaders/data-loader-utils';
-import { MessageService } from '../../core/services/message.service';
-import { UtilsService } from '../../core/services/utils.service';
+import { MessageService } from '../../core/messages/message.service';
+import { UtilsService } from '../../core/platform/utils.service';
 import { BillingService } from '../services/billing.service';
 
 const CATEGORY = 'Billing';

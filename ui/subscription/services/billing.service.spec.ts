@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { ROLE_ADMIN } from '../../core/models/auth-session';
-import { ErrorCode } from '../../core/models/error-code';
+import { ROLE_ADMIN } from '../../core/auth/auth-session';
+import { ErrorCode } from '../../core/errors/error-code';
 import { BillingContact } from '../models/billing-contact';
 import { CloudServer } from '../models/cloud-server';
 import { PaymentMethod } from '../models/payment-method';

@@ -17,12 +17,12 @@ import {
 
 import { SessionBoundService } from '../../core/auth/session-bound.service';
 import { OptionalObservable, ObservableUtils } from '../../core/loaders/observable-utils';
-import { ROLE_ADMIN } from '../../core/models/auth-session';
-import { ErrorCode } from '../../core/models/error-code';
-import { ErrorInfo, toErrorInfo } from '../../core/models/error-info';
-import { WebRequest } from '../../core/models/web-request';
-import { UtilsService } from '../../core/services/utils.service';
-import { WebService } from '../../core/services/web.service';
+import { ROLE_ADMIN } from '../../core/auth/auth-session';
+import { ErrorCode } from '../../core/errors/error-code';
+import { ErrorInfo, toErrorInfo } from '../../core/errors/error-info';
+import { WebRequest } from '../../core/web/web-request';
+import { UtilsService } from '../../core/platform/utils.service';
+import { WebService } from '../../core/web/web.service';
 import {
   BILLING_API_PATH,
   BILLING_CURRENCIES,

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
-import { ErrorCode } from '../../core/models/error-code';
+import { ErrorCode } from '../../core/errors/error-code';
 import {
   createLogSpies,
   expectApi,

@@ -5,8 +5,8 @@ import { of } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ModalController } from '../../core/ionic/ionic-controllers';
-import type { ConfirmOptions, Message } from '../../core/models/message';
-import { MessageService } from '../../core/services/message.service';
+import type { ConfirmOptions, Message } from '../../core/messages/message';
+import { MessageService } from '../../core/messages/message.service';
 import { createLogSpies, provideRestTesting, signedInSession } from '../../core/testing/rest-testing';
 import { BillingService } from '../services/billing.service';
 

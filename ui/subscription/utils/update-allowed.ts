@@ -1,4 +1,4 @@
-import type { UtilsService } from '../../core/services/utils.service';
+import type { UtilsService } from '../../core/platform/utils.service';
 
 /**
  * Plan changes and the replacement of a payment method are offered only in the web build on a

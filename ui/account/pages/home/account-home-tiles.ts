@@ -1,6 +1,6 @@
 import { TRIAL_WARNING_DAYS } from '../../../core/account/account.service';
 import type { TileBadge, TileStatus } from '../../../core/kit/tile';
-import { ROLE_ADMIN } from '../../../core/models/auth-session';
+import { ROLE_ADMIN } from '../../../core/auth/auth-session';
 import type { DashboardItem } from '../../../core/pages/home/dashboard-item';
 
 export const TILE_DETAILS = 'details';

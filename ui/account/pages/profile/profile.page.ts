@@ -21,7 +21,7 @@ import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { AccountService } from '../../../core/account/account.service';
 import { PageInfo } from '../../../core/frame/page-info';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { openAccountDialog } from '../../dialogs/account-dialog';
 import { AccountLoader } from '../../loaders/account.loader';
 import { UpdatePasswordComponent } from './update-password.component';

@@ -3,7 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonInput, IonItem } from '@ionic/angular/standalone';
 
 import { AccountService } from '../../../core/account/account.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { PasswordPairComponent } from '../../components/password-pair/password-pair.component';
 import { DialogFrameComponent } from '../../dialogs/dialog-frame.component';
 import { AccountFormDialog } from '../../dialogs/account-form-dialog';

@@ -3,7 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 
 import { AccountService } from '../../../core/account/account.service';
 import { AccountUser } from '../../../core/account/account-user';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { EmailFieldComponent } from '../../components/email-field/email-field.component';
 import { NameFieldsComponent } from '../../components/name-fields/name-fields.component';
 import { DialogFrameComponent } from '../../dialogs/dialog-frame.component';

@@ -28,9 +28,9 @@ import {
 } from '../../../core/core.constants';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { OutsideLinkDirective } from '../../../core/kit/outside-link.directive';
-import { ErrorInfo } from '../../../core/models/error-info';
-import { MessageService } from '../../../core/services/message.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { ErrorInfo } from '../../../core/errors/error-info';
+import { MessageService } from '../../../core/messages/message.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { CountrySelectComponent } from '../../components/country-select/country-select.component';
 import { EmailFieldComponent } from '../../components/email-field/email-field.component';
 import { NameFieldsComponent } from '../../components/name-fields/name-fields.component';

@@ -15,8 +15,8 @@ import { AccountService } from '../../../core/account/account.service';
 import { CaptchaComponent } from '../../../core/auth/captcha.component';
 import { CaptchaUtils } from '../../../core/auth/captcha-utils.service';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { ErrorInfo } from '../../../core/models/error-info';
-import { MessageService } from '../../../core/services/message.service';
+import { ErrorInfo } from '../../../core/errors/error-info';
+import { MessageService } from '../../../core/messages/message.service';
 import { ActionFeedback } from '../../../core/messages/action-feedback';
 import { showFieldError } from '../../dialogs/show-field-error';
 

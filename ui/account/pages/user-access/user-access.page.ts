@@ -17,7 +17,7 @@ import { person } from 'ionicons/icons';
 import { AccountUser } from '../../../core/account/account-user';
 import type { PageInfo } from '../../../core/frame/page-info';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import type { Host } from '../../../cloud/models/host';
 import { CloudService } from '../../../cloud/services/cloud.service';
 import { CloudUtils } from '../../../cloud/utils/cloud-utils';

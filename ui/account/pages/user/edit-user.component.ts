@@ -3,7 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonItem, IonToggle } from '@ionic/angular/standalone';
 
 import { AccountUser } from '../../../core/account/account-user';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { CloudService } from '../../../cloud/services/cloud.service';
 import { EmailFieldComponent } from '../../components/email-field/email-field.component';
 import { NameFieldsComponent } from '../../components/name-fields/name-fields.component';

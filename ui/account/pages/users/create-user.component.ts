@@ -5,7 +5,7 @@ import { IonInput, IonItem, IonToggle } from '@ionic/angular/standalone';
 
 import { AccountUser } from '../../../core/account/account-user';
 import { UserValidators } from '../../../core/account/user-validators';
-import { ErrorInfo } from '../../../core/models/error-info';
+import { ErrorInfo } from '../../../core/errors/error-info';
 import { CloudService } from '../../../cloud/services/cloud.service';
 import { CloudUtils } from '../../../cloud/utils/cloud-utils';
 import { EmailFieldComponent } from '../../components/email-field/email-field.component';

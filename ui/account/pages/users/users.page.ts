@@ -21,7 +21,7 @@ import { ModalController } from '../../../core/ionic/ionic-controllers';
 import type { AccountUser } from '../../../core/account/account-user';
 import type { PageInfo } from '../../../core/frame/page-info';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { CloudService } from '../../../cloud/services/cloud.service';
 import { openAccountDialog } from '../../dialogs/account-dialog';
 import { AccountLoader } from '../../loaders/account.loader';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 
-import { MessageService } from '../../../core/services/message.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { MessageService } from '../../../core/messages/message.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { AffiliateAccount } from '../../models/affiliate-account';
 import { ReferrerInfo } from '../../models/affiliate-client';
 import { AffiliateService } from '../../services/affiliate.service';

@@ -13,8 +13,8 @@ import {
   switchMap,
 } from 'rxjs';
 
-import { MessageService } from '../../../core/services/message.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { MessageService } from '../../../core/messages/message.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { ReferrerInfo } from '../../models/affiliate-client';
 import { AffiliateService } from '../../services/affiliate.service';
 import { AffiliateUtils } from '../../services/affiliate-utils';

@@ -1,8 +1,8 @@
 import type { DataSource } from '@angular/cdk/collections';
 import { BehaviorSubject, finalize, Observable } from 'rxjs';
 
-import { ErrorInfo } from '../../../core/models/error-info';
-import { UtilsService } from '../../../core/services/utils.service';
+import { ErrorInfo } from '../../../core/errors/error-info';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { AffiliateClient, AffiliateClientsPage } from '../../models/affiliate-client';
 import { AffiliateService } from '../../services/affiliate.service';
 import { qualificationOf } from './affiliate-client-qualification';

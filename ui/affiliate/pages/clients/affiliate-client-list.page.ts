@@ -15,8 +15,8 @@ import {
 import { Subscription } from 'rxjs';
 
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { ErrorInfo } from '../../../core/models/error-info';
-import { UtilsService } from '../../../core/services/utils.service';
+import { ErrorInfo } from '../../../core/errors/error-info';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { AffiliateLoader } from '../../loaders/affiliate.loader';
 import { AffiliateClient, AffiliateClientStatus } from '../../models/affiliate-client';
 import { AffiliateService } from '../../services/affiliate.service';

@@ -3,7 +3,7 @@ import { EMPTY, of, throwError } from 'rxjs';
 import { DAY_MS } from '../../affiliate.constants';
 import { AffiliateClient, AffiliateClientsPage, AffiliateClientStatus } from '../../models/affiliate-client';
 import type { AffiliateService } from '../../services/affiliate.service';
-import type { UtilsService } from '../../../core/services/utils.service';
+import type { UtilsService } from '../../../core/platform/utils.service';
 import { AffiliateClientDataSource } from './affiliate-client-data-source';
 import { qualificationOf } from './affiliate-client-qualification';
 

@@ -6,7 +6,7 @@ import { Shortcut } from '../../../core/access/shortcut';
 import { ShortcutType } from '../../../core/access/shortcut-type';
 import type { AccountUser } from '../../../core/account/account-user';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { CloudLoader } from '../../loaders/cloud.loader';
 import { CloudService } from '../../services/cloud.service';
 import { appIcon32 } from '../../utils/app-icon-src';

@@ -16,9 +16,9 @@ import { trashOutline } from 'ionicons/icons';
 
 import type { HostApplication } from '../../../core/access/host-application';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { MessageService } from '../../../core/services/message.service';
-import { UtilsService } from '../../../core/services/utils.service';
-import type { ErrorInfo } from '../../../core/models/error-info';
+import { MessageService } from '../../../core/messages/message.service';
+import { UtilsService } from '../../../core/platform/utils.service';
+import type { ErrorInfo } from '../../../core/errors/error-info';
 import { CloudLoader } from '../../loaders/cloud.loader';
 import { CloudService } from '../../services/cloud.service';
 import { appIcon32 } from '../../utils/app-icon-src';

@@ -3,9 +3,9 @@ import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, EMPTY, throwError } from 'rxjs';
 
-import type { ConfirmOptions, Message } from '../../../core/models/message';
-import { MessageService } from '../../../core/services/message.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import type { ConfirmOptions, Message } from '../../../core/messages/message';
+import { MessageService } from '../../../core/messages/message.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { WebclientService } from '../../../remote/launch/webclient.service';
 import { FakeLogger } from '../../../remote/testing/fake-logger';
 import { CloudLoader } from '../../loaders/cloud.loader';

@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@
 
 import type { HostSession } from '../../../core/access/host-session';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { MessageService } from '../../../core/services/message.service';
+import { MessageService } from '../../../core/messages/message.service';
 import { CloudLoader } from '../../loaders/cloud.loader';
 import { CloudService } from '../../services/cloud.service';
 import { ActionFeedback } from '../../../core/messages/action-feedback';

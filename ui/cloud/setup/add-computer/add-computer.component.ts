@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { ModalController } from '../../../core/ionic/ionic-controllers';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { HostService } from '../host.service';
 import { HostSetupService } from '../host-setup.service';
 import { SETUP_DIALOG_CSS_CLASS } from '../setup.constants';

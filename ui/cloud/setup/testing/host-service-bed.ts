@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AccountService } from '../../../core/account/account.service';
-import { AuthSessionService } from '../../../core/services/auth-session.service';
-import { EndpointsService } from '../../../core/services/endpoints.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { AuthSessionService } from '../../../core/auth/auth-session.service';
+import { EndpointsService } from '../../../core/web/endpoints.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { CryptoUtils } from '../crypto-utils';
 import { HostService } from '../host.service';
 import { FakeLocalAgent } from './local-agent-fake';

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { defer, Subject } from 'rxjs';
 
-import type { DownloadProgress } from '../../../core/models/download-progress';
-import { DesktopUtils } from '../../../core/services/desktop-utils.service';
-import { EndpointsService } from '../../../core/services/endpoints.service';
-import { FileUtils } from '../../../core/services/file-utils.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import type { DownloadProgress } from '../../../core/platform/download-progress';
+import { DesktopUtils } from '../../../core/desktop/desktop-utils.service';
+import { EndpointsService } from '../../../core/web/endpoints.service';
+import { FileUtils } from '../../../core/platform/file-utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { HostService } from '../host.service';
 import { HostSetupService } from '../host-setup.service';
 import type { LocalhostInfo } from '../localhost-info';

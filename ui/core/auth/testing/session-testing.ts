@@ -3,7 +3,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { TranslateService, TranslationObject } from '@ngx-translate/core';
 import { EMPTY, Observable, of } from 'rxjs';
 
-import { AuthSession, AuthSessionData } from '../../models/auth-session';
+import { AuthSession, AuthSessionData } from '../auth-session';
 import { PROXY_SESSION, type ProxySessionPort } from '../../ports/proxy-session.port';
 import { coreTesting, CoreTestingFixture } from '../../testing/core-testing';
 import type { MemoryKeyValueStore } from '../../testing/memory-key-value-store';

@@ -1,5 +1,5 @@
 import { TRIAL_WARNING_DAYS } from '../../account/account.service';
-import { ROLE_ADMIN, ROLE_PARTNER } from '../../models/auth-session';
+import { ROLE_ADMIN, ROLE_PARTNER } from '../../auth/auth-session';
 import type { TileBadge, TileStatus } from '../../kit/tile';
 import { DashboardItem } from './dashboard-item';
 import { TILE_ACCOUNT, TILE_AFFILIATE, TILE_COMPUTERS, TILE_CONNECT, TILE_USERS } from './home-tiles';

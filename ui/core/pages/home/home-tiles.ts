@@ -1,4 +1,4 @@
-import { ROLE_ADMIN, ROLE_PARTNER, ROLE_USER } from '../../models/auth-session';
+import { ROLE_ADMIN, ROLE_PARTNER, ROLE_USER } from '../../auth/auth-session';
 import { DashboardItem } from './dashboard-item';
 
 export const TILE_CONNECT = 'connect';

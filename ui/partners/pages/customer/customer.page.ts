@@ -10,7 +10,7 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { JsonRecord, textOf } from '../../../core/utils/record-fields';
 import { PartnerPageComponent } from '../../frame/partner-page.component';
 import { PartnerCustomer } from '../../models/partner-customer';

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 
 import { UiDashboardShortcutComponent } from '../../../core/kit/ui-dashboard-shortcut.component';
 import { UiDashboardComponent } from '../../../core/kit/ui-dashboard.component';
-import { ROLE_ADMIN } from '../../../core/models/auth-session';
+import { ROLE_ADMIN } from '../../../core/auth/auth-session';
 import { DashboardItem } from '../../../core/pages/home/dashboard-item';
 import { PartnerPageComponent } from '../../frame/partner-page.component';
 

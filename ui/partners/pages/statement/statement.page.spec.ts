@@ -2,9 +2,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { Subject, of } from 'rxjs';
 
-import { FileUtils } from '../../../core/services/file-utils.service';
-import { MessageService } from '../../../core/services/message.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { FileUtils } from '../../../core/platform/file-utils.service';
+import { MessageService } from '../../../core/messages/message.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { PartnerService } from '../../services/partner.service';
 import { StatementPage } from './statement.page';
 

@@ -5,9 +5,9 @@ import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/angular/stan
 import { addIcons } from 'ionicons';
 import { downloadOutline } from 'ionicons/icons';
 
-import { FileUtils } from '../../../core/services/file-utils.service';
-import { MessageService } from '../../../core/services/message.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { FileUtils } from '../../../core/platform/file-utils.service';
+import { MessageService } from '../../../core/messages/message.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { JsonRecord, asRecord, textOf } from '../../../core/utils/record-fields';
 import { PartnerPageComponent } from '../../frame/partner-page.component';
 import { PartnerService } from '../../services/partner.service';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ActivatedRouteSnapshot, ResolveFn } from '@angular/router';
 import { EMPTY, Observable, catchError } from 'rxjs';
 
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { JsonRecord } from '../../../core/utils/record-fields';
 import { PartnerService } from '../../services/partner.service';
 

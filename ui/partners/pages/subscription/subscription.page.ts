@@ -18,7 +18,7 @@ import {
 import { addIcons } from 'ionicons';
 import { calendar, card, checkmark, document, refresh, warning } from 'ionicons/icons';
 
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { JsonRecord } from '../../../core/utils/record-fields';
 import { PaymentProfileComponent } from '../../../subscription/components/payment-profile/payment-profile.component';
 import { PaymentMethod } from '../../../subscription/models/payment-method';

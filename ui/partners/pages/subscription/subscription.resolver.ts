@@ -3,7 +3,7 @@ import type { ActivatedRouteSnapshot, RedirectCommand, ResolveFn } from '@angula
 import { Router } from '@angular/router';
 import type { Observable } from 'rxjs';
 
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { PartnerService } from '../../services/partner.service';
 import { requireCached } from '../partner-resolve';
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import { ModalController } from '../../../core/ionic/ionic-controllers';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { ProxyFileManager } from '../../models/proxy-file-manager';
 import { ProxyFileType } from '../../models/proxy-file';
 import { FakeLogger } from '../../testing/fake-logger';

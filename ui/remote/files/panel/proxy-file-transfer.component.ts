@@ -30,7 +30,7 @@ import {
 } from 'ionicons/icons';
 
 import { ModalController } from '../../../core/ionic/ionic-controllers';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { ProxyFile, ProxyFileType } from '../../models/proxy-file';
 import { ProxyFileManagerService } from '../proxy-file-manager.service';
 import {

@@ -6,7 +6,7 @@ import { cloudDownload, cloudUpload, fileTrayFullOutline, print } from 'ionicons
 import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { IonBadge, IonButton, IonIcon, IonSpinner } from '../../../core/ionic/ionic-elements';
 import { DialogUtils, ModalDialog } from '../../../core/kit/dialog-utils';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { ProxyFile } from '../../models/proxy-file';
 import { FileTransferUtils } from '../file-transfer-utils.service';
 import { ProxyFileManagerService } from '../proxy-file-manager.service';

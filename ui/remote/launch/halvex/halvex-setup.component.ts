@@ -19,8 +19,8 @@ import { person } from 'ionicons/icons';
 
 import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { HostUserAccount } from '../../../core/access/host-user-account';
-import { ErrorInfo } from '../../../core/models/error-info';
-import { UtilsService } from '../../../core/services/utils.service';
+import { ErrorInfo } from '../../../core/errors/error-info';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { Host } from '../../../cloud/models/host';
 import { CloudService } from '../../../cloud/services/cloud.service';
 

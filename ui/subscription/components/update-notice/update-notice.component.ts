@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/angular/standalone
 import { addIcons } from 'ionicons';
 import { openOutline } from 'ionicons/icons';
 
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { WEB_APP_URL } from '../../../core/core.constants';
 import { isBillingUpdateAllowed } from '../../utils/update-allowed';
 

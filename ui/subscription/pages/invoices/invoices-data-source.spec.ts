@@ -1,7 +1,7 @@
 import { Observable, Subject, of, take, throwError } from 'rxjs';
 
-import { ErrorInfo } from '../../../core/models/error-info';
-import { UtilsService } from '../../../core/services/utils.service';
+import { ErrorInfo } from '../../../core/errors/error-info';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { BillingStatement } from '../../models/billing-statement';
 import { Invoice } from '../../models/invoice';
 import { BillingService } from '../../services/billing.service';

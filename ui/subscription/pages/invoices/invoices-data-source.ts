@@ -1,8 +1,8 @@
 import type { DataSource } from '@angular/cdk/collections';
 import { BehaviorSubject, Observable, finalize } from 'rxjs';
 
-import { ErrorInfo } from '../../../core/models/error-info';
-import { UtilsService } from '../../../core/services/utils.service';
+import { ErrorInfo } from '../../../core/errors/error-info';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { INVOICES_PAGE_SIZE } from '../../billing.constants';
 import { Invoice } from '../../models/invoice';
 import { BillingService } from '../../services/billing.service';

@@ -15,9 +15,9 @@ import { addIcons } from 'ionicons';
 import { checkmark, downloadOutline } from 'ionicons/icons';
 
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { ErrorInfo } from '../../../core/models/error-info';
-import { FileUtils } from '../../../core/services/file-utils.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { ErrorInfo } from '../../../core/errors/error-info';
+import { FileUtils } from '../../../core/platform/file-utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { Invoice } from '../../models/invoice';
 import { BillingService } from '../../services/billing.service';
 import { BillingUtils } from '../../utils/billing-utils.service';

@@ -3,9 +3,9 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { ErrorInfo } from '../../../core/models/error-info';
-import { Message, MessageType } from '../../../core/models/message';
-import { MessageService } from '../../../core/services/message.service';
+import { ErrorInfo } from '../../../core/errors/error-info';
+import { Message, MessageType } from '../../../core/messages/message';
+import { MessageService } from '../../../core/messages/message.service';
 import { BILLING_TOAST_MS } from '../../billing.constants';
 import { PaymentUpdateComponent } from '../../components/payment-update/payment-update.component';
 import { BillingLoader } from '../../loaders/billing.loader';

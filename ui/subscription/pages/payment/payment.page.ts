@@ -15,7 +15,7 @@ import { checkmarkCircle, create } from 'ionicons/icons';
 
 import { PageInfo } from '../../../core/frame/page-info';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { PaymentProfileComponent } from '../../components/payment-profile/payment-profile.component';
 import { UpdateNoticeComponent } from '../../components/update-notice/update-notice.component';
 import { BillingLoader } from '../../loaders/billing.loader';

@@ -18,9 +18,9 @@ import {
 
 import { TERMS_PAGE_URL } from '../../../core/core.constants';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { ErrorInfo } from '../../../core/models/error-info';
-import { Message, MessageType } from '../../../core/models/message';
-import { MessageService } from '../../../core/services/message.service';
+import { ErrorInfo } from '../../../core/errors/error-info';
+import { Message, MessageType } from '../../../core/messages/message';
+import { MessageService } from '../../../core/messages/message.service';
 import { AccountUtils } from '../../../core/support/account-utils';
 import { BILLING_TOAST_MS } from '../../billing.constants';
 import { BillingService } from '../../services/billing.service';

@@ -21,10 +21,10 @@ import { add, create, trash } from 'ionicons/icons';
 
 import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { ErrorInfo } from '../../../core/models/error-info';
-import { Message, MessageType } from '../../../core/models/message';
-import { MessageService } from '../../../core/services/message.service';
-import { UtilsService } from '../../../core/services/utils.service';
+import { ErrorInfo } from '../../../core/errors/error-info';
+import { Message, MessageType } from '../../../core/messages/message';
+import { MessageService } from '../../../core/messages/message.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { PERIOD_MONTHLY, PERIOD_YEARLY, PREVIEW_DELAY_MS } from '../../billing.constants';
 import { UiInputQuantityComponent } from '../../components/quantity-input/ui-input-quantity.component';
 import {

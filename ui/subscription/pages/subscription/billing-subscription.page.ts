@@ -14,7 +14,7 @@ import {
 
 import { PageInfo } from '../../../core/frame/page-info';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
-import { UtilsService } from '../../../core/services/utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
 import { PlanLinesComponent } from '../../components/plan-lines/plan-lines.component';
 import { UpdateNoticeComponent } from '../../components/update-notice/update-notice.component';
 import { BillingLoader } from '../../loaders/billing.loader';

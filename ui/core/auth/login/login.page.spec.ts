@@ -1,0 +1,214 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { EMPTY, of, throwError } from 'rxjs';
+
+import { CaptchaUtils } from '../captcha-utils.service';
+import { CaptchaWidget } from '../captcha-widget';
+import { AuthService } from '../auth.service';
+import { setUpSessionTesting } from '../testing/session-testing';
+import { AccountSettings } from '../../account/account-settings';
+import { provideIonic } from '../../ionic/provide-ionic';
+import { ErrorCode } from '../../errors/error-code';
+import { MessageService } from '../../messages/message.service';
+import { FingerprintSupport } from '../fingerprint-keychain';
+import { LOGIN_FOCUS_DELAY_MS } from '../session.constants';
+import { LoginPage } from './login.page';
+import { LoginStep } from './login-step';
+
+@Component({ template: '' })
+class BlankPage {}
+
+const TEXTS = {
+  ERROR: {
+    ERR_AUTHENTICATION_FAILED: {
+      LABEL: 'Login failed',
+      DESC: 'Unable to login, please check your credentials',
+    },
+    ERR_CAPTCHA_FAILED: { LABEL: 'Verification failed', DESC: 'The security check could not be completed.' },
+  },
+};
+
+function fakeWidget(): CaptchaWidget & { resolved: (string | null)[]; runs: number; resets: number } {
+  const widget = {
+    resolved: [] as (string | null)[],
+    runs: 0,
+    resets: 0,
+    execute: () => void widget.runs++,
+    reset: () => void widget.resets++,
+    emitResolved: (token: string | null) => void widget.resolved.push(token),
+  };
+  return widget;
+}
+
+describe('sign-in with the captcha', () => {
+  let captcha: CaptchaUtils;
+  let messages: MessageService;
+  let auth: AuthService;
+
+  beforeEach(() => {
+    setUpSessionTesting({
+      texts: TEXTS,
+      providers: [provideRouter([{ path: '**', component: BlankPage }]), provideIonic()],
+    });
+    captcha = TestBed.inject(CaptchaUtils);
+    messages = TestBed.inject(MessageService);
+    auth = TestBed.inject(AuthService);
+  });
+
+  function requireCaptcha(): void {
+    vi.spyOn(captcha, 'getSiteKey').mockReturnValue('k'.repeat(40));
+  }
+
+  function page(): LoginPage {
+    const login = TestBed.runInInjectionContext(() => new LoginPage());
+    login.loginForm.setValue({ username: 'ann@example.com', password: 'secret-1', captcha: null });
+    return login;
+  }
+
+  describe('CaptchaUtils', () => {
+    it('resolves at once without a token when no captcha is required (desktop build)', () => {
+      const widget = fakeWidget();
+      captcha.verifyCaptcha(widget, null);
+      expect(widget.resolved).toEqual([null]);
+      expect(widget.runs).toBe(0);
+      expect(captcha.checkCaptchaResult(null)).toBe(true);
+    });
+
+    it('runs the widget behind the loader when a captcha is required and no token is held', () => {
+      requireCaptcha();
+      const widget = fakeWidget();
+      captcha.verifyCaptcha(widget, null);
+      expect([widget.resets, widget.runs]).toEqual([1, 1]);
+      expect(messages.getDataLoadingInfo()).toMatchObject({
+        loading: true,
+        title: 'Authentication',
+        subtitle: 'checking',
+      });
+      expect(captcha.checkCaptchaResult(null)).toBe(false);
+      expect(messages.isDataLoading()).toBe(false);
+    });
+
+    it('hands a held token straight to the resolved event', () => {
+      requireCaptcha();
+      const widget = fakeWidget();
+      captcha.verifyCaptcha(widget, 'token-1');
+      expect(widget.resolved).toEqual(['token-1']);
+    });
+  });
+
+  describe('LoginPage', () => {
+    it('without a phone keychain shows the password form from the first render, with no check or loading screen', () => {
+      const login = page();
+      expect(login.fingerprintSupport).toBe(FingerprintSupport.NotSupported);
+      login.onInit();
+      expect(login.fingerprintSupport).toBe(FingerprintSupport.NotSupported);
+      expect(messages.getDataLoadingInfo().loading).toBe(false);
+    });
+
+    it('keeps what was typed before the first init; a later entry clears the password and names the last user', async function () {
+      const settings = TestBed.inject(AccountSettings);
+      vi.spyOn(settings, 'ready').mockReturnValue(EMPTY);
+      vi.spyOn(settings, 'getLastUsername').mockReturnValue('last@example.com');
+      const login = TestBed.runInInjectionContext(() => new LoginPage());
+      login.loginForm.controls.username.setValue('ann@example.com');
+      login.loginForm.controls.username.markAsDirty();
+      login.loginForm.controls.password.setValue('secret-1');
+      login.onInit();
+      await new Promise((settled) => setTimeout(settled, 0));
+      expect(login.loginForm.value).toMatchObject({ username: 'ann@example.com', password: 'secret-1' });
+      login.onInit();
+      await new Promise((settled) => setTimeout(settled, 0));
+      expect(login.loginForm.value).toMatchObject({ username: 'last@example.com', password: '' });
+    });
+
+    it('focuses the e-mail field on the first entry, unless the user is in a field already', async function () {
+      vi.useFakeTimers();
+      try {
+        const focused = async function (inField: boolean): Promise<string[]> {
+          const fixture = TestBed.createComponent(LoginPage);
+          fixture.detectChanges();
+          const fields = Array.from(
+            (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLIonInputElement>('ion-input'),
+          );
+          const calls: string[] = [];
+          for (const field of fields) {
+            field.setFocus = () => Promise.resolve(void calls.push(field.dataset['testid']!));
+          }
+          if (inField) {
+            fields[1].tabIndex = 0;
+            fields[1].focus();
+          }
+          // The frame's init, then the focus a moment later.
+          await vi.advanceTimersByTimeAsync(LOGIN_FOCUS_DELAY_MS + 100);
+          fixture.destroy();
+          return calls;
+        };
+        expect(await focused(false)).toEqual(['login-username']);
+        expect(await focused(true)).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a captcha error never signs in, turns the loader off and says why', () => {
+      requireCaptcha();
+      const login = vi.spyOn(auth, 'loginByUser');
+      const view = page();
+      messages.setDataLoading('Authentication', 'checking');
+      view.onRecaptchaError(new Error('network'));
+      expect(login).not.toHaveBeenCalled();
+      expect(messages.isDataLoading()).toBe(false);
+      expect(view.error).toMatchObject({ code: 'ERR_CAPTCHA_FAILED', title: 'Verification failed' });
+    });
+
+    it('a lapsed token (resolved without one) does not sign in', () => {
+      requireCaptcha();
+      const login = vi.spyOn(auth, 'loginByUser');
+      page().onRecaptchaResolved(null);
+      expect(login).not.toHaveBeenCalled();
+    });
+
+    it('a 412 answer goes to the code step and keeps the forms; the code signs in with the same credentials', () => {
+      const login = vi
+        .spyOn(auth, 'loginByUser')
+        .mockReturnValueOnce(throwError(() => ({ code: ErrorCode.ERR_AUTHENTICATION_FAILED, status: 412 })))
+        .mockReturnValueOnce(of(true));
+      const view = page();
+      view.onRecaptchaResolved(null);
+      expect(view.step).toBe(LoginStep.MfaCode);
+      expect(view.loginForm.controls.password.value).toBe('secret-1');
+      view.codeForm.setValue({ mfaCode: ' 123-456 ' });
+      view.continue();
+      expect(login).toHaveBeenLastCalledWith({
+        username: 'ann@example.com',
+        password: 'secret-1',
+        mfaCode: '123-456',
+      });
+    });
+
+    it('any other failure empties the passwords, returns to the credentials step and shows the code texts', () => {
+      vi.spyOn(auth, 'loginByUser').mockReturnValue(
+        throwError(() => ({ code: ErrorCode.ERR_AUTHENTICATION_FAILED, status: 401 })),
+      );
+      const view = page();
+      messages.setDataLoading('Authentication', 'checking credentials');
+      view.login();
+      expect(view.loginForm.controls.password.value).toBe('');
+      expect(view.step).toBe(LoginStep.Credentials);
+      expect(messages.isDataLoading()).toBe(false);
+      expect(view.error).toMatchObject({
+        title: 'Login failed',
+        message: 'Unable to login, please check your credentials',
+      });
+    });
+
+    it('an invalid form yields no credentials and no request', () => {
+      const login = vi.spyOn(auth, 'loginByUser');
+      const view = page();
+      view.loginForm.controls.password.setValue('');
+      view.onRecaptchaResolved(null);
+      expect(login).not.toHaveBeenCalled();
+    });
+  });
+});
