@@ -69,7 +69,7 @@ export interface DesktopHandle {
 export async function startDesktop(options: DesktopOptions = {}): Promise<DesktopHandle> {
   const log = new HostLog(options.write);
   // The sweep runs beside the start: nothing of this run waits for it.
-  void sweepStaleRunFolders();
+  void sweepStaleRunFolders(undefined, (line) => log.line(line));
   const runFolder = makeRunFolder();
   const shell = new ChromiumShell({
     headless: options.headless ?? true,
@@ -97,7 +97,9 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     log,
   );
   const shown = new Promise<ShellWindow>((resolve) => host.onMainShown(resolve));
-  const exited = shell.exited.then(() => removeRunFolder(runFolder));
+  const exited = shell.exited.then(() =>
+    removeRunFolder(runFolder, host.programs.started(), (line) => log.line(line)),
+  );
   try {
     await shell.launch();
   } catch (error) {

@@ -38,8 +38,8 @@ export interface HostConfig {
   /** Where files that hosts send are saved: the user's downloads folder. */
   downloadsDir: string;
   /**
-   * Where copies of user-given files are made: a folder removed once the app has quit (the
-   * run's own folder); `tempRoot` when absent.
+   * Where copies of user-given files and downloads are made: a folder removed once the app has
+   * quit (the run's own folder); `tempRoot` when absent.
    */
   scratchRoot?: string;
   /** How long a download may wait for its server, in ms; `DOWNLOAD_STALL_TIMEOUT_MS` when absent. */

@@ -14,15 +14,17 @@ async function hostWith(
   get: (url: string, signal: AbortSignal) => Promise<HttpReply>,
   downloadStallMs?: number,
 ) {
-  const tempRoot = mkdtempSync(path.join(os.tmpdir(), 'vtr-dl-'));
+  // Downloads go into the run's folder, never loose into the system's temporary one.
+  const systemTemp = mkdtempSync(path.join(os.tmpdir(), 'vtr-dl-system-'));
+  const runFolder = mkdtempSync(path.join(os.tmpdir(), 'vtr-dl-run-'));
   const shell = new FakeShell();
   shell.http = { get };
-  const started = startFakeHost({ tempRoot, downloadStallMs }, shell);
+  const started = startFakeHost({ tempRoot: systemTemp, scratchRoot: runFolder, downloadStallMs }, shell);
   shell.emit('ready');
   await settle();
   shell.windows[0].finishLoad();
   await settle();
-  return { ...started, main: shell.windows[0], tempRoot };
+  return { ...started, main: shell.windows[0], runFolder, systemTemp };
 }
 
 function events(win: FakeWindow): DownloadEvent[] {
@@ -51,7 +53,7 @@ describe('downloads', () => {
   });
 
   it('sends "downloading" at 1 % and 100 % for chunks of 5, 5 and 990 bytes, then "downloaded"', async () => {
-    const { shell, main, log, tempRoot } = await hostWith(async () =>
+    const { shell, main, log, runFolder, systemTemp } = await hostWith(async () =>
       replyOf(200, { 'content-length': '1000' }, [bytes(5, 1), bytes(5, 2), bytes(990, 3)]),
     );
     const sent = await download(main, shell, 'https://media.test/installers/VantrelSetup.exe?token=t0p');
@@ -64,7 +66,8 @@ describe('downloads', () => {
     const done = sent[2] as Extract<DownloadEvent, { status: 'downloaded' }>;
     expect(done.status).toBe('downloaded');
     expect(path.basename(done.path)).toBe('VantrelSetup.exe');
-    expect(path.dirname(path.dirname(done.path))).toBe(tempRoot);
+    expect(path.dirname(path.dirname(done.path))).toBe(runFolder);
+    expect(readdirSync(systemTemp)).toEqual([]);
     expect(statSync(path.dirname(done.path)).mode & 0o777).toBe(0o700);
     expect(readFileSync(done.path)).toEqual(Buffer.concat([bytes(5, 1), bytes(5, 2), bytes(990, 3)]));
     expect(log.lines).toContain('1% | 10 bytes out of 1000 bytes.');
@@ -82,12 +85,12 @@ describe('downloads', () => {
   });
 
   it('reports a 404 reply as ERR_REQUEST_FAILED with its status and keeps no file', async () => {
-    const { shell, main, tempRoot } = await hostWith(async () =>
+    const { shell, main, runFolder } = await hostWith(async () =>
       replyOf(404, { 'content-length': '9', 'set-cookie': 'sid=s3cret' }, [bytes(9)]),
     );
     const [sent] = await download(main, shell, 'https://media.test/missing.pdf');
     expect(sent).toMatchObject({ status: 'error', error: { code: 'ERR_REQUEST_FAILED', status: 404 } });
-    expect(readdirSync(tempRoot)).toEqual([]);
+    expect(readdirSync(runFolder)).toEqual([]);
   });
 
   it.each([
@@ -133,7 +136,7 @@ describe('downloads', () => {
     ],
   ])('fails once when %s for the stall limit, and stops the request', async (_case, reply, code, what) => {
     let signal: AbortSignal | undefined;
-    const { shell, main, tempRoot } = await hostWith((_url, given) => {
+    const { shell, main, runFolder } = await hostWith((_url, given) => {
       signal = given;
       return reply();
     }, 50);
@@ -141,7 +144,7 @@ describe('downloads', () => {
     expect(sent.at(-1)).toMatchObject({ status: 'error', error: { code, message: `no ${what} for 50 ms` } });
     expect(sent.filter((event) => event.status !== 'downloading')).toHaveLength(1);
     expect(signal?.aborted).toBe(true);
-    expect(readdirSync(tempRoot)).toEqual([]);
+    expect(readdirSync(runFolder)).toEqual([]);
   });
 
   it('fails with ERR_WRITE_FAILED when the disk takes only part of a chunk, not "downloaded"', async () => {

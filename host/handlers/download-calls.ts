@@ -5,7 +5,8 @@ import { downloadFile } from '../download/download-file';
 
 /**
  * Downloads: answered at once; the file then downloads in the background and its events go to
- * the asking window while it exists (a window closed meanwhile gets nothing).
+ * the asking window while it exists (a window closed meanwhile gets nothing). Files land in the
+ * run's own folder, which goes when the app quits.
  */
 export function registerDownloadCalls(host: HostServices): void {
   host.gate.registerHandler(
@@ -16,7 +17,7 @@ export function registerDownloadCalls(host: HostServices): void {
         {
           http: host.shell.http,
           log: host.log,
-          tempRoot: host.config.tempRoot,
+          tempRoot: host.config.scratchRoot ?? host.config.tempRoot,
           stallMs: host.config.downloadStallMs,
           onDownloaded: (file, finalUrl) => {
             host.files.addDownloaded(file);

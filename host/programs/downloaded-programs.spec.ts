@@ -53,7 +53,13 @@ async function hostOn(
       ),
   };
   const tempRoot = mkdtempSync(path.join(os.tmpdir(), 'vtr-programs-'));
-  startFakeHost({ platform, tempRoot, endpoints: { apiBase: MEDIA, mediaBase: MEDIA } }, shell, { spawn });
+  const { host } = startFakeHost(
+    { platform, tempRoot, endpoints: { apiBase: MEDIA, mediaBase: MEDIA } },
+    shell,
+    {
+      spawn,
+    },
+  );
   shell.emit('ready');
   await settle();
   shell.windows[0].finishLoad();
@@ -73,18 +79,21 @@ async function hostOn(
     return event.status === 'downloaded' ? event.path : undefined;
   };
   const open = (file: string) => shell.call('programs.openExecutable', main.id, { path: file });
-  return { shell, main, spawn, download, open };
+  return { shell, main, spawn, download, open, host };
 }
 
 describe('running a downloaded installer', () => {
   it('runs a file downloaded from the media host by its absolute path, without a shell or arguments', async () => {
-    const { download, open, spawn } = await hostOn('win32');
+    const { download, open, spawn, host } = await hostOn('win32');
     const file = await download(`${MEDIA}/vtr/windows/server/VTRServer-Setup-64.exe`);
     expect(file && path.isAbsolute(file)).toBe(true);
+    expect(host.programs.started()).toEqual([]);
     expect(await open(file!)).toEqual({ ok: true, value: undefined });
     expect(spawn.started).toEqual([
       { program: file, args: [], options: expect.objectContaining({ shell: false }) },
     ]);
+    // It may still run when the app quits: its file is kept then.
+    expect(host.programs.started()).toEqual([file]);
   });
 
   it.each([

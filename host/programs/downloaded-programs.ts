@@ -36,6 +36,7 @@ function isOnOrigin(url: string, origin: string): boolean {
  */
 export class DownloadedPrograms {
   private readonly _runnable = new Set<string>();
+  private readonly _started = new Set<string>();
 
   constructor(private readonly _deps: DownloadedProgramsDeps) {}
 
@@ -54,6 +55,11 @@ export class DownloadedPrograms {
     }
   }
 
+  /** The files started so far: they may still run when the app quits, so they are not removed then. */
+  started(): string[] {
+    return [...this._started];
+  }
+
   async open(file: string): Promise<BridgeResult<void>> {
     const { log } = this._deps;
     if (!this._runnable.has(file)) {
@@ -66,6 +72,7 @@ export class DownloadedPrograms {
       log.line(`[ERROR] Open Executable failed => ${JSON.stringify(plainError(error))}`);
       return refused('ERR_LAUNCH_FAILED', 'the program could not be started');
     }
+    this._started.add(file);
     log.line(`Open Executable '${path.basename(file)}' started`);
     return ok(undefined);
   }

@@ -17,15 +17,16 @@ export interface ElectronDesktopOptions {
 
 /**
  * Runs the host in Electron's main process; must be called when the host script loads. The
- * run's temporary folder (the preload script, copies of user-given files) goes when the process
- * exits; folders of earlier runs that were killed are swept first.
+ * run's temporary folder (the preload script, copies of user-given files, downloads) goes when
+ * the process exits, but for installers it started, which may still run; folders of earlier runs
+ * that were killed or left such an installer are swept first.
  */
 export function startElectronDesktop(options: ElectronDesktopOptions): DesktopHost {
-  void sweepStaleRunFolders();
+  const log = new HostLog();
+  void sweepStaleRunFolders(undefined, (line) => log.line(line));
   const runFolder = makeRunFolder();
-  process.once('exit', () => removeRunFolder(runFolder));
   const shell = new ElectronShell({ trustSpki: options.trustSpki, scratchDir: runFolder });
-  return new DesktopHost(
+  const host = new DesktopHost(
     shell,
     {
       uiDir: DEFAULT_UI_DIR,
@@ -38,6 +39,8 @@ export function startElectronDesktop(options: ElectronDesktopOptions): DesktopHo
       downloadsDir: defaultDownloadsDir(),
       scratchRoot: runFolder,
     },
-    new HostLog(),
+    log,
   );
+  process.once('exit', () => removeRunFolder(runFolder, host.programs.started(), (line) => log.line(line)));
+  return host;
 }
