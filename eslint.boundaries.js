@@ -15,7 +15,7 @@ const FEATURE_IMPORTS = {
   remote: { cloud: ['services', 'models'] },
   // The dashboard launches through the remote area, and the connect routes show its connect
   // page; the cloud service queries host agents and follows the proxy session's notifications.
-  cloud: { remote: ['services', 'proxy', 'models', 'launch', 'connect', 'testing'] },
+  cloud: { remote: ['proxy', 'launch', 'connect', 'testing'] },
   // Users and their access, the subscription summary and the referrer widget on the account pages.
   account: { cloud: ['**'], subscription: ['**'], affiliate: ['**'] },
   // The billing loader counts hosts and users.

@@ -5,7 +5,7 @@ import { provideRouter, withHashLocation } from '@angular/router';
 import { routes } from './app.routes';
 import { provideCore } from './core/core.providers';
 import { provideIonic } from './core/ionic/provide-ionic';
-import { provideDesktopRdpLauncher } from './remote/launch/desktop-rdp-launcher';
+import { provideDesktopRdpLauncher } from './remote/launch/desktop-rdp-launcher.service';
 import { provideRemoteAccess } from './remote/remote.providers';
 
 export const appConfig: ApplicationConfig = {

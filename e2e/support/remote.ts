@@ -4,7 +4,7 @@ import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { DEMO_USER } from '../../sim/data/accounts';
 import type { GuacSession } from '../../sim/guac/guac-session';
 import { guacServerOf } from '../../sim/guac/install';
-import type { RemoteDebugHandle } from '../../ui/remote/services/remote-debug-handle';
+import type { RemoteDebugHandle } from '../../ui/remote/remote-debug-handle';
 import { type Desktop, launchDesktop, type SimulatorEndpoints } from './desktop';
 import type { Simulator } from './sim';
 import { byTestId, loginPage, signIn, UI_TIMEOUT_MS } from './ui';

@@ -33,7 +33,7 @@ import { dropFiles, launchWithProxySession, openHalvexWindow } from '../../e2e/s
 import { BRIDGE_GLOBAL, type DesktopBridge } from '../../host/bridge-contract';
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { HOST_RDP_PORT } from '../../sim/proxy/constants';
-import type { RemoteDebugHandle } from '../../ui/remote/services/remote-debug-handle';
+import type { RemoteDebugHandle } from '../../ui/remote/remote-debug-handle';
 
 const MIB = 1_048_576;
 const ROOT = path.resolve(__dirname, '..', '..');

@@ -10,9 +10,9 @@ import { HEADER_TRANSFER_SUMMARY } from '../core/ports/header-summary.port';
 import { PROXY_SESSION } from '../core/ports/proxy-session.port';
 import { FileTransferUtils } from './files/file-transfer-utils.service';
 import { TransferSummaryComponent } from './files/panel/transfer-summary.component';
-import { ProxySessionStub } from './services/proxy-session-stub.service';
-import { publishRemoteDebugHandle } from './services/remote-debug-handle';
-import { WebClientProxy } from './services/web-client-proxy';
+import { ProxySessionStub } from './proxy/proxy-session-stub.service';
+import { publishRemoteDebugHandle } from './remote-debug-handle';
+import { WebClientProxy } from './proxy/web-client-proxy.service';
 
 /**
  * Remote access at start-up: the relay front exists from the start, so that the main window

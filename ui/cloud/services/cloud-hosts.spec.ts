@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 
 import { Space } from '../../core/access/space';
-import { ProxyNotification } from '../../remote/models/proxy-notification';
+import { ProxyNotification } from '../../remote/proxy/proxy-notification';
 import { CloudTestBed, run, setUpCloudService } from '../testing/cloud-fakes';
 
 const HOST_LIST = '/tessaro-ws/service/account/app/host/list';

@@ -34,8 +34,8 @@ import { WebRequest } from '../../core/web/web-request';
 import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
 import type { JsonRecord } from '../../core/utils/json-utils';
-import { ProxyNotification } from '../../remote/models/proxy-notification';
-import { WebClientProxy } from '../../remote/services/web-client-proxy';
+import { ProxyNotification } from '../../remote/proxy/proxy-notification';
+import { WebClientProxy } from '../../remote/proxy/web-client-proxy.service';
 import {
   ACCOUNT_API,
   ACCOUNT_API_CURRENT,

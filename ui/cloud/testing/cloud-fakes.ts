@@ -9,8 +9,8 @@ import type { WebRequest } from '../../core/web/web-request';
 import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
 import type { JsonRecord } from '../../core/utils/json-utils';
-import { ProxyNotification } from '../../remote/models/proxy-notification';
-import { WebClientProxy } from '../../remote/services/web-client-proxy';
+import { ProxyNotification } from '../../remote/proxy/proxy-notification';
+import { WebClientProxy } from '../../remote/proxy/web-client-proxy.service';
 import { CloudService } from '../services/cloud.service';
 
 /** One request sent through the fake REST client, answered by the test. */

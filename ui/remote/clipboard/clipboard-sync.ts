@@ -2,7 +2,7 @@ import type Guacamole from 'guacamole-common-js';
 import { Subscription } from 'rxjs';
 
 import { readStreamText, sendStreamText } from '../connect/guac-text';
-import type { RemoteLogger } from '../models/remote-logger';
+import type { RemoteLogger } from '../remote-logger';
 import type { ClipboardUtils } from './clipboard-utils.service';
 
 const TAG = 'Webclient';

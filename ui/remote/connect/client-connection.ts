@@ -3,9 +3,9 @@ import { BehaviorSubject, Observable } from 'rxjs';
 
 import { ErrorCode } from '../../core/errors/error-code';
 import { ErrorInfo } from '../../core/errors/error-info';
-import { ProxyFile, ProxyFileType } from '../models/proxy-file';
-import type { ProxyFileManager } from '../models/proxy-file-manager';
-import type { RemoteLogger } from '../models/remote-logger';
+import { ProxyFile, ProxyFileType } from '../files/proxy-file';
+import type { ProxyFileManager } from '../files/proxy-file-manager';
+import type { RemoteLogger } from '../remote-logger';
 import { GUAC_STATUS_SUCCESS } from '../remote.constants';
 import type { ConnectInfo } from '../launch/connect-info';
 import type { LaunchInfo } from '../launch/launch-info';

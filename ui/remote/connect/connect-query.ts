@@ -1,4 +1,4 @@
-import type { OpenTunnelInfo } from '../models/open-socket-info';
+import type { OpenTunnelInfo } from '../proxy/open-socket-info';
 import type { DisplayParams } from '../launch/connect-info';
 import { GUAC_BASE_DPI } from '../remote.constants';
 

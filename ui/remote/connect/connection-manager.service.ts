@@ -4,12 +4,12 @@ import { Observable, defer, of } from 'rxjs';
 
 import { ErrorCode } from '../../core/errors/error-code';
 import { UtilsService } from '../../core/platform/utils.service';
-import { PROXY_FILE_MANAGER } from '../services/proxy-file-manager.token';
+import { PROXY_FILE_MANAGER } from '../files/proxy-file-manager.token';
 import { PROXY_CONTEXT_GUAC, PROXY_PATH_PREFIX } from '../remote.constants';
 import type { ConnectInfo } from '../launch/connect-info';
 import type { LaunchInfo } from '../launch/launch-info';
 import { ClientConnection, ConnectionOwner } from './client-connection';
-import { ConnectionDirectory, ConnectionRegistry } from './connection-registry';
+import { ConnectionDirectory, ConnectionRegistry } from './connection-registry.service';
 import { CLIENT_STATE_MAP, ConnectionState } from './connection-state';
 import { GUAC_FACTORY } from './guac-factory';
 import { describeStatus } from './guac-status';

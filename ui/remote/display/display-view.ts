@@ -1,5 +1,5 @@
 import type { Size } from '../connect/connection-state';
-import type { RemoteLogger } from '../models/remote-logger';
+import type { RemoteLogger } from '../remote-logger';
 import { DISPLAY_MAX_SCALE, ZOOM_IN_FACTOR, ZOOM_OUT_FACTOR } from '../remote.constants';
 import { ClientProperties, Point, Rect } from './display-geometry';
 

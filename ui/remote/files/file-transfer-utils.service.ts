@@ -3,7 +3,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 
 import { Message, MessageType } from '../../core/messages/message';
 import { UtilsService } from '../../core/platform/utils.service';
-import { ProxyFileEvent, ProxyFileType } from '../models/proxy-file';
+import { ProxyFileEvent, ProxyFileType } from './proxy-file';
 import { ProxyFileManagerService } from './proxy-file-manager.service';
 
 const TAG = 'FileTransferUtils';

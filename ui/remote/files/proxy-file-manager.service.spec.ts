@@ -4,8 +4,8 @@ import { Observable, of, throwError } from 'rxjs';
 import { FileUtils } from '../../core/platform/file-utils.service';
 import { UtilsService } from '../../core/platform/utils.service';
 import { setUpCoreTesting } from '../../core/testing/core-testing';
-import { ProxyFileType } from '../models/proxy-file';
-import { ProxySessionStub } from '../services/proxy-session-stub.service';
+import { ProxyFileType } from './proxy-file';
+import { ProxySessionStub } from '../proxy/proxy-session-stub.service';
 import { DroppedEntry } from './dropped-entry';
 import { ProxyFileManagerService } from './proxy-file-manager.service';
 

@@ -5,13 +5,13 @@ import { toErrorInfo } from '../../core/errors/error-info';
 import { FileUtils } from '../../core/platform/file-utils.service';
 import { UtilsService } from '../../core/platform/utils.service';
 import { JsonRecord } from '../../core/utils/json-utils';
-import { ProxyFile, ProxyFileEvent, ProxyFileType } from '../models/proxy-file';
-import { ProxyFileUpdate } from '../models/proxy-file-manager';
+import { ProxyFile, ProxyFileEvent, ProxyFileType } from './proxy-file';
+import { ProxyFileUpdate } from './proxy-file-manager';
 import { UploadFile } from '../proxy/upload-file-reader';
 import { PRINT_REMOVE_DELAY_MS } from '../remote.constants';
-import { RdpServiceClient } from '../services/host-service-client';
-import { PROXY_FILE_MANAGER } from '../services/proxy-file-manager.token';
-import { ProxySessionStub } from '../services/proxy-session-stub.service';
+import { RdpServiceClient } from '../proxy/host-service-client';
+import { PROXY_FILE_MANAGER } from './proxy-file-manager.token';
+import { ProxySessionStub } from '../proxy/proxy-session-stub.service';
 import { DroppedEntry, entryFile } from './dropped-entry';
 
 const TAG = 'ProxyFileManager';

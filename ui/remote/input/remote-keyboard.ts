@@ -1,6 +1,6 @@
 import Guacamole from 'guacamole-common-js';
 
-import type { RemoteLogger } from '../models/remote-logger';
+import type { RemoteLogger } from '../remote-logger';
 
 /** What the keyboard needs of the display. */
 export interface KeyboardHost {

@@ -1,4 +1,4 @@
-import type { RemoteLogger } from '../models/remote-logger';
+import type { RemoteLogger } from '../remote-logger';
 import { TAP_DOUBLE_MS } from '../remote.constants';
 import { Point } from '../display/display-geometry';
 import { GESTURE_INPUT_MOVE, GestureEvent, PointerState, pointerState } from './pointer-types';

@@ -1,4 +1,4 @@
-import type { OpenTunnelInfo } from '../models/open-socket-info';
+import type { OpenTunnelInfo } from '../proxy/open-socket-info';
 
 /**
  * The display parameters the host agent chose, copied one member per connect parameter: for the

@@ -3,7 +3,7 @@ import { Observable, defer, from, map, of, switchMap } from 'rxjs';
 import { ErrorCode } from '../../core/errors/error-code';
 import { ErrorInfo } from '../../core/errors/error-info';
 import { TUNNEL_LOCAL_HOST } from '../remote.constants';
-import type { Tunnel } from '../services/tunnel';
+import type { Tunnel } from '../proxy/tunnel/tunnel';
 import type { CloudSettings } from './cloud-settings.service';
 import type { ConnectInfo } from './connect-info';
 import type { LaunchInfo } from './launch-info';

@@ -3,9 +3,9 @@ import { Observable, tap } from 'rxjs';
 
 import type { DesktopUtils } from '../../core/desktop/desktop-utils.service';
 import type { UtilsService } from '../../core/platform/utils.service';
-import type { ConnectionDirectory } from '../connect/connection-registry';
-import type { ProxySessionStub } from '../services/proxy-session-stub.service';
-import type { TunnelService } from '../services/tunnel.service';
+import type { ConnectionDirectory } from '../connect/connection-registry.service';
+import type { ProxySessionStub } from '../proxy/proxy-session-stub.service';
+import type { TunnelService } from '../proxy/tunnel/tunnel.service';
 import type { CloudSettings } from './cloud-settings.service';
 import { ConnectInfo } from './connect-info';
 import type { LaunchInfo } from './launch-info';

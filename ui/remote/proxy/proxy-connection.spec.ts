@@ -1,7 +1,7 @@
 import { ErrorInfo } from '../../core/errors/error-info';
-import { ProxyFileEvent, ProxyFileType } from '../models/proxy-file';
+import { ProxyFileEvent, ProxyFileType } from '../files/proxy-file';
 import { blobBytes } from '../testing/blob-bytes';
-import { FakeConnectionOwner, openConnection } from '../testing/fake-connection-owner';
+import { FakeConnectionOwner, openConnection } from './testing/fake-connection-owner';
 import { encodeFileBlock } from './file-block';
 import { UploadProgress } from './proxy-connection';
 

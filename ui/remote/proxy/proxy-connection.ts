@@ -4,8 +4,8 @@ import { ErrorCode } from '../../core/errors/error-code';
 import { ErrorInfo, toErrorInfo } from '../../core/errors/error-info';
 import { JSONUtils, JsonRecord } from '../../core/utils/json-utils';
 import { LogLevel } from '../../core/utils/log-utils';
-import { ProxyFile, ProxyFileType } from '../models/proxy-file';
-import { ProxyFileManager } from '../models/proxy-file-manager';
+import { ProxyFile, ProxyFileType } from '../files/proxy-file';
+import { ProxyFileManager } from '../files/proxy-file-manager';
 import {
   HOST_AGENT_TIMEOUT_MS,
   PROXY_CONTEXT_CONNECTION,

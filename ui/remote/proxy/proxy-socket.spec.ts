@@ -1,5 +1,5 @@
 import { ErrorInfo } from '../../core/errors/error-info';
-import { FakeSocketOwner, TEST_TOKEN } from '../testing/fake-socket-owner';
+import { FakeSocketOwner, TEST_TOKEN } from './testing/fake-socket-owner';
 import { ProxySocket } from './proxy-socket';
 
 class TestSocket extends ProxySocket {

@@ -4,8 +4,8 @@ import { ErrorCode } from '../../core/errors/error-code';
 import { ErrorInfo } from '../../core/errors/error-info';
 import { JSONUtils, JsonRecord } from '../../core/utils/json-utils';
 import { LogLevel } from '../../core/utils/log-utils';
-import { OpenSocketInfo } from '../models/open-socket-info';
-import { RemoteLogger } from '../models/remote-logger';
+import { OpenSocketInfo } from './open-socket-info';
+import { RemoteLogger } from '../remote-logger';
 import { PROXY_PATH_PREFIX } from '../remote.constants';
 import { ProxyWebSocket, WS_CLOSED, WS_CLOSING } from './proxy-web-socket';
 

@@ -1,4 +1,4 @@
-import { RemoteLogger } from '../models/remote-logger';
+import { RemoteLogger } from '../remote-logger';
 
 /** One recorded log call. */
 export interface LoggedLine {

@@ -6,7 +6,7 @@ import { UtilsService } from '../../core/platform/utils.service';
 import { WebclientUtils } from '../connect/page/webclient-utils.service';
 import { ProxyFileManagerService } from '../files/proxy-file-manager.service';
 import { CloudSettings } from '../launch/cloud-settings.service';
-import { ProxyFileManager } from '../models/proxy-file-manager';
+import { ProxyFileManager } from '../files/proxy-file-manager';
 import { FakeLogger } from '../testing/fake-logger';
 import { ToolbarClient } from './toolbar-client';
 import { ToolbarComponent } from './toolbar.component';

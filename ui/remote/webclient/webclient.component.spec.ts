@@ -16,7 +16,7 @@ import { WebclientUtils } from '../connect/page/webclient-utils.service';
 import { ProxyFileManagerService } from '../files/proxy-file-manager.service';
 import { CloudSettings } from '../launch/cloud-settings.service';
 import { FakeClient, FakeTunnel, handOwner } from '../connect/testing/fake-guac';
-import { ProxyFileManager } from '../models/proxy-file-manager';
+import { ProxyFileManager } from '../files/proxy-file-manager';
 import { FakeLogger } from '../testing/fake-logger';
 import { ConnectInfo } from '../launch/connect-info';
 import { LaunchInfo } from '../launch/launch-info';

@@ -32,7 +32,7 @@ import { WebclientService } from '../launch/webclient.service';
 import { FileUploaderComponent } from '../files/drop/file-uploader.component';
 import { DroppedEntry } from '../files/dropped-entry';
 import { ProxyFileManagerService } from '../files/proxy-file-manager.service';
-import { KeyboardComponent } from '../keyboard/keyboard.component';
+import { KeyboardComponent } from '../screen-keyboard/keyboard.component';
 import { ToolbarComponent } from '../toolbar/toolbar.component';
 import { ERR_INVALID_CONNECTION, WebclientState } from './webclient-state';
 

@@ -21,7 +21,7 @@ import { GuacWebClient } from '../../launch/guac-web-client';
 import { LaunchInfo } from '../../launch/launch-info';
 import { CONNECT_ROUTE } from '../../launch/connect-route';
 import { WebclientService } from '../../launch/webclient.service';
-import { ProxySessionStub } from '../../services/proxy-session-stub.service';
+import { ProxySessionStub } from '../../proxy/proxy-session-stub.service';
 import { WebclientComponent } from '../../webclient/webclient.component';
 import { ClientConnection } from '../client-connection';
 import { ConnectionManager } from '../connection-manager.service';

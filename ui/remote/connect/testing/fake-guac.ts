@@ -2,8 +2,8 @@ import { NgZone } from '@angular/core';
 import Guacamole from 'guacamole-common-js';
 
 import type { PointerState } from '../../input/pointer-types';
-import type { ProxyFileManager } from '../../models/proxy-file-manager';
-import type { RemoteLogger } from '../../models/remote-logger';
+import type { ProxyFileManager } from '../../files/proxy-file-manager';
+import type { RemoteLogger } from '../../remote-logger';
 import type { ConnectionOwner } from '../client-connection';
 import type { GuacFactory } from '../guac-factory';
 

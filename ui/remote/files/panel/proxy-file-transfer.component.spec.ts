@@ -4,8 +4,8 @@ import { Subject } from 'rxjs';
 
 import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { UtilsService } from '../../../core/platform/utils.service';
-import { ProxyFileManager } from '../../models/proxy-file-manager';
-import { ProxyFileType } from '../../models/proxy-file';
+import { ProxyFileManager } from '../proxy-file-manager';
+import { ProxyFileType } from '../proxy-file';
 import { FakeLogger } from '../../testing/fake-logger';
 import { FileTransferUtils } from '../file-transfer-utils.service';
 import { ProxyFileManagerService } from '../proxy-file-manager.service';

@@ -31,7 +31,7 @@ import {
 
 import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { UtilsService } from '../../../core/platform/utils.service';
-import { ProxyFile, ProxyFileType } from '../../models/proxy-file';
+import { ProxyFile, ProxyFileType } from '../proxy-file';
 import { ProxyFileManagerService } from '../proxy-file-manager.service';
 import {
   PanelSize,

@@ -1,5 +1,5 @@
-import { ProxyFileManager } from '../../models/proxy-file-manager';
-import { ProxyFile, ProxyFileType } from '../../models/proxy-file';
+import { ProxyFileManager } from '../proxy-file-manager';
+import { ProxyFile, ProxyFileType } from '../proxy-file';
 import { FakeLogger } from '../../testing/fake-logger';
 import { focusFile, headerTitle, panelSize, progressText, transferList } from './transfer-panel';
 

@@ -1,4 +1,4 @@
-import { ProxyFile, ProxyFileType } from '../../models/proxy-file';
+import { ProxyFile, ProxyFileType } from '../proxy-file';
 
 /**
  * The transfer panel's rules, read from the registry at every redraw: the list order, the record

@@ -7,7 +7,7 @@ import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { IonBadge, IonButton, IonIcon, IonSpinner } from '../../../core/ionic/ionic-elements';
 import { DialogUtils, ModalDialog } from '../../../core/kit/dialog-utils';
 import { UtilsService } from '../../../core/platform/utils.service';
-import { ProxyFile } from '../../models/proxy-file';
+import { ProxyFile } from '../proxy-file';
 import { FileTransferUtils } from '../file-transfer-utils.service';
 import { ProxyFileManagerService } from '../proxy-file-manager.service';
 import type { ProxyFileTransferComponent } from './proxy-file-transfer.component';

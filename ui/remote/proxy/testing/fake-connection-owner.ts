@@ -1,7 +1,7 @@
-import { ProxyFileManager } from '../models/proxy-file-manager';
-import { ProxyConnection, ProxyConnectionOwner } from '../proxy/proxy-connection';
-import { ProxySocketSession } from '../proxy/proxy-socket-session';
-import { LocalFileAccess } from '../proxy/upload-file-reader';
+import { ProxyFileManager } from '../../files/proxy-file-manager';
+import { ProxyConnection, ProxyConnectionOwner } from '../proxy-connection';
+import { ProxySocketSession } from '../proxy-socket-session';
+import { LocalFileAccess } from '../upload-file-reader';
 import { FakeSocketOwner } from './fake-socket-owner';
 
 /** Owner of host connections under test, with its own file registry. */

@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { ProxyFile, ProxyFileEvent, ProxyFileOwner, ProxyFileType } from './proxy-file';
 import { MAX_PENDING_RECEIVED_BYTES } from '../remote.constants';
-import { RemoteLogger } from './remote-logger';
+import { RemoteLogger } from '../remote-logger';
 
 /** One change of one file record. */
 export interface ProxyFileUpdate {

@@ -9,7 +9,7 @@ import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
 import { FakeDesktopBridge, FakeRelayRouter } from '../../core/testing/fake-desktop-bridge';
 import { FakeLogger } from '../testing/fake-logger';
-import { activeSession } from '../testing/proxy-session-harness';
+import { activeSession } from './testing/proxy-session-harness';
 import { ProxySessionService } from './proxy-session.service';
 import { ProxySessionStub } from './proxy-session-stub.service';
 

@@ -1,6 +1,6 @@
-import { OpenSocketInfo } from '../models/open-socket-info';
-import { ProxySocketOwner } from '../proxy/proxy-socket';
-import { FakeLogger } from './fake-logger';
+import { OpenSocketInfo } from '../open-socket-info';
+import { ProxySocketOwner } from '../proxy-socket';
+import { FakeLogger } from '../../testing/fake-logger';
 import { FakeWebSocketFactory } from './fake-proxy-web-socket';
 
 /** Token text used by test owners; tests check it never reaches a log line. */

@@ -6,7 +6,7 @@ import { RDP_LAUNCHER, RdpLauncher } from './rdp-launcher';
 import { ErrorInfo } from '../../core/errors/error-info';
 import { setUpCoreTesting } from '../../core/testing/core-testing';
 import { FakeDesktopBridge } from '../../core/testing/fake-desktop-bridge';
-import { provideDesktopRdpLauncher } from './desktop-rdp-launcher';
+import { provideDesktopRdpLauncher } from './desktop-rdp-launcher.service';
 
 describe('the desktop RDP launcher', () => {
   function create(info: Partial<WindowInfo> | null = { platform: 'win32' }) {

@@ -3,12 +3,12 @@ import { Observable, firstValueFrom, of } from 'rxjs';
 
 import { ShortcutType } from '../../core/access/shortcut-type';
 import { JsonRecord } from '../../core/utils/json-utils';
-import { ProxyFileManager } from '../models/proxy-file-manager';
+import { ProxyFileManager } from '../files/proxy-file-manager';
 import { FakeLogger } from '../testing/fake-logger';
 import { HostServiceSession, RdpServiceClient, RdsServiceClient } from './host-service-client';
-import { PROXY_FILE_MANAGER } from './proxy-file-manager.token';
+import { PROXY_FILE_MANAGER } from '../files/proxy-file-manager.token';
 import { ProxySessionService } from './proxy-session.service';
-import { WebClientProxy } from './web-client-proxy';
+import { WebClientProxy } from './web-client-proxy.service';
 
 interface SentQuery {
   hostId: string;

@@ -1,4 +1,4 @@
-import { ErrorInfo } from '../../core/errors/error-info';
+import { ErrorInfo } from '../../../core/errors/error-info';
 import { FakeProxyWebSocket, FakeWebSocketFactory } from './fake-proxy-web-socket';
 
 type Request = { id: number; name: string; data: Record<string, unknown> };

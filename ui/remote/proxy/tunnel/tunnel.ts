@@ -1,17 +1,17 @@
 import { AsyncSubject, Observable, ReplaySubject, Subscription, defer, of, throwError } from 'rxjs';
 
-import { ErrorCode } from '../../core/errors/error-code';
-import { ErrorInfo, toErrorInfo } from '../../core/errors/error-info';
-import type { DesktopTcpNet, DesktopTcpServer, DesktopTcpSocket } from '../../core/desktop/desktop-tcp';
-import { RemoteLogger } from '../models/remote-logger';
-import { ProxyTunnelSocket } from '../proxy/proxy-tunnel-socket';
-import { waitForDrain } from '../proxy/socket-drain';
+import { ErrorCode } from '../../../core/errors/error-code';
+import { ErrorInfo, toErrorInfo } from '../../../core/errors/error-info';
+import type { DesktopTcpNet, DesktopTcpServer, DesktopTcpSocket } from '../../../core/desktop/desktop-tcp';
+import { RemoteLogger } from '../../remote-logger';
+import { ProxyTunnelSocket } from './proxy-tunnel-socket';
+import { waitForDrain } from '../socket-drain';
 import {
   SOCKET_CLOSE_NORMAL,
   SOCKET_HIGH_WATER_BYTES,
   SOCKET_LOW_WATER_BYTES,
   TUNNEL_REMOTE_HOST,
-} from '../remote.constants';
+} from '../../remote.constants';
 
 /** What a tunnel needs of the service that keeps it. */
 export interface TunnelOwner {

@@ -27,14 +27,14 @@ import { MessageService } from '../../core/messages/message.service';
 import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
 import { JsonRecord } from '../../core/utils/json-utils';
-import { ClientInfo, OpenSocketInfo, OpenTunnelInfo, ProxyAuthInfo } from '../models/open-socket-info';
-import { ProxyFileManager } from '../models/proxy-file-manager';
-import { PROXY_NOTIFICATION_EVENTS, ProxyNotification } from '../models/proxy-notification';
-import { ProxyConnection, ProxyConnectionOwner, UploadProgress } from '../proxy/proxy-connection';
-import { ProxySocketSession } from '../proxy/proxy-socket-session';
-import { ProxyTunnelOwner, ProxyTunnelSocket } from '../proxy/proxy-tunnel-socket';
-import { ProxyWebSocket } from '../proxy/proxy-web-socket';
-import { LocalFileAccess, UploadFile } from '../proxy/upload-file-reader';
+import { ClientInfo, OpenSocketInfo, OpenTunnelInfo, ProxyAuthInfo } from './open-socket-info';
+import { ProxyFileManager } from '../files/proxy-file-manager';
+import { PROXY_NOTIFICATION_EVENTS, ProxyNotification } from './proxy-notification';
+import { ProxyConnection, ProxyConnectionOwner, UploadProgress } from './proxy-connection';
+import { ProxySocketSession } from './proxy-socket-session';
+import { ProxyTunnelOwner, ProxyTunnelSocket } from './tunnel/proxy-tunnel-socket';
+import { ProxyWebSocket } from './proxy-web-socket';
+import { LocalFileAccess, UploadFile } from './upload-file-reader';
 import {
   PROXY_CHECK_PERIOD_MS,
   PROXY_CONNECTION_WAIT_COUNT,

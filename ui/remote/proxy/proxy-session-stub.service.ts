@@ -7,9 +7,9 @@ import { DesktopUtils, MainRequestOrigin } from '../../core/desktop/desktop-util
 import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
 import { JsonRecord } from '../../core/utils/json-utils';
-import { OpenTunnelInfo } from '../models/open-socket-info';
-import { ProxyFileManager } from '../models/proxy-file-manager';
-import { UploadFile } from '../proxy/upload-file-reader';
+import { OpenTunnelInfo } from './open-socket-info';
+import { ProxyFileManager } from '../files/proxy-file-manager';
+import { UploadFile } from './upload-file-reader';
 import { ProxySessionService, UploadRecord } from './proxy-session.service';
 
 const TAG = 'ProxySessionStub';

@@ -5,7 +5,7 @@ import type { LoginInfo } from '../../core/web/web-request';
 import type { ProxySessionPort } from '../../core/ports/proxy-session.port';
 import { JsonRecord } from '../../core/utils/json-utils';
 import { HOST_SERVICE_HOST, HOST_SERVICE_RDP } from '../remote.constants';
-import { PROXY_FILE_MANAGER } from './proxy-file-manager.token';
+import { PROXY_FILE_MANAGER } from '../files/proxy-file-manager.token';
 import { ProxySessionService } from './proxy-session.service';
 
 const TAG = 'WebClientProxy';

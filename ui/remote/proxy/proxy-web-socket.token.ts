@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 
 import { DESKTOP_WEB_SOCKET } from '../../core/desktop/desktop-web-socket.token';
-import { ProxyWebSocketFactory } from '../proxy/proxy-web-socket';
+import { ProxyWebSocketFactory } from './proxy-web-socket';
 
 /**
  * Makes the WebSockets of the proxy sockets: the desktop shell's own where it has them (their

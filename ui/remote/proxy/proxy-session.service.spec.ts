@@ -1,6 +1,6 @@
 import { ErrorInfo } from '../../core/errors/error-info';
-import { ProxyNotification } from '../models/proxy-notification';
-import { ProxySessionHarness } from '../testing/proxy-session-harness';
+import { ProxyNotification } from './proxy-notification';
+import { ProxySessionHarness } from './testing/proxy-session-harness';
 
 /** Subscribes and records what a stream gives. */
 function watch<T>(source: { subscribe: (observer: object) => unknown }) {

@@ -1,7 +1,7 @@
 import { ErrorCode } from '../../core/errors/error-code';
 import { ErrorInfo } from '../../core/errors/error-info';
 import { MAX_PENDING_RECEIVED_BYTES, MAX_RECEIVED_FILE_SIZE_BYTES, PDF_MIME_TYPE } from '../remote.constants';
-import { RemoteLogger } from './remote-logger';
+import { RemoteLogger } from '../remote-logger';
 
 /** Kind of a transferred file. */
 export enum ProxyFileType {

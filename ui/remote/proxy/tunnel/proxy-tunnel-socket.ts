@@ -1,7 +1,7 @@
 import { Observable, map } from 'rxjs';
 
-import { PROXY_CONTEXT_TUNNEL } from '../remote.constants';
-import { ProxySocket, ProxySocketOwner } from './proxy-socket';
+import { PROXY_CONTEXT_TUNNEL } from '../../remote.constants';
+import { ProxySocket, ProxySocketOwner } from '../proxy-socket';
 
 /** What a tunnel socket needs of its owner beyond a plain proxy socket's needs. */
 export interface ProxyTunnelOwner extends ProxySocketOwner {

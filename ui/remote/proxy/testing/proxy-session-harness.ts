@@ -1,18 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 
-import { AuthSession } from '../../core/auth/auth-session';
-import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
-import { DevSettingsService } from '../../core/settings/dev-settings.service';
-import { EndpointsService } from '../../core/web/endpoints.service';
-import { MessageService } from '../../core/messages/message.service';
-import { UtilsService } from '../../core/platform/utils.service';
-import { WebService } from '../../core/web/web.service';
-import { WebRequest } from '../../core/web/web-request';
-import { ProxyFileManager } from '../models/proxy-file-manager';
-import { ProxySessionService } from '../services/proxy-session.service';
-import { PROXY_WEB_SOCKET_FACTORY } from '../services/proxy-web-socket.token';
-import { FakeLogger } from './fake-logger';
+import { AuthSession } from '../../../core/auth/auth-session';
+import { DesktopUtils } from '../../../core/desktop/desktop-utils.service';
+import { DevSettingsService } from '../../../core/settings/dev-settings.service';
+import { EndpointsService } from '../../../core/web/endpoints.service';
+import { MessageService } from '../../../core/messages/message.service';
+import { UtilsService } from '../../../core/platform/utils.service';
+import { WebService } from '../../../core/web/web.service';
+import { WebRequest } from '../../../core/web/web-request';
+import { ProxyFileManager } from '../../files/proxy-file-manager';
+import { ProxySessionService } from '../proxy-session.service';
+import { PROXY_WEB_SOCKET_FACTORY } from '../proxy-web-socket.token';
+import { FakeLogger } from '../../testing/fake-logger';
 import { FakeProxyNetwork } from './fake-proxy-network';
 
 /** A signed-in session of user "bob.northwind" with a token, Active. */

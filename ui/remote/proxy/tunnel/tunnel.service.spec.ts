@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, throwError } from 'rxjs';
 
-import { DesktopTcpNet } from '../../core/desktop/desktop-tcp';
-import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
-import { UtilsService } from '../../core/platform/utils.service';
-import { FakeDesktopBridge } from '../../core/testing/fake-desktop-bridge';
-import { ProxyTunnelSocket } from '../proxy/proxy-tunnel-socket';
-import { FakeLogger } from '../testing/fake-logger';
+import { DesktopTcpNet } from '../../../core/desktop/desktop-tcp';
+import { DesktopUtils } from '../../../core/desktop/desktop-utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
+import { FakeDesktopBridge } from '../../../core/testing/fake-desktop-bridge';
+import { ProxyTunnelSocket } from './proxy-tunnel-socket';
+import { FakeLogger } from '../../testing/fake-logger';
 import { FakeTunnelOwner } from '../testing/fake-socket-owner';
 import { Tunnel } from './tunnel';
 import { TunnelService } from './tunnel.service';
-import { WebClientProxy } from './web-client-proxy';
+import { WebClientProxy } from '../web-client-proxy.service';
 
 /** The tunnels' world: a fake host bridge for TCP, scripted tunnel sockets, a session socket state. */
 class TunnelHarness {

@@ -1,4 +1,4 @@
-import { ProxyWebSocket, WS_CLOSED, WS_CLOSING, WS_CONNECTING, WS_OPEN } from '../proxy/proxy-web-socket';
+import { ProxyWebSocket, WS_CLOSED, WS_CLOSING, WS_CONNECTING, WS_OPEN } from '../proxy-web-socket';
 
 /**
  * A WebSocket for unit tests, driven by the test: `open()`, `receive…()`, `remoteClose()`,

@@ -1,17 +1,17 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import type { DesktopTcpNet } from '../../core/desktop/desktop-tcp';
-import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
-import { UtilsService } from '../../core/platform/utils.service';
-import { ProxyTunnelSocket } from '../proxy/proxy-tunnel-socket';
+import type { DesktopTcpNet } from '../../../core/desktop/desktop-tcp';
+import { DesktopUtils } from '../../../core/desktop/desktop-utils.service';
+import { UtilsService } from '../../../core/platform/utils.service';
+import { ProxyTunnelSocket } from './proxy-tunnel-socket';
 import {
   TUNNEL_CLEANUP_PERIOD_MS,
   TUNNEL_IDLE_CLOSE_MS,
   TUNNEL_SESSION_SETTLE_MS,
-} from '../remote.constants';
+} from '../../remote.constants';
 import { Tunnel, TunnelOwner } from './tunnel';
-import { WebClientProxy } from './web-client-proxy';
+import { WebClientProxy } from '../web-client-proxy.service';
 
 const TAG = 'TunnelService';
 

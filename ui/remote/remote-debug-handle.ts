@@ -1,11 +1,11 @@
 import { Injector, isDevMode } from '@angular/core';
 
-import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
-import { ProxyFileManager } from '../models/proxy-file-manager';
-import { PROXY_FILE_MANAGER } from './proxy-file-manager.token';
-import { ProxySessionStub } from './proxy-session-stub.service';
-import { TunnelService } from './tunnel.service';
-import { WebClientProxy } from './web-client-proxy';
+import { DesktopUtils } from '../core/desktop/desktop-utils.service';
+import { ProxyFileManager } from './files/proxy-file-manager';
+import { PROXY_FILE_MANAGER } from './files/proxy-file-manager.token';
+import { ProxySessionStub } from './proxy/proxy-session-stub.service';
+import { TunnelService } from './proxy/tunnel/tunnel.service';
+import { WebClientProxy } from './proxy/web-client-proxy.service';
 
 /** Global name of the remote-access handle that end-to-end tests and benchmarks drive. */
 export const REMOTE_DEBUG_GLOBAL = 'vtrRemoteDebug';
