@@ -61,38 +61,33 @@ describe('the account pages', () => {
     await sim?.close();
   });
 
-  it('lets a user change his name, e-mail and password, and sign in with the new ones', async () => {
-    const dana = { email: 'dana@northwind.example', password: 'Dana2027pass' };
-    sim.state.accounts.createUser(NORTHWIND_ACCOUNT_ID, {
-      username: 'dana.northwind',
-      email: dana.email,
-      firstName: 'Dana',
-      lastName: 'Reed',
-      password: dana.password,
-      admin: false,
-    });
-    await openFromHome(page, dana, 'profile');
+  it('lets a demo user change his name, e-mail and password, and sign in with the new ones', async () => {
+    // The current password is checked against the password rule: the demo passwords keep to it.
+    await openFromHome(page, DEMO_USER, 'profile');
     await byTestId(page, 'profile-card').waitFor({ timeout: UI_TIMEOUT_MS });
-    expect(await byTestId(page, 'profile-alias').innerText()).toContain('dana.northwind');
+    expect(await byTestId(page, 'profile-alias').innerText()).toContain(DEMO_USER.username);
     await shot(page, 'account-profile');
 
     await byTestId(page, 'profile-modify').click();
-    await fillInput(page, 'profile-first-name', 'Danielle');
-    await fillInput(page, 'profile-email-input', 'danielle@northwind.example');
+    await fillInput(page, 'profile-first-name', 'Robert');
+    await fillInput(page, 'profile-email-input', 'robert@northwind.example');
     await byTestId(page, 'profile-submit').click();
     await toast(page, 'Profile successfully updated');
-    await expect.poll(() => byTestId(page, 'profile-name').innerText()).toBe('Danielle Reed');
-    expect(await byTestId(page, 'profile-email').innerText()).toBe('danielle@northwind.example');
+    await expect.poll(() => byTestId(page, 'profile-name').innerText()).toBe('Robert Chen');
+    expect(await byTestId(page, 'profile-email').innerText()).toBe('robert@northwind.example');
 
-    const renewed = { email: 'danielle@northwind.example', password: 'Reed2027Strong' };
+    const renewed = { email: 'robert@northwind.example', password: 'Chen2027Strong' };
     await byTestId(page, 'profile-change-password').click();
-    await fillInput(page, 'password-current', dana.password);
+    await fillInput(page, 'password-current', DEMO_USER.password);
     await fillInput(page, 'new-password', renewed.password);
-    await fillInput(page, 'new-confirm', 'Reed2027Stron');
+    await fillInput(page, 'new-confirm', 'Chen2027Stron');
     await page.getByText("Passwords don't match").waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await byTestId(page, 'password-submit').getAttribute('disabled')).not.toBeNull();
     await fillInput(page, 'new-confirm', renewed.password);
     await byTestId(page, 'password-strength').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect
+      .poll(() => byTestId(page, 'password-submit').getAttribute('disabled'), { timeout: UI_TIMEOUT_MS })
+      .toBeNull();
     await shot(page, 'account-password-dialog');
     // Enter in any field submits the form.
     await byTestId(page, 'new-confirm').locator('input').press('Enter');

@@ -47,7 +47,7 @@ export function seedScale(sim: Simulator, count: number): ScaleCounts {
       email: `user${index}@northwind.example`,
       firstName: 'User',
       lastName: String(index),
-      password: `Northwind-Scale-${index}`,
+      password: `NorthwindScale${index}`,
       admin: false,
     });
   }

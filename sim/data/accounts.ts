@@ -101,12 +101,18 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
   },
 ];
 
+/*
+ * The demo passwords keep to the app's password rule (letters A-Z and a-z and digits, at least one
+ * of each, eight or more) and hold no alias, so that a demo user can change his password: the
+ * profile's dialog checks the current password with that rule too.
+ */
+
 /** The administrator of Northwind Traders, asked for the multi-factor code. */
 export const DEMO_ADMIN = {
   id: '9d7e4f10-6a2b-4c3d-8e5f-1a2b3c4d0001',
   email: 'admin@northwind.example',
   username: 'admin.northwind',
-  password: 'Northwind-Admin-1',
+  password: 'NorthwindChief1',
 } as const;
 
 /** A plain user of Northwind Traders, without multi-factor. */
@@ -114,7 +120,7 @@ export const DEMO_USER = {
   id: '9d7e4f10-6a2b-4c3d-8e5f-1a2b3c4d0002',
   email: 'bob@northwind.example',
   username: 'bob.northwind',
-  password: 'Northwind-User-1',
+  password: 'NorthwindDesk1',
 } as const;
 
 /** The administrator of Old Mill Bakery, a trial that expired ten days ago. */
@@ -122,7 +128,7 @@ export const DEMO_EXPIRED = {
   id: '9d7e4f10-6a2b-4c3d-8e5f-1a2b3c4d0003',
   email: 'carol@oldmill.example',
   username: 'carol.oldmill',
-  password: 'Oldmill-Owner-1',
+  password: 'OldmillOwner1',
 } as const;
 
 /** The administrator of Harbor IT Partners, a partner of the service (partner portal). */
@@ -130,7 +136,7 @@ export const DEMO_PARTNER = {
   id: '9d7e4f10-6a2b-4c3d-8e5f-1a2b3c4d0004',
   email: 'admin@harborit.example',
   username: 'admin.harborit',
-  password: 'Harbor-Partner-1',
+  password: 'HarborPartner1',
 } as const;
 
 export const SEED_USERS: readonly SeedUser[] = [
