@@ -5,7 +5,8 @@ const boundaries = require('eslint-plugin-boundaries');
  * Layer boundaries: imports run downward. The core knows no feature area, but for its home page
  * and home loader, which compose them; a feature area imports another only where it builds on
  * it; the host and the simulator know no UI, and the bridge contract is the one file the UI
- * shares with the host. The app root (`ui/*.ts`) wires everything together.
+ * shares with the host. The app root (`ui/*.ts`) wires everything together. The flows (`e2e/`)
+ * and the scripts sit above all of it and see the UI only through its types.
  */
 const AREAS = ['remote', 'cloud', 'account', 'subscription', 'affiliate', 'partners'];
 
@@ -26,6 +27,8 @@ const FEATURE_IMPORTS = {
 };
 
 const BRIDGE_CONTRACT = { element: { type: 'host', fileInternalPath: 'bridge-contract.ts' } };
+/** Type-only imports of the UI: the flows and benchmarks read its debug handles' shapes. */
+const UI_TYPES = { to: { element: { types: ['app', 'core', 'feature'] } }, dependency: { kind: 'type' } };
 const CORE = { element: { type: 'core' } };
 /** The home page and its loader: the one place of the core that reads the feature areas. */
 const HOME_COMPOSER = {
@@ -53,13 +56,15 @@ const featurePolicies = AREAS.map((area) => ({
 }));
 
 module.exports.layerBoundaries = {
-  files: ['ui/**/*.ts', 'host/**/*.ts', 'sim/**/*.ts'],
+  files: ['ui/**/*.ts', 'host/**/*.ts', 'sim/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
   plugins: { boundaries },
   settings: {
     'import/resolver': { node: { extensions: ['.ts', '.js', '.mjs'] } },
     'boundaries/elements': [
       { type: 'host', pattern: 'host', partialMatch: false },
       { type: 'sim', pattern: 'sim', partialMatch: false },
+      { type: 'e2e', pattern: 'e2e', partialMatch: false },
+      { type: 'scripts', pattern: 'scripts', partialMatch: false },
       { type: 'core', pattern: 'ui/core', partialMatch: false },
       { type: 'feature', pattern: `ui/(${AREAS.join('|')})`, partialMatch: false, capture: ['area'] },
       { type: 'app', pattern: 'ui', partialMatch: false },
@@ -78,6 +83,19 @@ module.exports.layerBoundaries = {
           { from: { element: { type: 'app' } }, allow: { to: BRIDGE_CONTRACT } },
           { from: { element: { type: 'host' } }, allow: { to: { element: { type: 'host' } } } },
           { from: { element: { type: 'sim' } }, allow: { to: { element: { type: 'sim' } } } },
+          // The flows drive the host against the simulator.
+          {
+            from: { element: { type: 'e2e' } },
+            allow: { to: { element: { types: ['e2e', 'sim', 'host'] } } },
+          },
+          { from: { element: { type: 'e2e' } }, allow: UI_TYPES },
+          // The start script and the benchmarks run the host and the simulator, the benchmarks
+          // with the flows' helpers.
+          {
+            from: { element: { type: 'scripts' } },
+            allow: { to: { element: { types: ['scripts', 'e2e', 'sim', 'host'] } } },
+          },
+          { from: { element: { type: 'scripts' } }, allow: UI_TYPES },
           { from: CORE, allow: { to: [CORE, BRIDGE_CONTRACT] } },
           {
             from: HOME_COMPOSER,

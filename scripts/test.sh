@@ -19,9 +19,11 @@ step() {
 
 step format npx prettier --check "{host,ui,sim,e2e,scripts}/**/*.{ts,html,scss}"
 step lint npx ng lint
-step types-host npx tsc -p host/tsconfig.json --noEmit
+# The host's spec config covers its build config's files and the specs beside them.
+step types-host npx tsc -p host/tsconfig.spec.json
 step types-sim npx tsc -p sim/tsconfig.json --noEmit
 step types-e2e npx tsc -p e2e/tsconfig.json
+step types-scripts npx tsc -p scripts/tsconfig.json
 step types-electron bash scripts/check-electron-types.sh
 step ui-tests npx ng test --watch=false --reporters=json --reporters=default --output-file="$reports/ui.json"
 step node-tests npx vitest run --config vitest.node.config.ts --reporter=default --reporter=json \

@@ -94,6 +94,11 @@ if (typeof ServiceWorkerGlobalScope !== 'undefined') {
 else onconnect = (event) => serve(event.ports[0]);
 `;
 
+/** What the probe page's script puts on its global: the time one run took, in ms. */
+interface ProbeGlobal {
+  probe(where: string, url: string, kind: string, total: number, frame: number): Promise<number>;
+}
+
 /** The probe page's script: `probe(where, url, kind, total, frame)` resolves with the time. */
 const PAGE_SOURCE = `${TRANSFER_SOURCE}
 const workerBlob = URL.createObjectURL(new Blob([${JSON.stringify(WORKER_SOURCE)}], { type: 'text/javascript' }));
@@ -286,7 +291,7 @@ async function measureDriven(label: string, page: Page, where: string, wsUrl: st
   const browserStart = cpuSeconds(browser);
   try {
     const run = (kind: string): Promise<number> =>
-      page.evaluate(([w, u, k, t, f]) => (globalThis as any).probe(w, u, k, t, f), [
+      page.evaluate(([w, u, k, t, f]) => (globalThis as unknown as ProbeGlobal).probe(w, u, k, t, f), [
         where,
         wsUrl,
         kind,
