@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -34,7 +34,7 @@ function render(hosts: Host[]) {
       provideTranslateService(),
       {
         provide: CloudService,
-        useValue: { hosts: new Map(hosts.map((h) => [h.id, h])), revision: 1 },
+        useValue: { hosts: new Map(hosts.map((h) => [h.id, h])), revision: signal(1) },
       },
       { provide: CloudLoader, useValue: {} },
       { provide: CloudUtils, useValue: { showAddComputerDialog: () => adds.push(1) } },

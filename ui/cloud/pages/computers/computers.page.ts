@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -73,8 +73,10 @@ export class ComputersPage {
 
   private readonly _router = inject(Router);
   private readonly _cloudUtils = inject(CloudUtils);
-  private _groups: ComputerGroups = { online: [], offline: [] };
-  private _groupsRevision = -1;
+  private readonly _groups = computed((): ComputerGroups => {
+    this._cloud.revision();
+    return { online: this.filterComputers(true), offline: this.filterComputers(false) };
+  });
 
   constructor() {
     addIcons({ add });
@@ -91,11 +93,7 @@ export class ComputersPage {
 
   /** The two groups of the list, regrouped only when the cached hosts have changed. */
   get groups(): ComputerGroups {
-    if (this._groupsRevision !== this._cloud.revision) {
-      this._groupsRevision = this._cloud.revision;
-      this._groups = { online: this.filterComputers(true), offline: this.filterComputers(false) };
-    }
-    return this._groups;
+    return this._groups();
   }
 
   /** The title bar's add button while there are several hosts; the footer's otherwise. */

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
@@ -40,7 +41,7 @@ function setup(query: Record<string, string>, launchResult: Observable<never> = 
   const cloud = {
     hosts: new Map([[HOST_ID, host]]),
     dashboard,
-    revision: 0,
+    revision: signal(0),
     getCurrentUsername: () => 'alice',
   };
   const running = new Set<string>();
@@ -144,13 +145,13 @@ describe('DashboardPage sections', () => {
     const halvex = new Shortcut(ShortcutType.Halvex, true);
     access.setPermission(halvex.id, halvex);
     expect(page.sections).toBe(first);
-    cloud.revision++;
+    cloud.revision.update((revision) => revision + 1);
     expect(page.sections[0].tiles.map((tile) => tile.shortcut.type)).toEqual([
       ShortcutType.Plentor,
       ShortcutType.Halvex,
     ]);
     cloud.dashboard.clear();
-    cloud.revision++;
+    cloud.revision.update((revision) => revision + 1);
     expect(page.sections).toEqual([]);
   });
 

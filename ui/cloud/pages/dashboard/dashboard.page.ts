@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { ActivatedRoute, Router, UrlSerializer } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton, IonChip, IonCol, IonGrid, IonIcon, IonLabel, IonRow } from '@ionic/angular/standalone';
@@ -87,8 +87,10 @@ export class DashboardPage {
 
   username: string | undefined;
 
-  private _sections: DashboardSection[] = [];
-  private _sectionsRevision = -1;
+  private readonly _sections = computed(() => {
+    this.cloud.revision();
+    return this._buildSections();
+  });
 
   constructor() {
     addIcons({ exitOutline, settingsOutline, warningOutline });
@@ -100,11 +102,7 @@ export class DashboardPage {
    * host state) is read at each view update.
    */
   get sections(): DashboardSection[] {
-    if (this._sectionsRevision !== this.cloud.revision) {
-      this._sectionsRevision = this.cloud.revision;
-      this._sections = this._buildSections();
-    }
-    return this._sections;
+    return this._sections();
   }
 
   get accountDisabled(): boolean {
