@@ -18,8 +18,14 @@ export const GUAC_MAX_SIDE_PX = 8192;
 export const GUAC_CONSOLE_WIDTH = 1280;
 export const GUAC_CONSOLE_HEIGHT = 800;
 
-/** Largest instruction text accepted from a client, in characters; a longer one ends the connection. */
-export const GUAC_MAX_INSTRUCTION_CHARS = 1_048_576;
+/**
+ * guacd's limits on one instruction from a client: its whole text in characters (length prefixes
+ * and separators included), its elements (the opcode included) and the digits of a length prefix.
+ * An instruction beyond any of them ends the connection.
+ */
+export const GUAC_MAX_INSTRUCTION_CHARS = 8_192;
+export const GUAC_MAX_ELEMENTS = 128;
+export const GUAC_MAX_LENGTH_DIGITS = 5;
 
 /** Largest clipboard text collected from one client stream, in bytes; the rest is dropped. */
 export const GUAC_MAX_CLIPBOARD_BYTES = 262_144;

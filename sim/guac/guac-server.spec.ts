@@ -18,7 +18,7 @@ class RawClient {
 
   constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
-      this.received.push(...this._parser.push(data.toString()));
+      this._parser.push(data.toString(), (instruction) => this.received.push(instruction));
       this._wake();
     });
     socket.on('close', () => {

@@ -15,7 +15,7 @@ class FakeSocket extends EventEmitter {
   private readonly _parser = new InstructionParser();
 
   send(text: string): void {
-    this.sent.push(...this._parser.push(text));
+    this._parser.push(text, (instruction) => this.sent.push(instruction));
   }
 
   close(code: number): void {
@@ -135,6 +135,14 @@ describe('simulated guacd', () => {
     expect(socket.opcodes().slice(before)).toEqual(ending);
     expect(session.closed).toBe(true);
     expect(socket.closeCode).toBe(1000);
+  });
+
+  it('takes the instructions before junk in one message, then refuses the connection', () => {
+    const { socket, session } = open('rdp');
+    socket.emit('message', Buffer.from(encodeInstruction('key', 65, 1) + '\n'), false);
+    expect(session.keys).toEqual([{ keysym: 65, pressed: true }]);
+    expect(socket.find('error')[0].args).toEqual(['bad element length', String(0x0300)]);
+    expect(session.closed).toBe(true);
   });
 
   it('closes by itself when the client never answers an error', () => {

@@ -270,27 +270,29 @@ export class GuacSession extends EventEmitter {
     });
   }
 
+  /** Handles every instruction the text completes; text that is no instruction ends the connection. */
   private _onMessage(text: string): void {
     if (this.closed) {
       return;
     }
-    let instructions: Instruction[];
     try {
-      instructions = this._parser.push(text);
+      this._parser.push(text, (instruction) => this._onReceived(instruction));
     } catch (error) {
-      const reason = error instanceof ProtocolError ? error.message : 'bad instruction';
-      this._refuse(reason, GUAC_STATUS_CLIENT_BAD_REQUEST);
+      if (!(error instanceof ProtocolError)) {
+        throw error;
+      }
+      this._refuse(error.message, GUAC_STATUS_CLIENT_BAD_REQUEST);
+    }
+  }
+
+  private _onReceived(instruction: Instruction): void {
+    if (this.closed) {
       return;
     }
-    for (const instruction of instructions) {
-      if (this.closed) {
-        return;
-      }
-      if (this._handshake) {
-        this._onHandshake(instruction);
-      } else if (this.ready) {
-        this._onInstruction(instruction);
-      }
+    if (this._handshake) {
+      this._onHandshake(instruction);
+    } else if (this.ready) {
+      this._onInstruction(instruction);
     }
   }
 

@@ -1,4 +1,4 @@
-import { GUAC_MAX_INSTRUCTION_CHARS } from './guac-constants';
+import { GUAC_MAX_ELEMENTS, GUAC_MAX_INSTRUCTION_CHARS, GUAC_MAX_LENGTH_DIGITS } from './guac-constants';
 
 /** One Guacamole instruction: its opcode and its arguments, all texts. */
 export interface Instruction {
@@ -39,51 +39,68 @@ export function encodeInstruction(opcode: string, ...args: (string | number | bo
   return [opcode, ...args].map((value) => `${codePoints(String(value))}.${String(value)}`).join(',') + ';';
 }
 
-/** Thrown when a client sends text that is not a Guacamole instruction. */
+/** Thrown when a client sends text that is not a Guacamole instruction, or one beyond guacd's limits. */
 export class ProtocolError extends Error {}
 
+const LENGTH_PREFIX = /^\d*$/;
+
 /**
- * Incremental reader of instructions: text may arrive split anywhere, or several instructions in
- * one piece; lengths count code points. An element whose length is not a number, a missing separator or an instruction longer
- * than the limit is a protocol error.
+ * Incremental reader of instructions, with guacd's limits: text may arrive split anywhere, or
+ * several instructions in one piece; lengths count code points. Like guacd it hands over every
+ * instruction it has completed before it fails on what follows; after a failure it reads nothing
+ * more.
  */
 export class InstructionParser {
   private _buffer = '';
+  private _failure: ProtocolError | null = null;
 
-  /** Adds received text and answers every instruction completed by it, in order. */
-  push(text: string): Instruction[] {
+  /**
+   * Adds received text and hands each instruction it completes to `take`, in order; then throws a
+   * `ProtocolError` when the text after them is no instruction or breaks a limit.
+   */
+  push(text: string, take: (instruction: Instruction) => void): void {
+    if (this._failure) {
+      throw this._failure;
+    }
     this._buffer += text;
-    const done: Instruction[] = [];
-    for (;;) {
-      const parsed = this._next();
-      if (!parsed) {
-        break;
+    try {
+      for (let next = this._next(); next; next = this._next()) {
+        take(next);
       }
-      done.push(parsed);
+    } catch (error) {
+      if (error instanceof ProtocolError) {
+        this._failure = error;
+      }
+      throw error;
     }
-    if (this._buffer.length > GUAC_MAX_INSTRUCTION_CHARS) {
-      throw new ProtocolError('instruction too long');
-    }
-    return done;
   }
 
+  /** The first instruction of the buffer, taken out of it; null while it is incomplete. */
   private _next(): Instruction | null {
     const elements: string[] = [];
     let index = 0;
+    /** Characters of the instruction up to `index`: prefixes and separators are one unit each. */
+    let chars = 0;
     for (;;) {
       const dot = this._buffer.indexOf('.', index);
-      if (dot < 0) {
-        if (!/^\d*$/.test(this._buffer.slice(index))) {
-          throw new ProtocolError('bad element length');
-        }
-        return null;
-      }
-      const lengthText = this._buffer.slice(index, dot);
-      if (!/^\d{1,9}$/.test(lengthText)) {
+      const lengthText = this._buffer.slice(index, dot < 0 ? undefined : dot);
+      if (!LENGTH_PREFIX.test(lengthText) || lengthText.length > GUAC_MAX_LENGTH_DIGITS) {
         throw new ProtocolError('bad element length');
       }
+      if (dot < 0) {
+        return null;
+      }
+      if (lengthText === '') {
+        throw new ProtocolError('bad element length');
+      }
+      const length = Number(lengthText);
+      // The prefix, its dot, the value and the separator after it.
+      chars += lengthText.length + 1 + length + 1;
+      if (chars > GUAC_MAX_INSTRUCTION_CHARS) {
+        throw new ProtocolError('instruction too long');
+      }
       const start = dot + 1;
-      const end = skipCodePoints(this._buffer, start, Number(lengthText));
+      const end = skipCodePoints(this._buffer, start, length);
       if (end < 0 || end >= this._buffer.length) {
         return null;
       }
@@ -97,6 +114,9 @@ export class InstructionParser {
       }
       if (terminator !== ',') {
         throw new ProtocolError('bad element separator');
+      }
+      if (elements.length >= GUAC_MAX_ELEMENTS) {
+        throw new ProtocolError('too many elements');
       }
     }
   }
