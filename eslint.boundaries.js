@@ -12,8 +12,9 @@ const AREAS = ['remote', 'cloud', 'account', 'subscription', 'affiliate', 'partn
 
 /** Which feature area may import which of another's folders (`**`: all of it). */
 const FEATURE_IMPORTS = {
-  // The Halvex account picker and the launch service read hosts through the cloud service.
-  remote: { cloud: ['services', 'models'] },
+  // Launches read the account's hosts through a port of the core (`HOST_RECORDS`), which the
+  // cloud area provides: the remote area builds on no other area.
+  remote: {},
   // The dashboard launches through the remote area, and the connect routes show its connect
   // page; the cloud service queries host agents and follows the proxy session's notifications.
   cloud: { remote: ['proxy', 'launch', 'connect', 'testing'] },

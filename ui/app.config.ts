@@ -3,6 +3,7 @@ import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, withHashLocation } from '@angular/router';
 
 import { routes } from './app.routes';
+import { provideCloud } from './cloud/cloud.providers';
 import { provideCore } from './core/core.providers';
 import { provideIonic } from './core/ionic/provide-ionic';
 import { provideDesktopRdpLauncher } from './remote/launch/desktop-rdp-launcher.service';
@@ -17,6 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     ...provideCore(),
     provideRemoteAccess(),
+    provideCloud(),
     // The system's RDP client, where the host offers it (the main window on Windows).
     ...provideDesktopRdpLauncher(),
   ],

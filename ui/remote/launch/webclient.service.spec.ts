@@ -11,8 +11,7 @@ import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
 import { MessageService } from '../../core/messages/message.service';
 import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
-import { Host } from '../../cloud/models/host';
-import { CloudService } from '../../cloud/services/cloud.service';
+import { HOST_RECORDS } from '../../core/ports/host-records.port';
 import { ConnectionRegistry } from '../connect/connection-registry.service';
 import { ProxySessionStub } from '../proxy/proxy-session-stub.service';
 import { TunnelService } from '../proxy/tunnel/tunnel.service';
@@ -115,7 +114,7 @@ function setup(options: Options = {}) {
       };
     },
   };
-  const cloud = {
+  const hosts = {
     setupHostUserAccount: (hostId: string, username: string) => {
       setups.push(`${hostId}:${username}`);
       return of(true as const);
@@ -143,7 +142,7 @@ function setup(options: Options = {}) {
       { provide: ProxySessionStub, useValue: stub },
       { provide: MessageService, useValue: messages },
       { provide: ModalController, useValue: modals },
-      { provide: CloudService, useValue: cloud },
+      { provide: HOST_RECORDS, useValue: hosts },
       { provide: WebService, useValue: { session: { clientId: 'client-1', username: 'anna@acme' } } },
       { provide: AuthService, useValue: { session: { getStatusNotif: () => signOut, statusActive: false } } },
       {
@@ -282,7 +281,7 @@ describe('WebclientService.launchClient', () => {
 
   it('titles a console launch with the host name', async function () {
     const { service, opened } = setup({ desktop: true });
-    const host = Object.assign(new Host(), { host_id: 'h7', name: 'Office PC' });
+    const host = { host_id: 'h7', name: 'Office PC' };
     await lastValueFrom(service.launchScreenConsole(host).pipe(toArray()));
     expect(opened[0]).toMatchObject({ id: 'h7-Sorvik', title: 'Office PC - Console' });
   });

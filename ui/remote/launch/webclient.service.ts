@@ -25,10 +25,9 @@ import { ErrorInfo } from '../../core/errors/error-info';
 import { Message, MessageType } from '../../core/messages/message';
 import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
 import { MessageService } from '../../core/messages/message.service';
+import { HOST_RECORDS, type HostRecord } from '../../core/ports/host-records.port';
 import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
-import type { Host } from '../../cloud/models/host';
-import { CloudService } from '../../cloud/services/cloud.service';
 import { ConnectionRegistry } from '../connect/connection-registry.service';
 import { RdpServiceClient, RdsServiceClient } from '../proxy/host-service-client';
 import type { SidebarClient } from '../sidebar/sidebar-client';
@@ -76,7 +75,7 @@ export class WebclientService extends SessionBoundService implements RemoteClien
   private readonly _web = inject(WebService);
   private readonly _messages = inject(MessageService);
   private readonly _modals = inject(ModalController);
-  private readonly _cloud = inject(CloudService);
+  private readonly _hosts = inject(HOST_RECORDS);
 
   /** The remote display shown in this window, or null. */
   client: CurrentDisplay | null = null;
@@ -123,7 +122,7 @@ export class WebclientService extends SessionBoundService implements RemoteClien
   }
 
   /** The console (Sorvik) of a host, titled with the host's name and " - Console". */
-  launchScreenConsole(host: Host): Observable<LaunchPhase> {
+  launchScreenConsole(host: HostRecord): Observable<LaunchPhase> {
     const launch = new LaunchInfo(host.host_id, ShortcutType.Sorvik);
     launch.title = `${host.name} - Console`;
     return this.launchClient(launch);
@@ -276,7 +275,7 @@ export class WebclientService extends SessionBoundService implements RemoteClien
       return false;
     }
     return firstValueFrom(
-      this._cloud.setupHostUserAccount(launch.hostId, data.username).pipe(
+      this._hosts.setupHostUserAccount(launch.hostId, data.username).pipe(
         map(() => true),
         catchError(() => of(false)),
       ),

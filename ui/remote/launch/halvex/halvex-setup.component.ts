@@ -21,8 +21,7 @@ import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { HostUserAccount } from '../../../core/access/host-user-account';
 import { ErrorInfo } from '../../../core/errors/error-info';
 import { UtilsService } from '../../../core/platform/utils.service';
-import { Host } from '../../../cloud/models/host';
-import { CloudService } from '../../../cloud/services/cloud.service';
+import { HOST_RECORDS, type HostRecord } from '../../../core/ports/host-records.port';
 
 const TAG = 'HalvexSetupComponent';
 
@@ -54,11 +53,11 @@ export class HalvexSetupComponent implements OnInit {
   /** The host id, handed over as a dialog parameter. */
   @Input() id = '';
 
-  private readonly _cloud = inject(CloudService);
+  private readonly _hosts = inject(HOST_RECORDS);
   private readonly _utils = inject(UtilsService);
   private readonly _modal = inject(ModalController);
 
-  host: Host | undefined;
+  host: HostRecord | undefined;
   accounts: { loading: boolean; list: HostUserAccount[]; error: ErrorInfo | null } = {
     loading: false,
     list: [],
@@ -72,14 +71,14 @@ export class HalvexSetupComponent implements OnInit {
 
   ngOnInit(): void {
     this._utils.logDebug(TAG, 'Show', 'OK');
-    this.host = this._cloud.getHost(this.id);
+    this.host = this._hosts.getHost(this.id);
     this.clearSelectedItem();
     setTimeout(() => this.refreshUserAccountList(), 0);
   }
 
   refreshUserAccountList(): void {
     this.accounts.loading = true;
-    this._cloud.loadHostAvailableAccounts(this.id).subscribe({
+    this._hosts.loadHostAvailableAccounts(this.id).subscribe({
       next: (accounts) => {
         this.accounts.list = accounts;
         this.accounts.loading = false;
