@@ -8,7 +8,9 @@ import { TranslateService, TranslationObject, provideTranslateService } from '@n
 import { AlertController, LoadingController, ToastController } from '../ionic/ionic-controllers';
 import type { DesktopBridge } from '../../../host/bridge-contract';
 import { DESKTOP_BRIDGE } from '../desktop/desktop-bridge.token';
+import { DesktopUtils } from '../desktop/desktop-utils.service';
 import { KEY_VALUE_STORE_FACTORY } from '../storage/storage-utils.service';
+import { FakeDesktopBridge } from './fake-desktop-bridge';
 import { FakeOverlayController } from './fake-overlays';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 
@@ -68,4 +70,13 @@ export function setUpCoreTesting(
   translate.setTranslation('en', options.texts ?? {});
   translate.use('en');
   return fixture;
+}
+
+/** The test bed of a main window on a fake bridge, with its `DesktopUtils` initialized. */
+export async function setUpMainWindow(): Promise<{ bridge: FakeDesktopBridge; desktop: DesktopUtils }> {
+  const bridge = new FakeDesktopBridge({ winId: 1, isMain: true });
+  setUpCoreTesting({ bridge });
+  const desktop = TestBed.inject(DesktopUtils);
+  await desktop.initialize();
+  return { bridge, desktop };
 }

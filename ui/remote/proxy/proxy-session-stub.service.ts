@@ -3,7 +3,8 @@ import { Observable, defer, map, of, tap, throwError } from 'rxjs';
 
 import { ErrorCode } from '../../core/errors/error-code';
 import { ErrorInfo } from '../../core/errors/error-info';
-import { DesktopUtils, MainRequestOrigin } from '../../core/desktop/desktop-utils.service';
+import { MainRequestOrigin } from '../../core/desktop/desktop-relay';
+import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
 import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
 import { JsonRecord } from '../../core/utils/json-utils';

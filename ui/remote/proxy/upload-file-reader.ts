@@ -1,6 +1,7 @@
 import { ErrorCode } from '../../core/errors/error-code';
 import { ErrorInfo, toErrorInfo } from '../../core/errors/error-info';
-import type { DesktopFile, DesktopUtils } from '../../core/desktop/desktop-utils.service';
+import type { DesktopFile } from '../../core/desktop/desktop-files';
+import type { DesktopUtils } from '../../core/desktop/desktop-utils.service';
 import { FILE_BLOCK_SIZE_BYTES } from '../remote.constants';
 
 /** A local file to upload: a dropped `File`, or in the desktop app a record naming its path. */
