@@ -2,8 +2,8 @@
 # Compiles the Electron adapter (host/shells/electron/, the preload source and the use of
 # electron-updater among it) against Electron's own type declarations: the electron.d.ts of the
 # exact version in package.json, fetched from the npm registry as its package (no binary, no
-# install script), with Electron's types put in the place of the host's own type layer. Fails on
-# any type error. Nothing is written into the project.
+# install script) once per version and kept in the git-ignored .cache/electron-types/, with
+# Electron's types put in the place of the host's own type layer. Fails on any type error.
 set -euo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 version=$(node -p "const p = require('$root/package.json');
@@ -11,8 +11,16 @@ version=$(node -p "const p = require('$root/package.json');
 work=$(mktemp -d "${TMPDIR:-/tmp}/vantrel-electron-types-XXXXXX")
 trap 'rm -rf "$work"' EXIT
 
-(cd "$work" && npm pack "electron@$version" --silent --no-audit --no-fund >/dev/null)
-tar -xzf "$work"/electron-*.tgz -C "$work" package/electron.d.ts
+cache="$root/.cache/electron-types"
+declarations="$cache/electron-$version.d.ts"
+if [ ! -s "$declarations" ]; then
+  (cd "$work" && npm pack "electron@$version" --silent --no-audit --no-fund >/dev/null)
+  tar -xzf "$work"/electron-*.tgz -C "$work" package/electron.d.ts
+  # Moved in whole, so that an interrupted fetch leaves no half file to be taken for the cache.
+  mkdir -p "$cache"
+  mv "$work/package/electron.d.ts" "$declarations.$$.partial"
+  mv "$declarations.$$.partial" "$declarations"
+fi
 
 cp -r "$root/host" "$work/host"
 cp "$root/scripts/electron-types/electron-api.ts" "$work/host/shells/electron/electron-api.ts"
@@ -27,7 +35,7 @@ cat >"$work/tsconfig.json" <<JSON
     "baseUrl": "$work",
     "typeRoots": ["$root/node_modules/@types"],
     "paths": {
-      "electron": ["$work/package/electron.d.ts"],
+      "electron": ["$declarations"],
       "*": ["$root/node_modules/*", "$root/node_modules/@types/*"]
     }
   },
