@@ -7,7 +7,7 @@ import type { ErrorInfo } from '../../core/errors/error-info';
 import { AuthSessionService } from '../../core/auth/auth-session.service';
 import { EndpointsService } from '../../core/web/endpoints.service';
 import { UtilsService } from '../../core/platform/utils.service';
-import { base64, CryptoUtils } from './crypto-utils';
+import { base64, CryptoUtils } from './crypto-utils.service';
 import { LOCAL_IMAGE_LOADER } from './local-image';
 import type { LocalhostInfo } from './localhost-info';
 import {

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { CloudService } from '../services/cloud.service';
-import { CloudSetupUtils } from '../utils/cloud-setup-utils';
-import { CloudUtils } from '../utils/cloud-utils';
+import { CloudSetupUtils } from '../utils/cloud-setup-utils.service';
+import { CloudUtils } from '../utils/cloud-utils.service';
 import { SetupGuidanceComponent } from './setup-guidance.component';
 
 describe('the set-up guidance', () => {

@@ -3,8 +3,8 @@ import { Router } from '@angular/router';
 
 import { UiSetupComponent } from '../../core/kit/ui-setup.component';
 import { CloudService } from '../services/cloud.service';
-import { CloudSetupUtils } from '../utils/cloud-setup-utils';
-import { CloudUtils } from '../utils/cloud-utils';
+import { CloudSetupUtils } from '../utils/cloud-setup-utils.service';
+import { CloudUtils } from '../utils/cloud-utils.service';
 
 /**
  * The first steps of an account that gives the user nothing to launch yet: a user who is no

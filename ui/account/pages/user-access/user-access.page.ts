@@ -20,7 +20,7 @@ import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { UtilsService } from '../../../core/platform/utils.service';
 import type { Host } from '../../../cloud/models/host';
 import { CloudService } from '../../../cloud/services/cloud.service';
-import { CloudUtils } from '../../../cloud/utils/cloud-utils';
+import { CloudUtils } from '../../../cloud/utils/cloud-utils.service';
 import { AccountLoader } from '../../loaders/account.loader';
 import { followRouteUser } from '../user/route-user';
 import { AccessIcon, accessIcons } from './access-icons';

@@ -24,7 +24,7 @@ import { Message, MessageType } from '../../../core/messages/message';
 import { MessageService } from '../../../core/messages/message.service';
 import { UtilsService } from '../../../core/platform/utils.service';
 import { CloudService } from '../../../cloud/services/cloud.service';
-import { CloudUtils } from '../../../cloud/utils/cloud-utils';
+import { CloudUtils } from '../../../cloud/utils/cloud-utils.service';
 import { openAccountDialog } from '../../dialogs/account-dialog';
 import { AccountLoader } from '../../loaders/account.loader';
 import { EditUserComponent } from './edit-user.component';

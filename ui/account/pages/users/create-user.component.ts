@@ -7,7 +7,7 @@ import { AccountUser } from '../../../core/account/account-user';
 import { UserValidators } from '../../../core/account/user-validators';
 import { ErrorInfo } from '../../../core/errors/error-info';
 import { CloudService } from '../../../cloud/services/cloud.service';
-import { CloudUtils } from '../../../cloud/utils/cloud-utils';
+import { CloudUtils } from '../../../cloud/utils/cloud-utils.service';
 import { EmailFieldComponent } from '../../components/email-field/email-field.component';
 import { NameFieldsComponent } from '../../components/name-fields/name-fields.component';
 import { PasswordPairComponent } from '../../components/password-pair/password-pair.component';

@@ -10,7 +10,7 @@ import { UtilsService } from '../../../core/platform/utils.service';
 import { CloudLoader } from '../../loaders/cloud.loader';
 import { CloudService } from '../../services/cloud.service';
 import { appIcon32 } from '../../utils/app-icon-src';
-import { CloudUtils } from '../../utils/cloud-utils';
+import { CloudUtils } from '../../utils/cloud-utils.service';
 import { HostHeaderComponent } from '../computer/host-header.component';
 import { HostStatusChipComponent } from '../computer/host-status-chip.component';
 import { RouteHost } from '../computer/route-host';

@@ -23,7 +23,7 @@ import { CloudLoader } from '../../loaders/cloud.loader';
 import { CloudService } from '../../services/cloud.service';
 import { appIcon32 } from '../../utils/app-icon-src';
 import { ActionFeedback } from '../../../core/messages/action-feedback';
-import { CloudUtils } from '../../utils/cloud-utils';
+import { CloudUtils } from '../../utils/cloud-utils.service';
 import { compareText } from '../../utils/text-order';
 import { HostHeaderComponent } from '../computer/host-header.component';
 import { HostStatusChipComponent } from '../computer/host-status-chip.component';

@@ -9,7 +9,7 @@ import { CloudLoader } from '../../loaders/cloud.loader';
 import { Host } from '../../models/host';
 import { CloudService } from '../../services/cloud.service';
 import { HostService } from '../../setup/host.service';
-import { CloudUtils } from '../../utils/cloud-utils';
+import { CloudUtils } from '../../utils/cloud-utils.service';
 import { ComputersPage } from './computers.page';
 
 /** The page frame without its loading and error views. */

@@ -28,8 +28,8 @@ import { CloudLoader } from '../../loaders/cloud.loader';
 import type { Host } from '../../models/host';
 import { CloudService } from '../../services/cloud.service';
 import { HostService } from '../../setup/host.service';
-import { CloudSetupUtils } from '../../utils/cloud-setup-utils';
-import { CloudUtils } from '../../utils/cloud-utils';
+import { CloudSetupUtils } from '../../utils/cloud-setup-utils.service';
+import { CloudUtils } from '../../utils/cloud-utils.service';
 import { hostsByName } from './computers-order';
 
 /** The online and the offline hosts, each by name. */

@@ -4,7 +4,7 @@ import { AccountService } from '../../../core/account/account.service';
 import { AuthSessionService } from '../../../core/auth/auth-session.service';
 import { EndpointsService } from '../../../core/web/endpoints.service';
 import { UtilsService } from '../../../core/platform/utils.service';
-import { CryptoUtils } from '../crypto-utils';
+import { CryptoUtils } from '../crypto-utils.service';
 import { HostService } from '../host.service';
 import { FakeLocalAgent } from './local-agent-fake';
 

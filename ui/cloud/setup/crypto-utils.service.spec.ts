@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { CryptoUtils, encryptWith } from './crypto-utils';
+import { CryptoUtils, encryptWith } from './crypto-utils.service';
 
 // Computed once with an independent PBKDF2-SHA1 / AES-128-CBC implementation.
 const VECTOR = {
