@@ -21,7 +21,7 @@ import type { DownloadEvent } from '../host/bridge-contract';
 import { DEMO_USER } from '../sim/data/accounts';
 import { ARTIFACTS_DIR, type Desktop, launchDesktop } from './support/desktop';
 import { type Simulator, startSim } from './support/sim';
-import { byTestId, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
+import { byTestId, loaded, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 import { startXDisplay, type XDisplay } from './support/x-display';
 
 /** Every file below `dir`, with its path. */
@@ -106,7 +106,7 @@ describe('the desktop app as a desktop app on the Chromium shell', () => {
         if ([0, 1, 2].some((i) => Math.abs(shown[i] - own.data[at + i]) > 24)) differing.push(`${x},${y}`);
       }
     }
-    expect(differing).toEqual([]);
+    // The picture is kept first, so that a failure can be seen.
     const window = new PNG({ width: box.width, height: box.height });
     for (let y = 0; y < box.height; y++) {
       for (let x = 0; x < box.width; x++) {
@@ -116,6 +116,7 @@ describe('the desktop app as a desktop app on the Chromium shell', () => {
     }
     mkdirSync(ARTIFACTS_DIR, { recursive: true });
     writeFileSync(join(ARTIFACTS_DIR, `${name}.png`), PNG.sync.write(window));
+    expect(differing).toEqual([]);
   }
 
   it('shows the app in an application window and quits cleanly, so the next start restores nothing', async () => {
@@ -135,6 +136,30 @@ describe('the desktop app as a desktop app on the Chromium shell', () => {
     await byTestId(again, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(desktop.windows()).toHaveLength(1);
     await expectOnlyTheApp(again, 'desktop-app-second-start');
+  });
+
+  it("shows no browser bubble over the app after a sign-in, and the profile keeps the browser's password manager off", async () => {
+    const profileDir = keptProfile();
+    const desktop = await launch({ profileDir });
+    const page = await desktop.mainPage();
+    await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    await signIn(page, DEMO_USER);
+    await waitForRoute(page, '#/');
+    await byTestId(page, 'home-board').waitFor({ timeout: UI_TIMEOUT_MS });
+    await loaded(page);
+    await expectOnlyTheApp(page, 'desktop-app-signed-in');
+    await desktop.close();
+
+    const preferences = JSON.parse(readFileSync(join(profileDir, 'Default', 'Preferences'), 'utf8')) as {
+      credentials_enable_service?: unknown;
+      profile?: { password_manager_enabled?: unknown };
+      translate?: { enabled?: unknown };
+    };
+    expect({
+      service: preferences.credentials_enable_service,
+      manager: preferences.profile?.password_manager_enabled,
+      translate: preferences.translate?.enabled,
+    }).toEqual({ service: false, manager: false, translate: false });
   });
 
   it('opens the windows the app asks for as application windows too', async () => {

@@ -43,6 +43,7 @@ import { ChromiumWindow } from './chromium-window';
 import { findChromium } from './find-chromium';
 import { chromiumInitScript } from './init-script';
 import { PinnedHttps } from './pinned-https';
+import { applyProfilePreferences } from './profile-preferences';
 import { openWithSystemBrowser } from './system-browser';
 import { bytesFromWire, bytesToWire } from './wire-bytes';
 
@@ -146,6 +147,10 @@ export class ChromiumShell implements ShellPort {
   /** Starts the byte path, then the browser with its first application window, then raises "ready". */
   async launch(): Promise<void> {
     await this._bytePath.start();
+    const unquiet = await applyProfilePreferences(this._options.profileDir);
+    if (unquiet !== null) {
+      this._options.log.line(`[WARNING] Browser preferences not set, its own bubbles may show: ${unquiet}`);
+    }
     const withoutSandbox = process.getuid?.() === 0;
     const context = await chromium.launchPersistentContext(this._options.profileDir, {
       executablePath: findChromium(this._options.chromiumPath),
