@@ -53,6 +53,8 @@ export const MEDIA_EXACT_DEFAULT_DELAY_MS = 25;
 export const MEDIA_RESET_PARTIAL_BYTES = 100;
 /** Content-Length the reset route announces (never delivered in full). */
 export const MEDIA_RESET_ANNOUNCED_BYTES = 1000;
+/** Size of each of the desktop app's installers on the media host, in bytes. */
+export const CLIENT_INSTALLER_BYTES = 65_536;
 
 /** Path prefix of the account resources. */
 export const ACCOUNT_API = '/account-bastion/service';

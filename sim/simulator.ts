@@ -4,6 +4,7 @@ import { APP_ORIGINS, DEFAULT_MFA_CODE, SIM_HOST } from './constants';
 import { installExtensions } from './extensions';
 import { CorsPolicy } from './http/cors';
 import { pathOf, Router, type HttpRoutes } from './http/router';
+import { installClientInstallers } from './media/client-installers';
 import { installMediaRoutes } from './media/media-routes';
 import { installAccountRoutes } from './rest/account-routes';
 import { installConnectRoutes } from './rest/connect-routes';
@@ -70,6 +71,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   installConnectRoutes(router, state);
   installAccountRoutes(router, state);
   installMediaRoutes(router);
+  installClientInstallers(router);
 
   const server = createServer({ key: certificate.keyPem, cert: certificate.certPem }, (req, res) => {
     if (!cors.apply(req, res)) void router.handle(req, res);

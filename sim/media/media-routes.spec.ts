@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLIENT_INSTALLER_BYTES } from '../constants';
 import { startSimulator, type Simulator } from '../simulator';
 import { simRequest } from '../testing/https-client';
 
@@ -70,4 +71,22 @@ describe('media routes', () => {
     expect(reply.status).toBe(400);
     expect(reply.json()).toMatchObject({ code: 'ERR_INVALID_DATA' });
   });
+
+  it.each([
+    ['/vtr/client/windows/Vantrel-Setup-Web.exe', 'application/vnd.microsoft.portable-executable'],
+    ['/vtr/client/macos/Vantrel-Setup.dmg', 'application/x-apple-diskimage'],
+  ])("serves the desktop app's installer %s", async (path, type) => {
+    const reply = await get(path);
+
+    expect([reply.status, reply.headers['content-type']]).toEqual([200, type]);
+    expect(reply.body.length).toBe(CLIENT_INSTALLER_BYTES);
+    expect(reply.headers['content-disposition']).toBe(`attachment; filename="${path.split('/').pop()}"`);
+  });
+
+  it.each(['/vtr/client/linux/Vantrel-Setup.deb', '/vtr/client/macos/Vantrel-Setup-Web.exe'])(
+    'has no installer at %s',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
 });
