@@ -12,7 +12,7 @@ import {
   SettingsGroup,
   SettingsValues,
 } from './settings';
-import { LogLevel, LogUtils } from '../utils/log-utils';
+import { LogLevel, LogLines } from '../utils/log-lines';
 import { StorageUtils } from '../storage/storage-utils.service';
 
 /**
@@ -53,7 +53,7 @@ export class SettingsService {
         this._savePending = false;
       }
     } catch (error) {
-      LogUtils.write(LogLevel.Error, 'SettingsService', 'Load settings', error);
+      LogLines.write(LogLevel.Error, 'SettingsService', 'Load settings', error);
       this._savePending = true;
     }
     this._loaded = true;

@@ -1,4 +1,4 @@
-import { LogUtils } from './log-utils';
+import { LogLines } from './log-lines';
 
 /** Plain JSON value types handled by `JSONUtils`. */
 export type JsonRecord = Record<string, unknown>;
@@ -61,7 +61,7 @@ export class JSONUtils {
       }
       return bytesToBase64(utf8Encoder.encode(text));
     } catch (error) {
-      LogUtils.writeDebug(`[DEBUG] JSONUtils.toBase64() ${text ?? ''} Failed: ${String(error)}`);
+      LogLines.writeDebug(`[DEBUG] JSONUtils.toBase64() ${text ?? ''} Failed: ${String(error)}`);
       return '';
     }
   }
@@ -73,7 +73,7 @@ export class JSONUtils {
       text = decodeText(base64ToBytes(base64));
       return JSON.parse(text) as T;
     } catch (error) {
-      LogUtils.writeDebug(`[DEBUG] JSONUtils.fromBase64() ${text} Failed: ${String(error)}`);
+      LogLines.writeDebug(`[DEBUG] JSONUtils.fromBase64() ${text} Failed: ${String(error)}`);
       return {} as T;
     }
   }

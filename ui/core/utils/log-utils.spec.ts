@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { SettingsService } from '../settings/settings.service';
 import { setUpCoreTesting } from '../testing/core-testing';
-import { LogLevel, LogUtils } from './log-utils';
+import { LogLevel } from './log-lines';
+import { LogUtils } from './log-utils';
 
 describe('LogUtils', () => {
   let log: LogUtils;
