@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   let appExited: Promise<void>;
   const electron = electronBinary();
   if (electron) {
-    await run('npx', ['tsc', '-p', 'host/tsconfig.json']);
+    await run('npx', ['tsc', '-p', 'host/tsconfig.build.json']);
     const child = spawn(
       electron,
       [

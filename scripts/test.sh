@@ -19,8 +19,7 @@ step() {
 
 step format npx prettier --check "{host,ui,sim,e2e,scripts}/**/*.{ts,html,scss}"
 step lint npx ng lint
-# The host's spec config covers its build config's files and the specs beside them.
-step types-host npx tsc -p host/tsconfig.spec.json
+step types-host npx tsc -p host/tsconfig.json
 step types-sim npx tsc -p sim/tsconfig.json --noEmit
 step types-e2e npx tsc -p e2e/tsconfig.json
 step types-scripts npx tsc -p scripts/tsconfig.json

@@ -102,6 +102,7 @@ describe('downloads', () => {
     [
       'the reply breaks off',
       async () => ({
+        url: 'https://media.test/file.bin',
         status: 200,
         headers: { 'content-length': '100' },
         body: (async function* () {
@@ -124,6 +125,7 @@ describe('downloads', () => {
     [
       'the server stops sending',
       async () => ({
+        url: 'https://media.test/stalled.bin',
         status: 200,
         headers: { 'content-length': '100' },
         body: (async function* () {
@@ -174,6 +176,7 @@ describe('downloads', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const { shell, log } = await hostWith(async () => ({
+      url: 'https://media.test/file.bin',
       status: 200,
       headers: { 'content-length': '20' },
       body: (async function* () {
