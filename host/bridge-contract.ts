@@ -267,9 +267,11 @@ export interface DesktopBridge {
   };
 
   /**
-   * Saving a file a host sent into the user's downloads folder, in chunks. The host sanitises
-   * the name and never replaces an existing file ("name (1).ext" instead); `end` answers the
-   * path. Any window may save; a save of a window that closes first leaves nothing behind.
+   * Saving a file a host sent, in chunks: where the user picks in the shell's save dialog
+   * (`begin` answers ERR_CANCELED_ACTION when the user cancelled), else into the downloads
+   * folder. The host sanitises the name and never replaces an existing file there ("name
+   * (1).ext" instead); `end` answers the path. Any window may save; a save of a window that
+   * closes first leaves nothing behind.
    */
   save: {
     begin(name: string, size: number): Promise<BridgeResult<number>>;

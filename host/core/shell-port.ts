@@ -44,6 +44,13 @@ export interface ShellPort {
    * "" once started. Absent where the shell has none: programs are then spawned directly.
    */
   openPath?(file: string): Promise<string>;
+  /**
+   * Asks the user where to save a file, in the shell's native save dialog, modal to `win` and
+   * starting at `defaultPath`; the dialog itself asks before a chosen file replaces another.
+   * Resolves with the chosen absolute path, or null when the user cancelled. Absent where the
+   * shell can show no native dialog: files are then saved into the downloads folder.
+   */
+  chooseSavePath?(win: ShellWindow, defaultPath: string): Promise<string | null>;
   notify(title: string, body: string): void;
   readonly updater: UpdaterPort;
   quit(): void;

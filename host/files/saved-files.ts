@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
@@ -7,7 +8,10 @@ import { writeAll } from './write-all';
 
 interface Saving {
   owner: number;
+  /** The saved file's path once the save has ended. */
   file: string;
+  /** Where the bytes are written meanwhile: `file` itself, or a partial file beside it. */
+  writing: string;
   handle: fs.FileHandle;
   size: number;
   written: number;
@@ -23,16 +27,36 @@ export function nameVariant(name: string, n: number): string {
 }
 
 /**
- * Files that windows save into the user's downloads folder (files a host sent). A window names
- * only the file's base name, which is sanitised; the file is created exclusively, so an existing
- * file is never replaced: the next free "name (n).ext" is taken instead. A save that does not
- * end with exactly its announced bytes, or whose window closes first, leaves no file behind.
+ * Files that windows save (files a host sent): into the user's downloads folder, or where the
+ * user chose in the shell's save dialog. A window names only the file's base name, which is
+ * sanitised; in the downloads folder the file is created exclusively, so an existing file is
+ * never replaced: the next free "name (n).ext" is taken instead. A file the user chose (and
+ * whose replacement the dialog confirmed) is written beside it first and replaces it only once
+ * complete. A save that does not end with exactly its announced bytes, or whose window closes
+ * first, leaves no file behind and an existing file as it was.
  */
 export class SavedFiles {
   private readonly _saving = new Map<number, Saving>();
   private _nextId = 1;
 
   constructor(private readonly _folder: string) {}
+
+  /** Where the save dialog starts: the downloads folder (made when missing) and the sanitised name. */
+  async defaultPath(name: string): Promise<string> {
+    await fs.mkdir(this._folder, { recursive: true });
+    return path.join(this._folder, safeFileName(name));
+  }
+
+  /** Starts a save into the file the user chose; it is replaced once the save has ended. */
+  async beginAt(owner: number, file: string, size: number): Promise<number> {
+    const target = path.resolve(file);
+    const writing = path.join(
+      path.dirname(target),
+      `.${path.basename(target)}.${randomBytes(6).toString('hex')}.part`,
+    );
+    const handle = await fs.open(writing, 'wx', 0o600);
+    return this._started({ owner, file: target, writing, handle, size, written: 0 });
+  }
 
   async begin(owner: number, name: string, size: number): Promise<number> {
     await fs.mkdir(this._folder, { recursive: true });
@@ -46,9 +70,7 @@ export class SavedFiles {
         throw error;
       });
       if (handle) {
-        const id = this._nextId++;
-        this._saving.set(id, { owner, file, handle, size, written: 0 });
-        return id;
+        return this._started({ owner, file, writing: file, handle, size, written: 0 });
       }
     }
     throw new Error(`no free name for '${base}' in the downloads folder`);
@@ -85,7 +107,15 @@ export class SavedFiles {
       return null;
     }
     this._saving.delete(saveId);
-    await saving.handle.close();
+    try {
+      await saving.handle.close();
+      if (saving.writing !== saving.file) {
+        await fs.rename(saving.writing, saving.file);
+      }
+    } catch (error) {
+      await fs.rm(saving.writing, { force: true }).catch(() => undefined);
+      throw error;
+    }
     return saving.file;
   }
 
@@ -105,6 +135,12 @@ export class SavedFiles {
     }
     this._saving.delete(saveId);
     await saving.handle.close().catch(() => undefined);
-    await fs.rm(saving.file, { force: true }).catch(() => undefined);
+    await fs.rm(saving.writing, { force: true }).catch(() => undefined);
+  }
+
+  private _started(saving: Saving): number {
+    const id = this._nextId++;
+    this._saving.set(id, saving);
+    return id;
   }
 }

@@ -255,6 +255,8 @@ export class FakeShell implements ShellPort {
   refuseShortcuts = false;
   externalLink: ((url: string) => void) | null = null;
   http: HttpPort = { get: async () => Promise.reject(new Error('no HTTP in this test')) };
+  /** The save dialog, when the test gives the shell one (as Electron has); none by default. */
+  chooseSavePath?: (win: ShellWindow, defaultPath: string) => Promise<string | null>;
   private readonly _listeners = new Map<LifecycleEvent, (() => void)[]>();
   private _nextId = 1;
 

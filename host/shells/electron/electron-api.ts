@@ -24,6 +24,16 @@ export interface ElectronMain {
   globalShortcut: { register(accelerator: string, callback: () => void): boolean };
   shell: { openExternal(url: string): Promise<void>; openPath(path: string): Promise<string> };
   Notification: new (options: { title: string; body: string }) => { show(): void };
+  dialog: {
+    /** Modal to `window`; `filePath` is empty when the user cancelled. */
+    showSaveDialog(
+      window: ElectronBrowserWindow,
+      options: {
+        defaultPath: string;
+        properties: ('createDirectory' | 'showOverwriteConfirmation')[];
+      },
+    ): Promise<{ canceled: boolean; filePath: string }>;
+  };
   net: { request(options: { url: string; redirect: 'manual'; useSessionCookies: boolean }): NetRequest };
   session: { defaultSession: ElectronSession };
   screen: { getDisplayMatching(rect: Rectangle): { size: { width: number; height: number } } };

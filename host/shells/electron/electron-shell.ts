@@ -231,6 +231,18 @@ export class ElectronShell implements ShellPort {
     return this._electron.shell.openExternal(url);
   }
 
+  /** Electron's save dialog, modal to the window; it confirms a replacement itself (Linux asked to). */
+  async chooseSavePath(win: ShellWindow, defaultPath: string): Promise<string | null> {
+    if (!(win instanceof ElectronWindow) || win.window.isDestroyed()) {
+      return null;
+    }
+    const result = await this._electron.dialog.showSaveDialog(win.window, {
+      defaultPath,
+      properties: ['createDirectory', 'showOverwriteConfirmation'],
+    });
+    return result.canceled || result.filePath === '' ? null : result.filePath;
+  }
+
   openPath(file: string): Promise<string> {
     return this._electron.shell.openPath(file);
   }

@@ -99,9 +99,10 @@ export class DesktopFiles {
   }
 
   /**
-   * Saves a document held in memory into the user's downloads folder through the host, which
-   * never replaces an existing file; resolves with the saved file's path, rejects with an
-   * `ErrorInfo` when the host refuses or the write fails.
+   * Saves a document held in memory through the host: where the user picks in the host's save
+   * dialog, or, in a shell without one, into the downloads folder, never over an existing file.
+   * Resolves with the saved file's path; rejects with an `ErrorInfo` when the host refuses or the
+   * write fails, with `ERR_CANCELED_ACTION` when the user cancelled the dialog.
    */
   async save(name: string, document: Blob): Promise<string> {
     const bridge = requireBridge(this._context);

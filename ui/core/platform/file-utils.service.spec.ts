@@ -86,6 +86,19 @@ describe('FileUtils', () => {
     });
   });
 
+  it('in the desktop application takes a Cancel of the save dialog as no save, not as a failure', async function () {
+    const bridge = new FakeDesktopBridge();
+    setUpCoreTesting({ bridge });
+    bridge.results.saveBegin = {
+      ok: false,
+      error: { code: 'ERR_CANCELED_ACTION', message: 'the user cancelled the save' },
+    };
+    await expect(
+      TestBed.inject(FileUtils).saveFileFromBlob('a.txt', new Blob(['a'])),
+    ).resolves.toBeUndefined();
+    expect(bridge.callsOf('save.chunk')).toEqual([]);
+  });
+
   it('in the desktop application shows a print job in the host print window', async function () {
     const bridge = new FakeDesktopBridge();
     setUpCoreTesting({ bridge });

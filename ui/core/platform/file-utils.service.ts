@@ -90,8 +90,9 @@ export class FileUtils {
   }
 
   /**
-   * Saves the document under `name`: in the desktop application into the downloads folder
-   * through the host (after raising this window), which picks "name (1).ext" rather than
+   * Saves the document under `name`: in the desktop application through the host, after raising
+   * this window: where the user picks in the save dialog (a Cancel saves nothing and is only
+   * logged), or, in a shell without one, into the downloads folder as "name (1).ext" rather than
    * replace a file; on the phone into its files; in a browser through its save-as facility.
    */
   async saveFileFromBlob(name: string, blob: Blob): Promise<void> {
@@ -101,8 +102,18 @@ export class FileUtils {
     }
     if (this._utils.isDesktopApp()) {
       await this._utils.desktopUtils.bringWindowToFront();
-      const path = await this._utils.desktopUtils.saveFile(name, blob);
-      this._log.logInfo(TAG, "Save (filename:'" + name + "')", 'OK => ' + path);
+      const action = "Save (filename:'" + name + "')";
+      let path: string;
+      try {
+        path = await this._utils.desktopUtils.saveFile(name, blob);
+      } catch (error) {
+        if ((error as Partial<ErrorInfo> | null)?.code === ErrorCode.ERR_CANCELED_ACTION) {
+          this._log.logInfo(TAG, action, 'Canceled');
+          return;
+        }
+        throw error;
+      }
+      this._log.logInfo(TAG, action, 'OK => ' + path);
       return;
     }
     fileSaver.saveAs(blob, name);

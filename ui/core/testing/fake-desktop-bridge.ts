@@ -111,6 +111,7 @@ export class FakeDesktopBridge implements DesktopBridge {
     rdpFront: { ok: true, value: undefined } as BridgeResult<void>,
     rdpEnd: { ok: true, value: undefined } as BridgeResult<void>,
     printOpen: { ok: true, value: undefined } as BridgeResult<void>,
+    saveBegin: { ok: true, value: 1 } as BridgeResult<number>,
     saveEnd: { ok: true, value: '/home/user/Downloads/file' } as BridgeResult<string>,
     /** The top-level windows user32 walks, in order: handle, owning process, visibility. */
     user32Windows: [] as { window: number; processId: number; visible: boolean }[],
@@ -244,7 +245,7 @@ export class FakeDesktopBridge implements DesktopBridge {
 
   readonly save: DesktopBridge['save'] = {
     begin: async (name: string, size: number) =>
-      this._record('save.begin', [name, size], { ok: true, value: 1 }),
+      this._record('save.begin', [name, size], this.results.saveBegin),
     chunk: async (saveId: number, bytes: Uint8Array) =>
       this._record('save.chunk', [saveId, bytes], { ok: true, value: undefined }),
     end: async (saveId: number) => this._record('save.end', [saveId], this.results.saveEnd),
