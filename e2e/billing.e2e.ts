@@ -260,11 +260,14 @@ describe('billing in the web build', () => {
     await signInHome(page, DEMO_ADMIN, DEFAULT_MFA_CODE);
     await open(page, '#/account/subscription', 'subscription-summary');
     expect(await page.locator('[data-testid="update-unavailable"]').count()).toBe(0);
+    const nextPayment = await shown(page, 'summary-next-payment').locator('b.price').innerText();
     await shown(page, 'summary-modify').click();
     await shown(page, 'subscription-update').waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => shown(page, 'preview-now').count(), { timeout: UI_TIMEOUT_MS }).toBe(1);
     expect(await shown(page, 'update-continue').getAttribute('disabled')).not.toBeNull();
     const before = await shown(page, 'preview-next').innerText();
+    // The unchanged plan's next payment is the one the summary states, tax included in both.
+    expect(before).toContain(nextPayment);
     await shown(page, 'update-users').locator('[data-testid="quantity-plus"]').click();
     await shown(page, 'update-users').locator('[data-testid="quantity-plus"]').click();
     await expect.poll(() => shown(page, 'update-continue').getAttribute('disabled')).toBeNull();

@@ -1,5 +1,5 @@
 import { NORTHWIND_ACCOUNT_ID, OLDMILL_ACCOUNT_ID } from '../data/accounts';
-import { priceOf, type Period } from './catalog';
+import { priceOf, withTax, type Period } from './catalog';
 import { DAY_MS } from './constants';
 
 export interface SimItem {
@@ -131,7 +131,8 @@ export function seedBilling(now: number): Map<string, BillingAccount> {
     { id: 'Microsoft Office Standard', quantity: 2 },
     { id: 'Extra Storage', quantity: 2 },
   ];
-  const monthly = priceOf(northwindItems, 'GBP', 'M');
+  // What a month costs, tax included: the next payment and each statement's charges.
+  const monthly = withTax(priceOf(northwindItems, 'GBP', 'M')).total;
   const nextBilling = iso(now + 12 * DAY_MS);
   const records = new Map<string, BillingAccount>();
   records.set(NORTHWIND_ACCOUNT_ID, {

@@ -88,6 +88,24 @@ describe('billing of the seeded accounts', () => {
     expect((await call('GET', `${BILLING}/subscription/current`, fresh)).status).toBe(403);
   });
 
+  it("previews an unchanged plan's next payment as the subscription states it, tax included", async () => {
+    const headers = await admin();
+    const subscription = (await call('GET', `${BILLING}/subscription/current`, headers)).json() as {
+      currency: string;
+      period: string;
+      items: unknown[];
+      next_billing_amount: string;
+    };
+    const { currency, period, items } = subscription;
+    const preview = (
+      await call('POST', `${BILLING}/subscription/preview`, headers, { currency, period, items })
+    ).json() as Record<'current' | 'next', Record<string, string>>;
+    expect(preview.next).toMatchObject({ subtotal: '401.00', total_tax: '80.20', total: '481.20' });
+    expect(subscription.next_billing_amount).toBe(preview.next.total);
+    // Nothing changes now, so nothing is due before the next payment.
+    expect(preview.current.total).toBe('0.00');
+  });
+
   it('previews, changes and cancels; a cancelled subscription refuses changes with code 4', async () => {
     const headers = await admin();
     const plan = {
@@ -102,7 +120,7 @@ describe('billing of the seeded accounts', () => {
     expect(preview).toMatchObject({ currency: 'USD', next: { subtotal: '350.00', total: '420.00' } });
     expect((await call('PUT', `${BILLING}/subscription/current`, headers, plan)).json()).toMatchObject({
       period: 'Y',
-      next_billing_amount: '350.00',
+      next_billing_amount: '420.00',
     });
     const bad = await call('PUT', `${BILLING}/subscription/current`, headers, {
       ...plan,

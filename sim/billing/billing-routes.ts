@@ -4,7 +4,17 @@ import { requireSession } from '../rest/session-guard';
 import type { SimState } from '../state/sim-state';
 import { Fields, itemsOf, objectOf, text } from './body-checks';
 import type { BillingAccount, SimAddress, SimItem, SimPaymentMethod, SimSubscription } from './billing-data';
-import { CURRENCIES, isCurrency, isPeriod, priceOf, pricingOf, round2, type Period } from './catalog';
+import {
+  type Charge,
+  CURRENCIES,
+  isCurrency,
+  isPeriod,
+  priceOf,
+  pricingOf,
+  round2,
+  withTax,
+  type Period,
+} from './catalog';
 import {
   BILLING_API,
   CODE_CANCELED,
@@ -12,7 +22,6 @@ import {
   CODE_NO_SUBSCRIPTION,
   DAY_MS,
   MESSAGE_CANCELED,
-  TAX_PERCENT,
 } from './constants';
 import type { PaymentVault } from './payment-provider';
 import { type BillingFaults, failOnce } from './faults';
@@ -22,12 +31,6 @@ const PERIOD_DAYS: Readonly<Record<Period, number>> = { M: 30, Y: 365 };
 
 const money = (value: number): string => value.toFixed(2);
 const iso = (time: number): string => new Date(time).toISOString();
-
-/** Every size counts its lines; software and storage are per seat or block. */
-function withTax(amount: number): { subtotal: number; tax: number; total: number } {
-  const tax = round2((amount * TAX_PERCENT) / 100);
-  return { subtotal: amount, tax, total: round2(amount + tax) };
-}
 
 function addressOf(fields: Fields | undefined): SimAddress {
   return {
@@ -83,7 +86,8 @@ function applyPlan(subscription: SimSubscription, body: Fields): void {
   subscription.items = itemsOf(body['items']).filter((item) => item.quantity > 0);
   subscription.currency = currency;
   subscription.period = period;
-  subscription.next_billing_amount = money(priceOf(subscription.items, currency, period));
+  // The next payment is what will be charged, tax included, as the preview's next total.
+  subscription.next_billing_amount = money(withTax(priceOf(subscription.items, currency, period)).total);
 }
 
 /**
@@ -166,12 +170,16 @@ export function installBillingRoutes(
     const nextStart = records.subscription ? Date.parse(records.subscription.next_billing_at) : now;
     const start = Number.isFinite(nextStart) && nextStart > now ? nextStart : now;
     const full = priceOf(plan.items, plan.currency, plan.period);
+    const subscription = records.subscription;
+    // What the current period's plan costs before tax, as `full` is.
     const paid =
-      records.subscription?.state === 'active' ? Number(records.subscription.next_billing_amount) : 0;
+      subscription?.state === 'active'
+        ? priceOf(subscription.items, subscription.currency, subscription.period)
+        : 0;
     const remaining = Math.max(0, start - now) / (PERIOD_DAYS[plan.period] * DAY_MS);
     const current = withTax(round2(Math.max(0, full - paid) * Math.min(1, remaining)));
     const next = withTax(full);
-    const period = (from: number, amount: ReturnType<typeof withTax>, balance: number) => ({
+    const period = (from: number, amount: Charge, balance: number) => ({
       start_date: iso(from),
       end_date: iso(from + PERIOD_DAYS[plan.period] * DAY_MS),
       existing_balance: money(balance),

@@ -1,5 +1,7 @@
 /** The price catalogue of the simulated billing: price of one of each item per currency and period. */
 
+import { TAX_PERCENT } from './constants';
+
 export type Period = 'M' | 'Y';
 
 /** Monthly prices in pounds; yearly ones are ten months' worth, dollars a quarter more. */
@@ -47,6 +49,19 @@ export function priceOf(
 ): number {
   const prices = pricingOf(currency)[period];
   return round2(items.reduce((sum, item) => sum + (prices[item.id] ?? 0) * item.quantity, 0));
+}
+
+/** An amount before tax, the tax on it and what is charged: the total. */
+export interface Charge {
+  subtotal: number;
+  tax: number;
+  total: number;
+}
+
+/** The charge of an amount before tax: catalogue prices are before tax, payments include it. */
+export function withTax(amount: number): Charge {
+  const tax = round2((amount * TAX_PERCENT) / 100);
+  return { subtotal: amount, tax, total: round2(amount + tax) };
 }
 
 export function round2(value: number): number {
