@@ -19,7 +19,7 @@ import {
   IonToolbar,
 } from './core/ionic/ionic-elements';
 import { IonRouterOutlet } from './core/ionic/ionic-router-outlet';
-import { AccountSettings } from './core/account/account-settings';
+import { AccountSettings } from './core/account/account-settings.service';
 import { AccountService } from './core/account/account.service';
 import { AuthService } from './core/auth/auth.service';
 import { InactivityService } from './core/auth/inactivity.service';

@@ -6,7 +6,7 @@ import { Observable, Subject } from 'rxjs';
 import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { ErrorInfo } from '../../core/errors/error-info';
 import { AccountFormDialog } from './account-form-dialog';
-import { ActionFeedback } from '../../core/messages/action-feedback';
+import { ActionFeedback } from '../../core/messages/action-feedback.service';
 
 @Component({ selector: 'vtr-test-dialog', template: '' })
 class TestDialog extends AccountFormDialog {

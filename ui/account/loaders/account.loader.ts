@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { CloudService } from '../../cloud/services/cloud.service';
 import { AccountService } from '../../core/account/account.service';
 import { DataLoader, LoaderList, LoadParams } from '../../core/loaders/data-loader';
-import { DataLoaderUtils } from '../../core/loaders/data-loader-utils';
+import { DataLoaderUtils } from '../../core/loaders/data-loader-utils.service';
 import { MessageService } from '../../core/messages/message.service';
 import { UtilsService } from '../../core/platform/utils.service';
 import { BillingService } from '../../subscription/services/billing.service';

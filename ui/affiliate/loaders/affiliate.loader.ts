@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { DataLoader, LoaderList } from '../../core/loaders/data-loader';
-import { DataLoaderUtils } from '../../core/loaders/data-loader-utils';
+import { DataLoaderUtils } from '../../core/loaders/data-loader-utils.service';
 import { MessageService } from '../../core/messages/message.service';
 import { UtilsService } from '../../core/platform/utils.service';
 import { AffiliateService } from '../services/affiliate.service';

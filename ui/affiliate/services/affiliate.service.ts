@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, defer, map, of, tap, throwError } from 'rxjs';
 
 import { SessionBoundService } from '../../core/auth/session-bound.service';
-import { OptionalObservable, ObservableUtils } from '../../core/loaders/observable-utils';
+import { OptionalObservable, ObservableUtils } from '../../core/loaders/observable-utils.service';
 import { ErrorInfo, toErrorInfo } from '../../core/errors/error-info';
 import { WebRequest } from '../../core/web/web-request';
 import { UtilsService } from '../../core/platform/utils.service';

@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 
 import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { ErrorInfo } from '../../core/errors/error-info';
-import { ActionFeedback } from '../../core/messages/action-feedback';
+import { ActionFeedback } from '../../core/messages/action-feedback.service';
 
 /** How a dialog's request ends for the user. */
 export interface CloudDialogOutcome {

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { AccountService } from '../../core/account/account.service';
 import { DataLoader, LoaderList, LoadParams } from '../../core/loaders/data-loader';
-import { DataLoaderUtils } from '../../core/loaders/data-loader-utils';
+import { DataLoaderUtils } from '../../core/loaders/data-loader-utils.service';
 import { MessageService } from '../../core/messages/message.service';
 import { UtilsService } from '../../core/platform/utils.service';
 import { CloudService } from '../services/cloud.service';

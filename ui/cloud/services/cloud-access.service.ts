@@ -17,7 +17,7 @@ import {
 import { HostAccess } from '../../core/access/host-access';
 import type { HostApplication } from '../../core/access/host-application';
 import { ShortcutType } from '../../core/access/shortcut-type';
-import type { OptionalObservable } from '../../core/loaders/observable-utils';
+import type { OptionalObservable } from '../../core/loaders/observable-utils.service';
 import type { ErrorInfo } from '../../core/errors/error-info';
 import { WebRequest } from '../../core/web/web-request';
 import { UtilsService } from '../../core/platform/utils.service';

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, EMPTY, from, mergeAll, Observable, of } from 'rxjs';
 
-import { ObservableUtils, OptionalObservable } from '../../core/loaders/observable-utils';
+import { ObservableUtils, OptionalObservable } from '../../core/loaders/observable-utils.service';
 import { HOST_LOADS_AT_ONCE } from '../cloud.constants';
 import type { Host } from '../models/host';
 import { CloudAccess } from './cloud-access.service';

@@ -1,6 +1,6 @@
 import { catchError, EMPTY, ignoreElements, Observable, throwError } from 'rxjs';
 
-import type { OptionalObservable } from '../../core/loaders/observable-utils';
+import type { OptionalObservable } from '../../core/loaders/observable-utils.service';
 import { ErrorCode } from '../../core/errors/error-code';
 import type { ErrorInfo } from '../../core/errors/error-info';
 import type { UtilsService } from '../../core/platform/utils.service';

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 
 import { ModalController } from '../../core/ionic/ionic-controllers';
 import { ErrorCode } from '../../core/errors/error-code';
-import { AccountUtils } from '../../core/support/account-utils';
+import { AccountUtils } from '../../core/support/account-utils.service';
 import { AddComputerComponent } from './add-computer/add-computer.component';
 import { SetupStep } from './host-setup-status';
 import { SetupComputerComponent } from './setup-computer/setup-computer.component';

@@ -17,7 +17,7 @@ import {
   SETTINGS_ACCOUNT,
   SETTINGS_ACCOUNT_LAST_USER,
   SETTINGS_ACCOUNT_REMEMBER_USER,
-} from './account-settings';
+} from './account-settings.service';
 import { AccountService } from './account.service';
 
 @Component({ template: '' })

@@ -15,7 +15,7 @@ import {
 
 import { SessionBoundService } from '../auth/session-bound.service';
 import { DataUtilsService } from '../loaders/data-utils.service';
-import { createParalleledObservable, OptionalObservable } from '../loaders/observable-utils';
+import { createParalleledObservable, OptionalObservable } from '../loaders/observable-utils.service';
 import { ErrorInfo } from '../errors/error-info';
 import { Message, MessageType } from '../messages/message';
 import { WebRequest } from '../web/web-request';
@@ -24,7 +24,7 @@ import { UtilsService } from '../platform/utils.service';
 import { WebService } from '../web/web.service';
 import { Account, ACCOUNT_TYPE_INACTIVE, computeAccountExpiry } from './account';
 import { AccountJson, AccountPropertiesJson, AccountUserJson, idText } from './account-json';
-import { AccountSettings } from './account-settings';
+import { AccountSettings } from './account-settings.service';
 import { AccountUser } from './account-user';
 import { MfaProperties } from './mfa-properties';
 

@@ -3,7 +3,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DocumentInterruptSource, StorageInterruptSource } from '@ng-idle/core';
 import { filter, skip, Subscription, timer } from 'rxjs';
 
-import { AccountSettings, SETTINGS_SECURITY, SETTINGS_SECURITY_TIMEOUT } from '../account/account-settings';
+import {
+  AccountSettings,
+  SETTINGS_SECURITY,
+  SETTINGS_SECURITY_TIMEOUT,
+} from '../account/account-settings.service';
 import { ErrorCode } from '../errors/error-code';
 import { ErrorInfo } from '../errors/error-info';
 import { UtilsService } from '../platform/utils.service';

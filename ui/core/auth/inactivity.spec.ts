@@ -3,7 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Component } from '@angular/core';
 
-import { AccountSettings, SETTINGS_SECURITY, SETTINGS_SECURITY_TIMEOUT } from '../account/account-settings';
+import {
+  AccountSettings,
+  SETTINGS_SECURITY,
+  SETTINGS_SECURITY_TIMEOUT,
+} from '../account/account-settings.service';
 import { API_PRODUCTION_BASE_URL } from '../core.constants';
 import { AuthSessionStatus } from './auth-session';
 import { AuthSessionService } from './auth-session.service';

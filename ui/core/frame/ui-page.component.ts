@@ -52,7 +52,7 @@ import { DATA_LOADING_DEFAULT_ICON } from '../core.constants';
 import { DevSettingsService } from '../settings/dev-settings.service';
 import { MessageService } from '../messages/message.service';
 import { UtilsService } from '../platform/utils.service';
-import { AccountUtils } from '../support/account-utils';
+import { AccountUtils } from '../support/account-utils.service';
 import { PartnerBrandingService } from '../support/partner-branding.service';
 import type { PageInfo } from './page-info';
 import { findLoadError } from './route-error';

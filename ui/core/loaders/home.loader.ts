@@ -6,8 +6,8 @@ import { AccountService } from '../account/account.service';
 import { MessageService } from '../messages/message.service';
 import { UtilsService } from '../platform/utils.service';
 import { DataLoader, LoaderList } from './data-loader';
-import { DataLoaderUtils } from './data-loader-utils';
-import { createBackgroundOptionalObservable, createParalleledObservable } from './observable-utils';
+import { DataLoaderUtils } from './data-loader-utils.service';
+import { createBackgroundOptionalObservable, createParalleledObservable } from './observable-utils.service';
 
 /**
  * The page-data loader of the home route and the account home. It loads the cloud and account

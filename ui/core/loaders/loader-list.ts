@@ -6,7 +6,7 @@ import {
   createBackgroundOptionalObservable,
   createParalleledObservable,
   OptionalObservable,
-} from './observable-utils';
+} from './observable-utils.service';
 
 /** Title of the loading screen while a loader step runs; the step's label is the subtitle. */
 export const LOADER_STEP_TITLE = 'loading';

@@ -10,7 +10,7 @@ import {
   createParalleledObservable,
   createSerializedObservable,
   ObservableList,
-} from './observable-utils';
+} from './observable-utils.service';
 
 function collect(source: Observable<unknown> | null): { values: unknown[]; error?: unknown; done: boolean } {
   const result: { values: unknown[]; error?: unknown; done: boolean } = { values: [], done: false };

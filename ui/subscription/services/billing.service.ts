@@ -16,7 +16,7 @@ import {
 } from 'rxjs';
 
 import { SessionBoundService } from '../../core/auth/session-bound.service';
-import { OptionalObservable, ObservableUtils } from '../../core/loaders/observable-utils';
+import { OptionalObservable, ObservableUtils } from '../../core/loaders/observable-utils.service';
 import { ROLE_ADMIN } from '../../core/auth/auth-session';
 import { ErrorCode } from '../../core/errors/error-code';
 import { ErrorInfo, toErrorInfo } from '../../core/errors/error-info';

@@ -21,7 +21,7 @@ import { ErrorInfo } from '../../../core/errors/error-info';
 import { MessageService } from '../../../core/messages/message.service';
 import { StatusAffiliateClientComponent } from '../../../affiliate/components/status-affiliate-client/status-affiliate-client.component';
 import { openAccountDialog } from '../../dialogs/account-dialog';
-import { ActionFeedback } from '../../../core/messages/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback.service';
 import { AccountLoader } from '../../loaders/account.loader';
 import { AccountStatus, getAccountStatus } from './account-status';
 import { UpdateAccountDetailsComponent } from './update-account-details.component';

@@ -7,7 +7,7 @@ import type { TileBadge, TileStatus } from '../../../core/kit/tile';
 import { UiDashboardShortcutComponent } from '../../../core/kit/ui-dashboard-shortcut.component';
 import { UiDashboardComponent } from '../../../core/kit/ui-dashboard.component';
 import { DataUtilsService } from '../../../core/loaders/data-utils.service';
-import { AccountUtils } from '../../../core/support/account-utils';
+import { AccountUtils } from '../../../core/support/account-utils.service';
 import { BillingService } from '../../../subscription/services/billing.service';
 import { BillingUtils } from '../../../subscription/utils/billing-utils.service';
 import { AccountLoader } from '../../loaders/account.loader';

@@ -6,7 +6,7 @@ import { AccountService } from '../../../core/account/account.service';
 import { CaptchaUtils } from '../../../core/auth/captcha-utils.service';
 import { MessageService } from '../../../core/messages/message.service';
 import { UtilsService } from '../../../core/platform/utils.service';
-import { ActionFeedback } from '../../../core/messages/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback.service';
 import { RegisterPage } from './register.page';
 import { SLIDE_COMPANY, SLIDE_REFERRER, SLIDE_USER } from './register-steps';
 

@@ -36,7 +36,7 @@ import { EmailFieldComponent } from '../../components/email-field/email-field.co
 import { NameFieldsComponent } from '../../components/name-fields/name-fields.component';
 import { RevealablePasswordComponent } from '../../components/revealable-password/revealable-password.component';
 import { PasswordStrengthComponent } from '../../components/password-strength/password-strength.component';
-import { ActionFeedback } from '../../../core/messages/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback.service';
 import { showFieldError } from '../../dialogs/show-field-error';
 import { PasswordValidators } from '../../validators/password-validators';
 import { nextSlide, SLIDE_COMPANY, SLIDE_CONSENT, SLIDE_REFERRER, SLIDE_USER } from './register-steps';

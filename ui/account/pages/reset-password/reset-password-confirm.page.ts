@@ -11,7 +11,7 @@ import { ErrorInfo } from '../../../core/errors/error-info';
 import { MessageService } from '../../../core/messages/message.service';
 import { RevealablePasswordComponent } from '../../components/revealable-password/revealable-password.component';
 import { PasswordStrengthComponent } from '../../components/password-strength/password-strength.component';
-import { ActionFeedback } from '../../../core/messages/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback.service';
 import { PasswordValidators } from '../../validators/password-validators';
 import { RESET_OVERLAY_MS } from './reset-password.page';
 

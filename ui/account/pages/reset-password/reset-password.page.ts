@@ -17,7 +17,7 @@ import { CaptchaUtils } from '../../../core/auth/captcha-utils.service';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { ErrorInfo } from '../../../core/errors/error-info';
 import { MessageService } from '../../../core/messages/message.service';
-import { ActionFeedback } from '../../../core/messages/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback.service';
 import { showFieldError } from '../../dialogs/show-field-error';
 
 /** How long the blocking overlay of a reset request stays at most, in ms. */

@@ -18,7 +18,7 @@ import {
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { OutsideLinkDirective } from '../../../core/kit/outside-link.directive';
 import { ErrorInfo } from '../../../core/errors/error-info';
-import { ActionFeedback } from '../../../core/messages/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback.service';
 import { MessageService } from '../../../core/messages/message.service';
 import { AFFILIATE_CODE_MIN_LENGTH, REFERRAL_PARTNER_TERMS_URL } from '../../affiliate.constants';
 import { AffiliateService } from '../../services/affiliate.service';

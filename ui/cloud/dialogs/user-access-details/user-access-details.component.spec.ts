@@ -8,7 +8,7 @@ import { ShortcutType } from '../../../core/access/shortcut-type';
 import { AccountUser } from '../../../core/account/account-user';
 import { Host } from '../../models/host';
 import { CloudService } from '../../services/cloud.service';
-import { ActionFeedback } from '../../../core/messages/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback.service';
 import { UserAccessDetailsComponent } from './user-access-details.component';
 
 function setup(withRecord: boolean) {

@@ -22,7 +22,7 @@ import type { ErrorInfo } from '../../../core/errors/error-info';
 import { CloudLoader } from '../../loaders/cloud.loader';
 import { CloudService } from '../../services/cloud.service';
 import { appIcon32 } from '../../utils/app-icon-src';
-import { ActionFeedback } from '../../../core/messages/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback.service';
 import { CloudUtils } from '../../utils/cloud-utils.service';
 import { compareText } from '../../utils/text-order';
 import { HostHeaderComponent } from '../computer/host-header.component';

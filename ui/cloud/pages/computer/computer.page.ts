@@ -8,7 +8,7 @@ import { warningOutline } from 'ionicons/icons';
 import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { TimeAgoPipe } from '../../../core/kit/time-ago.pipe';
 import { UiButtonComponent } from '../../../core/kit/ui-button.component';
-import { ActionFeedback } from '../../../core/messages/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback.service';
 import { MessageService } from '../../../core/messages/message.service';
 import { UtilsService } from '../../../core/platform/utils.service';
 import { MarkupUtils } from '../../../core/utils/markup-utils';

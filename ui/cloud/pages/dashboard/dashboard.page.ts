@@ -14,7 +14,7 @@ import { TileBadge } from '../../../core/kit/tile';
 import { UiDashboardShortcutComponent } from '../../../core/kit/ui-dashboard-shortcut.component';
 import { UiDashboardComponent } from '../../../core/kit/ui-dashboard.component';
 import { ErrorCode } from '../../../core/errors/error-code';
-import { ActionFeedback } from '../../../core/messages/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback.service';
 import { UtilsService } from '../../../core/platform/utils.service';
 import { LaunchInfo } from '../../../remote/launch/launch-info';
 import { WebclientService } from '../../../remote/launch/webclient.service';

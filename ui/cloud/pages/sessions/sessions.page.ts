@@ -7,7 +7,7 @@ import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { MessageService } from '../../../core/messages/message.service';
 import { CloudLoader } from '../../loaders/cloud.loader';
 import { CloudService } from '../../services/cloud.service';
-import { ActionFeedback } from '../../../core/messages/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback.service';
 import { sessionsText } from '../computer/computer-lines';
 import { HostHeaderComponent } from '../computer/host-header.component';
 import { HostStatusChipComponent } from '../computer/host-status-chip.component';

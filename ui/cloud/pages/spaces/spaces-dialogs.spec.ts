@@ -6,7 +6,7 @@ import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { Space } from '../../../core/access/space';
 import { AccountUser } from '../../../core/account/account-user';
 import { CloudService } from '../../services/cloud.service';
-import { ActionFeedback } from '../../../core/messages/action-feedback';
+import { ActionFeedback } from '../../../core/messages/action-feedback.service';
 import { AddSpaceComponent } from './add-space.component';
 import { SpacePermissionsComponent } from './space-permissions.component';
 import { accountUsersById, spaceUsersText } from './space-lines';

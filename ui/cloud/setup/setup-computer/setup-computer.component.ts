@@ -2,7 +2,7 @@ import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonIcon, IonProgressBar } from '@ionic/angular/standalone';
 
 import { ModalController } from '../../../core/ionic/ionic-controllers';
-import { AccountUtils } from '../../../core/support/account-utils';
+import { AccountUtils } from '../../../core/support/account-utils.service';
 import { HostSetupService } from '../host-setup.service';
 import { HostSetupStatus } from '../host-setup-status';
 import {

@@ -7,7 +7,7 @@ import { CaptchaUtils } from '../captcha-utils.service';
 import { CaptchaWidget } from '../captcha-widget';
 import { AuthService } from '../auth.service';
 import { setUpSessionTesting } from '../testing/session-testing';
-import { AccountSettings } from '../../account/account-settings';
+import { AccountSettings } from '../../account/account-settings.service';
 import { provideIonic } from '../../ionic/provide-ionic';
 import { ErrorCode } from '../../errors/error-code';
 import { MessageService } from '../../messages/message.service';

@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { fingerPrint } from 'ionicons/icons';
 
-import { AccountSettings } from '../../account/account-settings';
+import { AccountSettings } from '../../account/account-settings.service';
 import { AuthService } from '../auth.service';
 import { CaptchaComponent } from '../captcha.component';
 import { IonButton, IonIcon, IonItem, IonList, IonSpinner } from '../../ionic/ionic-elements';

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { AccountUtils } from '../../../core/support/account-utils';
+import { AccountUtils } from '../../../core/support/account-utils.service';
 import { expectApi, failWith } from '../../../core/testing/rest-testing';
 import { BillingPageFakes, build, setUpBillingPageTesting } from '../../testing/billing-page-testing';
 import { CANCEL_REASONS, SubscriptionCancelPage } from './subscription-cancel.page';

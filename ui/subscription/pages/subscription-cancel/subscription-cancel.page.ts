@@ -21,7 +21,7 @@ import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { ErrorInfo } from '../../../core/errors/error-info';
 import { Message, MessageType } from '../../../core/messages/message';
 import { MessageService } from '../../../core/messages/message.service';
-import { AccountUtils } from '../../../core/support/account-utils';
+import { AccountUtils } from '../../../core/support/account-utils.service';
 import { BILLING_TOAST_MS } from '../../billing.constants';
 import { BillingService } from '../../services/billing.service';
 import { BillingUtils } from '../../utils/billing-utils.service';
