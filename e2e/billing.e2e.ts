@@ -7,30 +7,14 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 
 import { HttpError } from '../sim/http/http-error';
 import { billingOf } from '../sim/billing/install';
-import { DEFAULT_MFA_CODE } from '../sim/constants';
-import { DEMO_ADMIN, DEMO_EXPIRED, NORTHWIND_ACCOUNT_ID, OLDMILL_ACCOUNT_ID } from '../sim/data/accounts';
+import { DEMO_EXPIRED, NORTHWIND_ACCOUNT_ID, OLDMILL_ACCOUNT_ID } from '../sim/data/accounts';
 import { expectAccessible } from './support/a11y';
-import { type Desktop, launchDesktop, screenshot } from './support/desktop';
+import { screenshot } from './support/desktop';
 import { frameOf, reachFromInside, routeOutsideServices } from './support/outside-services';
+import { ADMIN_SIGN_IN, openRoute, sharedDesktop } from './support/route';
 import { openWebBuild, type WebBrowser } from './support/web';
 import { type Simulator, startSim } from './support/sim';
-import { byTestId, signInHome, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
-
-/** An element of the page Ionic shows (it keeps the pages it left in the document). */
-const shown = (page: Page, id: string) =>
-  page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="${id}"]`).first();
-
-async function open(page: Page, hash: string, testId: string): Promise<void> {
-  await page.evaluate((wanted) => (location.hash = wanted), hash);
-  await shown(page, testId).waitFor({ timeout: UI_TIMEOUT_MS });
-  await byTestId(page, 'frame-loading').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
-  // One page shown, the transition from the last one over.
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-    null,
-    { timeout: UI_TIMEOUT_MS },
-  );
-}
+import { shown, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 
 /** Picks an option of an Ionic select (a popover of choices). */
 async function choose(page: Page, testId: string, option: string): Promise<void> {
@@ -78,28 +62,19 @@ const SEALED_FRAME = {
 };
 
 describe('billing in the desktop build', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-  let page: Page;
   const downloadsDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-billing-downloads-'));
+  const app = sharedDesktop({ chatLicense: '1234567', downloadsDir });
+  const open = (hash: string, testId: string) => openRoute(app.page, ADMIN_SIGN_IN, hash, testId);
 
   beforeAll(async () => {
-    sim = await startSim();
-    desktop = await launchDesktop({ sim, chatLicense: '1234567', downloadsDir });
-    page = await desktop.mainPage();
-    await routeOutsideServices(page.context());
-    await page.reload();
-    await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
-    await signInHome(page, DEMO_ADMIN, DEFAULT_MFA_CODE);
-  });
-
-  afterAll(async () => {
-    await desktop?.close();
-    await sim?.close();
+    // The chat frame loads its script as the window starts.
+    await routeOutsideServices(app.page.context());
+    await app.page.reload();
   });
 
   it('shows the subscription with its plan and next payment, and offers changes only on the web', async () => {
-    await open(page, '#/account/subscription', 'subscription-summary');
+    const { page } = app;
+    await open('#/account/subscription', 'subscription-summary');
     const summary = shown(page, 'subscription-summary');
     await expect.poll(() => summary.innerText()).toContain('Current subscription');
     const text = await summary.innerText();
@@ -122,7 +97,8 @@ describe('billing in the desktop build', () => {
   });
 
   it('shows the payment card, its replacement offered only on the web', async () => {
-    await open(page, '#/account/subscription/billing', 'payment-card');
+    const { page } = app;
+    await open('#/account/subscription/billing', 'payment-card');
     const card = shown(page, 'payment-card');
     await expect.poll(() => card.innerText()).toContain('XXXX-XXXX-XXXX-4242');
     expect(await shown(page, 'payment-status').innerText()).toContain('Active');
@@ -132,8 +108,9 @@ describe('billing in the desktop build', () => {
   });
 
   it('shows a failed statement list with Retry, then pages the statements and saves a PDF', async () => {
+    const { page, sim } = app;
     billingOf(sim).faults.set('statements', new HttpError(500, 'ERR_UNKNOWN', 'statements down'));
-    await open(page, '#/account/subscription/billing/statements', 'frame-error');
+    await open('#/account/subscription/billing/statements', 'frame-error');
     await expectAccessible(page, 'billing-invoices-error');
     await shown(page, 'frame-retry').click();
     const rows = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="invoice-row"]');
@@ -148,7 +125,8 @@ describe('billing in the desktop build', () => {
     expect(readFileSync(saved).subarray(0, 5).toString()).toBe('%PDF-');
   });
   it('runs the chat in a frame of its own that cannot reach the bridge', async () => {
-    await open(page, '#/account/subscription', 'subscription-summary');
+    const { page } = app;
+    await open('#/account/subscription', 'subscription-summary');
     const chat = await frameOf(page, 'assets/frames/chat.html', UI_TIMEOUT_MS);
     await chat.locator('#fake-chat-button').waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
     expect(await reachFromInside(chat)).toEqual(SEALED_FRAME);
@@ -169,7 +147,8 @@ describe('billing in the desktop build', () => {
   });
 
   it('replaces the card through the payment form in its sealed frame', async () => {
-    await open(page, '#/account/subscription/billing/update', 'payment-update');
+    const { page } = app;
+    await open('#/account/subscription/billing/update', 'payment-update');
     const form = await frameOf(page, 'assets/frames/payment-form.html', UI_TIMEOUT_MS);
     await form.locator('#fake-choose-card').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await reachFromInside(form)).toEqual(SEALED_FRAME);
@@ -186,7 +165,8 @@ describe('billing in the desktop build', () => {
   });
 
   it('cancels the subscription with a reason and feedback, and the summary shows it cancelled', async () => {
-    await open(page, '#/account/subscription', 'subscription-summary');
+    const { page, sim } = app;
+    await open('#/account/subscription', 'subscription-summary');
     await shown(page, 'summary-cancel').click();
     await shown(page, 'subscription-cancel').waitFor({ timeout: UI_TIMEOUT_MS });
     const finish = shown(page, 'cancel-finish');
@@ -209,23 +189,11 @@ describe('billing in the desktop build', () => {
 });
 
 describe('the expired trial in the desktop build', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-
-  beforeAll(async () => {
-    sim = await startSim();
-    desktop = await launchDesktop({ sim });
-  });
-
-  afterAll(async () => {
-    await desktop?.close();
-    await sim?.close();
-  });
+  const app = sharedDesktop();
 
   it('leads from the status bar to the subscription summary of the trial', async () => {
-    const page = await desktop.mainPage();
-    await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
-    await signInHome(page, DEMO_EXPIRED);
+    const { page } = app;
+    await openRoute(page, DEMO_EXPIRED, '#/', 'home-board');
     const link = shown(page, 'status-link');
     await link.waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await shown(page, 'status-bar').innerText()).toContain('check your account');
@@ -248,7 +216,6 @@ describe('billing in the web build', () => {
     sim = await startSim();
     web = await openWebBuild(sim);
     page = web.page;
-    await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
   });
 
   afterAll(async () => {
@@ -257,8 +224,7 @@ describe('billing in the web build', () => {
   });
 
   it('changes the plan through a price preview and a confirmation', async () => {
-    await signInHome(page, DEMO_ADMIN, DEFAULT_MFA_CODE);
-    await open(page, '#/account/subscription', 'subscription-summary');
+    await openRoute(page, ADMIN_SIGN_IN, '#/account/subscription', 'subscription-summary');
     expect(await page.locator('[data-testid="update-unavailable"]').count()).toBe(0);
     const nextPayment = await shown(page, 'summary-next-payment').locator('b.price').innerText();
     await shown(page, 'summary-modify').click();
@@ -298,7 +264,7 @@ describe('billing in the web build', () => {
   });
 
   it('saves the PDF of a statement', async () => {
-    await open(page, '#/account/subscription/billing/statements', 'invoices-card');
+    await openRoute(page, ADMIN_SIGN_IN, '#/account/subscription/billing/statements', 'invoices-card');
     const rows = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="invoice-row"]');
     await expect.poll(() => rows.count(), { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
     const button = rows.first().locator('[data-testid^="invoice-download-"]');
@@ -315,9 +281,7 @@ describe('billing in the web build', () => {
     const other = await openWebBuild(sim);
     const page = other.page;
     onTestFinished(() => other.close());
-    await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
-    await signInHome(page, DEMO_EXPIRED);
-    await open(page, '#/account/subscription', 'subscription-summary');
+    await openRoute(page, DEMO_EXPIRED, '#/account/subscription', 'subscription-summary');
     await shown(page, 'summary-modify').click();
     await shown(page, 'subscription-update').waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => shown(page, 'preview-now').count(), { timeout: UI_TIMEOUT_MS }).toBe(1);

@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { HOST_ACCOUNTING, HOST_FILESERVER, HOST_FRONTDESK, HOST_LAB } from '../sim/cloud/data';
 import { cloudOf } from '../sim/cloud/install';
-import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { DEMO_ADMIN, NORTHWIND_ACCOUNT_ID } from '../sim/data/accounts';
-import { type Desktop, launchDesktop, screenshot } from './support/desktop';
-import { type Simulator, startSim } from './support/sim';
-import { byTestId, loginPage, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
+import { screenshot } from './support/desktop';
+import { ADMIN_SIGN_IN, openRoute, sharedDesktop } from './support/route';
+import { byTestId, UI_TIMEOUT_MS } from './support/ui';
 
 const POLL_MS = 200;
 
@@ -60,25 +59,12 @@ async function waitForCloud(page: Page, check: (view: CloudView) => boolean): Pr
 }
 
 describe('the cloud data in the desktop app', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-  let page: Page;
-
-  beforeAll(async () => {
-    sim = await startSim();
-    desktop = await launchDesktop({ sim });
-    page = await loginPage(desktop);
-    await signIn(page, DEMO_ADMIN, { mfaCode: DEFAULT_MFA_CODE });
-    await waitForRoute(page, '#/');
-  });
-
-  afterAll(async () => {
-    await desktop?.close();
-    await sim?.close();
-  });
+  const app = sharedDesktop();
+  const dashboard = () => openRoute(app.page, ADMIN_SIGN_IN, '#/cloud/connect', `host-${HOST_FRONTDESK}`);
 
   it('loads the hosts and the dashboard after the sign-in', async () => {
-    await page.evaluate(() => (location.hash = '#/cloud/connect'));
+    const { page } = app;
+    await openRoute(page, ADMIN_SIGN_IN, '#/cloud/connect');
     await byTestId(page, `host-${HOST_FRONTDESK}`).waitFor({ timeout: UI_TIMEOUT_MS });
     const view = await waitForCloud(page, (cloud) => cloud.hostsLoaded && cloud.dashboardInitialized);
     expect(view.hosts.map((host) => [host.name, host.online])).toEqual([
@@ -92,6 +78,8 @@ describe('the cloud data in the desktop app', () => {
   });
 
   it('refreshes a host when the proxy session announces a change of the devices', async () => {
+    const { page, sim } = app;
+    await dashboard();
     const proxy = cloudOf(sim).proxy;
     proxy.setOnline(HOST_ACCOUNTING, false);
     // The proxy session logs in in the background after the sign-in.
@@ -110,6 +98,8 @@ describe('the cloud data in the desktop app', () => {
   });
 
   it('shows a right granted through the service in the dashboard once reloaded', async () => {
+    const { page, sim } = app;
+    await dashboard();
     const granted = await page.evaluate(
       ([hostId, userId]) => {
         type Stream = { subscribe(o: { complete?: () => void; error?: (e: unknown) => void }): void };

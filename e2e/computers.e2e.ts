@@ -1,22 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { HOST_ACCOUNTING, HOST_FILESERVER, HOST_FRONTDESK } from '../sim/cloud/data';
 import { cloudOf } from '../sim/cloud/install';
-import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { DEMO_ADMIN, DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../sim/data/accounts';
-import { type Desktop, launchDesktop, screenshot } from './support/desktop';
-import { type Simulator, startSim } from './support/sim';
-import { byTestId, loginPage, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
+import { screenshot } from './support/desktop';
+import { ADMIN_SIGN_IN, openRoute, sharedDesktop, signInAs } from './support/route';
+import { byTestId, shownPage as shown, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 
 /** The visible text of the elements, in page order. */
 function texts(page: Page, selector: string): Promise<string[]> {
   return page.locator(selector).evaluateAll((elements) => elements.map((e) => (e.textContent ?? '').trim()));
-}
-
-/** The shown page of that component (the router keeps the pages it left in the DOM, hidden). */
-function shown(page: Page, tag: string) {
-  return page.locator(`${tag}:not(.ion-page-hidden)`);
 }
 
 /** The shown computer page of the host named `name`. */
@@ -42,24 +36,12 @@ async function confirm(page: Page): Promise<void> {
 }
 
 describe('the computers pages of an administrator', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-  let page: Page;
-
-  beforeAll(async () => {
-    sim = await startSim();
-    desktop = await launchDesktop({ sim });
-    page = await loginPage(desktop);
-    await signIn(page, DEMO_ADMIN, { mfaCode: DEFAULT_MFA_CODE });
-    await waitForRoute(page, '#/');
-  });
-
-  afterAll(async () => {
-    await desktop?.close();
-    await sim?.close();
-  });
+  const app = sharedDesktop();
+  const at = (route: string, shows?: string) => openRoute(app.page, ADMIN_SIGN_IN, route, shows);
 
   it('lists the computers by name from the home page, with the pending restart of the file server', async () => {
+    const { page } = app;
+    await at('#/', 'home-board');
     await byTestId(page, 'home-tile-computers').click();
     await waitForRoute(page, '#/cloud/computers');
     const list = byTestId(page, 'computers-list');
@@ -86,6 +68,8 @@ describe('the computers pages of an administrator', () => {
   });
 
   it("shows one computer's state, facts and counts", async () => {
+    const { page } = app;
+    await at('#/cloud/computers', 'computers-list');
     await byTestId(page, `computer-${HOST_FILESERVER}`).click();
     await waitForRoute(page, `#/cloud/computer/${HOST_FILESERVER}`);
     const computer = shown(page, 'vtr-computer-page');
@@ -98,6 +82,12 @@ describe('the computers pages of an administrator', () => {
     await computer
       .locator('[data-testid="computer-sessions"]:has-text("No-one is currently connected.")')
       .waitFor({ timeout: UI_TIMEOUT_MS });
+    // Each count loads on its own.
+    await expect
+      .poll(() => computer.locator('.computer-lines p', { hasText: 'loading...' }).count(), {
+        timeout: UI_TIMEOUT_MS,
+      })
+      .toBe(0);
     expect(await texts(page, 'vtr-computer-page:not(.ion-page-hidden) .computer-lines p')).toEqual([
       'No-one is currently connected.',
       '1 user has access',
@@ -108,7 +98,8 @@ describe('the computers pages of an administrator', () => {
   });
 
   it('has no agent information for an agent of version 4.0.0', async () => {
-    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}`), HOST_ACCOUNTING);
+    const { page } = app;
+    await at(`#/cloud/computer/${HOST_ACCOUNTING}`);
     const computer = shown(page, 'vtr-computer-page');
     await computer
       .locator(`[data-testid="host-id"]:has-text("${HOST_ACCOUNTING}")`)
@@ -118,14 +109,17 @@ describe('the computers pages of an administrator', () => {
   });
 
   it('sends an unknown computer address to the computers list', async () => {
+    const { page } = app;
+    await signInAs(page, ADMIN_SIGN_IN);
     await page.evaluate(() => (location.hash = '#/cloud/computer/no-such-host'));
     await waitForRoute(page, '#/cloud/computers');
   });
 
   it("lists every user's rights on the front desk, grants one in the dialog and revokes it", async () => {
+    const { page, sim } = app;
     const entries = cloudOf(sim).entries;
     const sorvik = () => entries.find(NORTHWIND_ACCOUNT_ID, 1003)?.users;
-    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}/access`), HOST_FRONTDESK);
+    await at(`#/cloud/computer/${HOST_FRONTDESK}/access`);
     const access = shown(page, 'vtr-access-page');
     await access.locator(`[data-testid="access-user-${DEMO_USER.id}"]`).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await texts(page, 'vtr-access-page:not(.ion-page-hidden) .sub-page-name')).toEqual([
@@ -157,7 +151,8 @@ describe('the computers pages of an administrator', () => {
   });
 
   it("logs a session off from the host's sessions page", async () => {
-    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}/sessions`), HOST_FRONTDESK);
+    const { page, sim } = app;
+    await at(`#/cloud/computer/${HOST_FRONTDESK}/sessions`);
     const sessions = shown(page, 'vtr-sessions-page');
     const header = sessions.locator('[data-testid="sessions-header"]');
     await header.filter({ hasText: '2 users connected (2 active)' }).waitFor({ timeout: UI_TIMEOUT_MS });
@@ -176,11 +171,12 @@ describe('the computers pages of an administrator', () => {
   });
 
   it('publishes an application picked from those of the host and unregisters it', async () => {
+    const { page, sim } = app;
     const published = () =>
       cloudOf(sim)
         .entries.entriesOf(NORTHWIND_ACCOUNT_ID)
         .filter((entry) => entry.hostId === HOST_FRONTDESK && entry.display.title === 'Paint');
-    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}/apps`), HOST_FRONTDESK);
+    await at(`#/cloud/computer/${HOST_FRONTDESK}/apps`);
     const apps = shown(page, 'vtr-apps-page');
     await apps.locator('[data-testid="app-Calculator"]').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await texts(page, 'vtr-apps-page:not(.ion-page-hidden) .sub-page-name')).toEqual([
@@ -209,8 +205,9 @@ describe('the computers pages of an administrator', () => {
   });
 
   it('registers a space on the front desk and chooses who may use it', async () => {
+    const { page, sim } = app;
     const fake = cloudOf(sim).proxy.host(HOST_FRONTDESK);
-    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}/spaces`), HOST_FRONTDESK);
+    await at(`#/cloud/computer/${HOST_FRONTDESK}/spaces`);
     const spaces = shown(page, 'vtr-spaces-page');
     await spaces.locator('[data-testid="space-Shared"]').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(
@@ -237,14 +234,16 @@ describe('the computers pages of an administrator', () => {
   });
 
   it('restarts a computer after confirmation, which then shows offline with its actions disabled', async () => {
-    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}`), HOST_FILESERVER);
+    const { page, sim } = app;
+    await at(`#/cloud/computer/${HOST_FILESERVER}`);
     const computer = computerPage(page, 'NW-FILESERVER');
     await computer.locator('[data-testid="computer-restart"]').click();
     await confirm(page);
     await computer
       .locator('[data-testid="host-status"]:has-text("Restarting")')
       .waitFor({ timeout: UI_TIMEOUT_MS });
-    expect(cloudOf(sim).proxy.host(HOST_FILESERVER)?.restarts).toBe(1);
+    // The page shows the restart as soon as it asks for it; the agent gets it a moment later.
+    await expect.poll(() => cloudOf(sim).proxy.host(HOST_FILESERVER)?.restarts).toBe(1);
     // The button and the items take their disabled state when they next render.
     await expect
       .poll(() => computer.locator('[data-testid="computer-restart"] [aria-disabled="true"]').count(), {
@@ -258,25 +257,11 @@ describe('the computers pages of an administrator', () => {
 });
 
 describe('the computers pages of a user who is no administrator', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-  let page: Page;
-
-  beforeAll(async () => {
-    sim = await startSim();
-    desktop = await launchDesktop({ sim });
-    page = await loginPage(desktop);
-    await signIn(page, DEMO_USER);
-    await waitForRoute(page, '#/');
-  });
-
-  afterAll(async () => {
-    await desktop?.close();
-    await sim?.close();
-  });
+  const app = sharedDesktop();
 
   it('logs his own session off from the dashboard', async () => {
-    await page.evaluate(() => (location.hash = '#/cloud/connect'));
+    const { page, sim } = app;
+    await openRoute(page, DEMO_USER, '#/cloud/connect');
     const logoff = byTestId(page, `host-${HOST_FRONTDESK}`).locator('ion-button[title="Logoff session"]');
     await logoff.locator('button:not([disabled])').waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
     await logoff.click();
@@ -290,8 +275,12 @@ describe('the computers pages of a user who is no administrator', () => {
   });
 
   it("passes the guard of an administrator's page by address but sees no user and changes nothing", async () => {
+    const { page, sim } = app;
     const fake = cloudOf(sim).proxy.host(HOST_FRONTDESK);
-    await page.evaluate((id) => (location.hash = `#/cloud/computer/${id}/access`), HOST_FRONTDESK);
+    // His own session is over (as he may log it off): the one he tries is another user's.
+    const own = fake?.sessions.findIndex((session) => session.username === DEMO_USER.username) ?? -1;
+    if (own >= 0) fake?.sessions.splice(own, 1);
+    await openRoute(page, DEMO_USER, `#/cloud/computer/${HOST_FRONTDESK}/access`);
     const access = shown(page, 'vtr-access-page');
     await access.locator('[data-testid="access-list"]').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await access.locator('[data-testid^="access-user-"]').count()).toBe(0);

@@ -91,9 +91,9 @@ describe('signing in at the REST level against the simulator', () => {
     await sim?.close();
   });
 
-  it('is asked for the multi-factor code, signs in with it, and the session check keeps the session', async () => {
-    const credentials = { username: DEMO_ADMIN.email, password: DEMO_ADMIN.password };
+  const credentials = { username: DEMO_ADMIN.email, password: DEMO_ADMIN.password };
 
+  it('is asked for the multi-factor code, signs in with it, and the session check keeps the session', async () => {
     const first = await withServices<object, Outcome>(page, LOGIN, { ...credentials, mfaCode: null });
     expect(first).toMatchObject({ ok: false, status: 412 });
 
@@ -134,6 +134,10 @@ describe('signing in at the REST level against the simulator', () => {
   });
 
   it('keeps the token out of the stored session record and the secrets out of the log', async () => {
+    // Signed in with the code, as the test above leaves the window.
+    if ((await withServices<null, SessionView>(page, SESSION, null)).status !== 'Active') {
+      await withServices<object, Outcome>(page, LOGIN, { ...credentials, mfaCode: DEFAULT_MFA_CODE });
+    }
     const stored = await withServices<null, Record<string, unknown> | null>(
       page,
       `return await service('StorageUtils').loadData('session');`,

@@ -9,7 +9,7 @@ import { makePdf } from '../sim/billing/pdf';
 import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { proxyOf } from '../sim/proxy/install';
 import { type Desktop, screenshot } from './support/desktop';
-import { launchWithProxySession } from './support/remote';
+import { connectHost, launchWithProxySession } from './support/remote';
 import { type Simulator, startSim } from './support/sim';
 import { byTestId, UI_TIMEOUT_MS } from './support/ui';
 
@@ -27,17 +27,9 @@ function recordOf(main: Page, name: string): Promise<RecordState | null> {
   }, name);
 }
 
-/** Opens (or reuses) the main window's connection to the host with a host-agent query. */
-function connectHost(main: Page): Promise<unknown> {
-  return main.evaluate(
-    (hostId) =>
-      new Promise((resolve, reject) =>
-        window.vtrRemoteDebug.proxy
-          .sendHostRequest(hostId, 'ping', {}, false)
-          .subscribe({ next: resolve, error: reject }),
-      ),
-    HOST_FRONTDESK,
-  );
+/** The names of the files in the main window's list, in order. */
+function listedFiles(main: Page): Promise<string[]> {
+  return main.evaluate(() => [...window.vtrRemoteDebug.files.files.values()].map((file) => file.name));
 }
 
 describe('files that hosts send, in the desktop app', () => {
@@ -48,7 +40,7 @@ describe('files that hosts send, in the desktop app', () => {
   beforeAll(async () => {
     sim = await startSim();
     ({ desktop, main } = await launchWithProxySession(sim));
-    await connectHost(main);
+    await connectHost(main, HOST_FRONTDESK);
   });
 
   afterAll(async () => {
@@ -102,7 +94,7 @@ describe('files that hosts send, in the desktop app', () => {
     await expect
       .poll(() => recordOf(main, 'cut.bin'), { timeout: UI_TIMEOUT_MS })
       .toEqual({ completed: true, success: false, code: 'ERR_NOT_CONNECTED' });
-    await connectHost(main);
+    await connectHost(main, HOST_FRONTDESK);
     expect(await recordOf(main, 'cut.bin')).toEqual({
       completed: true,
       success: false,
@@ -112,6 +104,18 @@ describe('files that hosts send, in the desktop app', () => {
   });
 
   it('lists them in the page header: a cut-off download shows as failed and outlasts "Clear completed files"', async () => {
+    // The files the tests above have the host send: two downloads and a cut-off one.
+    if ((await listedFiles(main)).length === 0) {
+      await proxyOf(sim).sendFileToClient(HOST_FRONTDESK, 'report.txt', randomBytes(1_000));
+      await proxyOf(sim).sendFileToClient(HOST_FRONTDESK, 'report.txt', randomBytes(1_000));
+      await proxyOf(sim).sendFileToClient(HOST_FRONTDESK, 'cut.bin', randomBytes(1_000_000), {
+        closeAfterBytes: 300_000,
+      });
+      await expect
+        .poll(() => recordOf(main, 'cut.bin'), { timeout: UI_TIMEOUT_MS })
+        .toMatchObject({ completed: true });
+      await connectHost(main, HOST_FRONTDESK);
+    }
     await byTestId(main, 'transfer-badge').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await byTestId(main, 'transfer-badge').innerText()).toBe('3');
     await byTestId(main, 'transfer-open').click();

@@ -3,25 +3,12 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DEMO_PARTNER } from '../sim/data/accounts';
-import { type Desktop, launchDesktop, screenshot } from './support/desktop';
-import { type Simulator, startSim } from './support/sim';
-import {
-  byTestId,
-  fillInput,
-  signIn,
-  SHOWN_PAGE,
-  transitionsEnded,
-  UI_TIMEOUT_MS,
-  waitForRoute,
-} from './support/ui';
-
-/** An element of the page Ionic shows (it keeps the pages it left in the document). */
-const shown = (page: Page, id: string) => page.locator(`${SHOWN_PAGE} [data-testid="${id}"]`).first();
-/** Every shown element whose test id starts with `prefix`. */
-const allShown = (page: Page, prefix: string) => page.locator(`${SHOWN_PAGE} [data-testid^="${prefix}"]`);
+import { screenshot } from './support/desktop';
+import { openRoute, sharedDesktop } from './support/route';
+import { allShown, fillInput, shown, transitionsEnded, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 
 /** Clicks and waits for the route and the element the next page shows. */
 async function go(page: Page, click: () => Promise<void>, hash: string, testId: string): Promise<void> {
@@ -50,26 +37,13 @@ async function pageThrough(page: Page, tab: string, row: string, paginator: stri
 }
 
 describe('the partner portal in the desktop build', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-  let page: Page;
   const downloadsDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-partner-downloads-'));
-
-  beforeAll(async () => {
-    sim = await startSim();
-    desktop = await launchDesktop({ sim, downloadsDir });
-    page = await desktop.mainPage();
-    await byTestId(page, 'login-card').waitFor({ timeout: UI_TIMEOUT_MS });
-    await signIn(page, DEMO_PARTNER);
-    await waitForRoute(page, '#/');
-  });
-
-  afterAll(async () => {
-    await desktop?.close();
-    await sim?.close();
-  });
+  const app = sharedDesktop({ downloadsDir });
+  const at = (route: string, shows: string) => openRoute(app.page, DEMO_PARTNER, route, shows);
 
   it('leads from the home tile through the portal to a customer search', async () => {
+    const { page } = app;
+    await at('#/', 'home-tile-partner');
     await go(page, () => shown(page, 'home-tile-partner').click(), '#/partners', 'partner-tile-customers');
     await page.mouse.move(1, 500);
     await screenshot(page, 'partners-home');
@@ -104,6 +78,8 @@ describe('the partner portal in the desktop build', () => {
   });
 
   it('shows one subscription in six tabs, its tables paged', async () => {
+    const { page } = app;
+    await at('#/partners/customer/302/4002', 'customer-subscription');
     await go(
       page,
       () => shown(page, 'customer-subscription').click(),
@@ -130,9 +106,12 @@ describe('the partner portal in the desktop build', () => {
   });
 
   it('opens a statement and saves its PDF', async () => {
+    const { page } = app;
+    await at('#/partners/subscription/302/9003', 'tab-statements');
     await selectTab(page, 'statements');
+    // Back to the first page of statements, where the test above leaves the last.
     const first = shown(page, 'statements-paginator').locator('.mat-mdc-paginator-navigation-first');
-    await first.click();
+    if (await first.isEnabled()) await first.click();
     await go(
       page,
       () => shown(page, 'statement-row-900313').click(),
@@ -148,9 +127,8 @@ describe('the partner portal in the desktop build', () => {
   });
 
   it("shows a customer's payment methods", async () => {
-    await page.evaluate(() => (location.hash = '#/partners/customer/302/4002'));
-    await shown(page, 'customer-payment-methods').waitFor({ timeout: UI_TIMEOUT_MS });
-    await transitionsEnded(page);
+    const { page } = app;
+    await at('#/partners/customer/302/4002', 'customer-payment-methods');
     await go(
       page,
       () => shown(page, 'customer-payment-methods').click(),

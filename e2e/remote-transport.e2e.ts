@@ -8,7 +8,7 @@ import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { DEMO_USER } from '../sim/data/accounts';
 import { proxyOf } from '../sim/proxy/install';
 import { type Desktop, screenshot } from './support/desktop';
-import { launchWithProxySession, openLocalTunnel } from './support/remote';
+import { connectHost, launchWithProxySession, openLocalTunnel } from './support/remote';
 import { type Simulator, startSim } from './support/sim';
 import { UI_TIMEOUT_MS } from './support/ui';
 
@@ -105,6 +105,7 @@ describe('remote transport in the desktop app', () => {
   });
 
   it('receives a file the host sends, with progress, into the main window registry', async () => {
+    await connectHost(main, HOST_FRONTDESK);
     await main.evaluate(() => {
       const seen: { status: string; currentSize: number }[] = [];
       (window as unknown as { downloadUpdates: typeof seen }).downloadUpdates = seen;

@@ -37,6 +37,19 @@ export async function launchWithProxySession(
   return { desktop, main, webSocketsSeen };
 }
 
+/** Opens (or reuses) the main window's connection to the host with a host-agent query. */
+export function connectHost(main: Page, hostId: string): Promise<unknown> {
+  return main.evaluate(
+    (id) =>
+      new Promise((resolve, reject) =>
+        window.vtrRemoteDebug.proxy
+          .sendHostRequest(id, 'ping', {}, false)
+          .subscribe({ next: resolve, error: reject }),
+      ),
+    hostId,
+  );
+}
+
 /** Opens the app's local tunnel to `port` of the host; resolves with its local port on 127.0.0.1. */
 export function openLocalTunnel(main: Page, hostId: string, port: number): Promise<number> {
   return main.evaluate(

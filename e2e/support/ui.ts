@@ -95,6 +95,18 @@ export async function signOut(page: Page): Promise<void> {
 /** The selector of the pages a router outlet shows; two while a page transition runs. */
 export const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
+/** The first element of that test id in a page Ionic shows: it keeps the pages it left in the document, hidden. */
+export const shown: TestIdFinder = (page, id) => page.locator(`${SHOWN_PAGE} [data-testid="${id}"]`).first();
+
+/** Every element of a shown page whose test id starts with `prefix`. */
+export const allShown: TestIdFinder = (page, prefix) =>
+  page.locator(`${SHOWN_PAGE} [data-testid^="${prefix}"]`);
+
+/** The shown page of that component (by its tag, such as "vtr-computer-page"). */
+export function shownPage(page: Page, tag: string): Locator {
+  return page.locator(`${tag}:not(.ion-page-hidden)`);
+}
+
 /** The overlay elements whose wrapper fades in when they are presented. */
 const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-loading, ion-action-sheet';
 
