@@ -150,6 +150,42 @@ describe('Tunnel bridging', () => {
     expect(h.logger.find(/^Socket Closed \[.*, id:2, Remote\]$/, 'INFO')).toBeDefined();
   });
 
+  it("keeps the bridge after the local client's end: the far side's bytes still reach it, and its side ends with the far side", async function () {
+    const tunnel = await h.openTunnel();
+    h.connect(7);
+    const { ws } = h.answerTunnel();
+    h.bridge.tcpEvents.emit({ kind: 'data', connId: 7, bytes: new Uint8Array([1]) });
+    h.bridge.tcpEvents.emit({ kind: 'end', connId: 7 });
+    ws.receiveBytes(new Uint8Array([2, 3]));
+    await settle();
+
+    expect(ws.closedWith).toBeNull();
+    expect(tunnel.socketCount).toBe(1);
+    expect(h.callsOf('tcp.write').map(([, bytes]) => [...(bytes as Uint8Array)])).toEqual([[2, 3]]);
+
+    ws.remoteClose(1000, 'host closed');
+    await settle();
+    expect(h.callsOf('tcp.end')).toEqual([[7]]);
+    h.bridge.tcpEvents.emit({ kind: 'close', connId: 7 });
+    expect(ws.closedWith).toBeNull();
+    expect(tunnel.socketCount).toBe(0);
+  });
+
+  it('takes a pause or resume of a connection the host has already closed as a debug line', async function () {
+    const gone = (call: string) => () =>
+      Promise.reject(new Error(`${call}: ERR_NOT_FOUND unknown connection`));
+    h.bridge.tcp.pause = gone('tcp.pause');
+    h.bridge.tcp.resume = gone('tcp.resume');
+    await h.openTunnel();
+    h.connect(7);
+    h.answerTunnel();
+    await settle();
+
+    expect(h.logger.find('Pause [Id:1]', 'DEBUG')?.result).toBe('connection gone');
+    expect(h.logger.find('Resume [Id:1]', 'DEBUG')?.result).toBe('connection gone');
+    expect(h.logger.lines.filter((line) => line.level === 'ERROR')).toEqual([]);
+  });
+
   it('pauses the local side while the WebSocket holds more than 4 MiB and resumes at 1 MiB', async function () {
     await h.openTunnel();
     h.connect(7);

@@ -29,6 +29,11 @@ export interface TunnelOwner {
  * proxy WebSocket is read as its messages come, and bytes a slow local client has not taken yet
  * wait in the local connection's write queue without a bound: holding the browser's reading back
  * can lose the last messages before the proxy's close.
+ *
+ * A local client that ends its side (a half-close) keeps its connection: the proxy socket stays
+ * open and the far side's bytes still reach the client, whose side is ended once the far side
+ * closes. The proxy protocol carries no half-close, so the far side is not told of the client's
+ * end. Only when both ends are closed is the proxy socket closed from here.
  */
 export class TunnelSocket {
   private _proxySocket: ProxyTunnelSocket | null = null;
@@ -55,11 +60,14 @@ export class TunnelSocket {
 
   open(hostId: string, remotePort: number): void {
     const utils = this.tunnel.tunnelService.utils;
-    void this._local.pause();
+    this._pauseLocal();
     this._events = this._local.events.subscribe((event) => {
       switch (event.type) {
         case 'data':
           this._fromLocal(event.bytes);
+          break;
+        case 'end':
+          utils.logDebug('TunnelSocket', `Client end [Id:${this.id}]`, '');
           break;
         case 'error':
           utils.logDebug('TunnelSocket', 'Client', '', JSON.stringify(event.error));
@@ -74,7 +82,9 @@ export class TunnelSocket {
       error: (error: unknown) => {
         utils.logError('TunnelSocket', `Socket [Id:${this.id}] Host`, toErrorInfo(error));
         this.tunnel.socketClosed(this, false);
-        void this._local.destroy();
+        this._local.destroy().catch((failure: unknown) => {
+          utils.logError('Tunnel', 'Socket Close', toErrorInfo(failure));
+        });
       },
     });
   }
@@ -96,7 +106,7 @@ export class TunnelSocket {
     }
     this._proxySocket = proxySocket;
     this.tunnel.socketOpened(this);
-    void this._local.resume();
+    this._resumeLocal();
     proxySocket.onMessageBuffer = (bytes: Uint8Array) => {
       this._local.write(bytes).catch((error: unknown) => this._fail('Socket write', error));
     };
@@ -128,11 +138,11 @@ export class TunnelSocket {
     }
     if (!this._paused && proxySocket.bufferedAmount > SOCKET_HIGH_WATER_BYTES) {
       this._paused = true;
-      void this._local.pause();
+      this._pauseLocal();
       void waitForDrain(proxySocket, SOCKET_LOW_WATER_BYTES).then(() => {
         this._paused = false;
         if (this._proxySocket === proxySocket) {
-          void this._local.resume();
+          this._resumeLocal();
         }
       });
     }
@@ -163,7 +173,28 @@ export class TunnelSocket {
       this.tunnel.socketClosed(this, false);
       proxySocket.close(SOCKET_CLOSE_NORMAL, 'Send data error');
     }
-    void this._local.destroy();
+    this._local.destroy().catch((failure: unknown) => this._alreadyGone('Destroy', failure));
+  }
+
+  private _pauseLocal(): void {
+    this._local.pause().catch((failure: unknown) => this._alreadyGone('Pause', failure));
+  }
+
+  private _resumeLocal(): void {
+    this._local.resume().catch((failure: unknown) => this._alreadyGone('Resume', failure));
+  }
+
+  /**
+   * A call on a local connection the host has closed meanwhile (its close event is still on the
+   * way): nothing is lost, so it is a debug line.
+   */
+  private _alreadyGone(action: string, failure: unknown): void {
+    this.tunnel.tunnelService.utils.logDebug(
+      'TunnelSocket',
+      `${action} [Id:${this.id}]`,
+      'connection gone',
+      JSON.stringify(toErrorInfo(failure)),
+    );
   }
 
   /** Half-closes the local connection after the bytes still on their way to it. */
