@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config';
 // imports, which Node's resolver refuses, so they are bundled with the tests instead.
 export default defineConfig({
   test: {
+    // A first use of a lazily loaded page, dialog or Ionic element imports its code inside the
+    // test; on a busy machine that import alone can outlast Vitest's default five seconds.
+    testTimeout: 15_000,
     server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },
   },
 });

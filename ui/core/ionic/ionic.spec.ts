@@ -60,7 +60,5 @@ describe('the wrappers of the first-page Ionic elements', () => {
     expect(alert.tagName).toBe('ION-ALERT');
     expect(alert.message).toBe('Saved');
     alert.remove();
-    // The element's code is fetched on this first use; on a busy machine that import alone can
-    // outlast the default five seconds.
-  }, 20_000);
+  });
 });
