@@ -1,13 +1,18 @@
 /**
- * Time to a rendered dashboard and computers list for an administrator of an account grown to
- * 50 and to 500 hosts and users, and the ratio of the two (near linear: at most 12 for ten
- * times the data); then the time of one change-detection pass of the dashboard at the larger
- * size. Each size runs against a fresh simulator; the times run from the navigation to the page
- * until every host of it is drawn; at the small size, the background loads of every host's
- * sessions and agent information are timed from the dashboard's navigation too. Not part of the
- * test run. BENCH_SIZES=50,500 sets the two sizes.
+ * The dashboard and the computers list for an administrator of an account grown to 50 and to
+ * 500 hosts and users, as ratios of the larger size to the smaller (goals below):
+ * - time to a rendered dashboard and computers list, from the navigation to the page until
+ *   every host of it is drawn (near linear: at most 12 for ten times the data);
+ * - one change-detection pass of the shown dashboard: the time the page's lists and getters
+ *   take in it (they recompute only when the cloud data change, so at most 2), and beside it
+ *   the rest of the pass, the rows' own bindings, which grow with the rows.
+ * The sides alternate within each round (small first in odd rounds, large first in even ones),
+ * each against a fresh simulator; every ratio is printed as min / median / max over the rounds.
+ * At the small size the background loads of every host's sessions and agent information are
+ * timed from the dashboard's navigation too. Not part of the test run. BENCH_SIZES=50,500 sets
+ * the two sizes.
  *
- * Usage: npx ng build --configuration development && npx tsx scripts/bench/computers.ts
+ * Usage: npx ng build --configuration development && npx tsx scripts/bench/computers.ts [ROUNDS]
  */
 import type { Page } from 'playwright-core';
 
@@ -19,19 +24,27 @@ import { seedScale } from '../../sim/cloud/scale';
 import { DEFAULT_MFA_CODE } from '../../sim/constants';
 import { DEMO_ADMIN, NORTHWIND_ACCOUNT_ID } from '../../sim/data/accounts';
 
-const SIZES = (process.env['BENCH_SIZES'] ?? '50,500').split(',').map(Number);
-const RATIO_GOAL = 12;
+const [SMALL, LARGE] = (process.env['BENCH_SIZES'] ?? '50,500').split(',').map(Number);
+const MIN_ROUNDS = 3;
+const ROUNDS = Math.max(MIN_ROUNDS, Number(process.argv[2] ?? MIN_ROUNDS));
+const RENDER_RATIO_GOAL = 12;
+const PAGE_PASS_RATIO_GOAL = 2;
 const UI_TIMEOUT_MS = 120_000;
+/** Change-detection passes timed after one warm-up pass. */
 const PASSES = 20;
+/** The page's reads of one pass are repeated until this much time has gone, for the clock's sake. */
+const PAGE_READS_MIN_MS = 100;
 
-interface SizeResult {
+interface SideResult {
   hosts: number;
   users: number;
   dashboardMs: number;
   computersMs: number;
+  /** Of one change-detection pass of the dashboard: the whole pass and the page's lists and getters. */
+  passMs: number;
+  pagePassMs: number;
   /** From the dashboard's navigation until every online host's sessions and information are in. */
   backgroundMs?: number;
-  passMs?: number;
 }
 
 /** Milliseconds from the navigation to `hash` until `count` elements match `selector`. */
@@ -72,25 +85,67 @@ async function waitForHostLoads(page: Page): Promise<void> {
   );
 }
 
-/** The mean time of one change-detection pass of the shown dashboard (development builds expose `ng`). */
-function dashboardPassMs(page: Page): Promise<number> {
-  return page.evaluate((passes) => {
-    const ng = (
-      window as unknown as {
-        ng: { applyChanges(component: unknown): void; getComponent(e: Element): unknown };
+/**
+ * One change-detection pass of the shown dashboard (development builds expose `ng`): the mean
+ * time of the whole pass, and the time its reads of the page's getters (its lists and the
+ * values its template reads) take. The getters are counted in one pass, then read as often
+ * again in a loop, since one read is far below the clock's grain.
+ */
+async function dashboardPass(
+  page: Page,
+  passes: number,
+  minMs: number,
+): Promise<{ passMs: number; pagePassMs: number }> {
+  // tsx names the functions it compiles with a helper that the page lacks.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  return page.evaluate(
+    ([passCount, readsMinMs]) => {
+      const ng = (
+        window as unknown as {
+          ng: { applyChanges(component: unknown): void; getComponent(e: Element): unknown };
+        }
+      ).ng;
+      const element = document.querySelector('vtr-dashboard-page');
+      if (!element) throw new Error('no dashboard');
+      const component = ng.getComponent(element) as Record<string, unknown>;
+      const prototype = Object.getPrototypeOf(component) as object;
+      const getters = Object.entries(Object.getOwnPropertyDescriptors(prototype))
+        .filter(([, descriptor]) => descriptor.get)
+        .map(([name, descriptor]) => ({ name, get: descriptor.get as () => unknown, reads: 0 }));
+
+      for (const getter of getters) {
+        Object.defineProperty(component, getter.name, {
+          configurable: true,
+          get: () => {
+            getter.reads++;
+            return getter.get.call(component);
+          },
+        });
       }
-    ).ng;
-    const element = document.querySelector('vtr-dashboard-page');
-    if (!element) throw new Error('no dashboard');
-    const component = ng.getComponent(element);
-    ng.applyChanges(component);
-    const start = performance.now();
-    for (let pass = 0; pass < passes; pass++) ng.applyChanges(component);
-    return (performance.now() - start) / passes;
-  }, PASSES);
+      ng.applyChanges(component);
+      for (const getter of getters) delete component[getter.name];
+
+      const passStart = performance.now();
+      for (let pass = 0; pass < passCount; pass++) ng.applyChanges(component);
+      const passMs = (performance.now() - passStart) / passCount;
+
+      let rounds = 0;
+      const readsStart = performance.now();
+      while (performance.now() - readsStart < readsMinMs) {
+        for (let batch = 0; batch < 100; batch++, rounds++) {
+          for (const getter of getters) {
+            for (let read = 0; read < getter.reads; read++) getter.get.call(component);
+          }
+        }
+      }
+      const pagePassMs = (performance.now() - readsStart) / rounds;
+      return { passMs, pagePassMs };
+    },
+    [passes, minMs] as const,
+  );
 }
 
-async function measure(size: number, large: boolean): Promise<SizeResult> {
+async function measure(size: number, withBackground: boolean): Promise<SideResult> {
   const sim = await startSim();
   const counts = seedScale(sim, size);
   // Every online host is listed, and each grants the administrator a shortcut.
@@ -109,7 +164,7 @@ async function measure(size: number, large: boolean): Promise<SizeResult> {
       'vtr-dashboard-page .host-section',
       shown,
     );
-    const passMs = large ? await dashboardPassMs(page) : undefined;
+    const { passMs, pagePassMs } = await dashboardPass(page, PASSES, PAGE_READS_MIN_MS);
     const computersMs = await timeToRendered(
       page,
       '#/cloud/computers',
@@ -119,40 +174,83 @@ async function measure(size: number, large: boolean): Promise<SizeResult> {
     // Chromium keeps about 255 WebSockets open at once, one per host here: the background loads
     // cannot reach every host of the large account, so they are timed at the small size only.
     let backgroundMs: number | undefined;
-    if (!large) {
+    if (withBackground) {
       await page.evaluate(() => (location.hash = '#/cloud/connect'));
       await waitForHostLoads(page);
       backgroundMs = Date.now() - dashboardStart;
     }
-    return { ...counts, dashboardMs, computersMs, backgroundMs, passMs };
+    return { ...counts, dashboardMs, computersMs, passMs, pagePassMs, backgroundMs };
   } finally {
     await desktop.close();
     await sim.close();
   }
 }
 
+function sorted(values: number[]): number[] {
+  return [...values].sort((a, b) => a - b);
+}
+
+/** "min / median / max" of the values, with `digits` decimals. */
+function spread(values: number[], digits: number): string {
+  const order = sorted(values);
+  const median = order[Math.floor(order.length / 2)];
+  return [order[0], median, order[order.length - 1]].map((value) => value.toFixed(digits)).join(' / ');
+}
+
+function describe(side: SideResult): string {
+  const rows = side.passMs - side.pagePassMs;
+  return (
+    `${side.hosts} hosts, ${side.users} users: dashboard ${side.dashboardMs} ms, computers list ` +
+    `${side.computersMs} ms; one dashboard pass ${side.passMs.toFixed(3)} ms, of it lists and getters ` +
+    `${(side.pagePassMs * 1000).toFixed(2)} µs, rows ${rows.toFixed(3)} ms` +
+    (side.backgroundMs === undefined
+      ? ''
+      : `; sessions and information of every host ${side.backgroundMs} ms`)
+  );
+}
+
 async function main(): Promise<void> {
-  const results: SizeResult[] = [];
-  for (const size of SIZES) {
-    results.push(await measure(size, size === SIZES[SIZES.length - 1]));
+  const rounds: { small: SideResult; large: SideResult }[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    const smallFirst = round % 2 === 1;
+    const first = await measure(smallFirst ? SMALL : LARGE, smallFirst);
+    const second = await measure(smallFirst ? LARGE : SMALL, !smallFirst);
+    const [small, large] = smallFirst ? [first, second] : [second, first];
+    rounds.push({ small, large });
+    console.log(`round ${round}:\n  ${describe(small)}\n  ${describe(large)}`);
   }
-  for (const result of results) {
-    console.log(
-      `${result.hosts} hosts, ${result.users} users: dashboard ${result.dashboardMs} ms, computers list ` +
-        `${result.computersMs} ms` +
-        (result.backgroundMs === undefined
-          ? ''
-          : `; sessions and information of every host ${result.backgroundMs} ms`),
-    );
-  }
-  const [small, large] = results;
-  const dashboardRatio = large.dashboardMs / small.dashboardMs;
-  const computersRatio = large.computersMs / small.computersMs;
+  const ratio = (pick: (side: SideResult) => number): number[] =>
+    rounds.map(({ small, large }) => pick(large) / pick(small));
+  console.log(`ratio ${LARGE}/${SMALL} hosts, min / median / max of ${ROUNDS} rounds:`);
   console.log(
-    `ratio ${large.hosts}/${small.hosts}: dashboard ${dashboardRatio.toFixed(2)}, computers list ${computersRatio.toFixed(2)} (goal <= ${RATIO_GOAL})`,
+    `  dashboard rendered        ${spread(
+      ratio((side) => side.dashboardMs),
+      2,
+    )} (goal <= ${RENDER_RATIO_GOAL})`,
   );
   console.log(
-    `one change-detection pass of the dashboard at ${large.hosts} hosts: ${large.passMs?.toFixed(2)} ms`,
+    `  computers list rendered   ${spread(
+      ratio((side) => side.computersMs),
+      2,
+    )} (goal <= ${RENDER_RATIO_GOAL})`,
+  );
+  console.log(
+    `  dashboard pass, lists and getters ${spread(
+      ratio((side) => side.pagePassMs),
+      2,
+    )} (goal <= ${PAGE_PASS_RATIO_GOAL})`,
+  );
+  console.log(
+    `  dashboard pass, rows      ${spread(
+      ratio((side) => side.passMs - side.pagePassMs),
+      2,
+    )}`,
+  );
+  console.log(
+    `  dashboard pass, whole     ${spread(
+      ratio((side) => side.passMs),
+      2,
+    )}`,
   );
 }
 

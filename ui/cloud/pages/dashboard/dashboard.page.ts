@@ -179,10 +179,6 @@ export class DashboardPage {
     return this._webclient.isClientRunning(tile.launchId) ? CONNECTION_BADGE : undefined;
   }
 
-  isDisabled(host: Host): boolean {
-    return !host.status.online || this.accountDisabled;
-  }
-
   hasSessionForUser(host: Host): boolean {
     return !!this.username && host.hasSessionForUser(this.username);
   }
