@@ -9,13 +9,7 @@ bash scripts/setup.sh || exit 1
 
 reports=artifacts/reports
 rm -rf "$reports" && mkdir -p "$reports"
-failed=()
-step() {
-  local name=$1
-  shift
-  echo "== $name"
-  "$@" || failed+=("$name")
-}
+source scripts/steps.sh
 
 step format npx prettier --check "{host,ui,sim,e2e,scripts}/**/*.{ts,html,scss}"
 step lint npx ng lint
@@ -38,7 +32,8 @@ if step ui-build-production bash scripts/build-ui.sh; then
   step e2e-production npx vitest run --config vitest.e2e.config.ts e2e/display.e2e.ts e2e/session.e2e.ts \
     --reporter=default --reporter=json --outputFile="$reports/e2e-production.json"
 fi
-[ ${#failed[@]} -gt 0 ] && echo "Failed steps: ${failed[*]}"
+steps_passed
+passed=$?
 # The closing line counts every test of every run: "N passed, N failed".
 node scripts/summarise-tests.mjs "$reports"/*.json || true
-[ ${#failed[@]} -eq 0 ]
+exit $passed
