@@ -45,6 +45,9 @@ function setup(remote: Size, viewport: Size, landscape = true) {
     viewportSize: () => env.viewport,
     landscape: () => env.landscape,
     debug: () => false,
+    remoteScreen: () => null,
+    localScreenSize: () => null,
+    density: () => 1,
   });
   return { view, display, scroller, env };
 }
@@ -106,6 +109,9 @@ describe('fitting and zooming the display', () => {
       viewportSize: () => ({ width: 640, height: 480 }),
       landscape: () => true,
       debug: () => false,
+      remoteScreen: () => null,
+      localScreenSize: () => null,
+      density: () => 1,
     });
     expect(view.updateDisplay()).toBe(false);
     view.zoomIn();

@@ -1,7 +1,14 @@
 import type { Size } from '../connect/connection-state';
 import type { RemoteLogger } from '../remote-logger';
 import { DISPLAY_MAX_SCALE, ZOOM_IN_FACTOR, ZOOM_OUT_FACTOR } from '../remote.constants';
-import { ClientProperties, Point, Rect } from './display-geometry';
+import {
+  ClientProperties,
+  Point,
+  Rect,
+  RequestedResolution,
+  hostScreenSize,
+  sameSize,
+} from './display-geometry';
 
 /** What the view needs of the Guacamole display. */
 export interface ScalableDisplay {
@@ -18,6 +25,14 @@ export interface ScrollSurface {
   scrollTo(x: number, y: number): void;
 }
 
+/** The connected host's screen, as the view sizes it. */
+export interface RemoteScreen {
+  /** The size the launch asked for. */
+  readonly resolution: RequestedResolution;
+  /** Asks the host for a screen of this size, in remote pixels. */
+  sendSize(width: number, height: number): void;
+}
+
 /** The view's surroundings, read on every call. */
 export interface DisplayViewHost {
   readonly log: RemoteLogger;
@@ -27,13 +42,20 @@ export interface DisplayViewHost {
   /** Landscape mode fits the width, portrait mode the height. */
   landscape(): boolean;
   debug(): boolean;
+  /** The host's screen; null while there is no connected client. */
+  remoteScreen(): RemoteScreen | null;
+  /** The local screen's size in the desktop build, which full-screen launches take; null elsewhere. */
+  localScreenSize(): Size | null;
+  /** Device pixels per viewport pixel, for the log. */
+  density(): number;
 }
 
 const TAG = 'Webclient';
 
 /**
- * Scaling, zooming and scrolling of the remote display: the arithmetic behind `WebclientComponent`,
- * in viewport pixels. The display is never enlarged to fit; zoom stays between the fit scale and 3.
+ * Sizing, scaling, zooming and scrolling of the remote display: the arithmetic behind
+ * `WebclientComponent`, in viewport pixels. The host's screen follows the window, never below the
+ * launch's size; the display is never enlarged to fit; zoom stays between the fit scale and 3.
  */
 export class DisplayView {
   readonly properties: ClientProperties = {
@@ -47,8 +69,31 @@ export class DisplayView {
   lastSize: Size = { width: 0, height: 0 };
   /** The viewport size at the last on-screen keyboard change. */
   lastViewport: Size = { width: 0, height: 0 };
+  /** The screen size last sent to the host. */
+  private _hostSize: Size = { width: 0, height: 0 };
 
   constructor(private readonly _host: DisplayViewHost) {}
+
+  /** Sends the window's size (raised to the launch's) to the host, never the same size twice in a row. */
+  resizeHost(): void {
+    const screen = this._host.remoteScreen();
+    if (!screen) {
+      return;
+    }
+    const resolution = screen.resolution;
+    const local = (resolution.fullscreen ? this._host.localScreenSize() : null) ?? this._host.viewportSize();
+    const size = hostScreenSize(local, resolution);
+    if (size.width > 0 && size.height > 0 && !sameSize(size, this._hostSize)) {
+      this._host.log.logInfo(
+        TAG,
+        'Resize Display',
+        `${JSON.stringify(this._hostSize)} => ${JSON.stringify(size)} (density:${this._host.density()})`,
+      );
+      this._hostSize = size;
+      screen.sendSize(Math.ceil(size.width), Math.ceil(size.height));
+      this.updateDisplay();
+    }
+  }
 
   /** The remote size in remote pixels (0 × 0 without display). */
   getDocumentBaseSize(): Size {

@@ -2,11 +2,11 @@ import {
   Component,
   ElementRef,
   HostListener,
-  Input,
   OnInit,
-  ViewChild,
   ViewEncapsulation,
   inject,
+  input,
+  viewChild,
 } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import Guacamole from 'guacamole-common-js';
@@ -32,8 +32,8 @@ import { KeyboardWidget, ScreenKeyboard } from './screen-keyboard';
   imports: [IonButton, IonIcon],
 })
 export class KeyboardComponent implements OnInit {
-  @Input({ required: true }) client!: KeyboardClient;
-  @ViewChild('keyboardContainer', { static: true }) keyboardContainer!: ElementRef<HTMLElement>;
+  readonly client = input.required<KeyboardClient>();
+  readonly keyboardContainer = viewChild.required<ElementRef<HTMLElement>>('keyboardContainer');
 
   private readonly _utils = inject(UtilsService);
 
@@ -52,14 +52,14 @@ export class KeyboardComponent implements OnInit {
   }
 
   get visible(): boolean {
-    return this.client?.isScreenKeyboardVisible() ?? false;
+    return this.client().isScreenKeyboardVisible();
   }
 
   /** Before the first check, so that the layout's button row is drawn with it. */
   ngOnInit(): void {
     this._screen = new ScreenKeyboard({
-      target: { getGuacClient: () => this.client?.getGuacClient() ?? null },
-      container: this.keyboardContainer.nativeElement,
+      target: { getGuacClient: () => this.client().getGuacClient() },
+      container: this.keyboardContainer().nativeElement,
       createWidget: (layout) => createWidget(layout),
       debug: () => this._utils.isDebug(),
     });
@@ -72,7 +72,7 @@ export class KeyboardComponent implements OnInit {
   }
 
   closeKeyboard(): void {
-    this.client.toggleVirtualKeyboard();
+    this.client().toggleVirtualKeyboard();
   }
 
   toggleKeyboardExtra(): void {

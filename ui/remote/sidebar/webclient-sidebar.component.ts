@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, input } from '@angular/core';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 
 import { SidebarClient } from './sidebar-client';
@@ -15,83 +15,84 @@ import { SidebarClient } from './sidebar-client';
   imports: [IonList, IonItem, IonLabel, IonIcon, IonButton],
 })
 export class WebclientSidebar implements OnDestroy {
-  @Input() client: SidebarClient | null | undefined = null;
+  readonly client = input<SidebarClient | null | undefined>(null);
 
   ngOnDestroy(): void {
     console.log('[DEBUG][WebclientSidebar] OnDestroy');
   }
 
   toggleVirtualKeyboardMode(): void {
-    this.client?.toggleVirtualKeyboardMode();
+    this.client()?.toggleVirtualKeyboardMode();
   }
 
   isVirtualKeyboardModeScreen(): boolean {
-    return this.client?.isVirtualKeyboardModeScreen() ?? false;
+    return this.client()?.isVirtualKeyboardModeScreen() ?? false;
   }
 
   toggleVirtualKeyboard(): void {
-    this.client?.toggleVirtualKeyboard();
+    this.client()?.toggleVirtualKeyboard();
   }
 
   isVirtualKeyboardVisible(): boolean {
-    return this.client?.isVirtualKeyboardVisible() ?? false;
+    return this.client()?.isVirtualKeyboardVisible() ?? false;
   }
 
   toggleMouseEmulationMode(): void {
-    this.client?.toggleTouchMode();
+    this.client()?.toggleTouchMode();
   }
 
   isMouseEmulationModeAbsolute(): boolean {
-    return this.client?.isTouchMode() ?? false;
+    return this.client()?.isTouchMode() ?? false;
   }
 
   toggleLocalCursorVisible(): void {
-    this.client?.toggleLocalCursorVisible();
+    this.client()?.toggleLocalCursorVisible();
   }
 
   isLocalCursorVisible(): boolean {
-    return this.client?.isLocalCursorVisible() ?? true;
+    return this.client()?.isLocalCursorVisible() ?? true;
   }
 
   toggleAutofit(): void {
-    this.client?.toggleZoomAutofit();
+    this.client()?.toggleZoomAutofit();
   }
 
   isAutofit(): boolean {
-    return this.client?.isZoomAutofit() ?? false;
+    return this.client()?.isZoomAutofit() ?? false;
   }
 
   toggleScreenLockMode(): void {
-    this.client?.toggleScreenLockMode();
+    this.client()?.toggleScreenLockMode();
   }
 
   isScreenLockModeLandscape(): boolean {
-    return this.client?.isScreenLockModeLandscape() ?? true;
+    return this.client()?.isScreenLockModeLandscape() ?? true;
   }
 
   isLockDeviceOrientationAvailable(): boolean {
-    return this.client?.isLockDeviceOrientationAvailable() ?? false;
+    return this.client()?.isLockDeviceOrientationAvailable() ?? false;
   }
 
   zoomOut(): void {
-    this.client?.zoomOut();
+    this.client()?.zoomOut();
   }
 
   zoomReset(): void {
-    this.client?.zoomReset();
+    this.client()?.zoomReset();
   }
 
   zoomIn(): void {
-    this.client?.zoomIn();
+    this.client()?.zoomIn();
   }
 
   /** The display's scale as a whole percentage, halves rounded up; empty without a display. */
   getZoomLevel(): string {
-    if (!this.client) {
+    const client = this.client();
+    if (!client) {
       return '';
     }
     // Cleared of floating-point noise first, so that a scale of 0.805 reads 81%, not 80%.
-    const percent = Number((this.client.clientProperties.scale * 100).toFixed(6));
+    const percent = Number((client.clientProperties.scale * 100).toFixed(6));
     return `${Math.round(percent)}%`;
   }
 }

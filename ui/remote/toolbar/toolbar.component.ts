@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, HostListener, Input, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, HostListener, inject, input, viewChild } from '@angular/core';
 import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { caretDownOutline, caretUpOutline, close, menu, warningOutline } from 'ionicons/icons';
@@ -29,8 +29,8 @@ const CONNECTION_MENU_ID = 'menuClient';
   imports: [NgTemplateOutlet, IonButton, IonIcon, IonChip, IonLabel, TransferSummaryComponent],
 })
 export class ToolbarComponent {
-  @Input({ required: true }) client!: ToolbarClient;
-  @ViewChild('miniToolbar') miniToolbar?: ElementRef<HTMLElement>;
+  readonly client = input.required<ToolbarClient>();
+  readonly miniToolbar = viewChild<ElementRef<HTMLElement>>('miniToolbar');
 
   readonly utils = inject(UtilsService);
   private readonly _desktop = inject(DesktopUtils);
@@ -48,7 +48,7 @@ export class ToolbarComponent {
   }
 
   get title(): string {
-    return this.client?.connection?.info.title ?? '';
+    return this.client().connection?.info.title ?? '';
   }
 
   get featureAlertList(): FeatureAlert[] {
@@ -60,7 +60,7 @@ export class ToolbarComponent {
   }
 
   toggleVirtualKeyboard(): void {
-    this.client.toggleVirtualKeyboard();
+    this.client().toggleVirtualKeyboard();
   }
 
   isFullscreenAvailable(): boolean {
@@ -88,7 +88,7 @@ export class ToolbarComponent {
   }
 
   closeClient(): void {
-    this.client.closeClient();
+    this.client().closeClient();
   }
 
   isMinimizeEnabled(): boolean {
@@ -96,11 +96,11 @@ export class ToolbarComponent {
   }
 
   doMinimize(): void {
-    this.client.minimizeClient();
+    this.client().minimizeClient();
   }
 
   toggleToolbar(): void {
-    this.client.onToolbarMinimized();
+    this.client().onToolbarMinimized();
     this.minimized = !this.minimized;
   }
 
@@ -111,7 +111,7 @@ export class ToolbarComponent {
 
   @HostListener('mouseover')
   onMouseOver(): void {
-    if (!this.miniToolbar || this._isMouseInside) {
+    if (!this.miniToolbar() || this._isMouseInside) {
       return;
     }
     this.utils.logDebug(TAG, 'Event', 'mousein');
@@ -128,7 +128,7 @@ export class ToolbarComponent {
   @HostListener('focusout', ['$event'])
   onFocusOut(event: FocusEvent): void {
     const next = event.relatedTarget;
-    if (this.miniToolbar && !(next instanceof Node && this._host.nativeElement.contains(next))) {
+    if (this.miniToolbar() && !(next instanceof Node && this._host.nativeElement.contains(next))) {
       this._isMouseInside = false;
       this._hideLater();
     }
@@ -137,7 +137,7 @@ export class ToolbarComponent {
   /** A move between the bar's own elements stays inside its rectangle and hides nothing. */
   @HostListener('mouseout', ['$event'])
   onMouseOut(event: MouseEvent): void {
-    const bar = this.miniToolbar?.nativeElement;
+    const bar = this.miniToolbar()?.nativeElement;
     if (!bar) {
       return;
     }

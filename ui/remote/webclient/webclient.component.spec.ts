@@ -132,7 +132,7 @@ describe('WebclientComponent.connect', () => {
     connection.updateState(ConnectionState.CONNECTED);
     await firstValueFrom(component.connect('h1-Plentor'));
     expect(component.isConnected()).toBe(true);
-    expect(component.displayContainer.nativeElement.contains(client.display.element)).toBe(true);
+    expect(component.displayContainer().nativeElement.contains(client.display.element)).toBe(true);
     connection.updateState(ConnectionState.DISCONNECTED);
     expect(states).toEqual([
       WebclientState.CONNECTING,
@@ -171,9 +171,11 @@ describe('WebclientComponent input', () => {
       sendKeyEvent(pressed, keysym);
     };
     zone.run(() => {
-      component.displayContainer.nativeElement.dispatchEvent(
-        new MouseEvent('mousemove', { clientX: 10, clientY: 10, bubbles: true }),
-      );
+      component
+        .displayContainer()
+        .nativeElement.dispatchEvent(
+          new MouseEvent('mousemove', { clientX: 10, clientY: 10, bubbles: true }),
+        );
       const sink = component.keyboardSink?.getElement() as HTMLElement;
       sink.dispatchEvent(new KeyboardEvent('keydown', { key: 'Shift', code: 'ShiftLeft', bubbles: true }));
     });

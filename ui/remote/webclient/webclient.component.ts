@@ -2,13 +2,12 @@ import {
   AfterContentInit,
   Component,
   ElementRef,
-  EventEmitter,
   HostListener,
   NgZone,
   OnDestroy,
-  Output,
-  ViewChild,
   inject,
+  output,
+  viewChild,
 } from '@angular/core';
 import Guacamole from 'guacamole-common-js';
 import Hammer from 'hammerjs';
@@ -22,7 +21,7 @@ import { ClipboardUtils } from '../clipboard/clipboard-utils.service';
 import { ClientConnection } from '../connect/client-connection';
 import { ConnectionManager } from '../connect/connection-manager.service';
 import { ConnectionState, Size, countsAsConnected, countsAsDisconnected } from '../connect/connection-state';
-import { ClientProperties, Point, Rect, hostScreenSize, sameSize } from '../display/display-geometry';
+import { ClientProperties, Point } from '../display/display-geometry';
 import { DisplayView, ScrollSurface } from '../display/display-view';
 import { GestureEvent, PointerState } from '../input/pointer-types';
 import { PHONE_KEYBOARD } from '../input/phone-keyboard';
@@ -53,21 +52,20 @@ const TAG = 'Webclient';
 export class WebclientComponent implements AfterContentInit, OnDestroy {
   // The display's own close request (toolbar, end of use); no DOM "close" event reaches this element.
   // eslint-disable-next-line @angular-eslint/no-output-native
-  @Output() readonly close = new EventEmitter<void>();
-  @Output() readonly minimize = new EventEmitter<void>();
-  @Output() readonly stateChange = new EventEmitter<WebclientState>();
-  @Output() readonly remoteSizeChange = new EventEmitter<Size>();
+  readonly close = output<void>();
+  readonly minimize = output<void>();
+  readonly stateChange = output<WebclientState>();
+  readonly remoteSizeChange = output<Size>();
 
-  @ViewChild('displayContainer', { static: true }) displayContainer!: ElementRef<HTMLElement>;
-  @ViewChild('scrollContent', { static: true }) scrollContent!: ElementRef<HTMLElement>;
-  @ViewChild('keyboardContainer', { static: true }) keyboardContainer!: ElementRef<HTMLElement>;
+  readonly displayContainer = viewChild.required<ElementRef<HTMLElement>>('displayContainer');
+  readonly scrollContent = viewChild<ElementRef<HTMLElement>>('scrollContent');
+  readonly keyboardContainer = viewChild.required<ElementRef<HTMLElement>>('keyboardContainer');
 
   readonly utils = inject(UtilsService);
   private readonly _messages = inject(MessageService);
   private readonly _webclientService = inject(WebclientService);
   private readonly _connectionManager = inject(ConnectionManager);
   private readonly _clipboardUtils = inject(ClipboardUtils);
-  private readonly _phoneKeyboard = inject(PHONE_KEYBOARD);
   private readonly _zone = inject(NgZone);
   private readonly _files = inject(ProxyFileManagerService);
 
@@ -79,9 +77,6 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
   screenLockModeLandscape = true;
   fileUploadInfo = { status: false };
   localCursorVisible = false;
-  virtualKeyboardModeScreen = false;
-  screenKeyboardInfo = { visible: false, supported: false };
-  deviceKeyboardInfo = { supported: false, needRestoring: false };
   mouse: Guacamole.Mouse | null = null;
 
   readonly view = new DisplayView({
@@ -91,6 +86,18 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
     viewportSize: () => this.getViewportSize(),
     landscape: () => this.screenLockModeLandscape,
     debug: () => this.utils.isDebug(),
+    remoteScreen: () => {
+      const client = this.guac.client;
+      const connection = this.connection;
+      return client && connection
+        ? {
+            resolution: connection.launchInfo.resolution,
+            sendSize: (width, height) => client.sendSize(width, height),
+          }
+        : null;
+    },
+    localScreenSize: () => (this.utils.isDesktopApp() ? this.utils.desktopUtils.screenSize : null),
+    density: () => this.utils.deviceInfo.density,
   });
   readonly pointer = new RemotePointer({
     log: this.utils,
@@ -99,10 +106,10 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
     showRemoteCursor: (visible) => this.guac.display?.showCursor(visible),
     displayScale: () => this.guac.display?.getScale() ?? 1,
     scrollOffset: () => {
-      const rect = this.getViewportRect();
+      const rect = this.view.getViewportRect();
       return new Point(rect.x, rect.y);
     },
-    zoomFactor: () => this.getZoomFactor(),
+    zoomFactor: () => this.view.properties.scale,
     zoom: (scale, focus, pan) => this.zoom(scale, focus, pan),
     now: () => Date.now(),
     afterTap: () => {
@@ -115,16 +122,17 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
     log: this.utils,
     hasClient: () => !!this.guac.client,
     sendKeyEvent: (pressed, keysym) => this.guac.client?.sendKeyEvent(pressed ? 1 : 0, keysym),
+    phoneKeyboard: inject(PHONE_KEYBOARD),
+    isDeviceIos: () => this.utils.isDeviceIos(),
+    isDeviceAndroid: () => this.utils.isDeviceAndroid(),
+    updateViewport: () => this.view.updateViewport(),
   });
   readonly clipboard = new ClipboardSync(this._clipboardUtils, () => this.guac.client, this.utils);
 
-  private _id: string | undefined;
   private _initialized = false;
-  private _oldViewportSize: Size = { width: 0, height: 0 };
   private readonly _state = new BehaviorSubject<WebclientState>(WebclientState.DISCONNECTED);
   private _connectionSub: Subscription | null = null;
   private _resizeSub: Subscription | null = null;
-  private _keyboardHiddenSub: Subscription | null = null;
   private _gestures: HammerManager | null = null;
 
   constructor() {
@@ -133,10 +141,6 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
 
   get clientProperties(): ClientProperties {
     return this.view.properties;
-  }
-
-  get keyboard(): Guacamole.Keyboard | null {
-    return this.remoteKeyboard.keyboard;
   }
 
   get keyboardSink(): Guacamole.InputSink | null {
@@ -152,7 +156,7 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
     this.utils.logDebug(TAG, 'Destroy', 'OK');
     this._webclientService.clearCurrentClient();
     void this.utils.unlockDeviceOrientation();
-    this.unitialize();
+    this.uninitialize();
     this._gestures?.destroy();
     this._gestures = null;
   }
@@ -166,8 +170,7 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
    */
   connect(id: string): Observable<void> {
     return new Observable<void>((subscriber) => {
-      this.unitialize();
-      this._id = id;
+      this.uninitialize();
       this.updateState(WebclientState.CONNECTING);
       const connection = this._connectionManager.getConnection(id);
       if (!connection || connection.isDisconnected()) {
@@ -182,9 +185,9 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
       }
       this.connection = connection;
       this._connectionSub = connection.getState().subscribe((state) => {
-        this.onConnectionUpdate(state);
+        this._onConnectionUpdate(state);
         if (state === ConnectionState.DISPLAY_RESIZE) {
-          this.onSizeUpdate();
+          this._onSizeUpdate();
         }
       });
       const client = connection.client ?? null;
@@ -192,7 +195,7 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
       if (client) {
         client.onclipboard = (stream, mimetype) => this.clipboard.onRemoteClipboardData(stream, mimetype);
       }
-      const container = this.displayContainer.nativeElement;
+      const container = this.displayContainer().nativeElement;
       container.replaceChildren();
       const element = this.guac.display?.getElement();
       if (element) {
@@ -224,99 +227,27 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
     this.minimize.emit();
   }
 
-  disconnect(): void {
-    this.updateState(WebclientState.DISCONNECTED);
-  }
-
   getState(): WebclientState {
     return this._state.value;
-  }
-
-  getStateObservable(): Observable<WebclientState> {
-    return this._state.asObservable();
   }
 
   isConnected(): boolean {
     return this._state.value === WebclientState.CONNECTED;
   }
 
-  getConnectionId(): string | undefined {
-    return this._id;
-  }
-
   getGuacClient(): Guacamole.Client | null {
     return this.guac.client;
   }
 
-  onConnectionUpdate(state: ConnectionState): void {
-    this.utils.logInfo(TAG, 'ConnectionUpdate', state);
-    if (countsAsDisconnected(state)) {
-      this.disconnect();
-    } else if (countsAsConnected(state)) {
-      this.updateDisplay();
-    }
-  }
-
-  onSizeUpdate(): void {
-    const size = this.connection?.getRemoteSize();
-    if (size && size.width > 0 && size.height > 0) {
-      this.remoteSizeChange.emit(size);
-    }
-  }
-
-  // Sizes, zoom and scrolling.
+  // Sizes and zoom.
 
   getViewportSize(): Size {
     const info = this.utils.deviceInfo;
     return { width: info.width, height: info.height };
   }
 
-  getDocumentBaseSize(): Size {
-    return this.view.getDocumentBaseSize();
-  }
-
-  getDocumentSize(): Size {
-    return this.view.getDocumentSize();
-  }
-
-  getViewportRect(): Rect {
-    return this.view.getViewportRect();
-  }
-
-  updateDisplay(): boolean {
-    return this.view.updateDisplay();
-  }
-
-  updateViewport(): void {
-    this.view.updateViewport();
-  }
-
-  scaleViewport(scale: number): boolean {
-    return this.view.scaleViewport(scale);
-  }
-
-  /** Sends the window's size (raised to the launch's) to the host, never the same size twice in a row. */
   resizeDisplay(): void {
-    const client = this.guac.client;
-    const connection = this.connection;
-    if (!client || !connection) {
-      return;
-    }
-    const resolution = connection.launchInfo.resolution;
-    const desktop = this.utils.isDesktopApp();
-    const local =
-      resolution.fullscreen && desktop ? this.utils.desktopUtils.screenSize : this.getViewportSize();
-    const size = hostScreenSize(local, resolution);
-    if (size.width > 0 && size.height > 0 && !sameSize(size, this._oldViewportSize)) {
-      this.utils.logInfo(
-        TAG,
-        'Resize Display',
-        `${JSON.stringify(this._oldViewportSize)} => ${JSON.stringify(size)} (density:${this.utils.deviceInfo.density})`,
-      );
-      this._oldViewportSize = size;
-      client.sendSize(Math.ceil(size.width), Math.ceil(size.height));
-      this.updateDisplay();
-    }
+    this.view.resizeHost();
   }
 
   zoom(scale: number, focus?: Point | null, pan?: Point | null): void {
@@ -333,55 +264,27 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
     this.view.zoomOut();
   }
 
-  zoomBy(factor: number): void {
-    this.view.zoomBy(factor);
-  }
-
   zoomReset(): void {
     this.view.zoomReset();
   }
 
-  getZoomFactor(): number {
-    return this.view.properties.scale;
-  }
-
-  isZoomed(): boolean {
-    return this.view.properties.scale !== 1;
-  }
-
   toggleZoomAutofit(): void {
-    this.setZoomAutofit(!this.view.properties.autoFit);
+    this.view.setZoomAutofit(!this.view.properties.autoFit);
   }
 
   isZoomAutofit(): boolean {
     return this.view.properties.autoFit;
   }
 
-  setZoomAutofit(on: boolean): void {
-    this.view.setZoomAutofit(on);
-  }
-
-  scrollTo(x: number, y: number): void {
-    this.view.scrollTo(x, y);
-  }
-
-  scrollBy(dx: number, dy: number): void {
-    this.view.scrollBy(dx, dy);
-  }
-
   // Orientation mode.
 
   toggleScreenLockMode(): void {
-    this.setScreenLockModeLandscape(!this.screenLockModeLandscape);
+    this.screenLockModeLandscape = !this.screenLockModeLandscape;
+    void this.utils.lockDeviceOrientation(this.screenLockModeLandscape);
   }
 
   isScreenLockModeLandscape(): boolean {
     return this.screenLockModeLandscape;
-  }
-
-  setScreenLockModeLandscape(landscape: boolean): void {
-    this.screenLockModeLandscape = landscape;
-    void this.utils.lockDeviceOrientation(landscape);
   }
 
   isLockDeviceOrientationAvailable(): boolean {
@@ -405,7 +308,7 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
   // Pointer.
 
   toggleTouchMode(): void {
-    this.setTouchMode(!this.isTouchMode());
+    this._setTouchMode(!this.isTouchMode());
     this.utils.logInfo(TAG, 'ToggleMouseEmulation', `(absolute:${this.isTouchMode()})`);
   }
 
@@ -413,111 +316,38 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
     return this.view.properties.touchMode;
   }
 
-  setTouchMode(on: boolean): void {
-    this.view.properties.touchMode = on;
-    this.pointer.setTouchMode(on);
-  }
-
   toggleLocalCursorVisible(): void {
-    this.setLocalCursorVisible(!this.localCursorVisible);
-  }
-
-  setLocalCursorVisible(on: boolean): void {
-    this.localCursorVisible = on;
+    this.localCursorVisible = !this.localCursorVisible;
   }
 
   isLocalCursorVisible(): boolean {
     return this.localCursorVisible;
   }
 
-  // Keyboard modes.
+  // Keyboards.
 
   toggleVirtualKeyboardMode(): void {
-    this.virtualKeyboardModeScreen = !this.virtualKeyboardModeScreen;
+    this.remoteKeyboard.toggleMode();
   }
 
   isVirtualKeyboardModeScreen(): boolean {
-    return this.virtualKeyboardModeScreen;
-  }
-
-  isVirtualKeyboardModeDevice(): boolean {
-    return !this.virtualKeyboardModeScreen;
+    return this.remoteKeyboard.screenMode;
   }
 
   toggleVirtualKeyboard(): void {
-    this.setVirtualKeyboardVisible(!this.isVirtualKeyboardVisible());
+    this.remoteKeyboard.toggleVisible();
   }
 
   isVirtualKeyboardVisible(): boolean {
-    return this._usesDeviceKeyboard()
-      ? (this._phoneKeyboard?.isVisible() ?? false)
-      : this.screenKeyboardInfo.visible;
+    return this.remoteKeyboard.isVisible();
   }
 
   isScreenKeyboardVisible(): boolean {
-    return this.screenKeyboardInfo.visible;
-  }
-
-  setVirtualKeyboardVisible(visible: boolean): void {
-    const device = this._usesDeviceKeyboard();
-    this.utils.logDebug(
-      TAG,
-      'setVirtualKeyboardVisible',
-      `visible:${visible}, Mode:${device ? 'Device' : 'Screen'}`,
-    );
-    if (visible) {
-      if (device) {
-        this.setDeviceKeyboardVisible(true);
-      } else {
-        this.setScreenKeyboardVisible(true);
-      }
-      return;
-    }
-    if (this._phoneKeyboard?.isVisible()) {
-      this.setDeviceKeyboardVisible(false);
-    }
-    if (this.screenKeyboardInfo.visible) {
-      this.setScreenKeyboardVisible(false);
-    }
-  }
-
-  setScreenKeyboardVisible(visible: boolean): void {
-    this.updateViewport();
-    if (this.screenKeyboardInfo.visible === visible) {
-      return;
-    }
-    this.screenKeyboardInfo.visible = visible;
-    this.utils.logDebug(TAG, 'setScreenKeyboardVisible', String(visible));
-    if (!this.deviceKeyboardInfo.supported) {
-      this.remoteKeyboard.focus();
-    }
-  }
-
-  setDeviceKeyboardVisible(visible: boolean): void {
-    this.deviceKeyboardInfo.needRestoring = false;
-    this.utils.logDebug(TAG, 'setDeviceKeyboardVisible', String(visible));
-    if (visible) {
-      this._phoneKeyboard?.hideFormAccessoryBar(true);
-      this._phoneKeyboard?.show();
-      this.remoteKeyboard.focus();
-    } else {
-      this._phoneKeyboard?.hide();
-    }
+    return this.remoteKeyboard.screenKeyboardVisible;
   }
 
   onToolbarMinimized(): void {
-    if (this.isVirtualKeyboardModeDevice() && this._phoneKeyboard?.isVisible()) {
-      this.deviceKeyboardInfo.needRestoring = true;
-      this.utils.logDebug(TAG, 'Toolbar minimized, keyboard restored', 'OK');
-    }
-  }
-
-  focusKeyboard(): void {
-    this.remoteKeyboard.focus();
-  }
-
-  unfocusKeyboard(): void {
-    this.remoteKeyboard.unfocus();
+    this.remoteKeyboard.onToolbarMinimized();
   }
 
   // View events.
@@ -531,28 +361,24 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
     this.utils.logInfo('WebClient', 'Paste', 'OK');
   }
 
-  onWheel(event: WheelEvent & { wheelDelta?: number; wheelDeltaY?: number }): void {
-    const delta = event.deltaY || -(event.wheelDeltaY ?? 0) || -(event.wheelDelta ?? 0);
-    if (delta) {
-      this.scrollBy(0, delta);
-    }
-  }
-
   // Set-up and release.
 
+  /** Binds the window's resizing, the clipboard, the pointer, the keyboards and the gestures. */
   initialize(): void {
     this._initialized = true;
     this._resizeSub = this.utils.resize().subscribe(() => this.resizeDisplay());
     this.fileUploadInfo.status = false;
     this.clipboard.initialize();
     this._initMouse();
-    this._initKeyboard();
+    this._zone.runOutsideAngular(() => this.remoteKeyboard.init(this.keyboardContainer().nativeElement));
+    this.remoteKeyboard.attachDeviceKeyboard();
     this._initGestures();
     this.screenLockModeLandscape = true;
     this.utils.logDebug(TAG, 'Initialize', 'OK');
   }
 
-  unitialize(): void {
+  /** Undoes `initialize` and drops the connection's state subscription; safe to call again. */
+  uninitialize(): void {
     this._connectionSub?.unsubscribe();
     this._connectionSub = null;
     this._resizeSub?.unsubscribe();
@@ -561,12 +387,10 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
       this._initialized = false;
       this.clipboard.uninitialize();
       this.remoteKeyboard.uninit();
-      this._keyboardHiddenSub?.unsubscribe();
-      this._keyboardHiddenSub = null;
       this.utils.exitFullscreen();
     }
     this._messages.hideLoading();
-    this.utils.logDebug(TAG, 'Unitialize', 'OK');
+    this.utils.logDebug(TAG, 'Uninitialize', 'OK');
   }
 
   updateState(state: WebclientState): void {
@@ -579,43 +403,52 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
     this.stateChange.emit(state);
   }
 
+  private _onConnectionUpdate(state: ConnectionState): void {
+    this.utils.logInfo(TAG, 'ConnectionUpdate', state);
+    if (countsAsDisconnected(state)) {
+      this.updateState(WebclientState.DISCONNECTED);
+    } else if (countsAsConnected(state)) {
+      this.view.updateDisplay();
+    }
+  }
+
+  private _onSizeUpdate(): void {
+    const size = this.connection?.getRemoteSize();
+    if (size && size.width > 0 && size.height > 0) {
+      this.remoteSizeChange.emit(size);
+    }
+  }
+
+  private _setTouchMode(on: boolean): void {
+    this.view.properties.touchMode = on;
+    this.pointer.setTouchMode(on);
+  }
+
   /** Pointer moves and keys only reach the host: their listeners run no change detection. */
   private _initMouse(): void {
     if (!this.mouse) {
-      const container = this.displayContainer.nativeElement;
+      const container = this.displayContainer().nativeElement;
       const mouse = this._zone.runOutsideAngular(() => new Guacamole.Mouse(container));
       mouse.onEach(['mousedown', 'mousemove', 'mouseup'], (event) => {
         const { type, state } = event as Guacamole.Mouse.Event;
         this.pointer.handleState(state);
         if (type === 'mousedown') {
-          this.focusKeyboard();
+          this.remoteKeyboard.focus();
         }
       });
       this.mouse = mouse;
-      const wheel = (event: Event) => this.onWheel(event as WheelEvent);
+      const wheel = (event: Event) => this._onWheel(event as WheelEvent);
       for (const name of ['DOMMouseScroll', 'mousewheel', 'wheel']) {
-        this.displayContainer.nativeElement.addEventListener(name, wheel, { passive: true });
+        container.addEventListener(name, wheel, { passive: true });
       }
     }
-    this.setTouchMode(this.utils.isDeviceApp());
+    this._setTouchMode(this.utils.isDeviceApp());
   }
 
-  private _initKeyboard(): void {
-    this._zone.runOutsideAngular(() => this.remoteKeyboard.init(this.keyboardContainer.nativeElement));
-    this.screenKeyboardInfo.supported = true;
-    this.deviceKeyboardInfo.supported = this.utils.isDeviceIos() || this.utils.isDeviceAndroid();
-    this.utils.logDebug(TAG, 'initDeviceKeyboard', JSON.stringify(this.deviceKeyboardInfo));
-    this._keyboardHiddenSub =
-      this._phoneKeyboard?.hidden().subscribe(() => {
-        this.utils.logDebug(TAG, 'keyboardDidHide', '');
-        if (this.deviceKeyboardInfo.needRestoring) {
-          this.setDeviceKeyboardVisible(true);
-        } else {
-          this.unfocusKeyboard();
-        }
-      }) ?? null;
-    if (this.utils.isDeviceAndroid() && this.deviceKeyboardInfo.supported) {
-      this.remoteKeyboard.enableTextInput();
+  private _onWheel(event: WheelEvent & { wheelDelta?: number; wheelDeltaY?: number }): void {
+    const delta = event.deltaY || -(event.wheelDeltaY ?? 0) || -(event.wheelDelta ?? 0);
+    if (delta) {
+      this.view.scrollBy(0, delta);
     }
   }
 
@@ -625,7 +458,7 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
       return;
     }
     this._zone.runOutsideAngular(() => {
-      const manager = new Hammer.Manager(this.displayContainer.nativeElement, {
+      const manager = new Hammer.Manager(this.displayContainer().nativeElement, {
         recognizers: [
           [Hammer.Tap],
           [Hammer.Press],
@@ -668,12 +501,8 @@ export class WebclientComponent implements AfterContentInit, OnDestroy {
     client.sendMouseState(new Guacamole.Mouse.State(x, y, left, middle, right, up, down), false);
   }
 
-  private _usesDeviceKeyboard(): boolean {
-    return this.isVirtualKeyboardModeDevice() && this.deviceKeyboardInfo.supported;
-  }
-
   private _scroller(): ScrollSurface | null {
-    const element = this.scrollContent?.nativeElement;
+    const element = this.scrollContent()?.nativeElement;
     if (!element) {
       return null;
     }

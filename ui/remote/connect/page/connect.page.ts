@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent, IonSpinner } from '@ionic/angular/standalone';
@@ -41,7 +41,7 @@ const TAG = 'ConnectPage';
   imports: [IonContent, IonSpinner, UiLogoComponent, WebclientComponent],
 })
 export class ConnectPage implements OnInit, OnDestroy {
-  @ViewChild(WebclientComponent, { static: true }) webClient!: WebclientComponent;
+  readonly webClient = viewChild.required(WebclientComponent);
 
   private readonly _utils = inject(UtilsService);
   private readonly _messages = inject(MessageService);
@@ -150,7 +150,7 @@ export class ConnectPage implements OnInit, OnDestroy {
     }).pipe(
       switchMap(() => {
         this.setLoading(title, 'initializing');
-        return this.webClient.connect(launch.id);
+        return this.webClient().connect(launch.id);
       }),
       switchMap(() => {
         this._utils.logDebug(TAG, 'Connect (Initialize)', 'OK');

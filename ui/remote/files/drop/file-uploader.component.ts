@@ -1,4 +1,4 @@
-import { Component, EventEmitter, HostListener, Output } from '@angular/core';
+import { Component, HostListener, output } from '@angular/core';
 
 import { DroppedEntry } from '../dropped-entry';
 
@@ -23,9 +23,9 @@ export const FILE_DROP_OVERLAY_SELECTOR = 'vtr-file-uploader';
 export class FileUploaderComponent {
   // The drop's outputs keep the names the display's wiring knows them by.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
-  @Output() readonly onFileDropped = new EventEmitter<DroppedEntry[]>();
+  readonly onFileDropped = output<DroppedEntry[]>();
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
-  @Output() readonly onFileDragStop = new EventEmitter<void>();
+  readonly onFileDragStop = output<void>();
 
   @HostListener('dragover', ['$event'])
   onDragOver(event: DragEvent): void {

@@ -1,4 +1,4 @@
-import { Directive, EventEmitter, HostListener, Output } from '@angular/core';
+import { Directive, HostListener, output } from '@angular/core';
 
 import { FILE_DROP_OVERLAY_SELECTOR } from './file-uploader.component';
 
@@ -11,7 +11,7 @@ import { FILE_DROP_OVERLAY_SELECTOR } from './file-uploader.component';
 export class FileUploaderDirective {
   // The name the app root's wiring knows it by.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
-  @Output() readonly onFileDragStart = new EventEmitter<void>();
+  readonly onFileDragStart = output<void>();
 
   @HostListener('dragenter', ['$event'])
   onDragEnter(event: DragEvent): void {

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   IonButton,
@@ -50,8 +50,8 @@ const TAG = 'HalvexSetupComponent';
   ],
 })
 export class HalvexSetupComponent implements OnInit {
-  /** The host id, handed over as a dialog parameter. */
-  @Input() id = '';
+  /** The host id; a dialog parameter, which the modal controller sets on the instance. */
+  id = '';
 
   private readonly _hosts = inject(HOST_RECORDS);
   private readonly _utils = inject(UtilsService);
