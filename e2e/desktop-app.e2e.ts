@@ -229,6 +229,45 @@ describe('the desktop app as a desktop app on the Chromium shell', () => {
     expect(holding).toEqual([]);
   });
 
+  it('refuses to run an installer that a media-host address redirected to another origin', async () => {
+    sim.localAgent.installer = { bytes: 4_096, chunk: 4_096, delayMs: 0, status: 200 };
+    // "localhost" is the simulator too, under another origin than the media host's 127.0.0.1.
+    const port = new URL(sim.mediaBase).port;
+    sim.http.route('GET', '/e2e/moved/:name', ({ params, res }) => {
+      res
+        .writeHead(302, { location: `https://localhost:${port}/vtr/windows/server/${params['name']}` })
+        .end();
+    });
+    const desktop = await launchDesktop({ sim });
+    onTestFinished(() => desktop.close());
+    const page = await desktop.mainPage();
+    /** Downloads `target` and asks the host to run the file; what the download and the host said. */
+    const downloadAndRun = (target: string) =>
+      page.evaluate(async (url) => {
+        const bridge = window.vantrelDesktop;
+        const stop = new AbortController();
+        const last = new Promise<DownloadEvent>((resolve) =>
+          bridge.download.onEvent((event) => event.status !== 'downloading' && resolve(event), stop.signal),
+        );
+        await bridge.download.start(url);
+        const event = await last;
+        stop.abort();
+        if (event.status !== 'downloaded') return { status: event.status };
+        const run = await bridge.programs.openExecutable(event.path);
+        return { status: event.status, run: run.ok ? 'ok' : run.error.code };
+      }, target);
+
+    expect(await downloadAndRun(`${sim.mediaBase}/e2e/moved/VTRServer-Setup-64.exe`)).toEqual({
+      status: 'downloaded',
+      run: 'ERR_NOT_ALLOWED',
+    });
+    // The media host's own file passes the check; only this system cannot run installers.
+    expect(await downloadAndRun(`${sim.mediaBase}/vtr/windows/server/VTRServer-Setup-64.exe`)).toEqual({
+      status: 'downloaded',
+      run: process.platform === 'win32' ? 'ok' : 'ERR_NOT_SUPPORTED',
+    });
+  });
+
   it('fails a download whose server stops sending with its error event', async () => {
     const desktop = await launchDesktop({ sim, downloadStallMs: 1_000 });
     onTestFinished(() => desktop.close());

@@ -123,3 +123,64 @@ describe('a local tunnel whose local client reads slowly', () => {
     expect(webSocketsSeen.filter((url) => url.startsWith('wss://'))).toEqual([]);
   });
 });
+
+/** A local client that sends a request and ends its side at once, then reads the reply to its end. */
+function requestAndEnd(port: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end('request'));
+    const parts: Buffer[] = [];
+    socket.on('data', (part: Buffer) => parts.push(part));
+    socket.on('end', () => resolve(Buffer.concat(parts)));
+    socket.on('error', reject);
+  });
+}
+
+describe('a local tunnel whose client half-closes', () => {
+  let reply: Buffer;
+  let world: Awaited<ReturnType<typeof behindTunnel>>;
+
+  beforeAll(async () => {
+    reply = randomBytes(BURST_BYTES);
+    // The service answers the first bytes of a request at once, without waiting for its end.
+    world = await behindTunnel((socket) => socket.once('data', () => socket.end(reply)));
+  });
+
+  afterAll(() => world?.close());
+
+  it('gets the whole reply after it has sent its request and ended its side', async () => {
+    const { main } = world;
+    const port = await openLocalTunnel(main, HOST_FRONTDESK, HOST_RDP_PORT);
+    for (let round = 0; round < ROUNDS; round++) {
+      const received = await requestAndEnd(port);
+      expect({ length: received.length, sha256: sha256(received) }).toEqual({
+        length: reply.length,
+        sha256: sha256(reply),
+      });
+    }
+  });
+
+  it('leaves no page error after short connections that are gone before the window bridged them', async () => {
+    const { sim, main } = world;
+    const errors: string[] = [];
+    const onError = (error: Error) => errors.push(error.message);
+    main.on('pageerror', onError);
+    const port = await openLocalTunnel(main, HOST_FRONTDESK, HOST_RDP_PORT);
+    const SHORT_CONNECTIONS = 12;
+    for (let n = 0; n < SHORT_CONNECTIONS; n++) {
+      await new Promise<void>((resolve, reject) => {
+        // Reset at once: the host has closed the connection before the window hears of it.
+        const socket = connect(port, '127.0.0.1', () => socket.resetAndDestroy());
+        socket.once('close', () => resolve());
+        socket.once('error', (error: NodeJS.ErrnoException) =>
+          error.code === 'ECONNRESET' ? undefined : reject(error),
+        );
+      });
+    }
+    // A whole exchange after them: the window has handled the short ones by the time it ends.
+    const received = await requestAndEnd(port);
+    expect(received.length).toBe(reply.length);
+    await expect.poll(() => proxyOf(sim).tunnelCount()).toBe(0);
+    main.off('pageerror', onError);
+    expect(errors).toEqual([]);
+  });
+});

@@ -245,7 +245,8 @@ export interface DesktopBridge {
   programs: {
     /**
      * Starts the program at `path` and does not wait for it. Only the `path` of a finished
-     * download from the media host qualifies; any other path is refused with ERR_NOT_ALLOWED.
+     * download from the media host qualifies (where its last redirect hop led); any other path
+     * is refused with ERR_NOT_ALLOWED.
      */
     openExecutable(path: string): Promise<BridgeResult<void>>;
   };

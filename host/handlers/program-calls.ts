@@ -1,7 +1,6 @@
 import * as path from 'node:path';
 
 import { URL_MAX_CHARS } from '../constants';
-import { refused } from '../core/bridge-gate';
 import { type Guard, objectOf } from '../core/guards';
 import type { HostServices } from '../core/host-services';
 
@@ -10,16 +9,14 @@ const isAbsolutePath: Guard<string> = (value): value is string =>
 
 /**
  * Running a downloaded installer: main window only, Windows only. The host runs only what it
- * downloaded itself from the media host (`DownloadedPrograms`).
+ * downloaded itself from the media host (`DownloadedPrograms`); any other file is refused on
+ * every system.
  */
 export function registerProgramCalls(host: HostServices): void {
   host.gate.registerHandler(
     'programs.openExecutable',
     objectOf<{ path: string }>({ path: isAbsolutePath }),
-    (_context, { path: file }) =>
-      host.config.platform === 'win32'
-        ? host.programs.open(file)
-        : refused('ERR_NOT_SUPPORTED', 'installers run on Windows only'),
+    (_context, { path: file }) => host.programs.open(file, host.config.platform === 'win32'),
     'main',
   );
 }

@@ -146,10 +146,12 @@ describe('running a downloaded installer', () => {
     expect(spawn.started).toEqual([]);
   });
 
-  it('runs nothing on other systems, and reports a program that cannot start', async () => {
+  it('runs nothing on other systems, refusing there too what it would not run anywhere, and reports a program that cannot start', async () => {
     const linux = await hostOn('linux');
     const file = await linux.download(`${MEDIA}/vtr/windows/server/VTRServer-Setup.exe`);
     expect(await linux.open(file!)).toMatchObject({ error: { code: 'ERR_NOT_SUPPORTED' } });
+    const redirected = await linux.download(REDIRECTED);
+    expect(await linux.open(redirected!)).toMatchObject({ error: { code: 'ERR_NOT_ALLOWED' } });
     expect(linux.spawn.started).toEqual([]);
 
     const failing = await hostOn('win32', fakeSpawn(true));

@@ -60,11 +60,18 @@ export class DownloadedPrograms {
     return [...this._started];
   }
 
-  async open(file: string): Promise<BridgeResult<void>> {
+  /**
+   * Starts `file` when the host may run it; `supported` is false on systems where installers do
+   * not run, which refuse with ERR_NOT_SUPPORTED only a file that passed the check.
+   */
+  async open(file: string, supported: boolean): Promise<BridgeResult<void>> {
     const { log } = this._deps;
     if (!this._runnable.has(file)) {
       log.line(`[ERROR] Open Executable refused: not a program the host downloaded from the media host`);
       return refused('ERR_NOT_ALLOWED', 'only a program the host downloaded from the media host may run');
+    }
+    if (!supported) {
+      return refused('ERR_NOT_SUPPORTED', 'installers run on Windows only');
     }
     try {
       await this._start(file);
