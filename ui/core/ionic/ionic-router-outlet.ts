@@ -5,8 +5,8 @@ import {
   HostAttributeToken,
   inject,
   NgZone,
-  ViewChild,
   ViewContainerRef,
+  viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet as IonRouterOutletBase } from '@ionic/angular/common';
@@ -26,9 +26,15 @@ defineCustomElement();
   exportAs: EXPORT_AS,
 })
 export class IonRouterOutlet extends IonRouterOutletBase {
-  // Resolved before the first change detection, so that the first page goes inside the outlet.
-  @ViewChild('outletContent', { read: ViewContainerRef, static: true })
-  outletContent!: ViewContainerRef;
+  private readonly _content = viewChild.required('outletContent', { read: ViewContainerRef });
+
+  /**
+   * Where Ionic's outlet puts the pages. The container is in the outlet's own template, so it is
+   * there once the outlet's view is created, before the first page is activated.
+   */
+  get outletContent(): ViewContainerRef {
+    return this._content();
+  }
 
   constructor() {
     // A nested outlet needs its parent (the navigation controller pops through it).

@@ -1,10 +1,13 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { Router, provideRouter } from '@angular/router';
 
 import { AlertController } from './ionic-controllers';
 import { IonInput } from './ionic-input';
 import { proxyElement } from './ionic-proxy';
+import { IonRouterOutlet } from './ionic-router-outlet';
+import { provideIonic } from './provide-ionic';
 
 describe('the wrappers of the first-page Ionic elements', () => {
   it('define the element once and hand inputs and method calls on to it', () => {
@@ -60,5 +63,21 @@ describe('the wrappers of the first-page Ionic elements', () => {
     expect(alert.tagName).toBe('ION-ALERT');
     expect(alert.message).toBe('Saved');
     alert.remove();
+  });
+
+  it('put the first page inside the router outlet', async function () {
+    @Component({ template: '<p>first page</p>' })
+    class FirstPage {}
+    @Component({ imports: [IonRouterOutlet], template: '<ion-router-outlet></ion-router-outlet>' })
+    class Shell {}
+    TestBed.configureTestingModule({
+      providers: [provideIonic({ mode: 'md' }), provideRouter([{ path: '', component: FirstPage }])],
+    });
+    const fixture = TestBed.createComponent(Shell);
+    fixture.detectChanges();
+    await TestBed.inject(Router).navigateByUrl('/');
+    fixture.detectChanges();
+    const outlet = (fixture.nativeElement as HTMLElement).querySelector('ion-router-outlet');
+    expect(outlet?.textContent).toContain('first page');
   });
 });
