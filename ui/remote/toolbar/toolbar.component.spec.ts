@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController, PopoverController } from '../../core/ionic/ionic-controllers';
 import { DesktopUtils } from '../../core/desktop/desktop-utils.service';
 import { UtilsService } from '../../core/platform/utils.service';
-import { WebclientUtils } from '../connect/page/webclient-utils.service';
+import { WebclientUtils } from './webclient-utils.service';
 import { ProxyFileManagerService } from '../files/proxy-file-manager.service';
 import { CloudSettings } from '../launch/cloud-settings.service';
 import { ProxyFileManager } from '../files/proxy-file-manager';

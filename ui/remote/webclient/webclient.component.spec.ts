@@ -12,7 +12,7 @@ import { ClipboardUtils } from '../clipboard/clipboard-utils.service';
 import { ClientConnection } from '../connect/client-connection';
 import { ConnectionManager } from '../connect/connection-manager.service';
 import { ConnectionState } from '../connect/connection-state';
-import { WebclientUtils } from '../connect/page/webclient-utils.service';
+import { WebclientUtils } from '../toolbar/webclient-utils.service';
 import { ProxyFileManagerService } from '../files/proxy-file-manager.service';
 import { CloudSettings } from '../launch/cloud-settings.service';
 import { FakeClient, FakeTunnel, handOwner } from '../connect/testing/fake-guac';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ClipboardUtils } from '../../clipboard/clipboard-utils.service';
+import { ClipboardUtils } from '../clipboard/clipboard-utils.service';
 
 /** One feature of the remote display that this environment limits. */
 export interface FeatureAlert {
