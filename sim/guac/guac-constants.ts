@@ -1,3 +1,5 @@
+import type { GuacdDelays } from './guac-types';
+
 /** WebSocket context of the remote display's Guacamole tunnel ("/vtrproxy/vtr-guac"). */
 export const GUAC_CONTEXT = 'vtr-guac';
 
@@ -57,6 +59,15 @@ export const GUACD_FAST_FAILURE_MS = 10_000;
 export const GUACD_CONSOLE_CLIPBOARD_PUSH_MS = 15_000;
 /** After "error" guacd waits this long for the client's "disconnect" before it closes anyway. */
 export const GUACD_DISCONNECT_WAIT_MS = 5_000;
+
+/** guacd's own waits, those a session takes unless its behaviour names shorter ones. */
+export const GUACD_DELAYS: GuacdDelays = {
+  firstFrameMs: GUACD_FIRST_FRAME_DELAY_MS,
+  keepAliveMs: GUACD_KEEP_ALIVE_MS,
+  fastFailureMs: GUACD_FAST_FAILURE_MS,
+  consoleClipboardPushMs: GUACD_CONSOLE_CLIPBOARD_PUSH_MS,
+  disconnectWaitMs: GUACD_DISCONNECT_WAIT_MS,
+};
 
 /** Sides an RDP server grants: at least this, at most `GUAC_MAX_SIDE_PX`, the width even. */
 export const RDP_MIN_SIDE_PX = 200;

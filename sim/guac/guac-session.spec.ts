@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { GUACD_BEHAVIOUR } from './guac-server';
 import { GuacSession } from './guac-session';
-import type { GuacConnectPlan } from './guac-types';
+import type { GuacConnectPlan, GuacdDelays } from './guac-types';
 import { encodeInstruction, InstructionParser, type Instruction } from './protocol';
 
 /** A socket the session writes to; the test reads every instruction it sent and can talk back. */
@@ -45,6 +45,7 @@ function open(
   type: 'rdp' | 'vnc',
   plan: GuacConnectPlan = { kind: 'connect' },
   size = { width: '1001', height: '150' },
+  delays?: Partial<GuacdDelays>,
 ): { socket: FakeSocket; session: GuacSession } {
   const socket = new FakeSocket();
   const query = new URLSearchParams({ type, host_id: 'h1', info: '{}', ...size });
@@ -52,6 +53,7 @@ function open(
     ...GUACD_BEHAVIOUR,
     plan: () => plan,
     consoleClipboard: '',
+    delays,
   });
   return { socket, session };
 }
@@ -101,6 +103,24 @@ describe('simulated guacd', () => {
     expect(socket.opcodes()).toEqual(['', 'ready', 'nop', 'disconnect']);
     expect(session.closed).toBe(true);
     expect(socket.find('error')).toHaveLength(0);
+  });
+
+  it("takes the shorter waits its behaviour names and guacd's own for the others", () => {
+    const failing = open('vnc', { kind: 'fail-fast' }, undefined, { keepAliveMs: 100, fastFailureMs: 250 });
+    vi.advanceTimersByTime(249);
+    expect(failing.socket.opcodes()).toEqual(['', 'ready', 'nop', 'nop']);
+    vi.advanceTimersByTime(1);
+    expect(failing.socket.opcodes().at(-1)).toBe('disconnect');
+
+    const console = open('vnc', { kind: 'connect' }, undefined, { consoleClipboardPushMs: 2_000 });
+    vi.advanceTimersByTime(999);
+    expect(console.session.drawn).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(console.session.drawn).toBe(true);
+    vi.advanceTimersByTime(999);
+    expect(console.socket.find('clipboard')).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(console.socket.find('clipboard')).toHaveLength(1);
   });
 
   it('asks for credentials and connects once each has a value', () => {

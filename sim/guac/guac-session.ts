@@ -14,13 +14,9 @@ import {
   GUAC_STATUS_SERVER_ERROR,
   GUAC_STATUS_SUCCESS,
   GUAC_CURSOR_LAYER,
-  GUACD_CONSOLE_CLIPBOARD_PUSH_MS,
-  GUACD_DISCONNECT_WAIT_MS,
+  GUACD_DELAYS,
   GUACD_ERROR_MESSAGE,
-  GUACD_FAST_FAILURE_MS,
-  GUACD_FIRST_FRAME_DELAY_MS,
   GUACD_IDLE_SYNC_MS,
-  GUACD_KEEP_ALIVE_MS,
   RDP_MIN_SIDE_PX,
   WS_CLOSE_NORMAL,
 } from './guac-constants';
@@ -36,6 +32,7 @@ import type {
   GuacAuthorizer,
   GuacBehaviour,
   GuacConnectPlan,
+  GuacdDelays,
   GuacProtocol,
   KeyRecord,
   MouseRecord,
@@ -136,6 +133,7 @@ export class GuacSession extends EventEmitter {
   private _idleTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set after an "error": the connection ends with the client's "disconnect" or after a wait. */
   private _ending = false;
+  private readonly _delays: GuacdDelays;
 
   constructor(
     private readonly _socket: WebSocket,
@@ -144,6 +142,7 @@ export class GuacSession extends EventEmitter {
     readonly behaviour: GuacBehaviour = SIMPLE_BEHAVIOUR,
   ) {
     super();
+    this._delays = { ...GUACD_DELAYS, ...behaviour.delays };
     _socket.on('message', (data, isBinary) => this._onMessage(isBinary ? '' : data.toString()));
     _socket.on('close', () => this._onClosed());
     _socket.on('error', () => this._onClosed());
@@ -199,7 +198,7 @@ export class GuacSession extends EventEmitter {
     }
     this._ending = true;
     this._stopIdle();
-    this._later(() => this._close(), GUACD_DISCONNECT_WAIT_MS);
+    this._later(() => this._close(), this._delays.disconnectWaitMs);
   }
 
   /** A remote desktop that fails mid-session, as guacd reports it: its one text, the failure's code. */
@@ -343,7 +342,7 @@ export class GuacSession extends EventEmitter {
     }
     this.plan = this.behaviour.plan(params);
     if (this.plan.kind === 'fail-fast') {
-      this._later(() => this.disconnect(), GUACD_FAST_FAILURE_MS);
+      this._later(() => this.disconnect(), this._delays.fastFailureMs);
     } else if (this.plan.kind === 'required') {
       this._send(encodeInstruction('required', ...this.plan.names));
     } else {
@@ -367,9 +366,12 @@ export class GuacSession extends EventEmitter {
 
   /** guacd has reached the remote desktop: the first frame after a moment, a console's clipboard later. */
   private _connectDesktop(): void {
-    this._later(() => this._draw(), GUACD_FIRST_FRAME_DELAY_MS);
+    this._later(() => this._draw(), this._delays.firstFrameMs);
     if (this.protocol === 'vnc') {
-      this._later(() => this.sendClipboard(this.behaviour.consoleClipboard), GUACD_CONSOLE_CLIPBOARD_PUSH_MS);
+      this._later(
+        () => this.sendClipboard(this.behaviour.consoleClipboard),
+        this._delays.consoleClipboardPushMs,
+      );
     }
   }
 
@@ -579,7 +581,7 @@ export class GuacSession extends EventEmitter {
     const idleSync = this.drawn;
     this._idleTimer = setTimeout(
       () => this._send(idleSync ? this._sync() : encodeInstruction('nop')),
-      idleSync ? GUACD_IDLE_SYNC_MS : GUACD_KEEP_ALIVE_MS,
+      idleSync ? GUACD_IDLE_SYNC_MS : this._delays.keepAliveMs,
     );
   }
 

@@ -40,10 +40,29 @@ export type GuacConnectPlan =
 /** Picks the plan of each accepted connection from its connect parameters. */
 export type GuacPlanner = (params: Readonly<Record<string, string>>) => GuacConnectPlan;
 
+/** guacd's waits, in milliseconds (`GUACD_DELAYS` holds its own). */
+export interface GuacdDelays {
+  /** From the handshake to the first frame. */
+  firstFrameMs: number;
+  /** How long the line may stay silent before a "nop" (before the first frame, or while failing). */
+  keepAliveMs: number;
+  /** From "ready" to the "disconnect" of a remote desktop that fails at once. */
+  fastFailureMs: number;
+  /** From connecting to a console's own clipboard push. */
+  consoleClipboardPushMs: number;
+  /** After an "error", how long guacd waits for the client's "disconnect" before it closes. */
+  disconnectWaitMs: number;
+}
+
 /** How a session speaks: like guacd (timing, image streams, endings), or the quick simple server. */
 export interface GuacBehaviour {
   guacd: boolean;
   plan: GuacPlanner;
   /** What a console's own clipboard push holds (guacd forwards it some seconds after connecting). */
   consoleClipboard: string;
+  /**
+   * Shorter waits than guacd's, for flows that would otherwise wait real seconds for them; those
+   * not named stay guacd's own. The simple server does not wait.
+   */
+  delays?: Partial<GuacdDelays>;
 }

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+
+import { HOST_FRONTDESK } from '../sim/cloud/data';
+import { DEFAULT_MFA_CODE } from '../sim/constants';
+import { DEMO_ADMIN } from '../sim/data/accounts';
+import { expectPattern } from './support/display';
+import { FLOW_GUACD_DELAYS, guacdDesktopAs } from './support/guacd';
+import { UI_TIMEOUT_MS } from './support/ui';
+
+/** When the console pushes its own clipboard in these flows. */
+const CLIPBOARD_PUSH_MS = FLOW_GUACD_DELAYS.consoleClipboardPushMs ?? 0;
+
+describe('a console behind guacd', () => {
+  const { state, launch, shown, ended, logged } = guacdDesktopAs(DEMO_ADMIN, DEFAULT_MFA_CODE);
+  const SORVIK = `tile-${HOST_FRONTDESK}-Sorvik`;
+
+  it('answers the password guacd asks for from the connect data, and fails at once on a name it cannot answer', async () => {
+    const answered = await launch(SORVIK, { kind: 'required', names: ['password'] });
+    await answered.waitFor((s) => 'password' in s.argv, UI_TIMEOUT_MS, 'password sent');
+    expect(answered.argv['password']).toBe(answered.params['vnc_p']);
+    await expectPattern(await shown(answered), answered);
+    answered.disconnect();
+    await ended(answered);
+
+    const unanswerable = await launch(SORVIK, { kind: 'required', names: ['username', 'password'] });
+    await ended(unanswerable);
+    expect(unanswerable.drawn).toBe(false);
+    expect(unanswerable.argv).toEqual({});
+    expect(logged('Required [username, password] ERROR =>')).toBe(true);
+    expect(logged('"code":"ERR_OPEN_CONNECTION_FAILED","message":"No value for username"')).toBe(true);
+    expect(state.lines.join('\n')).not.toContain(answered.params['vnc_p']);
+  });
+
+  it("keeps the local clipboard through the console's empty push and moves emoji text both ways", async () => {
+    const session = await launch(SORVIK);
+    const opened = Date.now();
+    const child = await shown(session);
+    await child.evaluate(async () => {
+      await navigator.clipboard.writeText('copied here 📋');
+      window.dispatchEvent(new Event('focus'));
+    });
+    await session.waitFor(
+      (s) => s.clipboard.some((c) => c.text === 'copied here 📋'),
+      UI_TIMEOUT_MS,
+      'local text with an emoji',
+    );
+
+    // The console's own push comes a few seconds after connecting, after the local text; a frame
+    // after it shows that the client has read it.
+    expect(Date.now() - opened).toBeLessThan(CLIPBOARD_PUSH_MS);
+    await new Promise((resolve) => setTimeout(resolve, CLIPBOARD_PUSH_MS - (Date.now() - opened) + 200));
+    const after = session.sendFrame('');
+    await session.waitFor((s) => s.lastSync >= after, UI_TIMEOUT_MS, 'frame after the push');
+    expect(await child.evaluate(() => navigator.clipboard.readText())).toBe('copied here 📋');
+
+    session.sendClipboard('from the console 😀 𝄞');
+    await expect
+      .poll(() => child.evaluate(() => navigator.clipboard.readText()), { timeout: UI_TIMEOUT_MS })
+      .toBe('from the console 😀 𝄞');
+    session.disconnect();
+    await ended(session);
+  }, 60_000);
+});
