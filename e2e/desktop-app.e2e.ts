@@ -11,7 +11,7 @@ import { rm } from 'node:fs/promises';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -37,6 +37,25 @@ function exitType(profileDir: string): unknown {
     profile?: { exit_type?: unknown };
   };
   return preferences.profile?.exit_type;
+}
+
+/** Every event of one download that the page starts through its bridge, up to the last. */
+function downloadInPage(page: Page, url: string): Promise<DownloadEvent[]> {
+  return page.evaluate(async (target) => {
+    const bridge = window.vantrelDesktop;
+    const seen: DownloadEvent[] = [];
+    const stop = new AbortController();
+    const finished = new Promise<void>((resolve) =>
+      bridge.download.onEvent((event) => {
+        seen.push(event);
+        if (event.status !== 'downloading') resolve();
+      }, stop.signal),
+    );
+    await bridge.download.start(target);
+    await finished;
+    stop.abort();
+    return seen;
+  }, url);
 }
 
 describe('the desktop app as a desktop app on the Chromium shell', () => {
@@ -242,20 +261,15 @@ describe('the desktop app as a desktop app on the Chromium shell', () => {
     onTestFinished(() => desktop.close());
     const page = await desktop.mainPage();
     /** Downloads `target` and asks the host to run the file; what the download and the host said. */
-    const downloadAndRun = (target: string) =>
-      page.evaluate(async (url) => {
-        const bridge = window.vantrelDesktop;
-        const stop = new AbortController();
-        const last = new Promise<DownloadEvent>((resolve) =>
-          bridge.download.onEvent((event) => event.status !== 'downloading' && resolve(event), stop.signal),
-        );
-        await bridge.download.start(url);
-        const event = await last;
-        stop.abort();
-        if (event.status !== 'downloaded') return { status: event.status };
-        const run = await bridge.programs.openExecutable(event.path);
-        return { status: event.status, run: run.ok ? 'ok' : run.error.code };
-      }, target);
+    const downloadAndRun = async (target: string) => {
+      const event = (await downloadInPage(page, target)).at(-1);
+      if (event?.status !== 'downloaded') return { status: event?.status };
+      const run = await page.evaluate(
+        (file) => window.vantrelDesktop.programs.openExecutable(file),
+        event.path,
+      );
+      return { status: event.status, run: run.ok ? 'ok' : run.error.code };
+    };
 
     expect(await downloadAndRun(`${sim.mediaBase}/e2e/moved/VTRServer-Setup-64.exe`)).toEqual({
       status: 'downloaded',
@@ -268,25 +282,32 @@ describe('the desktop app as a desktop app on the Chromium shell', () => {
     });
   });
 
+  it('keeps its downloads in the run folder, which goes with them at quit', async () => {
+    sim.localAgent.installer = { bytes: 4_096, chunk: 4_096, delayMs: 0, status: 200 };
+    const desktop = await launchDesktop({ sim });
+    onTestFinished(() => desktop.close());
+    const done = (
+      await downloadInPage(
+        await desktop.mainPage(),
+        `${sim.mediaBase}/vtr/windows/server/VTRServer-Setup.exe`,
+      )
+    ).at(-1);
+    const file = done?.status === 'downloaded' ? done.path : '';
+    expect(file.startsWith(desktop.handle.runFolder + sep)).toBe(true);
+    expect(existsSync(file)).toBe(true);
+
+    await desktop.close();
+    expect(existsSync(desktop.handle.runFolder)).toBe(false);
+  });
+
   it('fails a download whose server stops sending with its error event', async () => {
     const desktop = await launchDesktop({ sim, downloadStallMs: 1_000 });
     onTestFinished(() => desktop.close());
     const page = await desktop.mainPage();
-    const events = await page.evaluate(async (target) => {
-      const bridge = window.vantrelDesktop;
-      const seen: DownloadEvent[] = [];
-      const stop = new AbortController();
-      const finished = new Promise<void>((resolve) =>
-        bridge.download.onEvent((event) => {
-          seen.push(event);
-          if (event.status !== 'downloading') resolve();
-        }, stop.signal),
-      );
-      await bridge.download.start(target);
-      await finished;
-      stop.abort();
-      return seen;
-    }, `${sim.mediaBase}/media/slow/stalled.bin?bytes=1000&chunk=100&delayMs=10000`);
+    const events = await downloadInPage(
+      page,
+      `${sim.mediaBase}/media/slow/stalled.bin?bytes=1000&chunk=100&delayMs=10000`,
+    );
     expect(events.at(-1)).toMatchObject({ status: 'error', error: { code: 'ERR_READ_FAILED' } });
   });
 });
