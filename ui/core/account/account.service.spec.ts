@@ -6,7 +6,7 @@ import { EMPTY } from 'rxjs';
 
 import { setUpSessionTesting, signIn } from '../auth/testing/session-testing';
 import { API_PRODUCTION_BASE_URL } from '../core.constants';
-import { DataUtilsService } from '../loaders/data-utils.service';
+import { DataUtilsService } from '../localisation/data-utils.service';
 import { ErrorCode } from '../errors/error-code';
 import { ErrorInfo } from '../errors/error-info';
 import { Message, MessageType } from '../messages/message';

@@ -14,7 +14,7 @@ import {
 } from 'rxjs';
 
 import { SessionBoundService } from '../auth/session-bound.service';
-import { DataUtilsService } from '../loaders/data-utils.service';
+import { DataUtilsService } from '../localisation/data-utils.service';
 import { createParalleledObservable, OptionalObservable } from '../loaders/observable-utils.service';
 import { ErrorInfo } from '../errors/error-info';
 import { Message, MessageType } from '../messages/message';

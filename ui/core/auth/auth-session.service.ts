@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { STORAGE_NAME_SESSION } from '../core.constants';
 import { AuthSession, AuthSessionData } from './auth-session';
-import { LogUtils } from '../utils/log-utils.service';
+import { LogUtils } from '../logging/log-utils.service';
 import { DesktopUtils } from '../desktop/desktop-utils.service';
 import { StorageUtils } from '../storage/storage-utils.service';
 

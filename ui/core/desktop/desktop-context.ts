@@ -1,7 +1,7 @@
 import type { DesktopBridge, WindowInfo } from '../../../host/bridge-contract';
 import { ErrorCode } from '../errors/error-code';
 import { ErrorInfo } from '../errors/error-info';
-import { LogUtils } from '../utils/log-utils.service';
+import { LogUtils } from '../logging/log-utils.service';
 
 /** Log tag of the window side of the desktop host, whichever part of it writes. */
 export const DESKTOP_TAG = 'DesktopUtils';

@@ -3,7 +3,7 @@ import { Observable, ReplaySubject, take } from 'rxjs';
 
 import type { DesktopBridge, ServiceEndpoints, Size, WindowInfo } from '../../../host/bridge-contract';
 import { DownloadProgress } from '../platform/download-progress';
-import { LogUtils } from '../utils/log-utils.service';
+import { LogUtils } from '../logging/log-utils.service';
 import { DESKTOP_BRIDGE } from './desktop-bridge.token';
 import { DesktopChildWindow, DesktopChildWindows } from './desktop-child-windows';
 import { DESKTOP_TAG, DesktopContext, isMainWindow } from './desktop-context';

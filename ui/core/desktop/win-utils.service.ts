@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { FIND_WINDOW_MAX_WINDOWS, SW_RESTORE } from '../core.constants';
-import { LogUtils } from '../utils/log-utils.service';
+import { LogUtils } from '../logging/log-utils.service';
 import { DesktopUtils } from './desktop-utils.service';
 import type { User32Port } from './desktop-user32';
 

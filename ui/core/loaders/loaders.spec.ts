@@ -2,7 +2,7 @@ import { EMPTY, Observable, of, Subject, throwError } from 'rxjs';
 
 import type { MessageService } from '../messages/message.service';
 import type { UtilsService } from '../platform/utils.service';
-import { getDayPlural, groupCountries } from './country';
+import { getDayPlural, groupCountries } from '../localisation/country';
 import { DataLoader, LoadParams } from './data-loader';
 import { LoaderList } from './loader-list';
 import {

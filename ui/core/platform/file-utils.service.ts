@@ -8,7 +8,7 @@ import { BROWSER_DOWNLOAD_COMPLETE_MS } from '../core.constants';
 import { DownloadProgress } from './download-progress';
 import { ErrorCode } from '../errors/error-code';
 import { ErrorInfo } from '../errors/error-info';
-import { LogUtils } from '../utils/log-utils.service';
+import { LogUtils } from '../logging/log-utils.service';
 import { PHONE_SHELL } from './phone-shell';
 import { UtilsService } from './utils.service';
 

@@ -15,7 +15,7 @@ import {
 } from '../core.constants';
 import { MenuController } from '../ionic/ionic-controllers';
 import { DeviceInfo, FullscreenState } from './device-info';
-import { LogUtils } from '../utils/log-utils.service';
+import { LogUtils } from '../logging/log-utils.service';
 import { DesktopUtils } from '../desktop/desktop-utils.service';
 import { DevSettingsService } from '../settings/dev-settings.service';
 import { PHONE_SHELL } from './phone-shell';

@@ -12,7 +12,7 @@ import {
   SettingsGroup,
   SettingsValues,
 } from './settings';
-import { LogLevel, LogLines } from '../utils/log-lines';
+import { LogLevel, LogLines } from '../logging/log-lines';
 import { StorageUtils } from '../storage/storage-utils.service';
 
 /**

@@ -12,7 +12,7 @@ import { EndpointsService } from '../web/endpoints.service';
 import { MessageService } from '../messages/message.service';
 import { SettingsService } from '../settings/settings.service';
 import { UtilsService } from '../platform/utils.service';
-import { LogUtils } from '../utils/log-utils.service';
+import { LogUtils } from '../logging/log-utils.service';
 
 /** API base of the REST tests. */
 export const TEST_API_BASE = 'https://api.example.test';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { SettingsService } from '../settings/settings.service';
 import { setUpCoreTesting } from '../testing/core-testing';
 import { JSONUtils } from './json-utils';
-import { LogUtils } from './log-utils.service';
+import { LogUtils } from '../logging/log-utils.service';
 
 describe('JSONUtils', () => {
   beforeEach(() => {

@@ -1,4 +1,4 @@
-import { LogLines } from './log-lines';
+import { LogLines } from '../logging/log-lines';
 
 /** Plain JSON value types handled by `JSONUtils`. */
 export type JsonRecord = Record<string, unknown>;

@@ -8,7 +8,7 @@ import { ErrorCode, SERVER_CODE_ITEM_LIMIT } from '../errors/error-code';
 import { ErrorInfo } from '../errors/error-info';
 import { Message } from '../messages/message';
 import { LoginInfo, WebRequest } from './web-request';
-import { LogUtils } from '../utils/log-utils.service';
+import { LogUtils } from '../logging/log-utils.service';
 import { AuthSessionService } from '../auth/auth-session.service';
 import { DevSettingsService } from '../settings/dev-settings.service';
 import { EndpointsService } from './endpoints.service';

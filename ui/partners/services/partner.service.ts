@@ -8,7 +8,7 @@ import { ErrorInfo, toErrorInfo } from '../../core/errors/error-info';
 import { WebRequest } from '../../core/web/web-request';
 import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
-import { LogUtils } from '../../core/utils/log-utils.service';
+import { LogUtils } from '../../core/logging/log-utils.service';
 import { JsonRecord, asRecord, textOf } from '../../core/utils/record-fields';
 import { billingIdSegment, invalidIdError } from '../../core/utils/service-ids';
 import { PagedList, embeddedList, pagedListFromReply } from '../models/paged-list';

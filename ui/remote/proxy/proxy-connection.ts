@@ -3,7 +3,7 @@ import { Observable, map, tap, throwError, timeout } from 'rxjs';
 import { ErrorCode } from '../../core/errors/error-code';
 import { ErrorInfo, toErrorInfo } from '../../core/errors/error-info';
 import { JSONUtils, JsonRecord } from '../../core/utils/json-utils';
-import { LogLevel } from '../../core/utils/log-lines';
+import { LogLevel } from '../../core/logging/log-lines';
 import { ProxyFile, ProxyFileType } from '../files/proxy-file';
 import { ProxyFileManager } from '../files/proxy-file-manager';
 import {

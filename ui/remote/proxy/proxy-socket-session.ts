@@ -2,7 +2,7 @@ import { Observable, tap } from 'rxjs';
 
 import { ErrorInfo } from '../../core/errors/error-info';
 import { JSONUtils, JsonRecord } from '../../core/utils/json-utils';
-import { LogLevel } from '../../core/utils/log-lines';
+import { LogLevel } from '../../core/logging/log-lines';
 import { PROXY_CONTEXT_SESSION } from '../remote.constants';
 import { ProxySocket } from './proxy-socket';
 

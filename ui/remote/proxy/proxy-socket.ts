@@ -3,7 +3,7 @@ import { Observable, Subscriber } from 'rxjs';
 import { ErrorCode } from '../../core/errors/error-code';
 import { ErrorInfo } from '../../core/errors/error-info';
 import { JSONUtils, JsonRecord } from '../../core/utils/json-utils';
-import { LogLevel } from '../../core/utils/log-lines';
+import { LogLevel } from '../../core/logging/log-lines';
 import { OpenSocketInfo } from './open-socket-info';
 import { RemoteLogger } from '../remote-logger';
 import { PROXY_PATH_PREFIX } from '../remote.constants';

@@ -2,7 +2,7 @@ import { Component, inject, input } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 
-import { DataUtilsService } from '../../../core/loaders/data-utils.service';
+import { DataUtilsService } from '../../../core/localisation/data-utils.service';
 
 /** A country list by code: the popular countries first, then every country. */
 @Component({

@@ -1,4 +1,4 @@
-import { getDayPlural } from '../../../core/loaders/country';
+import { getDayPlural } from '../../../core/localisation/country';
 import {
   AccountHomeState,
   getBadge,

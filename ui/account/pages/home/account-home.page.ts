@@ -6,7 +6,7 @@ import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import type { TileBadge, TileStatus } from '../../../core/kit/tile';
 import { UiDashboardShortcutComponent } from '../../../core/kit/ui-dashboard-shortcut.component';
 import { UiDashboardComponent } from '../../../core/kit/ui-dashboard.component';
-import { DataUtilsService } from '../../../core/loaders/data-utils.service';
+import { DataUtilsService } from '../../../core/localisation/data-utils.service';
 import { AccountUtils } from '../../../core/support/account-utils.service';
 import { BillingService } from '../../../subscription/services/billing.service';
 import { BillingUtils } from '../../../subscription/utils/billing-utils.service';

@@ -1,4 +1,4 @@
-import { getDayPlural } from '../../loaders/country';
+import { getDayPlural } from '../../localisation/country';
 import { HomeState, getBadge, getStatus, isDisabled, isItemAllowed } from './home-tile-state';
 import { HOME_TILES } from './home-tiles';
 

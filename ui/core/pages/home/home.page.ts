@@ -8,7 +8,7 @@ import { UiPageComponent } from '../../frame/ui-page.component';
 import type { TileBadge, TileStatus } from '../../kit/tile';
 import { UiDashboardShortcutComponent } from '../../kit/ui-dashboard-shortcut.component';
 import { UiDashboardComponent } from '../../kit/ui-dashboard.component';
-import { DataUtilsService } from '../../loaders/data-utils.service';
+import { DataUtilsService } from '../../localisation/data-utils.service';
 import { UtilsService } from '../../platform/utils.service';
 import { WebService } from '../../web/web.service';
 import { DashboardItem } from './dashboard-item';

@@ -3,7 +3,7 @@ import { Subject, of, throwError } from 'rxjs';
 
 import { CaptchaUtils } from '../../../core/auth/captcha-utils.service';
 import { AccountService } from '../../../core/account/account.service';
-import { DataUtilsService } from '../../../core/loaders/data-utils.service';
+import { DataUtilsService } from '../../../core/localisation/data-utils.service';
 import { ErrorInfo } from '../../../core/errors/error-info';
 import { PaymentMethod } from '../../models/payment-method';
 import { BillingService } from '../../services/billing.service';
