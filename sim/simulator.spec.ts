@@ -100,6 +100,27 @@ describe('WebSocket contexts', () => {
     expect(String(echo)).toBe('ping');
   });
 
+  it('counts the sockets open per context and the most open at once', async () => {
+    const own = await startSimulator();
+    try {
+      for (const name of ['a', 'b']) own.ws.context(name, () => undefined);
+      const open = (path: string) =>
+        new WebSocket(`wss://${own.proxyHost}${path}`, { ca: own.certificatePem });
+      const sockets = [open('/vtrproxy/a'), open('/vtrproxy/a'), open('/vtrproxy/b')];
+      await Promise.all(sockets.map((socket) => once(socket, 'open')));
+      await expect.poll(() => own.ws.openCount()).toBe(3);
+      expect([own.ws.openCount('a'), own.ws.openCount('b')]).toEqual([2, 1]);
+
+      sockets[0].close();
+      await expect.poll(() => own.ws.openCount('a')).toBe(1);
+      expect([own.ws.peakCount('a'), own.ws.peakCount()]).toEqual([2, 3]);
+      own.ws.resetPeaks();
+      expect([own.ws.peakCount('a'), own.ws.peakCount('b'), own.ws.peakCount()]).toEqual([1, 1, 2]);
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each([
     ['an unknown context', '/vtrproxy/nope', undefined, 404],
     ['a path outside the proxy prefix', '/echo', undefined, 404],

@@ -1,8 +1,15 @@
+import { hashPassword } from '../auth/passwords';
 import type { Simulator } from '../simulator';
 import { DEMO_ADMIN, NORTHWIND_ACCOUNT_ID } from '../data/accounts';
 import { FakeHost } from '../proxy/hosts';
 import type { SeedHost } from './data';
 import { cloudOf } from './install';
+
+/** The most hosts (and users) `seedScale` grows an account to. */
+export const SCALE_MAX = 1_000;
+
+/** The password of every user that `seedScale` adds. */
+export const SCALE_USER_PASSWORD = 'NorthwindScale1';
 
 /** The hosts and users of the Northwind account after `seedScale`, counting the seeded ones. */
 export interface ScaleCounts {
@@ -32,12 +39,17 @@ function scaleHost(index: number): SeedHost {
 }
 
 /**
- * Grows the Northwind account to `count` hosts and `count` users for scale runs: each added host
- * is online with an agent and grants its desktop to the administrator and to one added user.
- * Call before signing in.
+ * Grows the Northwind account to `count` hosts and `count` users (at most `SCALE_MAX`) for scale
+ * runs: each added host is online with an agent and grants its desktop to the administrator and
+ * to one added user. The added users share one password hash, made once: hashing each user's
+ * own would take most of a minute at the largest size. Call before signing in.
  */
 export function seedScale(sim: Simulator, count: number): ScaleCounts {
+  if (!Number.isInteger(count) || count < 0 || count > SCALE_MAX) {
+    throw new RangeError(`seedScale takes 0 to ${SCALE_MAX} hosts, not ${count}`);
+  }
   const cloud = cloudOf(sim);
+  const password = hashPassword(SCALE_USER_PASSWORD);
   const accounts = sim.state.accounts;
   const hostsBefore = cloud.proxy.hostsOf(NORTHWIND_ACCOUNT_ID).length;
   const usersBefore = accounts.usersOf(NORTHWIND_ACCOUNT_ID).length;
@@ -47,7 +59,7 @@ export function seedScale(sim: Simulator, count: number): ScaleCounts {
       email: `user${index}@northwind.example`,
       firstName: 'User',
       lastName: String(index),
-      password: `NorthwindScale${index}`,
+      password,
       admin: false,
     });
   }

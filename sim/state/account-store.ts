@@ -60,7 +60,8 @@ export interface NewUser {
   email: string;
   firstName: string;
   lastName: string;
-  password: string;
+  /** The password in the clear, or a hash made earlier (many users sharing one password). */
+  password: string | PasswordHash;
   admin: boolean;
 }
 
@@ -201,7 +202,7 @@ export class AccountStore {
       mfa: false,
       createdAt: stamp,
       updatedAt: stamp,
-      password: hashPassword(fields.password),
+      password: typeof fields.password === 'string' ? hashPassword(fields.password) : fields.password,
     };
     this._users.set(user.id, user);
     return user;
