@@ -21,6 +21,32 @@ export const PROXY_CONNECTION_WAIT_COUNT = 30;
 /** Time limit of a host-agent query; when it runs out the query fails with ERR_REQUEST_TIMEOUT. */
 export const HOST_AGENT_TIMEOUT_MS = 30_000;
 
+/**
+ * WebSockets the browser keeps open at once for the whole profile, every window together
+ * (Chromium's limit, the same network stack inside Electron): past it a new WebSocket fails at
+ * once with a connection error.
+ */
+export const BROWSER_WEB_SOCKET_LIMIT = 255;
+/**
+ * Sockets of the browser's limit that the main window leaves to the rest of the app: every
+ * window's byte path to the desktop host, and each connection window's display (two sockets a
+ * window, so room for a dozen connection windows).
+ */
+export const PROXY_SOCKET_RESERVE = 25;
+/**
+ * Proxy WebSockets one window holds at once, of every kind: host connections (with their file
+ * transfers), the session socket, tunnel sockets and displays shown in the window.
+ */
+export const WINDOW_PROXY_SOCKET_BUDGET = BROWSER_WEB_SOCKET_LIMIT - PROXY_SOCKET_RESERVE;
+/**
+ * Host connections the main window holds at once. When a new one is needed at the bound, the
+ * least recently used idle one closes; the rest of the window's budget (80 sockets) stays for the
+ * session socket, tunnel sockets and displays.
+ */
+export const HOST_CONNECTION_LIMIT = 150;
+/** How long a tunnel's local connection waits for a free socket before it is closed (ms). */
+export const TUNNEL_SOCKET_WAIT_MS = 30_000;
+
 /** Bytes of file content in one upload block (96 KiB); a block frame adds the 4-byte file id. */
 export const FILE_BLOCK_SIZE_BYTES = 98_304;
 /** Bytes of the big-endian file id that starts every file block frame. */

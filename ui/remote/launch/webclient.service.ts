@@ -31,6 +31,7 @@ import { WebService } from '../../core/web/web.service';
 import { ConnectionRegistry } from '../connect/connection-registry.service';
 import { RdpServiceClient, RdsServiceClient } from '../proxy/host-service-client';
 import type { SidebarClient } from '../sidebar/sidebar-client';
+import { ProxySessionService } from '../proxy/proxy-session.service';
 import { ProxySessionStub } from '../proxy/proxy-session-stub.service';
 import { TunnelService } from '../proxy/tunnel/tunnel.service';
 import { CloudSettings } from './cloud-settings.service';
@@ -80,6 +81,17 @@ export class WebclientService extends SessionBoundService implements RemoteClien
   /** The remote display shown in this window, or null. */
   client: CurrentDisplay | null = null;
   private readonly _clients = new Map<string, RemoteClient>();
+
+  constructor() {
+    super();
+    // A host with a running display (its window holds the file panel too) keeps its connection:
+    // files it sends come over that connection.
+    inject(ProxySessionService).addHostUse((hostId) =>
+      [...this._clients.values()].some(
+        (client) => client.launchInfo?.hostId === hostId && client.isRunning(),
+      ),
+    );
+  }
 
   ngOnDestroy(): void {
     this.utils.logDebug(TAG, 'OnDestroy', '');

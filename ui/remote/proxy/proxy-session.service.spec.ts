@@ -1,17 +1,6 @@
-import { ErrorInfo } from '../../core/errors/error-info';
 import { ProxyNotification } from './proxy-notification';
 import { ProxySessionHarness } from './testing/proxy-session-harness';
-
-/** Subscribes and records what a stream gives. */
-function watch<T>(source: { subscribe: (observer: object) => unknown }) {
-  const out = { values: [] as T[], error: null as ErrorInfo | null, completed: false };
-  source.subscribe({
-    next: (value: T) => out.values.push(value),
-    error: (error: ErrorInfo) => (out.error = error),
-    complete: () => (out.completed = true),
-  });
-  return out;
-}
+import { watch } from './testing/watch-stream';
 
 function initialize(h: ProxySessionHarness): Promise<void> {
   return new Promise<void>((resolve) => h.service.initialize().subscribe({ complete: resolve }));
@@ -252,5 +241,48 @@ describe('ProxySessionService check loop', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(out.values).toHaveLength(1);
     expect(out.error).toEqual({ code: 'ERR_NO_CONNECTION', message: 'Failed to establish a connection' });
+  });
+});
+
+describe('ProxySessionService tunnel sockets in a full window', () => {
+  let h: ProxySessionHarness;
+  beforeEach(async function () {
+    vi.useFakeTimers();
+    // Room for the session socket, A's connection and one tunnel socket.
+    h = new ProxySessionHarness({ windowSockets: 3, hostConnections: 2 });
+    h.network.finishCloses = true;
+    h.network.devices.set('A', 'pa.example');
+    await h.startConnected();
+    watch(h.service.checkConnection('A'));
+    await vi.advanceTimersByTimeAsync(1_000);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('waits without a socket until one frees, then opens on it', async function () {
+    const first = watch<{ close(code: number, reason: string): void }>(
+      h.service.createTunnelSocket('A', 'localhost', 3389),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const second = watch(h.service.createTunnelSocket('A', 'localhost', 3389));
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect([first.values.length, second.values.length, h.network.socketsOf('vtr-tunnel').length]).toEqual([
+      1, 0, 1,
+    ]);
+
+    first.values[0].close(1000, 'tunnel socket closed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.values).toHaveLength(1);
+    expect(h.network.socketsOf('vtr-tunnel')).toHaveLength(2);
+  });
+
+  it('fails after 30 s without a free socket, having opened none', async function () {
+    watch(h.service.createTunnelSocket('A', 'localhost', 3389));
+    await vi.advanceTimersByTimeAsync(0);
+    const waiting = watch(h.service.createTunnelSocket('A', 'localhost', 3389));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(waiting.error).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waiting.error).toEqual({ code: 'ERR_NO_CONNECTION', message: 'no free socket' });
+    expect(h.network.socketsOf('vtr-tunnel')).toHaveLength(1);
   });
 });

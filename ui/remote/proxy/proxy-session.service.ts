@@ -30,7 +30,9 @@ import { JsonRecord } from '../../core/utils/json-utils';
 import { ClientInfo, OpenSocketInfo, OpenTunnelInfo, ProxyAuthInfo } from './open-socket-info';
 import { ProxyFileManager } from '../files/proxy-file-manager';
 import { PROXY_NOTIFICATION_EVENTS, ProxyNotification } from './proxy-notification';
+import { HostConnections, HostUse } from './host-connections';
 import { ProxyConnection, ProxyConnectionOwner, UploadProgress } from './proxy-connection';
+import { ProxySocket } from './proxy-socket';
 import { ProxySocketSession } from './proxy-socket-session';
 import { ProxyTunnelOwner, ProxyTunnelSocket } from './tunnel/proxy-tunnel-socket';
 import { ProxyWebSocket } from './proxy-web-socket';
@@ -41,8 +43,10 @@ import {
   PROXY_SESSION_WAIT_COUNT,
   PROXY_WAIT_STEP_MS,
   SOCKET_CLOSE_NORMAL,
+  TUNNEL_SOCKET_WAIT_MS,
 } from '../remote.constants';
 import { PROXY_WEB_SOCKET_FACTORY } from './proxy-web-socket.token';
+import { PROXY_SOCKET_BUDGET, PROXY_SOCKET_LIMITS, SocketSlot, SocketWaitTimeout } from './socket-budget';
 
 /** REST path of the list of proxies the session may use. */
 export const PROXY_LIST_PATH = '/tessaro-ws/service/webappProxyServer/list';
@@ -68,6 +72,11 @@ function fail(code: ErrorCode | string, message?: string): never {
  * host opened on demand, and a check loop that runs every 1,000 ms (counted from the end of one
  * pass) while the session is started. Callers never open sockets: they queue a host and look
  * for its connection once a second, at most 30 times.
+ *
+ * Every proxy WebSocket it opens counts in the window's socket budget, so that an account of
+ * hundreds of hosts never runs the browser out of sockets: host connections stay within their
+ * bound (the least recently used idle one closes for a new one, see `HostConnections`), and a
+ * tunnel socket waits up to 30 s for a free one.
  */
 @Injectable({ providedIn: 'root' })
 export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwner, OnDestroy {
@@ -78,13 +87,21 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
   private readonly _desktop = inject(DesktopUtils);
   private readonly _endpoints = inject(EndpointsService);
   private readonly _webSocketFactory = inject(PROXY_WEB_SOCKET_FACTORY);
+  private readonly _budget = inject(PROXY_SOCKET_BUDGET);
 
   /** The one session socket, made once and connected again whenever it is down. */
   readonly socket = new ProxySocketSession(this);
   /** The window's file registry, handed over after construction. */
   fileManager: ProxyFileManager | null = null;
 
-  private readonly _connections = new Map<string, ProxyConnection>();
+  private readonly _connections = new HostConnections(
+    this.utils,
+    this._budget,
+    inject(PROXY_SOCKET_LIMITS).hostConnections,
+    () => this.fileManager,
+  );
+  /** Slots taken for sockets about to connect, each handed to the socket's WebSocket. */
+  private readonly _slots = new WeakMap<ProxySocket, SocketSlot>();
   private readonly _queue: string[] = [];
   private readonly _notifications = new Subject<ProxyNotification>();
   private readonly _readyGate = new ReplaySubject<boolean>(1);
@@ -140,8 +157,22 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
     return this._desktop.available ? this._desktop : null;
   }
 
-  openWebSocket(url: string): ProxyWebSocket {
-    return this._webSocketFactory(url);
+  /**
+   * The socket's WebSocket, counted in the window's budget with the slot taken for it; the
+   * session socket, which everything else needs, takes its slot past the limit if it must.
+   */
+  openWebSocket(url: string, socket: ProxySocket): ProxyWebSocket {
+    const slot = this._slots.get(socket) ?? this._budget.takeAlways();
+    this._slots.delete(socket);
+    return slot.hold(this._webSocketFactory(url));
+  }
+
+  /**
+   * Registers what else keeps hosts' connections from being closed as idle (open tunnels,
+   * displays and file panels of a host); the returned function removes it.
+   */
+  addHostUse(use: HostUse): () => void {
+    return this._connections.addHostUse(use);
   }
 
   createOpenSocketInfo(): OpenSocketInfo {
@@ -254,8 +285,9 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
   /** The host's open connection: at once when there is one, else after the loop has opened it. */
   checkConnection(hostId: string): Observable<ProxyConnection> {
     return defer(async () => {
-      const open = this._openConnection(hostId);
+      const open = this._connections.open(hostId);
       if (open) {
+        this._connections.touch(hostId);
         return open;
       }
       if (!this._started) {
@@ -264,12 +296,18 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
       if (!this._queue.includes(hostId)) {
         this._queue.push(hostId);
       }
-      for (let look = 0; look < PROXY_CONNECTION_WAIT_COUNT; look++) {
-        await this.utils.sleep(PROXY_WAIT_STEP_MS);
-        const connection = this._openConnection(hostId);
-        if (connection) {
-          return connection;
+      const release = this._connections.hold(hostId);
+      try {
+        for (let look = 0; look < PROXY_CONNECTION_WAIT_COUNT; look++) {
+          await this.utils.sleep(PROXY_WAIT_STEP_MS);
+          const connection = this._connections.open(hostId);
+          if (connection) {
+            this._connections.touch(hostId);
+            return connection;
+          }
         }
+      } finally {
+        release();
       }
       return fail(ErrorCode.ERR_NO_CONNECTION, 'Failed to establish a connection');
     });
@@ -295,22 +333,29 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
     });
   }
 
-  /** An open tunnel socket to `port` of the host, through the proxy that serves the host. */
+  /**
+   * An open tunnel socket to `port` of the host, through the proxy that serves the host. When
+   * the window's socket budget is used up it waits for a socket to free, up to 30 s, then fails
+   * with {ERR_NO_CONNECTION, "no free socket"}.
+   */
   createTunnelSocket(hostId: string, host: string | null, port: number): Observable<ProxyTunnelSocket> {
     return this.checkConnection(hostId).pipe(
       switchMap((connection) => {
-        if (!connection.dns) {
+        const dns = connection.dns;
+        if (!dns) {
           return throwError(
             () => ({ code: ErrorCode.ERR_NOT_FOUND, message: 'device not online' }) satisfies ErrorInfo,
           );
         }
-        const tunnel = new ProxyTunnelSocket(this);
-        return tunnel.openTunnelSocket(connection.dns, hostId, host, port).pipe(
-          map(() => tunnel),
-          catchError((error: unknown) => {
-            tunnel.close(SOCKET_CLOSE_NORMAL, 'open refused');
-            return throwError(() => error);
-          }),
+        return this._budget.take(TUNNEL_SOCKET_WAIT_MS).pipe(
+          catchError((error: unknown) =>
+            throwError(() =>
+              error instanceof SocketWaitTimeout
+                ? ({ code: ErrorCode.ERR_NO_CONNECTION, message: 'no free socket' } satisfies ErrorInfo)
+                : error,
+            ),
+          ),
+          switchMap((slot) => this._openTunnel(slot, dns, hostId, host, port)),
         );
       }),
     );
@@ -332,9 +377,39 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
       const start: UploadStart = { file: { source: this.clientUUID, target: hostId, id } };
       return concat(
         of<UploadRecord>(start),
-        this.checkConnection(hostId).pipe(switchMap((connection) => connection.sendFile(id, file))),
+        this.checkConnection(hostId).pipe(
+          switchMap((connection) => {
+            const release = this._connections.hold(hostId);
+            return connection.sendFile(id, file).pipe(finalize(release));
+          }),
+        ),
       );
     });
+  }
+
+  /** Opens a tunnel socket on the slot taken for it; a slot its WebSocket did not take goes back. */
+  private _openTunnel(
+    slot: SocketSlot,
+    dns: string,
+    hostId: string,
+    host: string | null,
+    port: number,
+  ): Observable<ProxyTunnelSocket> {
+    const tunnel = new ProxyTunnelSocket(this);
+    this._slots.set(tunnel, slot);
+    return tunnel.openTunnelSocket(dns, hostId, host, port).pipe(
+      map(() => tunnel),
+      catchError((error: unknown) => {
+        tunnel.close(SOCKET_CLOSE_NORMAL, 'open refused');
+        return throwError(() => error);
+      }),
+      finalize(() => this._freeUnheld(tunnel)),
+    );
+  }
+
+  private _freeUnheld(socket: ProxySocket): void {
+    this._slots.get(socket)?.free();
+    this._slots.delete(socket);
   }
 
   private _openReadyGate(): void {
@@ -455,22 +530,30 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
     if (!this.socket.connected) {
       fail(ErrorCode.ERR_NO_CONNECTION);
     }
-    if (this._openConnection(hostId)) {
+    if (this._connections.open(hostId)) {
       return;
     }
-    const device = await firstValueFrom(this.socket.findDevice(hostId));
-    const dns = typeof device?.proxy === 'string' ? device.proxy : '';
-    if (!dns) {
-      fail(ErrorCode.ERR_NOT_FOUND, 'device not online');
+    // At the bound, with no idle connection to close, the host waits without opening a socket.
+    const slot = await this._connections.slotForNew();
+    if (!slot) {
+      fail(ErrorCode.ERR_NO_CONNECTION, 'no free socket');
     }
     const connection = new ProxyConnection(this);
+    this._slots.set(connection, slot);
     try {
+      const device = await firstValueFrom(this.socket.findDevice(hostId));
+      const dns = typeof device?.proxy === 'string' ? device.proxy : '';
+      if (!dns) {
+        fail(ErrorCode.ERR_NOT_FOUND, 'device not online');
+      }
       await firstValueFrom(connection.openConnection(dns, hostId));
     } catch (error) {
       if (connection.connected) {
         connection.close(SOCKET_CLOSE_NORMAL, 'open refused');
       }
       throw error;
+    } finally {
+      this._freeUnheld(connection);
     }
     this._closeIfStopped(connection);
     this._connections.set(hostId, connection);
@@ -482,11 +565,6 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
       socket.close(SOCKET_CLOSE_NORMAL, 'logout');
       fail(ErrorCode.ERR_NO_CONNECTION, 'user session is inactive');
     }
-  }
-
-  private _openConnection(hostId: string): ProxyConnection | undefined {
-    const connection = this._connections.get(hostId);
-    return connection?.connected ? connection : undefined;
   }
 
   /** With a proxy host set by the start command (development), only that proxy is used. */

@@ -1,6 +1,6 @@
-import { ErrorInfo } from '../../core/errors/error-info';
 import { FakeSocketOwner, TEST_TOKEN } from './testing/fake-socket-owner';
 import { ProxySocket } from './proxy-socket';
+import { watch as collect } from './testing/watch-stream';
 
 class TestSocket extends ProxySocket {
   readonly events: [string, unknown][] = [];
@@ -44,16 +44,6 @@ function connectOpen(owner: FakeSocketOwner, socket: TestSocket, reply: unknown 
   ws.open();
   ws.respondLast(reply);
   return { ws, result };
-}
-
-function collect<T>(source: { subscribe: (o: object) => unknown }) {
-  const out = { values: [] as T[], error: null as ErrorInfo | null, completed: false };
-  source.subscribe({
-    next: (value: T) => out.values.push(value),
-    error: (error: ErrorInfo) => (out.error = error),
-    complete: () => (out.completed = true),
-  });
-  return out;
 }
 
 describe('ProxySocket connect', () => {

@@ -14,7 +14,8 @@ export interface ProxySocketOwner {
   readonly utils: RemoteLogger;
   /** Data of the "connect" request: client record and the session's token record. */
   createOpenSocketInfo(): OpenSocketInfo;
-  openWebSocket(url: string): ProxyWebSocket;
+  /** A new WebSocket for `socket`, which will hold it. */
+  openWebSocket(url: string, socket: ProxySocket): ProxyWebSocket;
 }
 
 /** Failure of a request made while no WebSocket is held. */
@@ -87,6 +88,11 @@ export class ProxySocket {
     return (Date.now() - this._connectTime) / 1000;
   }
 
+  /** Requests sent and not yet answered. */
+  get pendingRequestCount(): number {
+    return this._pending.size;
+  }
+
   /** Bytes handed to the WebSocket and not yet sent; 0 without one. */
   get bufferedAmount(): number {
     return this._ws?.bufferedAmount ?? 0;
@@ -126,7 +132,7 @@ export class ProxySocket {
           subscriber.error(error);
         }
       };
-      const ws = this.owner.openWebSocket('wss://' + dns + PROXY_PATH_PREFIX + this._context);
+      const ws = this.owner.openWebSocket('wss://' + dns + PROXY_PATH_PREFIX + this._context, this);
       ws.binaryType = 'arraybuffer';
       this._dns = dns;
       ws.onopen = () => {

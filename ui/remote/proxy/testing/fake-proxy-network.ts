@@ -20,6 +20,8 @@ export class FakeProxyNetwork {
   readonly devices = new Map<string, string>();
   /** Answers of "query_service" by service id; a missing service gets no answer at all. */
   readonly services = new Map<string, (query: Record<string, unknown>) => unknown>();
+  /** When set, a WebSocket closed by the app reports its close in a microtask, as a peer answers. */
+  finishCloses = false;
   /** Answer of the session authentication; null for none. */
   authReply: unknown = { authenticated: true };
   private _uuids = 0;
@@ -29,6 +31,13 @@ export class FakeProxyNetwork {
     const dns = url.slice('wss://'.length, url.indexOf('/vtrproxy/'));
     const context = url.slice(url.indexOf('/vtrproxy/') + '/vtrproxy/'.length);
     ws.onSend = (frame) => typeof frame === 'string' && this._answer(ws, dns, context, JSON.parse(frame));
+    const close = ws.close.bind(ws);
+    ws.close = (code, reason) => {
+      close(code, reason);
+      if (this.finishCloses) {
+        queueMicrotask(() => ws.finishClose());
+      }
+    };
     if (this.holding.has(dns)) {
       this._held.push(ws);
     } else {

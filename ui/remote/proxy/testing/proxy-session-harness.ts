@@ -12,6 +12,7 @@ import { WebRequest } from '../../../core/web/web-request';
 import { ProxyFileManager } from '../../files/proxy-file-manager';
 import { ProxySessionService } from '../proxy-session.service';
 import { PROXY_WEB_SOCKET_FACTORY } from '../proxy-web-socket.token';
+import { PROXY_SOCKET_LIMITS, ProxySocketLimits } from '../socket-budget';
 import { FakeLogger } from '../../testing/fake-logger';
 import { FakeProxyNetwork } from './fake-proxy-network';
 
@@ -47,7 +48,8 @@ export class ProxySessionHarness {
 
   readonly service: ProxySessionService;
 
-  constructor() {
+  /** @param limits the window's socket limits; the app's own when absent. */
+  constructor(limits?: ProxySocketLimits) {
     const utils: Partial<UtilsService> = {
       logInfo: (...args) => this.logger.logInfo(...args),
       logDebug: (...args) => this.logger.logDebug(...args),
@@ -97,6 +99,7 @@ export class ProxySessionHarness {
         },
         { provide: DesktopUtils, useValue: { available: false } },
         { provide: PROXY_WEB_SOCKET_FACTORY, useValue: this.network.create },
+        ...(limits ? [{ provide: PROXY_SOCKET_LIMITS, useValue: limits }] : []),
       ],
     });
     const harnessEndpoints = () =>

@@ -20,6 +20,8 @@ class TunnelHarness {
   readonly sessionSocket = { connected: true, timeSinceConnectSeconds: 3_600 };
   /** Each tunnel socket request, answered by the test. */
   readonly tunnelRequests: { args: unknown[]; answer: Subject<ProxyTunnelSocket> }[] = [];
+  /** What the service registered as keeping hosts' connections in use. */
+  readonly hostUses: ((hostId: string) => boolean)[] = [];
   readonly service: TunnelService;
 
   constructor() {
@@ -32,6 +34,7 @@ class TunnelHarness {
           this.tunnelRequests.push({ args, answer });
           return answer;
         },
+        addHostUse: (use: (hostId: string) => boolean) => this.hostUses.push(use),
       },
     };
     const utils = {
@@ -111,6 +114,14 @@ describe('Tunnel bridging', () => {
   it('gives two launches to the same host and port one tunnel', () => {
     expect(h.service.createTunnel('h1', 3389)).toBe(h.service.createTunnel('h1', 3389));
     expect(h.service.createTunnel('h1', 3389)).not.toBe(h.service.createTunnel('h1', 3390));
+  });
+
+  it("keeps its host's connection in use while it listens, and no other host's", async function () {
+    const [inUse] = h.hostUses;
+    const tunnel = await h.openTunnel('h1');
+    expect([inUse('h1'), inUse('h2')]).toEqual([true, false]);
+    tunnel.close();
+    expect(inUse('h1')).toBe(false);
   });
 
   it('carries bytes both ways once the proxy tunnel is open, local bytes sent early included', async function () {

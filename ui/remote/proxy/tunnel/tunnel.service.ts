@@ -29,6 +29,15 @@ export class TunnelService implements TunnelOwner, OnDestroy {
   private readonly _tunnels = new Map<string, Tunnel>();
   private _timer: ReturnType<typeof setInterval> | null = null;
 
+  constructor() {
+    // An open tunnel keeps its host's connection: the tunnel's sockets are opened through it.
+    this._proxy.session.addHostUse((hostId) =>
+      [...this._tunnels.values()].some(
+        (tunnel) => tunnel.hostId === hostId && (tunnel.running || tunnel.socketCount > 0),
+      ),
+    );
+  }
+
   get tcpNet(): DesktopTcpNet | null {
     return this._desktop.tcpNet;
   }
