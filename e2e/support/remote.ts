@@ -7,7 +7,7 @@ import { guacServerOf } from '../../sim/guac/install';
 import type { RemoteDebugHandle } from '../../ui/remote/remote-debug-handle';
 import { type Desktop, launchDesktop, type SimulatorEndpoints } from './desktop';
 import type { Simulator } from './sim';
-import { byTestId, loginPage, signIn, UI_TIMEOUT_MS } from './ui';
+import { byTestId, type Credentials, loginPage, signIn, UI_TIMEOUT_MS } from './ui';
 
 declare global {
   interface Window {
@@ -17,10 +17,12 @@ declare global {
 
 /**
  * The desktop app in developer mode (so that the window publishes its remote-access handle),
- * signed in as the demo user, once the main window's proxy session is connected.
+ * signed in as the demo user (or `user`, with the multi-factor code it needs), once the main
+ * window's proxy session is connected.
  */
 export async function launchWithProxySession(
   sim: SimulatorEndpoints,
+  { user = DEMO_USER, mfaCode }: { user?: Credentials; mfaCode?: string } = {},
 ): Promise<{ desktop: Desktop; main: Page; webSocketsSeen: string[] }> {
   const desktop = await launchDesktop({ sim, developerMode: true });
   const main = await loginPage(desktop);
@@ -30,7 +32,7 @@ export async function launchWithProxySession(
   const watch = (page: Page) => page.on('websocket', (socket) => webSocketsSeen.push(socket.url()));
   watch(main);
   main.context().on('page', watch);
-  await signIn(main, DEMO_USER);
+  await signIn(main, user, { mfaCode });
   await main.waitForFunction(() => window.vtrRemoteDebug?.proxy.session.connected === true, undefined, {
     timeout: UI_TIMEOUT_MS,
   });

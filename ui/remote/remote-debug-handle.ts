@@ -4,6 +4,7 @@ import { DesktopUtils } from '../core/desktop/desktop-utils.service';
 import { ProxyFileManager } from './files/proxy-file-manager';
 import { PROXY_FILE_MANAGER } from './files/proxy-file-manager.token';
 import { ProxySessionStub } from './proxy/proxy-session-stub.service';
+import { PROXY_SOCKET_BUDGET, SocketBudget } from './proxy/socket-budget';
 import { TunnelService } from './proxy/tunnel/tunnel.service';
 import { WebClientProxy } from './proxy/web-client-proxy.service';
 
@@ -17,6 +18,8 @@ export interface RemoteDebugHandle {
   readonly stub: ProxySessionStub;
   readonly tunnels: TunnelService;
   readonly files: ProxyFileManager;
+  /** The window's proxy WebSockets in all, and of them its host connections. */
+  readonly sockets: { readonly window: SocketBudget; readonly hostConnections: SocketBudget };
 }
 
 /**
@@ -43,6 +46,12 @@ export function publishRemoteDebugHandle(injector: Injector): void {
     },
     get files() {
       return injector.get(PROXY_FILE_MANAGER);
+    },
+    get sockets() {
+      return {
+        window: injector.get(PROXY_SOCKET_BUDGET),
+        hostConnections: injector.get(WebClientProxy).session.hostConnectionSockets,
+      };
     },
   };
   Object.defineProperty(globalThis, REMOTE_DEBUG_GLOBAL, { value: handle, configurable: true });

@@ -46,7 +46,13 @@ import {
   TUNNEL_SOCKET_WAIT_MS,
 } from '../remote.constants';
 import { PROXY_WEB_SOCKET_FACTORY } from './proxy-web-socket.token';
-import { PROXY_SOCKET_BUDGET, PROXY_SOCKET_LIMITS, SocketSlot, SocketWaitTimeout } from './socket-budget';
+import {
+  PROXY_SOCKET_BUDGET,
+  PROXY_SOCKET_LIMITS,
+  SocketBudget,
+  SocketSlot,
+  SocketWaitTimeout,
+} from './socket-budget';
 
 /** REST path of the list of proxies the session may use. */
 export const PROXY_LIST_PATH = '/tessaro-ws/service/webappProxyServer/list';
@@ -130,6 +136,11 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
   /** Host name of the proxy that holds the session socket; "" while it is down. */
   get proxyHost(): string {
     return this.socket.connected ? this.socket.dns : '';
+  }
+
+  /** The host connections holding a WebSocket, against their bound. */
+  get hostConnectionSockets(): SocketBudget {
+    return this._connections.slots;
   }
 
   get proxySessionId(): string | null {
