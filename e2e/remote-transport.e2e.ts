@@ -148,7 +148,9 @@ describe('remote transport in the desktop app', () => {
 
     expect(port).toBeGreaterThan(0);
     expect(echoed.equals(payload)).toBe(true);
-    await expect.poll(() => proxyOf(sim).tunnelCount()).toBe(0);
+    // The client has ended its side; the echo, which is never told, falls quiet, and the tunnel
+    // closes the connection five seconds later.
+    await expect.poll(() => proxyOf(sim).tunnelCount(), { timeout: 15_000 }).toBe(0);
     expect(proxySocketsSeen()).toEqual([]);
   });
 

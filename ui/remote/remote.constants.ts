@@ -84,6 +84,13 @@ export const SOCKET_DRAIN_POLL_MS = 5;
 export const TUNNEL_CLEANUP_PERIOD_MS = 30_000;
 /** A tunnel without local connections for longer than this is closed by the next cleanup tick. */
 export const TUNNEL_IDLE_CLOSE_MS = 60_000;
+/**
+ * After a local client has ended its side, the far side may still answer; once it has sent
+ * nothing for this long, the connection is closed. The proxy cannot tell the far side of the
+ * client's end, so a far side that waits for it (an RDP server whose client has gone) would
+ * otherwise hold the connection, and one of the window's sockets, for ever.
+ */
+export const TUNNEL_HALF_CLOSE_LINGER_MS = 5_000;
 /** Tunnels are only closed once the session socket has been connected for longer than this. */
 export const TUNNEL_SESSION_SETTLE_MS = 60_000;
 /** Address the local tunnel servers listen on; never any other interface. */

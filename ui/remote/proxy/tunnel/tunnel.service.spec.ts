@@ -182,6 +182,25 @@ describe('Tunnel bridging', () => {
     expect(tunnel.socketCount).toBe(0);
   });
 
+  it("closes both ends once the far side has been quiet for 5 s after the local client's end", async function () {
+    const tunnel = await h.openTunnel();
+    h.connect(7);
+    const { ws } = h.answerTunnel();
+    h.bridge.tcpEvents.emit({ kind: 'end', connId: 7 });
+    await vi.advanceTimersByTimeAsync(4_000);
+    // Each answer of the far side restarts the wait.
+    ws.receiveBytes(new Uint8Array([9]));
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(ws.closedWith).toBeNull();
+    expect(tunnel.socketCount).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ws.closedWith).toEqual({ code: 1000, reason: 'client closed' });
+    expect(tunnel.socketCount).toBe(0);
+    expect(h.callsOf('tcp.end')).toEqual([[7]]);
+    expect(h.logger.find(/^Socket Closed \[.*, id:1, Local\]$/, 'INFO')).toBeDefined();
+  });
+
   it('takes a pause or resume of a connection the host has already closed as a debug line', async function () {
     const gone = (call: string) => () =>
       Promise.reject(new Error(`${call}: ERR_NOT_FOUND unknown connection`));

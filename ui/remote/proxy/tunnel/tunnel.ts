@@ -10,6 +10,7 @@ import {
   SOCKET_CLOSE_NORMAL,
   SOCKET_HIGH_WATER_BYTES,
   SOCKET_LOW_WATER_BYTES,
+  TUNNEL_HALF_CLOSE_LINGER_MS,
   TUNNEL_REMOTE_HOST,
 } from '../../remote.constants';
 
@@ -33,7 +34,9 @@ export interface TunnelOwner {
  * A local client that ends its side (a half-close) keeps its connection: the proxy socket stays
  * open and the far side's bytes still reach the client, whose side is ended once the far side
  * closes. The proxy protocol carries no half-close, so the far side is not told of the client's
- * end. Only when both ends are closed is the proxy socket closed from here.
+ * end: once it has sent nothing for `TUNNEL_HALF_CLOSE_LINGER_MS` after that end, the proxy socket
+ * is closed and the local side ended. Otherwise the proxy socket is closed from here only when
+ * both ends are closed.
  */
 export class TunnelSocket {
   private _proxySocket: ProxyTunnelSocket | null = null;
@@ -41,6 +44,8 @@ export class TunnelSocket {
   private _localClosed = false;
   private _failed = false;
   private _paused = false;
+  private _localEnded = false;
+  private _linger: ReturnType<typeof setTimeout> | null = null;
   private _events: Subscription | null = null;
 
   constructor(
@@ -68,6 +73,8 @@ export class TunnelSocket {
           break;
         case 'end':
           utils.logDebug('TunnelSocket', `Client end [Id:${this.id}]`, '');
+          this._localEnded = true;
+          this._restartLinger();
           break;
         case 'error':
           utils.logDebug('TunnelSocket', 'Client', '', JSON.stringify(event.error));
@@ -90,6 +97,7 @@ export class TunnelSocket {
   }
 
   close(): void {
+    this._stopLinger();
     const proxySocket = this._proxySocket;
     this._proxySocket = null;
     proxySocket?.close(SOCKET_CLOSE_NORMAL, 'client closed');
@@ -108,10 +116,12 @@ export class TunnelSocket {
     this.tunnel.socketOpened(this);
     this._resumeLocal();
     proxySocket.onMessageBuffer = (bytes: Uint8Array) => {
+      this._restartLinger();
       this._local.write(bytes).catch((error: unknown) => this._fail('Socket write', error));
     };
     proxySocket.onClose = () => {
       if (this._proxySocket === proxySocket) {
+        this._stopLinger();
         this._proxySocket = null;
         this.tunnel.socketClosed(this, false);
         this._endLocal();
@@ -122,6 +132,41 @@ export class TunnelSocket {
     for (const bytes of early) {
       this._fromLocal(bytes);
     }
+    this._restartLinger();
+  }
+
+  /** While the local client has ended its side, (re)starts the wait for the far side's quiet. */
+  private _restartLinger(): void {
+    if (!this._localEnded || !this._proxySocket) {
+      return;
+    }
+    this._stopLinger();
+    this._linger = setTimeout(() => this._lingerOver(), TUNNEL_HALF_CLOSE_LINGER_MS);
+  }
+
+  private _stopLinger(): void {
+    if (this._linger !== null) {
+      clearTimeout(this._linger);
+      this._linger = null;
+    }
+  }
+
+  /** The far side has been quiet since the local client's end: both ends go. */
+  private _lingerOver(): void {
+    this._linger = null;
+    const proxySocket = this._proxySocket;
+    if (!proxySocket) {
+      return;
+    }
+    this.tunnel.tunnelService.utils.logDebug(
+      'TunnelSocket',
+      `Client end, far side quiet [Id:${this.id}]`,
+      '',
+    );
+    this._proxySocket = null;
+    this.tunnel.socketClosed(this, true);
+    proxySocket.close(SOCKET_CLOSE_NORMAL, 'client closed');
+    this._endLocal();
   }
 
   private _fromLocal(bytes: Uint8Array): void {
@@ -149,6 +194,7 @@ export class TunnelSocket {
   }
 
   private _onLocalClose(): void {
+    this._stopLinger();
     this._localClosed = true;
     this._events?.unsubscribe();
     const proxySocket = this._proxySocket;
@@ -166,6 +212,7 @@ export class TunnelSocket {
       return;
     }
     this._failed = true;
+    this._stopLinger();
     this.tunnel.tunnelService.utils.logError('TunnelSocket', `${action} [Id:${this.id}]`, toErrorInfo(error));
     const proxySocket = this._proxySocket;
     this._proxySocket = null;
