@@ -56,6 +56,8 @@ const featurePolicies = AREAS.map((area) => ({
   },
 }));
 
+module.exports.FEATURE_IMPORTS = FEATURE_IMPORTS;
+
 module.exports.layerBoundaries = {
   files: ['ui/**/*.ts', 'host/**/*.ts', 'sim/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
   plugins: { boundaries },

@@ -3,6 +3,7 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const { layerBoundaries } = require('./eslint.boundaries.js');
+const { importCycles } = require('./eslint.cycles.js');
 
 module.exports = tseslint.config(
   { ignores: ['www/**', 'host-dist/**', 'node_modules/**', '.angular/**', 'out-tsc/**', 'artifacts/**'] },
@@ -76,6 +77,7 @@ module.exports = tseslint.config(
     },
   },
   layerBoundaries,
+  importCycles,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
