@@ -1,16 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { billingOf } from '../sim/billing/install';
 import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { HttpError } from '../sim/http/http-error';
 import { DEMO_ADMIN, DEMO_EXPIRED } from '../sim/data/accounts';
-import { type Desktop, launchDesktop, screenshot } from './support/desktop';
-import { type Simulator, startSim } from './support/sim';
-import { loaded, loginPage, openHomeTile, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
-
-/** The element of the page on show (pages left behind stay in the stack, hidden). */
-const shown = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
+import { screenshot } from './support/desktop';
+import { desktopPerTest } from './support/route';
+import { allShown, loaded, openHomeTile, shown, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 
 async function openAffiliateTile(page: Page): Promise<void> {
   await openHomeTile(page, 'affiliate');
@@ -20,7 +17,7 @@ async function openAffiliateTile(page: Page): Promise<void> {
 
 /** The companies and qualification labels of the table's rows. */
 async function clientRows(page: Page): Promise<string[][]> {
-  const rows = shown(page, 'affiliate-client-row');
+  const rows = allShown(page, 'affiliate-client-row');
   return rows.evaluateAll((elements) =>
     elements.map((row) =>
       ['affiliate-client-company', 'affiliate-client-status'].map(
@@ -31,22 +28,10 @@ async function clientRows(page: Page): Promise<string[][]> {
 }
 
 describe('the affiliate programme', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-  let page: Page;
-
-  beforeEach(async () => {
-    sim = await startSim();
-    desktop = await launchDesktop({ sim });
-    page = await loginPage(desktop);
-  });
-
-  afterEach(async () => {
-    await desktop?.close();
-    await sim?.close();
-  });
+  const app = desktopPerTest();
 
   it('enrols an account under its proposed code once the terms are accepted', async () => {
+    const { page } = app;
     await signIn(page, DEMO_EXPIRED);
     await openAffiliateTile(page);
     await shown(page, 'affiliate-invite').waitFor({ timeout: UI_TIMEOUT_MS });
@@ -72,6 +57,7 @@ describe('the affiliate programme', () => {
   });
 
   it("shows an affiliate's counts and its referred clients a page at a time, with their qualification", async () => {
+    const { page, sim } = app;
     await signIn(page, DEMO_ADMIN, { mfaCode: DEFAULT_MFA_CODE });
     await openAffiliateTile(page);
     expect(await shown(page, 'affiliate-code').innerText()).toBe('NWT-PARTNER');

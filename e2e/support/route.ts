@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 import { DEFAULT_MFA_CODE } from '../../sim/constants';
 import { DEMO_ADMIN } from '../../sim/data/accounts';
@@ -9,6 +9,7 @@ import {
   byTestId,
   type Credentials,
   loaded,
+  loginPage,
   shown,
   signIn,
   signOut,
@@ -63,6 +64,24 @@ export function sharedDesktop(
     await shared.sim?.close();
   });
   return shared;
+}
+
+/**
+ * A simulator and the desktop app of their own for each test of the enclosing describe, on the
+ * sign-in form: for flows that change what others read (users, passwords, the account).
+ */
+export function desktopPerTest(options: Omit<LaunchOptions, 'sim'> = {}): SharedDesktop {
+  const fresh = {} as SharedDesktop;
+  beforeEach(async () => {
+    fresh.sim = await startSim();
+    fresh.desktop = await launchDesktop({ ...options, sim: fresh.sim });
+    fresh.page = await loginPage(fresh.desktop);
+  });
+  afterEach(async () => {
+    await fresh.desktop?.close();
+    await fresh.sim?.close();
+  });
+  return fresh;
 }
 
 /**
