@@ -15,7 +15,12 @@ describe('a console behind guacd', () => {
   const SORVIK = `tile-${HOST_FRONTDESK}-Sorvik`;
 
   it('answers the password guacd asks for from the connect data, and fails at once on a name it cannot answer', async () => {
-    const answered = await launch(SORVIK, { kind: 'required', names: ['password'] });
+    // The console takes the password of the connect data only.
+    const answered = await launch(SORVIK, (params) => ({
+      kind: 'required',
+      names: ['password'],
+      values: { password: params['vnc_p'] },
+    }));
     await answered.waitFor((s) => 'password' in s.argv, UI_TIMEOUT_MS, 'password sent');
     expect(answered.argv['password']).toBe(answered.params['vnc_p']);
     await expectPattern(await shown(answered), answered);
@@ -31,8 +36,24 @@ describe('a console behind guacd', () => {
     expect(state.lines.join('\n')).not.toContain(answered.params['vnc_p']);
   });
 
+  it('closes the window when the console refuses the password it was given, without an error', async () => {
+    const linesBefore = state.lines.length;
+    const refused = await launch(SORVIK, (params) => ({
+      kind: 'required',
+      names: ['password'],
+      values: { password: `not ${params['vnc_p']}` },
+    }));
+    await refused.waitFor((s) => 'password' in s.argv, UI_TIMEOUT_MS, 'password sent');
+    await ended(refused);
+    expect(refused.drawn).toBe(false);
+    const lines = state.lines.slice(linesBefore).join('\n');
+    expect(lines).toContain('"code":"ERR_OPEN_CONNECTION_FAILED","message":"Connection refused"');
+    expect(lines).not.toContain('Client Error');
+  });
+
   it("keeps the local clipboard through the console's empty push and moves emoji text both ways", async () => {
-    const session = await launch(SORVIK);
+    // The service asks guacd for UTF-8; guacd's own ISO8859-1 would garble the emoji.
+    const session = await launch(SORVIK, undefined, { consoleClipboardEncoding: 'UTF-8' });
     const opened = Date.now();
     const child = await shown(session);
     await child.evaluate(async () => {
@@ -60,4 +81,16 @@ describe('a console behind guacd', () => {
     session.disconnect();
     await ended(session);
   }, 60_000);
+
+  it('shows the console when guacd offers its drive, which the app leaves alone', async () => {
+    const session = await launch(SORVIK, undefined, { drive: 'Shared Drive' });
+    const child = await shown(session);
+    await expectPattern(child, session);
+    const before = session.inputCount;
+    await child.mouse.click(100, 150);
+    await session.waitFor((s) => s.inputCount > before, UI_TIMEOUT_MS, 'click after the drive offer');
+    expect(logged('Malformed message')).toBe(false);
+    session.disconnect();
+    await ended(session);
+  });
 });

@@ -4,13 +4,21 @@ import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { DEMO_USER } from '../sim/data/accounts';
 import { guacdDesktopAs } from './support/guacd';
 
+/** guacd ends a refused port some 50 ms after "ready"; the window is to be gone within this. */
+const FAST_FAILURE_CLOSE_MS = 1_000;
+
 describe('a remote desktop behind guacd that fails', () => {
-  const { state, launch, shown, ended, logged } = guacdDesktopAs(DEMO_USER);
+  const { state, launch, shown, ended, logged, connectWindows } = guacdDesktopAs(DEMO_USER);
   const PLENTOR = `tile-${HOST_FRONTDESK}-Plentor`;
 
-  it('closes the window after a fast failure (keep-alives, then "disconnect", no error) and logs it', async () => {
+  it('closes the window within a second of a fast failure ("disconnect" after "ready", no error) and logs it', async () => {
     const session = await launch(PLENTOR, { kind: 'fail-fast' });
-    await ended(session);
+    const readyAt = Date.now();
+    await session.waitFor((s) => s.closed, FAST_FAILURE_CLOSE_MS, 'connection closed');
+    await expect
+      .poll(() => connectWindows().length, { timeout: FAST_FAILURE_CLOSE_MS, interval: 20 })
+      .toBe(0);
+    expect(Date.now() - readyAt).toBeLessThan(FAST_FAILURE_CLOSE_MS);
     expect(session.drawn).toBe(false);
     expect(logged('Server Disconnect')).toBe(true);
     expect(logged('"code":"ERR_OPEN_CONNECTION_FAILED","message":"Connection refused"')).toBe(true);

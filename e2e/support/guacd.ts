@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 
 import { GUACD_BEHAVIOUR, type GuacServer } from '../../sim/guac/guac-server';
 import type { GuacSession } from '../../sim/guac/guac-session';
-import type { GuacConnectPlan, GuacdDelays } from '../../sim/guac/guac-types';
+import type { GuacBehaviour, GuacConnectPlan, GuacdDelays, GuacPlanner } from '../../sim/guac/guac-types';
 import { guacServerOf } from '../../sim/guac/install';
 import { type Desktop, launchDesktop } from './desktop';
 import { allowLoopback, openDashboard } from './display';
@@ -11,13 +11,14 @@ import { type Simulator, startSim } from './sim';
 import { byTestId, type Credentials, signInHome, UI_TIMEOUT_MS } from './ui';
 
 /**
- * guacd's waits cut short for the flows: the first frame, keep-alives and a fast failure come in
- * a fraction of guacd's time, a console's own clipboard push a third of it (a flow acts first).
+ * guacd's waits cut short for the flows: the first frame, keep-alives and the end after wrong
+ * credentials come in a fraction of guacd's time, a console's own clipboard push a third of it (a
+ * flow acts first). A refused port keeps guacd's own 50 ms.
  */
 export const FLOW_GUACD_DELAYS: Partial<GuacdDelays> = {
   firstFrameMs: 200,
   keepAliveMs: 500,
-  fastFailureMs: 2_000,
+  authFailureMs: 500,
   consoleClipboardPushMs: 5_000,
 };
 
@@ -61,9 +62,17 @@ export function guacdDesktopAs(user: Credentials, mfaCode?: string) {
   const connectWindows = (): Page[] =>
     state.desktop.windows().filter((page) => !page.isClosed() && page.url().includes('/cloud/connect/'));
 
-  /** Launches a tile under a connect plan, with the flows' delays; answers the new connection's server session. */
-  const launch = async (tile: string, plan: GuacConnectPlan = { kind: 'connect' }): Promise<GuacSession> => {
-    state.guac.behaviour = { ...GUACD_BEHAVIOUR, plan: () => plan, delays: FLOW_GUACD_DELAYS };
+  /**
+   * Launches a tile under a connect plan (or one made from the connect data) and guacd's other
+   * settings, with the flows' delays; answers the new connection's server session once it is ready.
+   */
+  const launch = async (
+    tile: string,
+    plan: GuacConnectPlan | GuacPlanner = { kind: 'connect' },
+    behaviour: Partial<GuacBehaviour> = {},
+  ): Promise<GuacSession> => {
+    const planner = typeof plan === 'function' ? plan : () => plan;
+    state.guac.behaviour = { ...GUACD_BEHAVIOUR, plan: planner, delays: FLOW_GUACD_DELAYS, ...behaviour };
     const known = state.guac.sessions.length;
     await byTestId(state.main, tile).click();
     return state.guac.waitForSession((s) => state.guac.sessions.indexOf(s) >= known, UI_TIMEOUT_MS);
@@ -88,5 +97,5 @@ export function guacdDesktopAs(user: Credentials, mfaCode?: string) {
 
   const logged = (text: string): boolean => state.lines.some((line) => line.includes(text));
 
-  return { state, launch, shown, ended, logged };
+  return { state, launch, shown, ended, logged, connectWindows };
 }

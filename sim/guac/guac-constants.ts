@@ -16,7 +16,10 @@ export const GUAC_DEFAULT_HEIGHT = 768;
 /** Largest display side the server accepts, in pixels; larger requests are clamped to it. */
 export const GUAC_MAX_SIDE_PX = 8192;
 
-/** Size of the console a VNC (Sorvik) connection reports, whatever was asked, in pixels. */
+/**
+ * Size of a console (VNC, Sorvik) whose host's screen is unknown, in pixels; otherwise a console
+ * shows its host's screen, whatever was asked.
+ */
 export const GUAC_CONSOLE_WIDTH = 1280;
 export const GUAC_CONSOLE_HEIGHT = 800;
 
@@ -29,7 +32,10 @@ export const GUAC_MAX_INSTRUCTION_CHARS = 8_192;
 export const GUAC_MAX_ELEMENTS = 128;
 export const GUAC_MAX_LENGTH_DIGITS = 5;
 
-/** Largest clipboard text collected from one client stream, in bytes; the rest is dropped. */
+/**
+ * guacd's clipboard: the most text it holds, in UTF-8 bytes. What a client sends beyond it is
+ * dropped, and a host's clipboard reaches the client cut to it, at a character's end.
+ */
 export const GUAC_MAX_CLIPBOARD_BYTES = 262_144;
 
 /** Bytes of clipboard text per "blob" instruction sent to the client. */
@@ -53,8 +59,10 @@ export const GUACD_FIRST_FRAME_DELAY_MS = 1_000;
 export const GUACD_IDLE_SYNC_MS = 1_000;
 /** guacd sends "nop" after this long without sending anything. */
 export const GUACD_KEEP_ALIVE_MS = 5_000;
-/** A remote desktop that fails at once: guacd's "disconnect" comes this long after "ready". */
-export const GUACD_FAST_FAILURE_MS = 10_000;
+/** A host's display port that refuses: guacd's "disconnect" comes this long after "ready". */
+export const GUACD_FAST_FAILURE_MS = 50;
+/** A wrong value for a "required" name: guacd's "disconnect" comes this long after the value. */
+export const GUACD_AUTH_FAILURE_MS = 3_000;
 /** A console pushes its clipboard (often empty) on its own this long after connecting. */
 export const GUACD_CONSOLE_CLIPBOARD_PUSH_MS = 15_000;
 /** After "error" guacd waits this long for the client's "disconnect" before it closes anyway. */
@@ -65,6 +73,7 @@ export const GUACD_DELAYS: GuacdDelays = {
   firstFrameMs: GUACD_FIRST_FRAME_DELAY_MS,
   keepAliveMs: GUACD_KEEP_ALIVE_MS,
   fastFailureMs: GUACD_FAST_FAILURE_MS,
+  authFailureMs: GUACD_AUTH_FAILURE_MS,
   consoleClipboardPushMs: GUACD_CONSOLE_CLIPBOARD_PUSH_MS,
   disconnectWaitMs: GUACD_DISCONNECT_WAIT_MS,
 };

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { HOST_FRONTDESK, HOST_LAB, HOST_OLDMILL } from '../cloud/data';
 import { NORTHWIND_ACCOUNT_ID } from '../data/accounts';
+import { proxyOf } from '../proxy/install';
 import { startSimulator, type Simulator } from '../simulator';
 import { GUAC_STATUS_CLIENT_UNAUTHORIZED, GUAC_SUBPROTOCOL } from './guac-constants';
 import { SIMPLE_BEHAVIOUR, type GuacSession } from './guac-session';
@@ -151,6 +152,12 @@ describe('simulated Guacamole endpoint', () => {
     await session.waitFor((s) => s.mouse.length === 1);
     expect(session.mouse[0]).toEqual({ x: 10, y: 20, mask: 1 });
     expect(session.sizes).toEqual([{ width: 1280, height: 800 }]);
+    // The console follows its host's screen.
+    const host = proxyOf(sim).host(H1)!;
+    const before = client.received.length;
+    host.resizeScreen(1440, 900);
+    expect((await client.next('size', before)).args).toEqual(['0', '1440', '900']);
+    host.resizeScreen(1280, 800);
     client.socket.close();
   });
 

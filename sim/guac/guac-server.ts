@@ -2,13 +2,18 @@ import { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { GuacSession } from './guac-session';
-import type { GuacAuthorizer, GuacBehaviour } from './guac-types';
+import { NO_HOST_SCREENS, type GuacAuthorizer, type GuacBehaviour, type HostScreens } from './guac-types';
 
-/** guacd as the simulator's default: every remote desktop connects; a console's clipboard is empty. */
+/**
+ * guacd as the simulator's default: every remote desktop connects, without a drive; a console
+ * pushes an empty clipboard, in guacd's default encoding ISO8859-1.
+ */
 export const GUACD_BEHAVIOUR: GuacBehaviour = {
   guacd: true,
   plan: () => ({ kind: 'connect' }),
   consoleClipboard: '',
+  consoleClipboardEncoding: 'ISO8859-1',
+  drive: null,
 };
 
 /**
@@ -22,13 +27,16 @@ export class GuacServer extends EventEmitter {
   readonly sessions: GuacSession[] = [];
   behaviour: GuacBehaviour = GUACD_BEHAVIOUR;
 
-  constructor(private readonly _authorize: GuacAuthorizer = () => null) {
+  constructor(
+    private readonly _authorize: GuacAuthorizer = () => null,
+    private readonly _screens: HostScreens = NO_HOST_SCREENS,
+  ) {
     super();
   }
 
   /** The handler to register for the context (`sim.ws.context`). */
   readonly handle = (socket: WebSocket, _req: IncomingMessage, url: URL): void => {
-    const session = new GuacSession(socket, url.searchParams, this._authorize, this.behaviour);
+    const session = new GuacSession(socket, url.searchParams, this._authorize, this.behaviour, this._screens);
     this.sessions.push(session);
     this.emit('session', session);
   };

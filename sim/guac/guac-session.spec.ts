@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { GUACD_BEHAVIOUR } from './guac-server';
 import { GuacSession } from './guac-session';
-import type { GuacConnectPlan, GuacdDelays } from './guac-types';
+import {
+  NO_HOST_SCREENS,
+  type GuacBehaviour,
+  type GuacConnectPlan,
+  type HostScreens,
+  type ScreenSize,
+} from './guac-types';
 import { encodeInstruction, InstructionParser, type Instruction } from './protocol';
 
 /** A socket the session writes to; the test reads every instruction it sent and can talk back. */
@@ -41,21 +47,57 @@ class FakeSocket extends EventEmitter {
   }
 }
 
+/** Hosts whose screens a test sets and changes. */
+class FakeScreens extends EventEmitter implements HostScreens {
+  readonly sizes = new Map<string, ScreenSize>();
+
+  screenOf(hostId: string): ScreenSize | undefined {
+    return this.sizes.get(hostId);
+  }
+
+  watch(hostId: string, changed: (size: ScreenSize) => void): () => void {
+    const listener = (id: string, size: ScreenSize): void => {
+      if (id === hostId) changed(size);
+    };
+    this.on('screen', listener);
+    return () => this.off('screen', listener);
+  }
+
+  resize(hostId: string, width: number, height: number): void {
+    this.sizes.set(hostId, { width, height });
+    this.emit('screen', hostId, { width, height });
+  }
+}
+
 function open(
   type: 'rdp' | 'vnc',
   plan: GuacConnectPlan = { kind: 'connect' },
-  size = { width: '1001', height: '150' },
-  delays?: Partial<GuacdDelays>,
+  size: Record<string, string> = { width: '1001', height: '150' },
+  behaviour: Partial<GuacBehaviour> = {},
+  screens: HostScreens = NO_HOST_SCREENS,
 ): { socket: FakeSocket; session: GuacSession } {
   const socket = new FakeSocket();
   const query = new URLSearchParams({ type, host_id: 'h1', info: '{}', ...size });
-  const session = new GuacSession(socket as unknown as WebSocket, query, () => null, {
-    ...GUACD_BEHAVIOUR,
-    plan: () => plan,
-    consoleClipboard: '',
-    delays,
-  });
+  const session = new GuacSession(
+    socket as unknown as WebSocket,
+    query,
+    () => null,
+    { ...GUACD_BEHAVIOUR, plan: () => plan, ...behaviour },
+    screens,
+  );
   return { socket, session };
+}
+
+/** The text of the client's clipboard streams, each whole. */
+function clipboardTexts(socket: FakeSocket): string[] {
+  return socket.find('clipboard').map((opened) =>
+    Buffer.concat(
+      socket
+        .find('blob')
+        .filter((blob) => blob.args[0] === opened.args[0])
+        .map((blob) => Buffer.from(blob.args[1], 'base64')),
+    ).toString('utf8'),
+  );
 }
 
 describe('simulated guacd', () => {
@@ -95,24 +137,30 @@ describe('simulated guacd', () => {
     expect(socket.find('nop')).toHaveLength(0);
   });
 
-  it('fails fast without an "error": keep-alives, then "disconnect"', () => {
-    const { socket, session } = open('vnc', { kind: 'fail-fast' });
-    vi.advanceTimersByTime(9_999);
-    expect(socket.opcodes()).toEqual(['', 'ready', 'nop']);
-    vi.advanceTimersByTime(1);
-    expect(socket.opcodes()).toEqual(['', 'ready', 'nop', 'disconnect']);
-    expect(session.closed).toBe(true);
-    expect(socket.find('error')).toHaveLength(0);
-  });
+  it.each(['rdp', 'vnc'] as const)(
+    'ends a refused %s port with "disconnect" 50 ms after "ready", without an "error"',
+    (type) => {
+      const { socket, session } = open(type, { kind: 'fail-fast' });
+      vi.advanceTimersByTime(49);
+      expect(socket.opcodes()).toEqual(['', 'ready']);
+      vi.advanceTimersByTime(1);
+      expect(socket.opcodes()).toEqual(['', 'ready', 'disconnect']);
+      expect(session.closed).toBe(true);
+    },
+  );
 
   it("takes the shorter waits its behaviour names and guacd's own for the others", () => {
-    const failing = open('vnc', { kind: 'fail-fast' }, undefined, { keepAliveMs: 100, fastFailureMs: 250 });
+    const failing = open('vnc', { kind: 'fail-fast' }, undefined, {
+      delays: { keepAliveMs: 100, fastFailureMs: 250 },
+    });
     vi.advanceTimersByTime(249);
     expect(failing.socket.opcodes()).toEqual(['', 'ready', 'nop', 'nop']);
     vi.advanceTimersByTime(1);
     expect(failing.socket.opcodes().at(-1)).toBe('disconnect');
 
-    const console = open('vnc', { kind: 'connect' }, undefined, { consoleClipboardPushMs: 2_000 });
+    const console = open('vnc', { kind: 'connect' }, undefined, {
+      delays: { consoleClipboardPushMs: 2_000 },
+    });
     vi.advanceTimersByTime(999);
     expect(console.session.drawn).toBe(false);
     vi.advanceTimersByTime(1);
@@ -138,6 +186,27 @@ describe('simulated guacd', () => {
     expect(session.drawn).toBe(true);
     // A console keeps its own size.
     expect(socket.find('size')[0].args).toEqual(['0', '1280', '800']);
+  });
+
+  it.each([
+    ['a wrong value', { password: 'wrong' }, false],
+    ['the right value', { password: 'right' }, true],
+    ['a value for a name that takes any', { password: 'right', username: 'anyone' }, true],
+  ])('answers %s for a "required" name', (_name, sent: Record<string, string>, connects) => {
+    const names = Object.keys(sent);
+    const { socket, session } = open('vnc', { kind: 'required', names, values: { password: 'right' } });
+    names.forEach((name, index) => {
+      socket.say('argv', index, 'text/plain', name);
+      socket.say('blob', index, Buffer.from(sent[name]).toString('base64'));
+      socket.say('end', index);
+    });
+    vi.advanceTimersByTime(2_999);
+    expect([session.drawn, session.closed]).toEqual([connects, false]);
+    vi.advanceTimersByTime(1);
+    // A refused value ends a few seconds later as a refused port does: no "error".
+    expect(session.closed).toBe(!connects);
+    expect(socket.opcodes().includes('disconnect')).toBe(!connects);
+    expect(socket.find('error')).toHaveLength(0);
   });
 
   it.each([
@@ -173,7 +242,7 @@ describe('simulated guacd', () => {
   });
 
   it('pushes a console clipboard on its own, takes client text without acks and leaves pings unanswered', () => {
-    const { socket, session } = open('vnc');
+    const { socket, session } = open('vnc', undefined, undefined, { consoleClipboardEncoding: 'UTF-8' });
     vi.advanceTimersByTime(14_999);
     expect(socket.find('clipboard')).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -194,5 +263,80 @@ describe('simulated guacd', () => {
 
     session.resizeFromHost(1024, 768);
     expect(socket.find('size').at(-1)?.args).toEqual(['0', '1024', '768']);
+  });
+
+  it("shows a console at its host's screen and follows that screen until the connection ends", () => {
+    const screens = new FakeScreens();
+    screens.resize('h1', 1920, 1080);
+    const { socket, session } = open('vnc', undefined, undefined, {}, screens);
+    // A change before the first frame: that frame comes at the new size.
+    screens.resize('h1', 1600, 900);
+    screens.resize('other', 800, 600);
+    vi.advanceTimersByTime(1_000);
+    screens.resize('h1', 1366, 768);
+    expect(
+      socket
+        .find('size')
+        .filter((i) => i.args[0] === '0')
+        .map((i) => i.args.slice(1)),
+    ).toEqual([
+      ['1600', '900'],
+      ['1366', '768'],
+    ]);
+    session.disconnect();
+    expect(screens.listenerCount('screen')).toBe(0);
+  });
+
+  it.each([
+    ['pushes nothing', null, 0],
+    ['pushes an empty clipboard', '', 1],
+  ])('has a console that %s', (_name, pushed, count) => {
+    const { socket } = open('vnc', undefined, undefined, { consoleClipboard: pushed });
+    vi.advanceTimersByTime(60_000);
+    expect(socket.find('clipboard')).toHaveLength(count);
+  });
+
+  const LATIN1 = { consoleClipboardEncoding: 'ISO8859-1' } as const;
+  const UTF8 = { consoleClipboardEncoding: 'UTF-8' } as const;
+  it.each([
+    ['vnc', LATIN1, {}, 'cafÃ© â\u009c\u0093 ð\u009f\u0098\u0080', 'café ? ?'],
+    ['vnc', UTF8, {}, 'café ✓ 😀', 'café ✓ 😀'],
+    ['vnc', LATIN1, { 'clipboard-encoding': 'UTF-8' }, 'café ✓ 😀', 'café ✓ 😀'],
+    ['rdp', LATIN1, {}, 'café ✓ 😀', 'café ✓ 😀'],
+  ] as const)(
+    'moves clipboard text over %s in the encoding of %j and the connection %j',
+    (type, behaviour, params, toClient, toHost) => {
+      const { socket, session } = open(
+        type,
+        undefined,
+        { width: '800', height: '600', ...params },
+        behaviour,
+      );
+      session.sendClipboard('café ✓ 😀');
+      expect(clipboardTexts(socket)).toEqual([toClient]);
+      socket.say('clipboard', 3, 'text/plain');
+      socket.say('blob', 3, Buffer.from('café ✓ 😀').toString('base64'));
+      socket.say('end', 3);
+      expect(session.clipboard.map((record) => record.text)).toEqual([toHost]);
+    },
+  );
+
+  it("cuts a host's clipboard to guacd's 256 KiB at a character's end", () => {
+    const { socket, session } = open('vnc', undefined, undefined, UTF8);
+    session.sendClipboard('€'.repeat(100_000));
+    const [text] = clipboardTexts(socket);
+    // 87,381 euro signs of three bytes each fit; the next one would cross 262,144 bytes.
+    expect([Buffer.byteLength(text), text.length, text.endsWith('€')]).toEqual([262_143, 87_381, true]);
+    session.sendClipboard('b'.repeat(300_000));
+    expect(Buffer.byteLength(clipboardTexts(socket)[1])).toBe(262_144);
+  });
+
+  it('offers the drive with a "filesystem" instruction before the first frame when the drive is on', () => {
+    const on = open('rdp', undefined, undefined, { drive: 'Shared Drive' }).socket;
+    const off = open('rdp').socket;
+    vi.advanceTimersByTime(1_000);
+    expect(on.find('filesystem').map((i) => i.args)).toEqual([['0', 'Shared Drive']]);
+    expect(on.opcodes().indexOf('filesystem')).toBeLessThan(on.opcodes().indexOf('size'));
+    expect(off.find('filesystem')).toHaveLength(0);
   });
 });

@@ -27,15 +27,19 @@ import {
   markerPng,
   streamInstructions,
 } from './guac-drawing';
-import type {
-  ClipboardRecord,
-  GuacAuthorizer,
-  GuacBehaviour,
-  GuacConnectPlan,
-  GuacdDelays,
-  GuacProtocol,
-  KeyRecord,
-  MouseRecord,
+import { clipboardFromClient, clipboardToClient, encodingOf } from './guac-clipboard';
+import {
+  NO_HOST_SCREENS,
+  type ClipboardEncoding,
+  type ClipboardRecord,
+  type GuacAuthorizer,
+  type GuacBehaviour,
+  type GuacConnectPlan,
+  type GuacdDelays,
+  type GuacProtocol,
+  type HostScreens,
+  type KeyRecord,
+  type MouseRecord,
 } from './guac-types';
 import { encodeInstruction, InstructionParser, ProtocolError, type Instruction } from './protocol';
 import { markerInstructions, markerTop, patternInstructions } from './test-pattern';
@@ -59,6 +63,8 @@ export const SIMPLE_BEHAVIOUR: GuacBehaviour = {
   guacd: false,
   plan: () => ({ kind: 'connect' }),
   consoleClipboard: '',
+  consoleClipboardEncoding: 'UTF-8',
+  drive: null,
 };
 
 function clampSide(value: number, fallback: number): number {
@@ -131,6 +137,8 @@ export class GuacSession extends EventEmitter {
   private readonly _incoming = new Map<number, IncomingStream>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Ends following the host's screen (a console's). */
+  private _unwatchScreen = (): void => undefined;
   /** Set after an "error": the connection ends with the client's "disconnect" or after a wait. */
   private _ending = false;
   private readonly _delays: GuacdDelays;
@@ -140,6 +148,7 @@ export class GuacSession extends EventEmitter {
     query: URLSearchParams,
     private readonly _authorize: GuacAuthorizer,
     readonly behaviour: GuacBehaviour = SIMPLE_BEHAVIOUR,
+    private readonly _screens: HostScreens = NO_HOST_SCREENS,
   ) {
     super();
     this._delays = { ...GUACD_DELAYS, ...behaviour.delays };
@@ -153,12 +162,14 @@ export class GuacSession extends EventEmitter {
     }
   }
 
-  /** Sends the host's clipboard text to the client, as guacd does after a copy on the host. */
+  /**
+   * Sends the host's clipboard text to the client, as guacd does after a copy on the host: a
+   * console's in its clipboard encoding, and no more than guacd's clipboard holds.
+   */
   sendClipboard(text: string, mimetype = 'text/plain'): void {
     const index = this._nextStream++;
-    this._send(
-      streamInstructions(encodeInstruction('clipboard', index, mimetype), index, Buffer.from(text, 'utf8')),
-    );
+    const bytes = clipboardToClient(text, this._clipboardEncoding());
+    this._send(streamInstructions(encodeInstruction('clipboard', index, mimetype), index, bytes));
   }
 
   /**
@@ -217,9 +228,18 @@ export class GuacSession extends EventEmitter {
     this._socket.terminate();
   }
 
-  /** The host changes its screen size (a console, or an RDP server on its own); the client follows. */
+  /**
+   * The host changes its screen size (a console, or an RDP server on its own); the client follows.
+   * Before guacd's first frame it only takes note: that frame comes at the new size.
+   */
   resizeFromHost(width: number, height: number): void {
-    this._resize(clampSide(width, this.width), clampSide(height, this.height));
+    const [newWidth, newHeight] = [clampSide(width, this.width), clampSide(height, this.height)];
+    if (this.behaviour.guacd && !this.drawn) {
+      this.width = newWidth;
+      this.height = newHeight;
+    } else {
+      this._resize(newWidth, newHeight);
+    }
   }
 
   /** The remote pointer moved on the host side: guacd's "mouse" instruction. */
@@ -353,8 +373,13 @@ export class GuacSession extends EventEmitter {
   /** The size asked at connect: an RDP server grants its own take of it, a console keeps its own. */
   private _takeAskedSize(width: number, height: number): void {
     if (this.protocol === 'vnc') {
-      this.width = GUAC_CONSOLE_WIDTH;
-      this.height = GUAC_CONSOLE_HEIGHT;
+      const hostId = this.params['host_id'] ?? '';
+      const screen = this._screens.screenOf(hostId);
+      this.width = screen?.width ?? GUAC_CONSOLE_WIDTH;
+      this.height = screen?.height ?? GUAC_CONSOLE_HEIGHT;
+      this._unwatchScreen = this._screens.watch(hostId, (size) =>
+        this.resizeFromHost(size.width, size.height),
+      );
     } else if (this.behaviour.guacd) {
       this.width = grantSide(width, GUAC_DEFAULT_WIDTH, true);
       this.height = grantSide(height, GUAC_DEFAULT_HEIGHT, false);
@@ -367,12 +392,18 @@ export class GuacSession extends EventEmitter {
   /** guacd has reached the remote desktop: the first frame after a moment, a console's clipboard later. */
   private _connectDesktop(): void {
     this._later(() => this._draw(), this._delays.firstFrameMs);
-    if (this.protocol === 'vnc') {
-      this._later(
-        () => this.sendClipboard(this.behaviour.consoleClipboard),
-        this._delays.consoleClipboardPushMs,
-      );
+    const pushed = this.behaviour.consoleClipboard;
+    if (this.protocol === 'vnc' && pushed !== null) {
+      this._later(() => this.sendClipboard(pushed), this._delays.consoleClipboardPushMs);
     }
+  }
+
+  /** A console's clipboard encoding, as the connection asks or else the behaviour's; null for RDP. */
+  private _clipboardEncoding(): ClipboardEncoding | null {
+    if (this.protocol !== 'vnc') {
+      return null;
+    }
+    return encodingOf(this.params['clipboard-encoding']) ?? this.behaviour.consoleClipboardEncoding;
   }
 
   private _refusal(params: Record<string, string>): { message: string; code: number } | null {
@@ -504,19 +535,29 @@ export class GuacSession extends EventEmitter {
       this._onArgumentValue(stream.name, text);
       return;
     }
-    const record = { mimetype: stream.mimetype, text };
+    const record = { mimetype: stream.mimetype, text: clipboardFromClient(text, this._clipboardEncoding()) };
     this.clipboard.push(record);
     this.emit('clipboard', record);
   }
 
-  /** A value for a "required" name; the desktop connects once every name has one. */
+  /**
+   * A value for a "required" name. Once every name has one the desktop connects, or, when a value
+   * is not the one it takes, refuses: guacd then ends the connection without an "error".
+   */
   private _onArgumentValue(name: string, value: string): void {
     this.argv[name] = value;
     this.emit('argv');
     const plan = this.plan;
-    if (plan.kind === 'required' && !this.drawn && plan.names.every((asked) => asked in this.argv)) {
+    if (plan.kind !== 'required' || this.drawn || !plan.names.every((asked) => asked in this.argv)) {
+      return;
+    }
+    const taken = plan.values ?? {};
+    if (plan.names.every((asked) => taken[asked] === undefined || taken[asked] === this.argv[asked])) {
       this.plan = { kind: 'connect' };
       this._connectDesktop();
+    } else {
+      this.plan = { kind: 'fail-fast' };
+      this._later(() => this.disconnect(), this._delays.authFailureMs);
     }
   }
 
@@ -526,6 +567,10 @@ export class GuacSession extends EventEmitter {
       return;
     }
     this.drawn = true;
+    if (this.behaviour.drive !== null) {
+      // guacd offers the drive as its first object; a client that does not take it ignores it.
+      this._send(encodeInstruction('filesystem', 0, this.behaviour.drive));
+    }
     this._resize(this.width, this.height);
     this.emit('drawn');
   }
@@ -619,6 +664,7 @@ export class GuacSession extends EventEmitter {
     }
     this.closed = true;
     this.ready = false;
+    this._unwatchScreen();
     this._stopIdle();
     this._timers.forEach((timer) => clearTimeout(timer));
     this._timers.clear();

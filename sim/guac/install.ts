@@ -4,6 +4,7 @@ import type { Simulator } from '../simulator';
 import { GUAC_CONTEXT } from './guac-constants';
 import { createGuacAuthorizer } from './guac-authorizer';
 import { GuacServer } from './guac-server';
+import type { HostScreens } from './guac-types';
 
 const servers = new WeakMap<Simulator, GuacServer>();
 const DISPLAY_PORTS: readonly number[] = [HOST_RDP_PORT, HOST_VNC_PORT];
@@ -18,6 +19,14 @@ export function install(sim: Simulator): GuacServer {
   if (existing) {
     return existing;
   }
+  const screens: HostScreens = {
+    screenOf: (hostId) => proxyOf(sim).host(hostId)?.screen,
+    watch: (hostId, changed) => {
+      const host = proxyOf(sim).host(hostId);
+      host?.on('screen', changed);
+      return () => host?.off('screen', changed);
+    },
+  };
   const server = new GuacServer(
     createGuacAuthorizer({
       isLiveToken: (token) => sim.state.sessions.find(token) !== undefined,
@@ -33,6 +42,7 @@ export function install(sim: Simulator): GuacServer {
         );
       },
     }),
+    screens,
   );
   sim.ws.context(GUAC_CONTEXT, server.handle);
   servers.set(sim, server);

@@ -36,3 +36,7 @@ export const TUNNEL_HIGH_WATER_BYTES = 1_048_576;
 export const CLOSE_NORMAL = 1000;
 export const CLOSE_GOING_AWAY = 1001;
 export const CLOSE_POLICY = 1008;
+
+/** The screen of a host until it changes, in pixels. */
+export const HOST_SCREEN_WIDTH = 1280;
+export const HOST_SCREEN_HEIGHT = 800;

@@ -1,5 +1,6 @@
+import { EventEmitter } from 'node:events';
 import { SEED_HOSTS, type SeedHost } from '../cloud/data';
-import { HOST_RDP_PORT } from './constants';
+import { HOST_RDP_PORT, HOST_SCREEN_HEIGHT, HOST_SCREEN_WIDTH } from './constants';
 
 const HOUR_MS = 3_600_000;
 
@@ -21,8 +22,9 @@ export interface ReceivedFile {
  * The live state of one host during a simulator run, made from the demo's seeded computers
  * (sim/cloud/data.ts), so that the hosts the REST API lists are the hosts the proxy reaches.
  * `seed` stays as seeded; sessions, spaces and the online state change as the agent is asked.
+ * Emits "screen" with the new size when its screen changes.
  */
-export class FakeHost {
+export class FakeHost extends EventEmitter {
   readonly id: string;
   readonly accountId: string;
   readonly name: string;
@@ -41,9 +43,12 @@ export class FakeHost {
   restartRequired: boolean;
   /** When the host last started, in milliseconds since the epoch. */
   startedAt: number;
+  /** The host's screen, in pixels: what its console shows. */
+  screen = { width: HOST_SCREEN_WIDTH, height: HOST_SCREEN_HEIGHT };
   private _nextFileId = 1000;
 
   constructor(seed: SeedHost) {
+    super();
     this.seed = seed;
     this.id = seed.cuid;
     this.accountId = seed.accountId;
@@ -60,6 +65,12 @@ export class FakeHost {
     this.online = true;
     this.restartRequired = false;
     this.startedAt = Date.now();
+  }
+
+  /** The host's screen takes a new size (its user changed the resolution); its consoles follow. */
+  resizeScreen(width: number, height: number): void {
+    this.screen = { width, height };
+    this.emit('screen', this.screen);
   }
 
   /** The next id of a file this host sends. */
