@@ -2,7 +2,7 @@ import { GUAC_MAX_CLIPBOARD_BYTES } from './guac-constants';
 import type { ClipboardEncoding } from './guac-types';
 
 /** Code points that ISO8859-1 cannot hold; guacd writes "?" for each. */
-const BEYOND_LATIN1 = /[^\u0000-\u00ff]/gu;
+const BEYOND_LATIN1 = /[\u{100}-\u{10ffff}]/gu;
 
 /** The encoding a connection asks for, when it names one guacd knows. */
 export function encodingOf(value: string | undefined): ClipboardEncoding | null {
