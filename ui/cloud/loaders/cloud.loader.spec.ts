@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { AccountService } from '../../core/account/account.service';
 import { MessageService } from '../../core/messages/message.service';
+import { CloudService } from '../services/cloud.service';
 import { setUpCloudService } from '../testing/cloud-fakes';
 import { CloudLoader } from './cloud.loader';
 
@@ -68,5 +69,69 @@ describe('CloudLoader', () => {
     web.fail('GET', '/account-bastion/service/accounts/current', { code: 'ERR_UNKNOWN', status: 500 });
     expect(values).toEqual([{ error: { code: 'ERR_UNKNOWN', status: 500 } }]);
     web.verify();
+  });
+
+  describe('hands its force flag to the refreshes of the load type', () => {
+    /** Records the refreshes asked of the account and the cloud services; each has nothing to load. */
+    function recordingLoader() {
+      const calls: string[] = [];
+      const recorder = (owner: string) =>
+        new Proxy(
+          {},
+          {
+            get:
+              (_target, name) =>
+              (...args: unknown[]) => {
+                calls.push(`${owner}.${String(name)}(${args.join(', ')})`);
+                return null;
+              },
+          },
+        );
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: CloudService, useValue: recorder('cloud') },
+          { provide: AccountService, useValue: recorder('account') },
+          { provide: MessageService, useValue: {} },
+        ],
+      });
+      return { loader: TestBed.inject(CloudLoader), calls };
+    }
+
+    const general = (force: boolean) => [`account.refresh(${force})`, `cloud.refresh(${force})`];
+    it.each<[string, string | undefined, (force: boolean) => string[]]>([
+      ['the general refresh', undefined, general],
+      [
+        'the dashboard',
+        CloudLoader.TYPE_DASHBOARD,
+        (force) => [
+          ...general(false),
+          `cloud.refreshDashboard(${force})`,
+          `cloud.refreshSessions(${force})`,
+          `cloud.refreshHostsInfo(${force})`,
+        ],
+      ],
+      [
+        'the computers list',
+        CloudLoader.TYPE_COMPUTERS,
+        (force) => [
+          ...general(false),
+          `cloud.refreshHosts(${force})`,
+          `cloud.refreshSessions(${force})`,
+          `cloud.refreshHostsInfo(${force})`,
+        ],
+      ],
+      [
+        'one computer',
+        CloudLoader.TYPE_COMPUTER,
+        (force) => [...general(false), `cloud.refreshHost(h1, ${force})`],
+      ],
+    ])('%s', (_name, type, expected) => {
+      for (const force of [false, true]) {
+        const { loader, calls } = recordingLoader();
+        loader.load(type, force, { id: 'h1' }).subscribe();
+        expect(calls).toEqual(expected(force));
+      }
+    });
   });
 });

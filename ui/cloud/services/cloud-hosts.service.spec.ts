@@ -1,17 +1,16 @@
-import { Observable } from 'rxjs';
-
 import { Space } from '../../core/access/space';
 import { ProxyNotification } from '../../remote/proxy/proxy-notification';
-import { CloudTestBed, run, setUpCloudService } from '../testing/cloud-fakes';
-
-const HOST_LIST = '/tessaro-ws/service/account/app/host/list';
-const APP_LIST = '/tessaro-ws/service/account/app/list';
-const CURRENT = '/account-bastion/service/accounts/current';
-const USERS = '/account-bastion/service/accounts/acc-1/users';
-
-function item(cuid: string, name: string, version = '4.2.0', osName = 'Windows 11 Pro') {
-  return { cuid, name, version, osName, osType: 'Windows', osVersion: '10.0' };
-}
+import {
+  answerHostLoad,
+  APP_LIST,
+  CloudTestBed,
+  CURRENT,
+  HOST_LIST,
+  hostItem,
+  run,
+  setUpCloudService,
+  USERS,
+} from '../testing/cloud-fakes';
 
 describe('CloudService hosts', () => {
   let bed: CloudTestBed;
@@ -26,17 +25,12 @@ describe('CloudService hosts', () => {
     vi.useRealTimers();
   });
 
-  function loadHosts(hosts: unknown[] | undefined, entries: unknown[] = []) {
-    const result = run(bed.cloud.loadHosts());
-    bed.web.answer('POST', HOST_LIST, hosts === undefined ? {} : { host_info_list: hosts });
-    const list = bed.web.answer('POST', APP_LIST, { app_info_list: entries });
-    expect(list.data).toEqual({ user_info: { username: 'bob.northwind' } });
-    return result;
-  }
+  const loadHosts = (hosts: unknown[] | undefined, entries: unknown[] = []) =>
+    answerHostLoad(bed, hosts, entries);
 
   it('merges a reload into the same records, keeps unlisted hosts offline and adds placeholders', () => {
     const first = loadHosts(
-      [item('h1', 'PC-1'), item('h2', 'SRV-2', '4.0.0', 'Windows Server 2022')],
+      [hostItem('h1', 'PC-1'), hostItem('h2', 'SRV-2', '4.0.0', 'Windows Server 2022')],
       [
         { host_id: 'h9', app_display: { label: 'Laptop' } },
         { host_id: 'h9', app_display: { label: 'Other name' } },
@@ -61,7 +55,7 @@ describe('CloudService hosts', () => {
     h1.status.restarting = true;
     h1.status.online = false;
 
-    loadHosts([item('h1', 'PC-1 renamed')]);
+    loadHosts([hostItem('h1', 'PC-1 renamed')]);
     expect(bed.cloud.getHost('h1')).toBe(h1);
     expect(h1).toMatchObject({ name: 'PC-1 renamed', online: true });
     expect(h1.status.restarting).toBe(false);
@@ -73,7 +67,7 @@ describe('CloudService hosts', () => {
   });
 
   it('leaves the hosts alone for a reply without a list', () => {
-    loadHosts([item('h1', 'PC-1')]);
+    loadHosts([hostItem('h1', 'PC-1')]);
     loadHosts(undefined);
     expect(bed.cloud.getHost('h1')?.online).toBe(true);
   });
@@ -84,7 +78,7 @@ describe('CloudService hosts', () => {
     expect(failed.error).toMatchObject({ code: 'ERR_UNKNOWN' });
 
     const partial = run(bed.cloud.loadHosts());
-    bed.web.answer('POST', HOST_LIST, { host_info_list: [item('h1', 'PC-1')] });
+    bed.web.answer('POST', HOST_LIST, { host_info_list: [hostItem('h1', 'PC-1')] });
     bed.web.fail('POST', APP_LIST, { code: 'ERR_UNKNOWN' });
     expect(partial.error).toMatchObject({ code: 'ERR_UNKNOWN' });
     expect(bed.cloud.getHost('h1')?.online).toBe(true);
@@ -93,34 +87,9 @@ describe('CloudService hosts', () => {
 
   it('fails loadHost with ERR_INVALID_HOST when the host is still missing', () => {
     const result = run(bed.cloud.loadHost('nope'));
-    bed.web.answer('POST', HOST_LIST, { host_info_list: [item('h1', 'PC-1')] });
+    bed.web.answer('POST', HOST_LIST, { host_info_list: [hostItem('h1', 'PC-1')] });
     bed.web.answer('POST', APP_LIST, {});
     expect(result.error).toMatchObject({ code: 'ERR_INVALID_HOST' });
-  });
-
-  it('runs no refresh when everything is loaded, but fetches the user limit of a non-administrator', () => {
-    const all = run(bed.cloud.refresh(false));
-    bed.web.answer('GET', CURRENT, { user_count: 7 });
-    bed.web.answer('GET', USERS, { items: [] });
-    bed.web.answer('POST', HOST_LIST, { host_info_list: [] });
-    bed.web.answer('POST', APP_LIST, { app_info_list: [] });
-    bed.web.answer('POST', APP_LIST, { app_info_list: [] });
-    expect(all.done).toBe(true);
-    expect(bed.cloud.maxUserCount).toBe(7);
-    expect(bed.cloud.refresh(false)).toBeNull();
-
-    bed.web.session.clear();
-    bed.web.signIn(['user']);
-    bed.cloud.clearUsers();
-    bed.cloud.refresh(false)?.subscribe();
-    bed.web.answer('GET', CURRENT, { user_count: 3 });
-    bed.web.answer('POST', HOST_LIST, {});
-    bed.web.answer('POST', APP_LIST, {});
-    bed.web.answer('POST', APP_LIST, {});
-    expect(bed.cloud.maxUserCount).toBe(3);
-    const again = run(bed.cloud.refresh(false));
-    bed.web.answer('GET', CURRENT, { user_count: 4 });
-    expect(again.done).toBe(true);
   });
 
   it('reloads everything on a Devices notification, even while a load runs; ignores the others', () => {
@@ -128,82 +97,19 @@ describe('CloudService hosts', () => {
     bed.proxy.notifications.next(ProxyNotification.Permissions);
     bed.proxy.notifications.next(ProxyNotification.Account);
     bed.proxy.notifications.next(ProxyNotification.Devices);
-    bed.web.answer('POST', HOST_LIST, { host_info_list: [item('h1', 'PC-1')] });
+    bed.web.answer('POST', HOST_LIST, { host_info_list: [hostItem('h1', 'PC-1')] });
     bed.web.answer('GET', CURRENT, { user_count: 5 });
     bed.web.answer('POST', APP_LIST, {});
     bed.web.answer('GET', USERS, { items: [] });
-    bed.web.answer('POST', HOST_LIST, { host_info_list: [item('h1', 'PC-1')] });
+    bed.web.answer('POST', HOST_LIST, { host_info_list: [hostItem('h1', 'PC-1')] });
     bed.web.answer('POST', APP_LIST, {});
     bed.web.fail('POST', APP_LIST, { code: 'ERR_UNKNOWN' });
     expect(pageLoad.done).toBe(true);
     expect(bed.cloud.maxUserCount).toBe(5);
   });
 
-  it('refreshHost of an unknown id loads the host list and then finishes quietly', () => {
-    const result = run(bed.cloud.refreshHost('ghost', false));
-    bed.web.answer('POST', HOST_LIST, { host_info_list: [item('h1', 'PC-1')] });
-    bed.web.answer('POST', APP_LIST, {});
-    expect(result.error).toBeUndefined();
-    expect(result.done).toBe(true);
-    expect(bed.proxy.queries).toEqual([]);
-  });
-
-  it('refreshHost waits for the rights only and loads the rest in the background', () => {
-    loadHosts([item('h1', 'PC-1', '3.9.0')]);
-    const result = run(bed.cloud.refreshHost('h1', false));
-    expect(bed.proxy.queries.map((q) => [q.serviceId, q.query['TYPE']])).toEqual([
-      ['host', 'TYPE_SESSION_LIST'],
-      ['space', 'SPACE_LIST'],
-    ]);
-    expect(bed.web.requests.filter((r) => r.reply.observed).map((r) => r.data)).toEqual([{}, {}]);
-    bed.web.answer('POST', APP_LIST, { app_info_list: [] });
-    expect(result.done).toBe(true);
-    bed.web.answer('POST', APP_LIST, { app_info_list: [] });
-    bed.proxy.answer({ attr_sessions: [] });
-    bed.proxy.answer({ spaces: [] });
-    const host = bed.cloud.getHost('h1')!;
-    expect([
-      host.arePermissionsLoaded(),
-      host.areSessionsLoaded(),
-      host.areSpacesLoaded(),
-      host.areInfoLoaded(),
-    ]).toEqual([true, true, true, false]);
-    expect(bed.cloud.refreshHost('h1', false)).not.toBeNull();
-  });
-
-  it('refreshSessions built before the hosts load queries the hosts that load brings in', () => {
-    const sessions = bed.cloud.refreshSessions(false)!;
-    const chain = run(
-      new Observable((subscriber) => {
-        bed.cloud.loadHosts().subscribe({ complete: () => sessions.subscribe(subscriber) });
-      }),
-    );
-    bed.web.answer('POST', HOST_LIST, { host_info_list: [item('h1', 'PC-1'), item('h2', 'PC-2')] });
-    bed.web.answer('POST', APP_LIST, {});
-    bed.proxy.answer({
-      attr_sessions: [{ session_id: 1, session_username: 'bob', session_status: 'STATUS_ACTIVE' }],
-    });
-    bed.proxy.answer({ attr_sessions: [] });
-    expect(chain.done).toBe(true);
-    expect(bed.proxy.queries.map((q) => q.hostId)).toEqual(['h1', 'h2']);
-    expect(bed.cloud.refreshSessions(false)).toBeNull();
-  });
-
-  it('asks the next hosts while one agent has not answered, and goes on past a failed host', () => {
-    loadHosts([item('h1', 'PC-1'), item('h2', 'PC-2'), item('h3', 'PC-3')]);
-    const info = run(bed.cloud.refreshHostsInfo(false));
-    expect(bed.proxy.queries.map((q) => q.hostId)).toEqual(['h1', 'h2', 'h3']);
-    bed.proxy.fail({ code: 'ERR_REQUEST_TIMEOUT', message: 'no answer' });
-    bed.proxy.answer({ info: { restart_required: true } });
-    expect(info.done).toBe(false);
-    bed.proxy.answer({ info: {} });
-    expect(info.done).toBe(true);
-    expect(bed.cloud.getHost('h2')!.restartRequired).toBe(true);
-    expect(bed.cloud.getHost('h1')!.areInfoLoaded()).toBe(false);
-  });
-
   it('keeps sessions with a user name only, and turns a host offline on ERR_SERVICE_UNAVAILABLE', () => {
-    loadHosts([item('h1', 'PC-1'), item('h2', 'PC-2')]);
+    loadHosts([hostItem('h1', 'PC-1'), hostItem('h2', 'PC-2')]);
     const h1 = bed.cloud.getHost('h1')!;
     run(bed.cloud.loadHostSessions('h1'));
     bed.proxy.answer({
@@ -240,7 +146,7 @@ describe('CloudService hosts', () => {
   });
 
   it('marks a host restarting and offline after a restart, and undoes the mark on failure', () => {
-    loadHosts([item('h1', 'PC-1')]);
+    loadHosts([hostItem('h1', 'PC-1')]);
     const host = bed.cloud.getHost('h1')!;
     const ok = run(bed.cloud.restartHost('h1'));
     expect(host.status.restarting).toBe(true);
@@ -249,7 +155,7 @@ describe('CloudService hosts', () => {
     expect(host.getStatusInfo().label).toBe('Restarting');
     expect(host.online).toBe(false);
 
-    loadHosts([item('h1', 'PC-1')]);
+    loadHosts([hostItem('h1', 'PC-1')]);
     const failed = run(bed.cloud.restartHost('h1'));
     bed.proxy.fail({ code: 'ERR_REQUEST_TIMEOUT' });
     expect(failed.error).toMatchObject({ code: 'ERR_REQUEST_TIMEOUT' });
@@ -258,7 +164,7 @@ describe('CloudService hosts', () => {
   });
 
   it('logs a session off only on an online host and removes it', () => {
-    loadHosts([item('h1', 'PC-1')]);
+    loadHosts([hostItem('h1', 'PC-1')]);
     const host = bed.cloud.getHost('h1')!;
     run(bed.cloud.loadHostSessions('h1'));
     bed.proxy.answer({ attr_sessions: [{ session_id: 'S1', session_username: 'bob' }] });
@@ -277,7 +183,7 @@ describe('CloudService hosts', () => {
   });
 
   it('refills the spaces in place, fails a space write with the host error text and reloads after a good one', () => {
-    loadHosts([item('h1', 'PC-1')]);
+    loadHosts([hostItem('h1', 'PC-1')]);
     const host = bed.cloud.getHost('h1')!;
     const held = host.spaces;
     run(bed.cloud.loadHostSpaces('h1'));
@@ -319,7 +225,7 @@ describe('CloudService hosts', () => {
     ['', true, false],
     ['5.0.0', false, false],
   ])('asks the agent information of version %j (online %s): %s', (version, online, asks) => {
-    loadHosts([item('h1', 'PC-1', version)]);
+    loadHosts([hostItem('h1', 'PC-1', version)]);
     const host = bed.cloud.getHost('h1')!;
     host.status.online = online;
     const result = run(bed.cloud.loadHostInfo('h1'));
@@ -363,7 +269,7 @@ describe('CloudService hosts', () => {
     ['broken text', '{users:', 0],
     ['a record without users', { count: 1 }, 0],
   ])('reads the Windows accounts from %s', (_name, attr, count) => {
-    loadHosts([item('h1', 'PC-1')]);
+    loadHosts([hostItem('h1', 'PC-1')]);
     const result = run(bed.cloud.loadHostAvailableAccounts('h1'));
     bed.proxy.answer(attr === undefined ? {} : { attr_accounts: attr });
     const accounts = result.values[0] as { username: string; admin: boolean; password: boolean }[];
@@ -380,7 +286,7 @@ describe('CloudService hosts', () => {
   });
 
   it('measures the ping round trip', () => {
-    loadHosts([item('h1', 'PC-1')]);
+    loadHosts([hostItem('h1', 'PC-1')]);
     const result = run(bed.cloud.loadHostStats('h1'));
     vi.advanceTimersByTime(42);
     const ping = bed.proxy.answer({});
@@ -391,7 +297,7 @@ describe('CloudService hosts', () => {
 
   it('empties its records in place on sign-out and keeps the user limit', () => {
     const hosts = bed.cloud.hosts;
-    loadHosts([item('h1', 'PC-1')]);
+    loadHosts([hostItem('h1', 'PC-1')]);
     run(bed.cloud.loadUser());
     bed.web.answer('GET', CURRENT, { user_count: 9 });
     bed.web.session.clear();

@@ -202,6 +202,29 @@ export function setUpCloudService(
   return { cloud, web, proxy, utils };
 }
 
+/** The REST paths that the cloud service's specs answer, spelt out as the service sees them. */
+export const HOST_LIST = '/tessaro-ws/service/account/app/host/list';
+export const APP_LIST = '/tessaro-ws/service/account/app/list';
+export const CURRENT = '/account-bastion/service/accounts/current';
+export const USERS = '/account-bastion/service/accounts/acc-1/users';
+
+/** One item of a host list reply. */
+export function hostItem(cuid: string, name: string, version = '4.2.0', osName = 'Windows 11 Pro') {
+  return { cuid, name, version, osName, osType: 'Windows', osVersion: '10.0' };
+}
+
+/**
+ * Runs a host load and answers it: the host list (no list when `hosts` is undefined), then the
+ * signed-in user's entries, which must have been asked for that user.
+ */
+export function answerHostLoad(bed: CloudTestBed, hosts: unknown[] | undefined, entries: unknown[] = []) {
+  const result = run(bed.cloud.loadHosts());
+  bed.web.answer('POST', HOST_LIST, hosts === undefined ? {} : { host_info_list: hosts });
+  const list = bed.web.answer('POST', APP_LIST, { app_info_list: entries });
+  expect(list.data).toEqual({ user_info: { username: 'bob.northwind' } });
+  return result;
+}
+
 /** Subscribes to a request and records what it emits, its error and whether it completed. */
 export function run(stream: Observable<unknown> | null | undefined) {
   const result = { values: [] as unknown[], error: undefined as unknown, done: false };

@@ -24,6 +24,7 @@ import { WebclientService } from '../../../remote/launch/webclient.service';
 import { FakeLogger } from '../../../remote/testing/fake-logger';
 import { CloudLoader } from '../../loaders/cloud.loader';
 import { Host } from '../../models/host';
+import { IconData } from '../../models/icon-data';
 import { CloudService } from '../../services/cloud.service';
 import { DashboardPage } from './dashboard.page';
 
@@ -43,6 +44,10 @@ function setup(query: Record<string, string>, launchResult: Observable<never> = 
     dashboard,
     revision: signal(0),
     getCurrentUsername: () => 'alice',
+    icons: new Map<string, IconData>(),
+    findIconData(hostId: string, name: string | null | undefined): IconData | undefined {
+      return this.icons.get(`${hostId}_${name}`);
+    },
   };
   const running = new Set<string>();
   const launches: LaunchInfo[] = [];
@@ -161,5 +166,23 @@ describe('DashboardPage sections', () => {
     expect(page.getBadge(tile)).toBeUndefined();
     running.add('h1-Plentor');
     expect(page.getBadge(tile)?.icon).toBe('assets/svg/icons/connection-active.svg');
+  });
+});
+
+describe('DashboardPage application icons', () => {
+  it.each<[string, Partial<IconData>, string | undefined]>([
+    [
+      'the 64-pixel picture when the host sent several sizes',
+      { loaded: true, x48: 'x48', x64: 'x64' },
+      'x64',
+    ],
+    ['the 48-pixel picture without a 64-pixel one', { loaded: true, x24: 'x24', x48: 'x48' }, 'x48'],
+    ['none before the icon has arrived', { loaded: false, x48: 'x48', x64: 'x64' }, undefined],
+  ])('show %s', (_name, record, shown) => {
+    const { page, cloud } = setup({});
+    const tamble = new Shortcut(ShortcutType.Tamble, true);
+    tamble.info.icon_id = 'notepad';
+    cloud.icons.set(`${HOST_ID}_notepad`, Object.assign(new IconData(), record));
+    expect(page.getAppIcon(HOST_ID, tamble)).toBe(shown);
   });
 });
