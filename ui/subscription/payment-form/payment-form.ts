@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 
-import { FramedPaymentFormFactory } from './framed-payment-form';
+import { FramedPaymentFormFactory } from './framed-payment-form-factory.service';
 
 /**
  * The app's own view of the payment provider's drop-in form: what it passes to the form and

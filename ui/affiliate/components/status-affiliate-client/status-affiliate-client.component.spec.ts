@@ -6,7 +6,7 @@ import { UtilsService } from '../../../core/platform/utils.service';
 import { AffiliateAccount } from '../../models/affiliate-account';
 import { ReferrerInfo } from '../../models/affiliate-client';
 import { AffiliateService } from '../../services/affiliate.service';
-import { AffiliateUtils } from '../../services/affiliate-utils';
+import { AffiliateUtils } from '../../services/affiliate-utils.service';
 import { StatusAffiliateClientComponent } from './status-affiliate-client.component';
 
 describe('StatusAffiliateClientComponent', () => {

@@ -17,7 +17,7 @@ import { MessageService } from '../../../core/messages/message.service';
 import { UtilsService } from '../../../core/platform/utils.service';
 import { ReferrerInfo } from '../../models/affiliate-client';
 import { AffiliateService } from '../../services/affiliate.service';
-import { AffiliateUtils } from '../../services/affiliate-utils';
+import { AffiliateUtils } from '../../services/affiliate-utils.service';
 
 const TAG = 'StatusAffiliateClient';
 

@@ -18,7 +18,7 @@ import { UiPageComponent } from '../../../core/frame/ui-page.component';
 import { OutsideLinkDirective } from '../../../core/kit/outside-link.directive';
 import { AffiliateLoader } from '../../loaders/affiliate.loader';
 import { AffiliateService } from '../../services/affiliate.service';
-import { AffiliateUtils } from '../../services/affiliate-utils';
+import { AffiliateUtils } from '../../services/affiliate-utils.service';
 
 /** A chip's label and colour. */
 export interface AffiliateStatusInfo {

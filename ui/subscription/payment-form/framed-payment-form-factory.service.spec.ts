@@ -1,4 +1,4 @@
-import { FramedPaymentFormFactory, PAYMENT_FRAME_CHANNEL } from './framed-payment-form';
+import { FramedPaymentFormFactory, PAYMENT_FRAME_CHANNEL } from './framed-payment-form-factory.service';
 import { PaymentForm, PaymentFormEvent } from './payment-form';
 
 describe('FramedPaymentFormFactory', () => {
