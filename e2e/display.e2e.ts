@@ -1,41 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { HOST_ACCOUNTING, HOST_FRONTDESK, HOST_LAB } from '../sim/cloud/data';
 import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { DEMO_ADMIN, DEMO_USER } from '../sim/data/accounts';
 import { guacServerOf } from '../sim/guac/install';
 import { launchPlainBrowser, openBrowserBuild } from './support/browser';
-import { type Desktop, launchDesktop, screenshot } from './support/desktop';
+import { screenshot } from './support/desktop';
 import { allowLoopback, dashboardSettled, expectPattern, openDashboard } from './support/display';
 import { expectNoPolicyViolations } from './support/page-policy';
 import { type Simulator, startSim } from './support/sim';
+import { desktopPerTest } from './support/route';
 import { byTestId, signInHome, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 
 describe('launching shortcuts into the remote display of the desktop app', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-  let page: Page;
-
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-
-  afterAll(async () => {
-    await sim?.close();
-  });
+  const app = desktopPerTest({ oneSimulator: true });
 
   beforeEach(async () => {
-    desktop = await launchDesktop({ sim });
-    page = await desktop.mainPage();
-    await allowLoopback(page.context(), page);
-  });
-
-  afterEach(async () => {
-    await desktop?.close();
+    await allowLoopback(app.page.context(), app.page);
   });
 
   it('lists the hosts, launches Halvex with a picked account, carries input and clipboard, and closes with the host', async () => {
+    const { page, sim, desktop } = app;
     await signInHome(page, DEMO_USER);
     await openDashboard(page);
     await byTestId(page, `host-${HOST_ACCOUNTING}`).waitFor({ timeout: UI_TIMEOUT_MS });
@@ -103,6 +89,7 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
   });
 
   it('opens the console of a host at the console size', async () => {
+    const { page, sim, desktop } = app;
     await signInHome(page, DEMO_ADMIN, DEFAULT_MFA_CODE);
     await openDashboard(page);
     await byTestId(page, `tile-${HOST_FRONTDESK}-Sorvik`).click();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { SEED_ENTRIES } from '../sim/cloud/data';
 import { cloudOf } from '../sim/cloud/install';
@@ -11,9 +11,10 @@ import {
   DEMO_USER,
   NORTHWIND_ACCOUNT_ID,
 } from '../sim/data/accounts';
-import { type Desktop, launchDesktop, screenshot } from './support/desktop';
-import { type Simulator, startSim } from './support/sim';
-import { byTestId, type Credentials, loginPage, signIn, UI_TIMEOUT_MS } from './support/ui';
+import { screenshot } from './support/desktop';
+import type { Simulator } from './support/sim';
+import { desktopPerTest } from './support/route';
+import { byTestId, type Credentials, signIn, UI_TIMEOUT_MS } from './support/ui';
 
 const tile = (page: Page, id: string) => byTestId(page, `home-tile-${id}`);
 
@@ -56,28 +57,10 @@ function seededCounts(
 }
 
 describe('the home page', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-  let page: Page;
-
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-
-  afterAll(async () => {
-    await sim?.close();
-  });
-
-  beforeEach(async () => {
-    desktop = await launchDesktop({ sim });
-    page = await loginPage(desktop);
-  });
-
-  afterEach(async () => {
-    await desktop?.close();
-  });
+  const app = desktopPerTest({ oneSimulator: true });
 
   it("shows an administrator of the paid account every administrator's tile with the simulator's counts", async () => {
+    const { page, sim } = app;
     await signInHome(page, DEMO_ADMIN, DEFAULT_MFA_CODE);
     expect(await shownTiles(page)).toEqual([
       'connect',
@@ -100,6 +83,7 @@ describe('the home page', () => {
   });
 
   it('shows a plain user only his tiles, with the computers he can reach', async () => {
+    const { page, sim } = app;
     await signInHome(page, DEMO_USER);
     expect(await shownTiles(page)).toEqual(['connect', 'profile']);
     const { reachable } = seededCounts(sim, NORTHWIND_ACCOUNT_ID, DEMO_USER.username);
@@ -108,12 +92,14 @@ describe('the home page', () => {
   });
 
   it('shows the administrator of a partner account the Partners tile alone', async () => {
+    const { page } = app;
     await signInHome(page, DEMO_PARTNER);
     expect(await shownTiles(page)).toEqual(['partner']);
     expect(await tile(page, 'partner').locator('.tile.disabled').count()).toBe(0);
   });
 
   it('marks an expired trial on the Account tile once the billing data have arrived', async () => {
+    const { page } = app;
     await signInHome(page, DEMO_EXPIRED);
     const status = tile(page, 'account').locator('.tile-status');
     await expect.poll(() => status.innerText(), { timeout: UI_TIMEOUT_MS }).toContain('Trial has expired');

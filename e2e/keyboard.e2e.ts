@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { DEMO_ADMIN, DEMO_USER } from '../sim/data/accounts';
 import { guacServerOf } from '../sim/guac/install';
-import { type Desktop, launchDesktop, screenshot } from './support/desktop';
-import { type Simulator, startSim } from './support/sim';
-import { byTestId, loginPage, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
+import { screenshot } from './support/desktop';
+import { desktopPerTest } from './support/route';
+import { byTestId, signIn, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 
 /** The `data-testid` of the element holding the focus, looking through shadow roots and Ionic wrappers. */
 async function focusedTestId(page: Page): Promise<string | null> {
@@ -60,29 +60,15 @@ async function waitForMenu(page: Page, state: 'open' | 'closed'): Promise<void> 
 }
 
 describe('the desktop app by keyboard alone', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-  let page: Page;
-
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-
-  afterAll(async () => {
-    await sim?.close();
-  });
+  const app = desktopPerTest({ oneSimulator: true });
 
   beforeEach(async () => {
-    desktop = await launchDesktop({ sim });
-    page = await loginPage(desktop);
+    const { page } = app;
     await page.context().grantPermissions(['local-network-access'], { origin: new URL(page.url()).origin });
   });
 
-  afterEach(async () => {
-    await desktop?.close();
-  });
-
   it('signs in with Enter from the e-mail field, puts the focus back after a failure, and takes the mailed code', async () => {
+    const { page, sim } = app;
     await waitForFocus(page, 'login-username');
     await page.keyboard.type(DEMO_ADMIN.email);
     await page.keyboard.press('Tab');
@@ -107,6 +93,7 @@ describe('the desktop app by keyboard alone', () => {
   });
 
   it('opens the dashboard from a home tile with Space and launches Halvex with a picked account by keyboard', async () => {
+    const { page, sim, desktop } = app;
     await waitForFocus(page, 'login-username');
     await page.keyboard.type(DEMO_USER.email);
     await page.keyboard.press('Tab');
@@ -147,6 +134,7 @@ describe('the desktop app by keyboard alone', () => {
   });
 
   it('closes the menu on Escape or an entry taken while it still slides in', async () => {
+    const { page } = app;
     await signIn(page, DEMO_USER);
     await waitForRoute(page, '#/');
     const entry = page.locator('[data-testid="menu-settings"]');

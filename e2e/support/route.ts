@@ -67,19 +67,31 @@ export function sharedDesktop(
 }
 
 /**
- * A simulator and the desktop app of their own for each test of the enclosing describe, on the
- * sign-in form: for flows that change what others read (users, passwords, the account).
+ * A desktop app of its own for each test of the enclosing describe, on the sign-in form, and a
+ * simulator of its own too: for flows that change what others read (users, passwords, the
+ * account). With `oneSimulator` the tests share one simulator, started before the first.
  */
-export function desktopPerTest(options: Omit<LaunchOptions, 'sim'> = {}): SharedDesktop {
+export function desktopPerTest(
+  options: Omit<LaunchOptions, 'sim'> & { oneSimulator?: boolean } = {},
+): SharedDesktop {
+  const { oneSimulator = false, ...launch } = options;
   const fresh = {} as SharedDesktop;
+  if (oneSimulator) {
+    beforeAll(async () => {
+      fresh.sim = await startSim();
+    });
+    afterAll(async () => {
+      await fresh.sim?.close();
+    });
+  }
   beforeEach(async () => {
-    fresh.sim = await startSim();
-    fresh.desktop = await launchDesktop({ ...options, sim: fresh.sim });
+    if (!oneSimulator) fresh.sim = await startSim();
+    fresh.desktop = await launchDesktop({ ...launch, sim: fresh.sim });
     fresh.page = await loginPage(fresh.desktop);
   });
   afterEach(async () => {
     await fresh.desktop?.close();
-    await fresh.sim?.close();
+    if (!oneSimulator) await fresh.sim?.close();
   });
   return fresh;
 }
