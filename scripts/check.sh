@@ -15,9 +15,18 @@ types() {
   npx tsc -p "$1/tsconfig.json" --noEmit --incremental --tsBuildInfoFile "$cache/tsc/$1.tsbuildinfo"
 }
 
+# ESLint keeps the findings of an unchanged file, but a cycle or boundary finding may have gone
+# with a change to another file: a failure is checked again from an empty cache.
+lint() {
+  npx ng lint --cache --cache-strategy content --cache-location "$cache/eslint/" && return
+  echo "lint: checking again without the cached findings"
+  rm -rf "$cache/eslint"
+  npx ng lint --cache --cache-strategy content --cache-location "$cache/eslint/"
+}
+
 step format npx prettier --check --cache --cache-location "$cache/prettier/cache.json" \
   "{host,ui,sim,e2e,scripts}/**/*.{ts,html,scss}"
-step lint npx ng lint --cache --cache-strategy content --cache-location "$cache/eslint/"
+step lint lint
 step types-host types host
 step types-sim types sim
 step types-e2e types e2e
