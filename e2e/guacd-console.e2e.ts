@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { DEMO_ADMIN } from '../sim/data/accounts';
+import { GUAC_MAX_CLIPBOARD_BYTES } from '../sim/guac/guac-constants';
+import { HOST_SCREEN_HEIGHT, HOST_SCREEN_WIDTH } from '../sim/proxy/constants';
+import { proxyOf } from '../sim/proxy/install';
 import { expectPattern } from './support/display';
 import { FLOW_GUACD_DELAYS, guacdDesktopAs } from './support/guacd';
 import { UI_TIMEOUT_MS } from './support/ui';
@@ -81,6 +84,29 @@ describe('a console behind guacd', () => {
     session.disconnect();
     await ended(session);
   }, 60_000);
+
+  it("follows its host's screen and takes a host clipboard cut to guacd's 256 KiB", async () => {
+    const session = await launch(SORVIK, undefined, { consoleClipboardEncoding: 'UTF-8' });
+    const child = await shown(session);
+    const host = proxyOf(state.sim).host(HOST_FRONTDESK)!;
+    try {
+      host.resizeScreen(1024, 640);
+      const frame = session.sendFrame('');
+      await session.waitFor((s) => s.lastSync >= frame, UI_TIMEOUT_MS, 'frame at the new size');
+      expect(session.sizes.at(-1)).toEqual({ width: 1024, height: 640 });
+      await expectPattern(child, session);
+    } finally {
+      host.resizeScreen(HOST_SCREEN_WIDTH, HOST_SCREEN_HEIGHT);
+    }
+    session.sendClipboard('x'.repeat(300_000));
+    await expect
+      .poll(() => child.evaluate(async () => (await navigator.clipboard.readText()).length), {
+        timeout: UI_TIMEOUT_MS,
+      })
+      .toBe(GUAC_MAX_CLIPBOARD_BYTES);
+    session.disconnect();
+    await ended(session);
+  });
 
   it('shows the console when guacd offers its drive, which the app leaves alone', async () => {
     const session = await launch(SORVIK, undefined, { drive: 'Shared Drive' });
