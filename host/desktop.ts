@@ -75,6 +75,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     headless: options.headless ?? true,
     chromiumPath: options.chromiumPath,
     profileDir: options.profileDir ?? path.join(runFolder, 'profile'),
+    scratchDir: runFolder,
     trustSpki: options.trustSpki,
     userAgent: options.userAgent,
     appVersion: packageVersion(),

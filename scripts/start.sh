@@ -17,8 +17,11 @@ ui_build_is_current() {
 bash scripts/setup.sh
 ui_build_is_current || bash scripts/build-ui.sh
 
+# The app runs in node itself, with tsx as its loader, not under the tsx command: that one passes
+# Ctrl+C on and kills the app when it has not taken the signal within some 60 ms (a busy app),
+# before it could quit and remove its temporary files.
 if [ -n "${DISPLAY:-}" ] || [ -n "${WAYLAND_DISPLAY:-}" ]; then
-  exec npx tsx scripts/demo.ts
+  exec node --import tsx scripts/demo.ts
 fi
 
 if ! command -v Xvfb >/dev/null 2>&1; then
@@ -42,4 +45,4 @@ if [ ! -s "$display_file" ]; then
   echo "The virtual display did not start." >&2
   exit 1
 fi
-DISPLAY=":$(head -n 1 "$display_file")" npx tsx scripts/demo.ts
+DISPLAY=":$(head -n 1 "$display_file")" node --import tsx scripts/demo.ts

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import * as path from 'node:path';
 
 import {
   chromium,
@@ -59,6 +61,12 @@ export interface ChromiumShellOptions {
   /** The browser profile (the UI's local store lives there); the caller keeps or removes it. */
   profileDir: string;
   /**
+   * Where the browser's driver keeps its own files of the run (the run's folder, which goes at
+   * quit or with the sweep after a killed run); a folder of the system's temporary one, removed
+   * only when the browser closes normally, when absent.
+   */
+  scratchDir?: string;
+  /**
    * Test-only: the user-agent text the windows report instead of the browser's own, so that
    * end-to-end flows can show the UI another platform (the set-up of this computer runs only
    * where the UI sees Windows). No start command sets it.
@@ -88,6 +96,13 @@ const CHROMIUM_FLAGS = [
   // tunnels of the connection windows on top of it, and those draw the remote displays.
   '--disable-backgrounding-occluded-windows',
 ];
+
+/** The driver's folder inside `scratchDir`, made when missing. */
+async function driverFolder(scratchDir: string): Promise<string> {
+  const folder = path.join(scratchDir, 'driver');
+  await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+  return folder;
+}
 
 function rgba(hex: string): { r: number; g: number; b: number; a: number } {
   const value = Number.parseInt(hex.slice(1), 16);
@@ -155,6 +170,7 @@ export class ChromiumShell implements ShellPort {
     const context = await chromium.launchPersistentContext(this._options.profileDir, {
       executablePath: findChromium(this._options.chromiumPath),
       headless: this._options.headless,
+      ...(this._options.scratchDir ? { artifactsDir: await driverFolder(this._options.scratchDir) } : {}),
       chromiumSandbox: !withoutSandbox,
       viewport: null,
       // The first window is the application window below, not a tab on a blank page.
