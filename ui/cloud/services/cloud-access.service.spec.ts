@@ -124,6 +124,7 @@ describe('CloudService published access rights', () => {
     bed.web.answer('POST', APP_LIST, { app_info_list: [HALVEX] });
     const access = wanted(false, true);
     access.setPermission(ShortcutType.Sorvik, new Shortcut(ShortcutType.Sorvik, true));
+    const revision = bed.cloud.revision();
     const result = run(bed.cloud.updateHostAccess('h1', '1', access));
     bed.web.answer('POST', APP_LIST, { app_info_list: [HALVEX, WORD] });
 
@@ -154,6 +155,7 @@ describe('CloudService published access rights', () => {
 
     expect(bed.cloud.dashboard.initialized).toBe(false);
     expect(bed.cloud.dashboard.map.size).toBe(0);
+    expect(bed.cloud.revision()).toBeGreaterThan(revision);
     expect(result.done).toBe(false);
     bed.web.answer('POST', APP_LIST, { app_info_list: [HALVEX, WORD] });
     expect(result).toMatchObject({ values: [undefined], done: true });

@@ -45,11 +45,13 @@ export class CloudState {
   clearHosts(): void {
     this.hosts.clear();
     this.hostsLoaded = false;
+    this.changed();
   }
 
   clearUsers(): void {
     this.users.clear();
     this.usersLoaded = false;
+    this.changed();
   }
 
   /** Empties hosts, users and dashboard; the user limit stays. */
