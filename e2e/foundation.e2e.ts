@@ -1,12 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import * as net from 'node:net';
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
 
 import type { DownloadEvent } from '../host/bridge-contract';
-import { type Desktop, launchDesktop, screenshot } from './support/desktop';
-import { type Simulator, startSim } from './support/sim';
+import { screenshot } from './support/desktop';
+import { sharedDesktop } from './support/route';
 import { UI_TIMEOUT_MS } from './support/ui';
 
 /** Larger than the byte relay's unacknowledged bound (4 MiB), so that it holds back on the way. */
@@ -16,22 +16,11 @@ const READ_BYTES = 1_048_576;
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 describe('the desktop app on the Chromium shell', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-
-  beforeAll(async () => {
-    sim = await startSim();
-    desktop = await launchDesktop({ sim });
-  });
-
-  afterAll(async () => {
-    await desktop?.close();
-    await sim?.close();
-  });
+  const app = sharedDesktop();
 
   /** Runs a download in the main window and collects its events up to the final one. */
   async function download(url: string): Promise<DownloadEvent[]> {
-    const page = await desktop.mainPage();
+    const page = await app.desktop.mainPage();
     return page.evaluate(async (target) => {
       const bridge = window.vantrelDesktop;
       const events: DownloadEvent[] = [];
@@ -55,7 +44,7 @@ describe('the desktop app on the Chromium shell', () => {
   }
 
   it('shows the UI start page, served under the app origin with its policy, in the main window', async () => {
-    const page = await desktop.mainPage();
+    const page = await app.desktop.mainPage();
     await page.locator('vtr-root ion-app').waitFor();
 
     expect(new URL(page.url()).origin).toBe('https://localhost');
@@ -65,29 +54,29 @@ describe('the desktop app on the Chromium shell', () => {
       isMain: true,
       shell: 'chromium',
       appOrigin: 'https://localhost',
-      endpoints: { apiBase: sim.apiBase, mediaBase: sim.mediaBase, proxyHost: sim.proxyHost },
+      endpoints: { apiBase: app.sim.apiBase, mediaBase: app.sim.mediaBase, proxyHost: app.sim.proxyHost },
     });
     const policy = await page.evaluate(async () =>
       (await fetch('/index.html')).headers.get('content-security-policy'),
     );
     expect(policy).toContain("script-src 'self';");
-    expect(desktop.logs.slice(0, 3)).toEqual([
+    expect(app.desktop.logs.slice(0, 3)).toEqual([
       "[Window] OpenWindow(id:'main') Create OK => winId:1",
       "[Window] OpenWindow(id:'main') Load ...",
       '[DEBUG] ready-to-show',
     ]);
-    expect(desktop.logs).toContain("[Window] OpenWindow(id:'main') Display OK");
+    expect(app.desktop.logs).toContain("[Window] OpenWindow(id:'main') Display OK");
     await screenshot(page, 'foundation-main-window');
   });
 
   it('opens a second window through the bridge and relays a request and its reply', async () => {
-    const main = await desktop.mainPage();
+    const main = await app.desktop.mainPage();
     const opened = await main.evaluate(() =>
       window.vantrelDesktop.child.open('launch-e2e', 'https://localhost/#/settings', { title: 'Second' }),
     );
     expect(opened.ok).toBe(true);
     const childId = opened.ok ? opened.value : 0;
-    const child = await desktop.waitForWindow((page) => page.url().endsWith('#/settings'));
+    const child = await app.desktop.waitForWindow((page) => page.url().endsWith('#/settings'));
     expect(await child.evaluate(() => window.vantrelDesktop.info())).toMatchObject({
       winId: childId,
       isMain: false,
@@ -133,11 +122,11 @@ describe('the desktop app on the Chromium shell', () => {
     );
     expect(await main.evaluate((id) => window.vantrelDesktop.child.close(id), childId)).toEqual({ ok: true });
     expect(await closed).toBe(childId);
-    expect(desktop.windows()).toHaveLength(1);
+    expect(app.desktop.windows()).toHaveLength(1);
   });
 
   it('downloads a file from the simulator with exactly its progress events', async () => {
-    const events = await download(`${sim.mediaBase}/media/exact?chunks=5,5,990`);
+    const events = await download(`${app.sim.mediaBase}/media/exact?chunks=5,5,990`);
     expect(events.slice(0, 2)).toEqual([
       { status: 'downloading', percent: 1, received: 10, total: 1000 },
       { status: 'downloading', percent: 100, received: 1000, total: 1000 },
@@ -148,7 +137,7 @@ describe('the desktop app on the Chromium shell', () => {
 
   it('downloads a slow installer into a file of its own name, and reports a 404 as an error', async () => {
     const slow = await download(
-      `${sim.mediaBase}/media/slow/VantrelSetup.exe?bytes=40000&chunk=4000&delayMs=20`,
+      `${app.sim.mediaBase}/media/slow/VantrelSetup.exe?bytes=40000&chunk=4000&delayMs=20`,
     );
     const percents = slow.flatMap((event) => (event.status === 'downloading' ? [event.percent] : []));
     expect(percents).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
@@ -157,13 +146,13 @@ describe('the desktop app on the Chromium shell', () => {
       path: expect.stringMatching(/[\\/]VantrelSetup\.exe$/),
     });
 
-    expect(await download(`${sim.mediaBase}/media/status/404`)).toEqual([
+    expect(await download(`${app.sim.mediaBase}/media/status/404`)).toEqual([
       { status: 'error', error: expect.objectContaining({ code: 'ERR_REQUEST_FAILED', status: 404 }) },
     ]);
   });
 
   it('carries bytes both ways through a local tunnel of the main window', async () => {
-    const page = await desktop.mainPage();
+    const page = await app.desktop.mainPage();
     const listening = await page.evaluate(async () => {
       const bridge = window.vantrelDesktop;
       bridge.tcp.onEvent((event) => {
@@ -190,14 +179,14 @@ describe('the desktop app on the Chromium shell', () => {
   });
 
   it('keeps native access away from pages: no raw binding, no page-opened windows', async () => {
-    const page = await desktop.mainPage();
+    const page = await app.desktop.mainPage();
     expect(
       await page.evaluate(() => ({
         binding: Object.getOwnPropertyNames(window).filter((name) => name.includes('vantrelHost')),
         opened: window.open('https://www.example.test/'),
       })),
     ).toEqual({ binding: [], opened: null });
-    expect(desktop.windows()).toHaveLength(1);
+    expect(app.desktop.windows()).toHaveLength(1);
   });
 
   it("opens the shell's own WebSockets only where the page's policy lets the page connect", async () => {
@@ -207,7 +196,7 @@ describe('the desktop app on the Chromium shell', () => {
     let connections = 0;
     server.on('connection', (socket) => (connections++, socket.close()));
     const url = `ws://127.0.0.1:${(server.address() as net.AddressInfo).port}/`;
-    const page = await desktop.mainPage();
+    const page = await app.desktop.mainPage();
     const outcome = await page.evaluate(async (target) => {
       // The browser fails a page socket that its policy blocks with an error alone, no close.
       const events = (socket: { onerror: unknown; onclose: unknown; onopen: unknown }) =>
@@ -236,10 +225,10 @@ describe('the desktop app on the Chromium shell', () => {
   });
 
   it("carries a granted file both ways whole, with none of its frames shown to the browser's driver", async () => {
-    const page = await desktop.mainPage();
+    const page = await app.desktop.mainPage();
     const socketsSeen: string[] = [];
     page.on('websocket', (socket) => socketsSeen.push(socket.url()));
-    const opened = () => desktop.logs.filter((line) => line.includes('Byte path open')).length;
+    const opened = () => app.desktop.logs.filter((line) => line.includes('Byte path open')).length;
     const before = opened();
     // A fresh document opens a fresh byte path, now under the driver's eyes.
     await page.reload();

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { type Desktop, launchDesktop, screenshot } from './support/desktop';
-import { type Simulator, startSim } from './support/sim';
+import { screenshot } from './support/desktop';
+import { sharedDesktop } from './support/route';
 
 /** A one-page PDF with a line of text, its cross-reference offsets computed. */
 function onePagePdf(text: string): number[] {
@@ -27,21 +27,10 @@ function onePagePdf(text: string): number[] {
 }
 
 describe('native verbs of the desktop app on the Chromium shell', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-
-  beforeAll(async () => {
-    sim = await startSim();
-    desktop = await launchDesktop({ sim });
-  });
-
-  afterAll(async () => {
-    await desktop?.close();
-    await sim?.close();
-  });
+  const app = sharedDesktop();
 
   it('shows a print job in a window of its own that has no bridge', async () => {
-    const main = await desktop.mainPage();
+    const main = await app.desktop.mainPage();
     const opened = main.context().waitForEvent('page');
     const answer = await main.evaluate(
       (bytes) => window.vantrelDesktop.print.open('Quarterly report', new Uint8Array(bytes)),
@@ -61,7 +50,7 @@ describe('native verbs of the desktop app on the Chromium shell', () => {
     expect(
       await printPage.evaluate(() => ['vantrelDesktop', '__vantrelHost'].filter((name) => name in window)),
     ).toEqual([]);
-    expect(desktop.windows()).toHaveLength(1);
+    expect(app.desktop.windows()).toHaveLength(1);
     await screenshot(printPage, 'native-print-window', { ownMarkup: false });
 
     await printPage.close();
@@ -69,7 +58,7 @@ describe('native verbs of the desktop app on the Chromium shell', () => {
   });
 
   it('refuses to print what is not a PDF', async () => {
-    const main = await desktop.mainPage();
+    const main = await app.desktop.mainPage();
     const answer = await main.evaluate(() =>
       window.vantrelDesktop.print.open('page.html', new TextEncoder().encode('<script>alert(1)</script>')),
     );
@@ -77,7 +66,7 @@ describe('native verbs of the desktop app on the Chromium shell', () => {
   });
 
   it('offers no RDP client off Windows', async () => {
-    const main = await desktop.mainPage();
+    const main = await app.desktop.mainPage();
     const answer = await main.evaluate(() =>
       window.vantrelDesktop.rdp.launch({ values: { address: '127.0.0.1:3389' } }),
     );
