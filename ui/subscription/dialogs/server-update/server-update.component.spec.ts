@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ModalController } from '../../../core/ionic/ionic-controllers';
+import { provideIonic } from '../../../core/ionic/provide-ionic';
 import { createLogSpies, provideRestTesting, signedInSession } from '../../../core/testing/rest-testing';
 import { CloudServer } from '../../models/cloud-server';
 import { CloudServerType } from '../../models/cloud-server-type';
@@ -45,5 +46,28 @@ describe('ServerUpdateComponent', () => {
       CloudServerType.LARGE,
       3,
     ]);
+  });
+
+  it('takes the server to edit from the modal controller that opens it', async function () {
+    // The modal's entrance asks for the reduced-motion preference, which the test window lacks.
+    vi.stubGlobal('matchMedia', () => ({ matches: true, addEventListener() {}, removeEventListener() {} }));
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideRestTesting(signedInSession('admin'), createLogSpies()),
+        provideIonic({ mode: 'md' }),
+      ],
+    });
+    const info = new CloudServer();
+    info.type = CloudServerType.LARGE;
+    const modal = await TestBed.inject(ModalController).create({
+      component: ServerUpdateComponent,
+      componentProps: { info },
+    });
+    await modal.present();
+    expect(modal.querySelector<HTMLIonRadioGroupElement>('ion-radio-group')?.value).toBe(
+      CloudServerType.LARGE,
+    );
+    await modal.dismiss();
+    vi.unstubAllGlobals();
   });
 });

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -55,10 +55,12 @@ export type ServerUpdateResult = { dismissed: true } | { dismissed: false; info:
   ],
 })
 export class ServerUpdateComponent implements OnInit {
-  /** The server to edit (dialog parameter). */
-  @Input() info = new CloudServer();
+  // Dialog parameters, which the modal controller sets on the instance before the first view
+  // update (it assigns them; it does not set inputs).
+  /** The server to edit. */
+  info = new CloudServer();
   /** The plan whose currency and period price the choices. */
-  @Input() subscription = new SubscriptionPlan();
+  subscription = new SubscriptionPlan();
 
   readonly billingUtils = inject(BillingUtils);
   readonly serverTypes = CLOUD_SERVER_TYPES;
