@@ -13,6 +13,7 @@ import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
 import { HOST_RECORDS } from '../../core/ports/host-records.port';
 import { ConnectionRegistry } from '../connect/connection-registry.service';
+import { ProxySessionService } from '../proxy/proxy-session.service';
 import { ProxySessionStub } from '../proxy/proxy-session-stub.service';
 import { TunnelService } from '../proxy/tunnel/tunnel.service';
 import { FakeLogger } from '../testing/fake-logger';
@@ -42,6 +43,7 @@ function setup(options: Options = {}) {
   const loading: (string | undefined)[] = [];
   const setups: string[] = [];
   const signOut = new Subject<unknown>();
+  const hostUses: ((hostId: string) => boolean)[] = [];
 
   const utils = Object.assign(logger, {
     isDeviceWindows: () => options.windows ?? false,
@@ -140,6 +142,10 @@ function setup(options: Options = {}) {
       { provide: UtilsService, useValue: utils },
       { provide: DesktopUtils, useValue: desktop },
       { provide: ProxySessionStub, useValue: stub },
+      {
+        provide: ProxySessionService,
+        useValue: { addHostUse: (use: (id: string) => boolean) => hostUses.push(use) },
+      },
       { provide: MessageService, useValue: messages },
       { provide: ModalController, useValue: modals },
       { provide: HOST_RECORDS, useValue: hosts },
@@ -163,7 +169,7 @@ function setup(options: Options = {}) {
     ],
   });
   const service = TestBed.inject(WebclientService);
-  return { service, queries, pushed, children, opened, loading, setups, logger };
+  return { service, queries, pushed, children, opened, loading, setups, logger, hostUses };
 }
 
 function launch(type: ShortcutType | string, hostId = 'h1'): LaunchInfo {
@@ -223,6 +229,16 @@ describe('WebclientService.launchClient', () => {
     expect(await run(service, launch(ShortcutType.Plentor))).toEqual([LaunchPhase.Initialize]);
     expect(queries).toEqual([]);
     expect(children.get('h1-Plentor')?.shows).toBe(1);
+  });
+
+  it("keeps the host's connection in use while its display window is open, and no other host's", async function () {
+    const { service, children, hostUses } = setup({ desktop: true });
+    const [inUse] = hostUses;
+    expect(inUse('h1')).toBe(false);
+    await run(service, launch(ShortcutType.Plentor));
+    expect([inUse('h1'), inUse('h2')]).toEqual([true, false]);
+    children.clear();
+    expect(inUse('h1')).toBe(false);
   });
 
   it('opens a new window and hands the data over again after the user closed the first', async function () {
