@@ -52,6 +52,16 @@ describe('HostConnections at the bound', () => {
     expect(h.network.factory.sockets.filter((ws) => ws.readyState !== 3)).toHaveLength(3);
   });
 
+  it('closes nothing for a queued host that is offline', async function () {
+    const h = await twoConnectionWindow();
+    await use(h, 'A');
+    await use(h, 'B');
+    watch(h.service.checkConnection('OFFLINE'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(openHosts(h)).toEqual(['A', 'B']);
+    expect(connectionSockets(h).map((ws) => ws.closedWith)).toEqual([null, null]);
+  });
+
   it.each([
     [
       'a query waits on it',

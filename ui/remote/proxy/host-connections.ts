@@ -105,6 +105,11 @@ export class HostConnections {
     );
   }
 
+  /** Whether a new host connection could open now: a slot is free, or an idle connection can close. */
+  canOpen(): boolean {
+    return (this.slots.free > 0 && this._windowBudget.free > 0) || this._leastRecentlyUsedIdle() !== null;
+  }
+
   /**
    * Slots for a new host connection in the bound and in the window's budget. When either is
    * used up, the least recently used idle connection closes and its socket is waited for (up
@@ -134,7 +139,7 @@ export class HostConnections {
     return bothSlots(host, window);
   }
 
-  private _closeLeastRecentlyUsedIdle(): boolean {
+  private _leastRecentlyUsedIdle(): string | null {
     let victim: string | null = null;
     let oldest = Infinity;
     for (const [hostId, connection] of this._map) {
@@ -144,6 +149,11 @@ export class HostConnections {
         oldest = used;
       }
     }
+    return victim;
+  }
+
+  private _closeLeastRecentlyUsedIdle(): boolean {
+    const victim = this._leastRecentlyUsedIdle();
     if (victim === null) {
       return false;
     }

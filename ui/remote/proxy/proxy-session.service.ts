@@ -545,6 +545,15 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
       return;
     }
     // At the bound, with no idle connection to close, the host waits without opening a socket.
+    if (!this._connections.canOpen()) {
+      fail(ErrorCode.ERR_NO_CONNECTION, 'no free socket');
+    }
+    const device = await firstValueFrom(this.socket.findDevice(hostId));
+    const dns = typeof device?.proxy === 'string' ? device.proxy : '';
+    if (!dns) {
+      fail(ErrorCode.ERR_NOT_FOUND, 'device not online');
+    }
+    // Only a host that is online makes an idle connection close for it.
     const slot = await this._connections.slotForNew();
     if (!slot) {
       fail(ErrorCode.ERR_NO_CONNECTION, 'no free socket');
@@ -552,11 +561,6 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
     const connection = new ProxyConnection(this);
     this._slots.set(connection, slot);
     try {
-      const device = await firstValueFrom(this.socket.findDevice(hostId));
-      const dns = typeof device?.proxy === 'string' ? device.proxy : '';
-      if (!dns) {
-        fail(ErrorCode.ERR_NOT_FOUND, 'device not online');
-      }
       await firstValueFrom(connection.openConnection(dns, hostId));
     } catch (error) {
       if (connection.connected) {
