@@ -1,7 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-
-import { FramedPaymentFormFactory } from './framed-payment-form-factory.service';
 
 /**
  * The app's own view of the payment provider's drop-in form: what it passes to the form and
@@ -92,9 +89,3 @@ export interface PaymentForm {
 export interface PaymentFormFactory {
   create(container: HTMLElement, options: PaymentFormOptions): Promise<PaymentForm>;
 }
-
-/** The form the app builds; the framed one unless a test plugs in another. */
-export const PAYMENT_FORM_FACTORY = new InjectionToken<PaymentFormFactory>('PaymentFormFactory', {
-  providedIn: 'root',
-  factory: () => inject(FramedPaymentFormFactory),
-});

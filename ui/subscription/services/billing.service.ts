@@ -45,7 +45,8 @@ import { SubscriptionPlan } from '../models/subscription-plan';
 import { JsonRecord, asRecord, scalarOf, textOf } from '../../core/utils/record-fields';
 import { billingIdSegment, invalidIdError } from '../../core/utils/service-ids';
 import { BillingAddress } from '../models/billing-contact';
-import { PAYMENT_FORM_FACTORY, PaymentForm, PaymentFormError } from '../payment-form/payment-form';
+import { PaymentForm, PaymentFormError } from '../payment-form/payment-form';
+import { PAYMENT_FORM_FACTORY } from '../payment-form/payment-form-factory.token';
 import { createSubscriptionBody, paymentMethodBody, previewBody, subscriptionBody } from './billing-bodies';
 import {
   PaymentEntryResult,

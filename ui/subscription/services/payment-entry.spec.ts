@@ -13,12 +13,12 @@ import {
 } from '../../core/testing/rest-testing';
 import { PaymentType } from '../models/payment-type';
 import {
-  PAYMENT_FORM_FACTORY,
   PaymentForm,
   PaymentFormEvent,
   PaymentFormOptions,
   PaymentFormPayload,
 } from '../payment-form/payment-form';
+import { PAYMENT_FORM_FACTORY } from '../payment-form/payment-form-factory.token';
 import { BillingService } from './billing.service';
 
 const API = '/chargify-bastion/service';
