@@ -79,6 +79,25 @@ describe('DesktopUtils', () => {
       bridge.tcpEvents.emit({ kind: 'data', connId: 5, bytes: new Uint8Array([2]) });
       expect(socketEvents).toEqual(['data', 'close', 'complete']);
     });
+
+    it("logs the host's refusal of an installer and resolves, so the set-up run goes on polling", async function () {
+      bridge.results.openExecutable = {
+        ok: false,
+        error: {
+          code: 'ERR_NOT_ALLOWED',
+          message: 'only a program the host downloaded from the media host may run',
+        },
+      };
+      const logged = vi.spyOn(desktop.logging, 'logError');
+      await expect(
+        desktop.openExecutable('/tmp/run/vantrel-a1/VTRServer-Setup.exe'),
+      ).resolves.toBeUndefined();
+      expect(logged).toHaveBeenCalledWith(
+        'DesktopUtils',
+        'openExecutable()',
+        expect.objectContaining({ code: 'ERR_NOT_ALLOWED' }),
+      );
+    });
   });
 
   it('offers no TCP facility in a child window', () => {
