@@ -3,19 +3,24 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
+import { setAssetPath } from 'ionicons/components';
 
 /**
  * Ionic for the app: its configuration (mode, platform, animations, the hardware back button)
  * set up before the first page, the delegate that renders Angular components in overlays, and
  * route inputs bound to the pages of Ionic's router outlet. Built on Ionic's framework-neutral
- * parts only, so that no page's elements come with it.
+ * parts only, so that no page's elements come with it. An icon that no code registered loads
+ * from the build's copy of the icon set (svg/ beside the start page): without a base for that
+ * address the icon element throws "Invalid base URL" and shows nothing.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // Ionic hides its elements until they are hydrated; custom elements need no hydration.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const document = inject(DOCUMENT);
+      document.documentElement.classList.add('ion-ce');
+      setAssetPath(document.baseURI);
       initialize(config);
     }),
     provideComponentInputBinding(),

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { logoApple, logoWindows } from 'ionicons/icons';
 
 import { PopoverController } from '../ionic/ionic-controllers';
 import { Message } from './message';
@@ -38,6 +40,11 @@ import { MessageService } from './message.service';
 export class NotificationsComponent {
   private readonly _messages = inject(MessageService);
   private readonly _popovers = inject(PopoverController);
+
+  constructor() {
+    // The icons of the desktop application's offer, the only notification with a button.
+    addIcons({ logoApple, logoWindows });
+  }
 
   get entries(): [string, Message][] {
     return [...this._messages.notificationMap].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));

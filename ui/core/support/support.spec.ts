@@ -7,6 +7,9 @@ import { AccountService } from '../account/account.service';
 import { AuthService } from '../auth/auth.service';
 import { setUpSessionTesting, signIn } from '../auth/testing/session-testing';
 import { MessageService } from '../messages/message.service';
+import { NotificationsComponent } from '../messages/notifications.component';
+import { PopoverController } from '../ionic/ionic-controllers';
+import { FakeOverlayController } from '../testing/fake-overlays';
 import { UtilsService } from '../platform/utils.service';
 import { ChatVariable, LiveChatApi } from './live-chat-api';
 import { PartnerBrandingService } from './partner-branding.service';
@@ -47,7 +50,12 @@ describe('support and partner branding', () => {
   let utils: UtilsService;
 
   beforeEach(async function () {
-    setUpSessionTesting({ providers: [provideRouter([{ path: '**', component: BlankPage }])] });
+    setUpSessionTesting({
+      providers: [
+        provideRouter([{ path: '**', component: BlankPage }]),
+        { provide: PopoverController, useValue: new FakeOverlayController() },
+      ],
+    });
     support = TestBed.inject(SupportUtils);
     router = TestBed.inject(Router);
     utils = TestBed.inject(UtilsService);
@@ -136,6 +144,10 @@ describe('support and partner branding', () => {
       expect(offer?.button.label).toBe(label);
       if (label) {
         expect(offer?.button.link).toMatch(/^https:\/\/.+\/vtr\/client\/(windows|macos)\//);
+        // The list that shows the offer registers its icon: an unregistered one shows nothing.
+        TestBed.createComponent(NotificationsComponent).detectChanges();
+        const icons = (window as unknown as { Ionicons?: { map?: Map<string, string> } }).Ionicons?.map;
+        expect(icons?.has(offer?.button.icon ?? '')).toBe(true);
       }
     });
   });

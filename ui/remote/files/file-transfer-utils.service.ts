@@ -45,5 +45,7 @@ export class FileTransferUtils {
         this._notice.next(notice);
       }
     });
+    // An emptied list (at sign-in and sign-out) leaves no notice of the transfers it held.
+    this._files.manager.cleared$.subscribe(() => this._notice.next(null));
   }
 }

@@ -5,7 +5,10 @@ import { FileUtils } from '../../core/platform/file-utils.service';
 import { UtilsService } from '../../core/platform/utils.service';
 import { setUpCoreTesting } from '../../core/testing/core-testing';
 import { ProxyFileType } from './proxy-file';
+import { ProxySessionService } from '../proxy/proxy-session.service';
 import { ProxySessionStub } from '../proxy/proxy-session-stub.service';
+import { WebClientProxy } from '../proxy/web-client-proxy.service';
+import { FileTransferUtils } from './file-transfer-utils.service';
 import { DroppedEntry } from './dropped-entry';
 import { ProxyFileManagerService } from './proxy-file-manager.service';
 
@@ -20,7 +23,10 @@ function fileEntry(name: string, content: string): DroppedEntry {
 
 const FOLDER: DroppedEntry = { isDirectory: true, isFile: false, fullPath: '/photos' };
 
-function setup(sendFile: (hostId: string, file: unknown) => Observable<unknown>) {
+function setup(
+  sendFile: (hostId: string, file: unknown) => Observable<unknown>,
+  session: object = { logout: () => undefined },
+) {
   const printed: string[] = [];
   const saved: string[] = [];
   const fileUtils = {
@@ -38,6 +44,7 @@ function setup(sendFile: (hostId: string, file: unknown) => Observable<unknown>)
     providers: [
       { provide: FileUtils, useValue: fileUtils },
       { provide: ProxySessionStub, useValue: stub },
+      { provide: ProxySessionService, useValue: session },
     ],
   });
   const service = TestBed.inject(ProxyFileManagerService);
@@ -134,5 +141,25 @@ describe('ProxyFileManagerService', () => {
       code: 'ERR_NOT_CONNECTED',
       message: 'no open socket',
     });
+  });
+
+  it('forgets the transfers and the notice of the last one at sign-out, for the next user', async function () {
+    const closed: string[] = [];
+    const { service, manager } = setup(
+      (hostId) => of({ file: { source: 'client', target: hostId, id: 1 } }),
+      { logout: () => closed.push('session') },
+    );
+    const transfers = TestBed.inject(FileTransferUtils);
+    transfers.initialize();
+    const notices: (string | null)[] = [];
+    transfers.notice$.subscribe((notice) => notices.push(notice && `${notice.title} ${notice.subtitle}`));
+    await service.uploadFile('host-1', fileEntry('upload-me.bin', 'abc'));
+    manager.addFile('host-1', 'client', 5, 'report.txt', 10, ProxyFileType.Download);
+    expect(manager.getFileCount()).toBe(2);
+
+    TestBed.inject(WebClientProxy).logout();
+    expect(closed).toEqual(['session']);
+    expect(manager.getFileCount()).toBe(0);
+    expect(notices).toEqual([null, 'Sending file... upload-me.bin', 'Receiving file... report.txt', null]);
   });
 });

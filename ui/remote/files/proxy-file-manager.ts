@@ -16,6 +16,7 @@ export interface ProxyFileUpdate {
 export class ProxyFileManager implements ProxyFileOwner {
   private readonly _fileMap = new Map<string, ProxyFile>();
   private readonly _update = new Subject<ProxyFileUpdate>();
+  private readonly _cleared = new Subject<void>();
   private _idSeed = 1;
 
   constructor(readonly utils: RemoteLogger) {}
@@ -27,6 +28,11 @@ export class ProxyFileManager implements ProxyFileOwner {
   /** Changes from the moment of subscription on. */
   get update$(): Observable<ProxyFileUpdate> {
     return this._update.asObservable();
+  }
+
+  /** Each `clear`, which publishes no update of its records. */
+  get cleared$(): Observable<void> {
+    return this._cleared.asObservable();
   }
 
   getUpdate(): Observable<ProxyFileUpdate> {
@@ -66,9 +72,10 @@ export class ProxyFileManager implements ProxyFileOwner {
     }
   }
 
-  /** Forgets every record without a notice. */
+  /** Forgets every record without a notice of each; `cleared$` tells that it happened. */
   clear(): void {
     this._fileMap.clear();
+    this._cleared.next();
   }
 
   /** Removes every successful record, each with a "Delete". */

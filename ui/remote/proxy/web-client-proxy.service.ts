@@ -44,8 +44,13 @@ export class WebClientProxy implements ProxySessionPort {
     return this.session.login(info.username, info.password);
   }
 
+  /**
+   * Closes the proxy session and forgets the window's transfers with their notices: they belong
+   * to the user who signed out, and the next one must not see their file names.
+   */
   logout(): void {
     this.session.logout();
+    this.session.fileManager?.clear();
   }
 
   sendHostRequest(
