@@ -66,6 +66,20 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
     expect(session.keys.filter((k) => k.pressed).map((k) => k.keysym)).toEqual(
       expect.arrayContaining([0x68, 0x69]),
     );
+    // Text that arrives whole (an emoji picker, an input method): one key per code point, the
+    // emoji as its one keysym and the combining accent as its own.
+    await child.keyboard.insertText('😀中e\u0301');
+    await session.waitFor(
+      (s) => s.keys.some((k) => k.keysym === 0x01000301 && k.pressed),
+      UI_TIMEOUT_MS,
+      'typed text',
+    );
+    expect(
+      session.keys
+        .filter((k) => k.pressed)
+        .map((k) => k.keysym)
+        .slice(-4),
+    ).toEqual([0x0101f600, 0x01004e2d, 0x65, 0x01000301]);
     expect(session.mouse.some((m) => m.mask & 1)).toBe(true);
     expect(session.inputCount).toBeGreaterThan(0);
 

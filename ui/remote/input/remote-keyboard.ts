@@ -2,6 +2,7 @@ import Guacamole from 'guacamole-common-js';
 import type { Subscription } from 'rxjs';
 
 import type { RemoteLogger } from '../remote-logger';
+import { typeByCodePoint } from './code-point-typing';
 import type { PhoneKeyboard } from './phone-keyboard';
 
 /** What the keyboard needs of the display and the device. */
@@ -51,6 +52,7 @@ export class RemoteKeyboard {
     this.sink.getElement().setAttribute('aria-label', REMOTE_INPUT_LABEL);
     container.appendChild(this.sink.getElement());
     this.keyboard = new Guacamole.Keyboard();
+    typeByCodePoint(this.keyboard);
     this.keyboard.listenTo(this.sink.getElement());
     this._host.log.logDebug(TAG, 'Keyboard', 'Init');
     this.keyboard.onkeydown = (keysym: number) => {
