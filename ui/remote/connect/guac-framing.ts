@@ -37,51 +37,83 @@ function advanceCodePoints(text: string, start: number, count: number): number {
   return index;
 }
 
+/** What a nested stream's text holds so far: its whole instructions, and the start of the next. */
+export interface FramedStream extends FramedMessage {
+  /** The text of an instruction not yet whole, to be read again with what follows. */
+  rest: string;
+}
+
+const INCOMPLETE = 'incomplete instruction';
+
 /**
- * Reads one tunnel message, which must hold whole instructions ("LENGTH.VALUE,...;") and nothing
- * else. Lengths count Unicode code points, as the protocol defines them and the server writes them
- * (the browser's strings count UTF-16 units, so a character outside the Basic Multilingual Plane
- * counts once here, not twice). Reading stops at the first fault: a length that is not a plain
- * decimal number, an element running past the message, a separator other than "," or ";", or text
- * after the last ";" (a line break included); the instructions before it are kept.
+ * Reads instructions ("LENGTH.VALUE,...;") from `text`. Lengths count Unicode code points, as the
+ * protocol defines them and the server writes them (the browser's strings count UTF-16 units, so a
+ * character outside the Basic Multilingual Plane counts once here, not twice). Reading stops at
+ * the first fault: a length that is not a plain decimal number, an element running past the text,
+ * a separator other than "," or ";", or text after the last ";" (a line break included); the
+ * instructions before it are kept, and `next` is where the instruction that was not read starts.
  */
-export function readFramedMessage(message: string): FramedMessage {
+function readFrames(text: string): FramedMessage & { next: number } {
   // Without surrogates code points and UTF-16 units agree, and elements can be cut by index.
-  const measure = SURROGATE.test(message)
+  const measure = SURROGATE.test(text)
     ? advanceCodePoints
-    : (text: string, start: number, count: number) => (start + count <= text.length ? start + count : -1);
+    : (value: string, start: number, count: number) => (start + count <= value.length ? start + count : -1);
   const instructions: GuacInstruction[] = [];
   let elements: string[] = [];
+  let start = 0;
   let index = 0;
-  while (index < message.length) {
-    const dot = message.indexOf('.', index);
+  const stop = (fault: string) => ({ instructions, fault, next: start });
+  while (index < text.length) {
+    const dot = text.indexOf('.', index);
+    if (dot < 0 && text.length - index <= MAX_LENGTH_DIGITS && /^\d+$/.test(text.slice(index))) {
+      return stop(INCOMPLETE);
+    }
     if (dot <= index || dot - index > MAX_LENGTH_DIGITS) {
-      return { instructions, fault: 'bad element length' };
+      return stop('bad element length');
     }
     let length = 0;
     for (let i = index; i < dot; i++) {
-      const code = message.charCodeAt(i);
+      const code = text.charCodeAt(i);
       if (!isDigit(code)) {
-        return { instructions, fault: 'bad element length' };
+        return stop('bad element length');
       }
       length = length * 10 + (code - 0x30);
     }
-    const end = measure(message, dot + 1, length);
-    if (end < 0 || end >= message.length) {
-      return { instructions, fault: 'incomplete instruction' };
+    const end = measure(text, dot + 1, length);
+    if (end < 0 || end >= text.length) {
+      return stop(INCOMPLETE);
     }
-    elements.push(message.slice(dot + 1, end));
-    const terminator = message[end];
+    elements.push(text.slice(dot + 1, end));
+    const terminator = text[end];
     index = end + 1;
     if (terminator === ';') {
       const [opcode, ...args] = elements;
       instructions.push({ opcode, args });
       elements = [];
+      start = index;
     } else if (terminator !== ',') {
-      return { instructions, fault: 'bad element separator' };
+      return stop('bad element separator');
     }
   }
-  return elements.length ? { instructions, fault: 'incomplete instruction' } : { instructions };
+  return elements.length ? stop(INCOMPLETE) : { instructions, next: start };
+}
+
+/** Reads one tunnel message, which must hold whole instructions and nothing else. */
+export function readFramedMessage(message: string): FramedMessage {
+  const { instructions, fault } = readFrames(message);
+  return fault ? { instructions, fault } : { instructions };
+}
+
+/**
+ * Reads the text a nested stream ("nest") has carried so far: unlike a message, it may end inside
+ * an instruction, which is kept as `rest` for the next part of the stream.
+ */
+export function readFramedStream(text: string): FramedStream {
+  const { instructions, fault, next } = readFrames(text);
+  if (fault && fault !== INCOMPLETE) {
+    return { instructions, fault, rest: '' };
+  }
+  return { instructions, rest: text.slice(next) };
 }
 
 /** The number of Unicode code points of a text (the protocol's element length). */

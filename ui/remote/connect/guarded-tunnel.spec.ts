@@ -1,5 +1,6 @@
 import Guacamole from 'guacamole-common-js';
 
+import { encodeGuacInstruction } from './guac-framing';
 import { GuardedWebSocketTunnel } from './guarded-tunnel';
 
 /** A WebSocket driven by the test; the newest one is `FakeSocket.last`. */
@@ -84,6 +85,50 @@ describe('the guarded Guacamole tunnel', () => {
     socket.receive('5.error,4.gone,3.519;3.nop;');
     socket.receive('3.nop;');
     expect(received).toEqual([['error', ['gone', '519']]]);
+  });
+
+  const nest = (index: number, text: string) => encodeGuacInstruction(['nest', index, text]);
+  const NAME = '4.name,2.a😀;';
+
+  it.each([
+    ['whole', [nest(0, NAME)], [['name', ['a😀']]]],
+    ['cut inside an element', [nest(0, NAME.slice(0, 8)), nest(0, NAME.slice(8))], [['name', ['a😀']]]],
+    ['cut inside a length', [nest(0, '4'), nest(0, NAME.slice(1))], [['name', ['a😀']]]],
+    [
+      'beside another, with an instruction of its own between',
+      [nest(0, '4.name') + nest(1, '3.nop;') + '3.nop;' + nest(0, ',0.;')],
+      [
+        ['nop', []],
+        ['nop', []],
+        ['name', ['']],
+      ],
+    ],
+    ['within a stream', [nest(0, nest(3, '4.name,0.;'))], [['name', ['']]]],
+  ])(
+    'reads a nested stream %s, counting code points, and hands its instructions over',
+    (_case, messages, expected) => {
+      const { socket, received, errors } = open();
+      socket.receive('0.,4.abcd;');
+      for (const message of messages) {
+        socket.receive(message);
+      }
+      expect(received).toEqual(expected);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['4.nest,1.0,6.2.ack;;', 'Malformed message: nested bad element separator'],
+    ['4.nest,1.x,3.nop;', 'Malformed message: bad nested stream'],
+    ['4.nest,1.0;', 'Malformed message: bad nested stream'],
+  ])('closes with an error on the malformed nested stream %j', (message, reason) => {
+    const { tunnel, socket, errors } = open();
+    socket.receive('0.,4.abcd;');
+    socket.receive(message);
+    expect(errors.map((status) => [status.code, status.message])).toEqual([
+      [Guacamole.Status.Code.SERVER_ERROR, reason],
+    ]);
+    expect(tunnel.state).toBe(Guacamole.Tunnel.State.CLOSED);
   });
 
   it('writes lengths in code points and sends nothing before it is open', () => {

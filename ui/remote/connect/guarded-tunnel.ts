@@ -1,12 +1,14 @@
 import Guacamole from 'guacamole-common-js';
 
 import type { RelayedWebSocket } from '../../../host/bridge-contract';
-import { encodeGuacInstruction, readFramedMessage } from './guac-framing';
+import { GuacInstruction, encodeGuacInstruction, readFramedMessage, readFramedStream } from './guac-framing';
 
 /** Sub-protocol of the Guacamole WebSocket tunnel. */
 const GUAC_SUBPROTOCOL = 'guacamole';
 /** Period of the tunnel's stability pings while nothing else is received. */
 const PING_PERIOD_MS = 500;
+/** Opcode of a nested stream: its index and a part of the instructions it carries. */
+const NEST_OPCODE = 'nest';
 
 /** Opens the tunnel's WebSocket: the desktop shell's own where it has them, else the platform's. */
 export type TunnelSocketFactory = (url: string, protocol: string) => RelayedWebSocket;
@@ -24,7 +26,9 @@ const Code = Guacamole.Status.Code;
  * is checked before any instruction reaches the client, lengths count code points both ways as
  * the server counts them, and a malformed message closes the tunnel with an error. (The library's
  * own reader loops forever on some malformed messages and miscounts characters outside the Basic
- * Multilingual Plane.)
+ * Multilingual Plane.) Nested streams ("nest") are read here the same way and their instructions
+ * handed over as the server's own: the library's parser would throw on a character outside the
+ * Basic Multilingual Plane inside one.
  */
 export class GuardedWebSocketTunnel extends Guacamole.Tunnel {
   private _socket: RelayedWebSocket | null = null;
@@ -32,6 +36,8 @@ export class GuardedWebSocketTunnel extends Guacamole.Tunnel {
   private _unstableTimer: ReturnType<typeof setTimeout> | undefined;
   private _pingTimer: ReturnType<typeof setTimeout> | undefined;
   private _lastPing = 0;
+  /** Per nested stream, the start of an instruction that has not arrived whole yet. */
+  private readonly _nested = new Map<string, string>();
 
   constructor(
     private readonly _url: string,
@@ -72,17 +78,45 @@ export class GuardedWebSocketTunnel extends Guacamole.Tunnel {
         }
         this._setState(State.OPEN);
       }
-      if (opcode !== Guacamole.Tunnel.INTERNAL_DATA_OPCODE) {
-        this.oninstruction?.(opcode, args);
-      }
       // A handler may have closed the tunnel; what follows is not for this connection any more.
-      if (this._isClosed()) {
+      if (!this._deliver({ opcode, args })) {
         return;
       }
     }
     if (fault) {
       this._close(new Guacamole.Status(Code.SERVER_ERROR, `Malformed message: ${fault}`));
     }
+  }
+
+  /** Hands one instruction over, a nested stream's through its own reader; false once closed. */
+  private _deliver({ opcode, args }: GuacInstruction): boolean {
+    if (opcode === NEST_OPCODE) {
+      return this._receiveNested(args);
+    }
+    if (opcode !== Guacamole.Tunnel.INTERNAL_DATA_OPCODE) {
+      this.oninstruction?.(opcode, args);
+    }
+    return !this._isClosed();
+  }
+
+  private _receiveNested(args: string[]): boolean {
+    const [index, part] = args;
+    if (args.length !== 2 || !/^\d+$/.test(index)) {
+      this._close(new Guacamole.Status(Code.SERVER_ERROR, 'Malformed message: bad nested stream'));
+      return false;
+    }
+    const { instructions, fault, rest } = readFramedStream((this._nested.get(index) ?? '') + part);
+    this._nested.set(index, rest);
+    for (const instruction of instructions) {
+      if (!this._deliver(instruction)) {
+        return false;
+      }
+    }
+    if (fault) {
+      this._close(new Guacamole.Status(Code.SERVER_ERROR, `Malformed message: nested ${fault}`));
+      return false;
+    }
+    return true;
   }
 
   private _send(elements: unknown[]): void {
