@@ -14,6 +14,8 @@ describe('account expiry', () => {
     ['today at 00:00, trial', localIso(0), 1, false, false, 0],
     ['today at noon', localIso(0, 12), 2, false, false, 0.5],
     ['3 days ago, paid', localIso(-3), 2, true, false, -3],
+    ['6 days ago, paid: the last day of grace', localIso(-6), 2, true, false, -6],
+    ['6 days and an hour ago, paid', localIso(-7, 23), 2, true, true, -6 - 1 / 24],
     ['7 days ago, paid', localIso(-7), 2, true, true, -7],
     ['yesterday, trial', localIso(-1), 1, true, true, -1],
     ['in 4.2 days', new Date(2026, 5, 5, 4, 48).toISOString(), 1, false, false, 4.2],

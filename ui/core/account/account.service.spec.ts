@@ -19,6 +19,7 @@ import {
   SETTINGS_ACCOUNT_REMEMBER_USER,
 } from './account-settings.service';
 import { AccountService } from './account.service';
+import { AccountUser } from './account-user';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -115,6 +116,47 @@ describe('AccountService', () => {
     ]);
     auth.session.clear();
     expect(messages.statuses.map((status) => status.code)).toEqual([ErrorCode.ERR_NO_NETWORK_CONNECTION]);
+  });
+
+  it.each([
+    ['a trial with 4.5 days left', 1, 4.5, ['WARN_TRIAL_EXPIRING']],
+    ['a trial with 5.5 days left', 1, 5.5, []],
+    ['a paid account with 2.5 days left', 2, 2.5, []],
+  ])('warns of the end of %s only below 5 days', (_name, type, days, statuses) => {
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    run(accounts.loadAccount());
+    expect1('GET', 'accounts/current').flush({
+      id: 'a',
+      type,
+      expires_at: new Date(midnight + days * 86_400_000).toISOString(),
+    });
+    expect(messages.statuses.map((status) => status.code)).toEqual(statuses);
+  });
+
+  it.each([
+    ['without a referrer, country or phone', { country: '' }, {}],
+    [
+      'with a referrer',
+      { country: 'Canada', referrerCode: 'NWT-PARTNER' },
+      { country: 'Canada', promotionCode: 'NWT-PARTNER' },
+    ],
+  ])('a new account %s sends only the members that hold a value', (_name, extra, sent) => {
+    const user = new AccountUser();
+    Object.assign(user, { email: 'ann@example.com', first_name: 'Ann', last_name: 'Lee' });
+    const result = run(
+      accounts.createAccount({ name: 'Acme', countryCode: 'CA', ...extra }, user, 'Secret12'),
+    );
+    const request = expect1('POST', 'accounts');
+    expect((request.request.body as { account: unknown }).account).toEqual({
+      name: 'Acme',
+      countryCode: 'CA',
+      keepMeInformed: true,
+      trialPackage: '',
+      ...sent,
+    });
+    request.flush({ code: 'ERR_INVALID_DATA' }, { status: 400, statusText: 'Bad Request' });
+    expect(result.error?.code).toBe('ERR_INVALID_DATA');
   });
 
   it('refresh loads only what is due; properties only once the user is known as administrator', () => {

@@ -238,12 +238,11 @@ export class AccountService extends SessionBoundService {
   createAccount(account: NewAccount, user: AccountUser, password: string): Observable<void> {
     const body = {
       account: {
-        name: account.name,
-        country: account.country,
-        countryCode: account.countryCode,
+        // Members without a value are left out: the service reads an empty text as a value.
+        ...withValues({ name: account.name, country: account.country, countryCode: account.countryCode }),
         keepMeInformed: true,
         trialPackage: '',
-        promotionCode: account.referrerCode ?? '',
+        ...withValues({ promotionCode: account.referrerCode }),
       },
       user: {
         username: 'admin',
@@ -393,3 +392,10 @@ export class AccountService extends SessionBoundService {
 
 /** Marks a failure after the account was created: logged already, ends with a sign-out. */
 class CreateAccountAbort {}
+
+/** The members of `record` that hold a value: neither undefined, null nor the empty text. */
+function withValues(record: Record<string, string | null | undefined>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(record).filter((entry): entry is [string, string] => entry[1] != null && entry[1] !== ''),
+  );
+}
