@@ -109,13 +109,20 @@ describe('AffiliateService', () => {
     expect(run.values).toEqual([reply]);
   });
 
-  it('refuses a session account id that could change the path', () => {
+  it.each([
+    ['../../accounts', API + '/partners/..%2F..%2Faccounts/statistics', undefined],
+    ['..', undefined, ErrorCode.ERR_INVALID_DATA],
+  ])('a session account id %j stays one segment of the path', (accountId, path, code) => {
     const session = signedInSession('admin');
-    session.updateAccountInfo('user-1', 'alice', '../../accounts');
+    session.updateAccountInfo('user-1', 'alice', accountId);
     session.updateTokenInfo('t');
     setUp(session);
     loadAccount(AFFILIATE);
-    expect(record(service.loadStats()).error).toMatchObject({ code: ErrorCode.ERR_INVALID_DATA });
+    const run = record(service.loadStats());
+    if (path) {
+      expectApi('GET', path).flush({});
+    }
+    expect((run.error as { code?: unknown } | undefined)?.code).toBe(code);
   });
 
   it('looks a code up with the text "null" for the missing e-mail', () => {

@@ -8,7 +8,7 @@ import { WebRequest } from '../../core/web/web-request';
 import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
 import { asRecord, textOf } from '../../core/utils/record-fields';
-import { accountIdSegment, invalidIdError } from '../../core/utils/service-ids';
+import { idSegment } from '../../core/utils/service-ids';
 import { AFFILIATE_API_PATH, MISSING_QUERY_VALUE } from '../affiliate.constants';
 import { AffiliateAccount } from '../models/affiliate-account';
 import { AffiliateClientsPage, ReferrerInfo } from '../models/affiliate-client';
@@ -168,8 +168,9 @@ export class AffiliateService extends SessionBoundService {
   }
 
   /**
-   * A GET of the session account's partner resources, logged. An account id not of the
-   * service's id form fails without a request, so it can never turn into another path.
+   * A GET of the session account's partner resources, logged. The account id goes in as one
+   * encoded segment, so it can never turn into another path; one that cannot be a segment fails
+   * without a request.
    */
   private _partnerGet(
     resource: string,
@@ -177,11 +178,10 @@ export class AffiliateService extends SessionBoundService {
     prepare: (request: WebRequest) => WebRequest = (request) => request,
   ): Observable<unknown> {
     const accountId = this._web.session.accountId;
-    const segment = accountIdSegment(accountId);
-    if (!segment) {
-      const error = invalidIdError('account', accountId);
-      this._utils.logError(TAG, action, error);
-      return throwError(() => error);
+    const segment = idSegment('account', accountId);
+    if (typeof segment !== 'string') {
+      this._utils.logError(TAG, action, segment);
+      return throwError(() => segment);
     }
     const request = prepare(WebRequest.get(AFFILIATE_API_PATH + '/partners/' + segment + '/' + resource));
     return this._request(request).pipe(

@@ -157,22 +157,22 @@ describe('PartnerService', () => {
 
   describe('ids in paths', () => {
     it.each<[string, unknown[]]>([
-      ['a site with dots', ['..', 40]],
-      ['a customer with a slash', [3, '40/../../sites']],
-      ['a customer with a query', [3, '40?x=1']],
-      ['an encoded separator', [3, '40%2F1']],
+      ['a site of two dots', ['..', 40]],
+      ['a customer of one dot', [3, '.']],
       ['an empty id', [3, '']],
-      ['a negative number', [3, -4]],
     ])('refuses %s without a request', (_name, ids) => {
       setUp();
       const run = record(service.loadCustomer(ids[0] as string, ids[1] as string));
       expect(run.error).toMatchObject({ code: ErrorCode.ERR_INVALID_DATA });
     });
 
-    it('refuses a statement id from a route that is not of the provider id form', () => {
+    it('puts text ids from routes into one encoded segment each, after their head and tail', () => {
       setUp();
-      const run = record(service.loadSubscriptionStatement(3, 900, '1/../../../customers/3/40'));
-      expect(run.error).toMatchObject({ code: ErrorCode.ERR_INVALID_DATA });
+      record(service.loadSubscriptionStatement('eu', 'sub-9', '1/../../../customers/3/40'));
+      expectApi(
+        'GET',
+        API + '/subscriptions/eu/sub-9/statements/1%2F..%2F..%2F..%2Fcustomers%2F3%2F40',
+      ).flush({});
     });
   });
 

@@ -10,7 +10,7 @@ import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
 import { LogUtils } from '../../core/logging/log-utils.service';
 import { JsonRecord, asRecord, textOf } from '../../core/utils/record-fields';
-import { billingIdSegment, invalidIdError } from '../../core/utils/service-ids';
+import { idSegment } from '../../core/utils/service-ids';
 import { PagedList, embeddedList, pagedListFromReply } from '../models/paged-list';
 import { PartnerCustomer, PartnerSubscription } from '../models/partner-customer';
 import { PARTNER_API_PATH, PARTNER_PAGE_SIZE, PARTNER_STATEMENT_MEDIA_TYPE } from '../partners.constants';
@@ -25,8 +25,7 @@ export type PartnerId = string | number;
  * customers and caches customers, subscriptions, products and sites under "<siteId>-<id>".
  * Cached records are changed in place by every load, so pages that hold one redraw.
  *
- * Ids from routes and replies are checked against the provider's id form before they go into
- * a path. Statement documents come from addresses in replies: only https ones are fetched, and
+ * Ids from routes and replies go into a path as one encoded segment each. Statement documents come from addresses in replies: only https ones are fetched, and
  * the REST client sends the session headers only to the API host.
  */
 @Injectable({ providedIn: 'root' })
@@ -366,8 +365,8 @@ export class PartnerService extends SessionBoundService {
 
   /**
    * A logged GET of "/chargify/<head>/<id>/<id>[/<tail>][/<id>]": the first two ids follow the
-   * head, further ids follow the tail. Every id must have the provider's id form; one that does
-   * not fails the stream with `ERR_INVALID_DATA` and nothing is requested.
+   * head, further ids follow the tail. Each id goes in as one encoded segment; one that cannot be
+   * a segment fails the stream with `ERR_INVALID_DATA` and nothing is requested.
    */
   private _getPath(
     name: string,
@@ -379,10 +378,10 @@ export class PartnerService extends SessionBoundService {
   ): Observable<unknown> {
     const action = name + '(' + logArgs.join(', ') + ')';
     return defer(() => {
-      const segments = ids.map((id) => billingIdSegment(id));
-      const bad = segments.findIndex((segment) => segment === undefined);
-      if (bad >= 0) {
-        return throwError(() => invalidIdError('record', ids[bad]));
+      const segments = ids.map((id) => idSegment('record', id));
+      const refused = segments.find((segment) => typeof segment !== 'string');
+      if (refused) {
+        return throwError(() => refused);
       }
       const path = [PARTNER_API_PATH, ...head, ...segments.slice(0, 2), ...tail, ...segments.slice(2)].join(
         '/',

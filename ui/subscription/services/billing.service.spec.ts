@@ -340,19 +340,22 @@ describe('BillingService', () => {
   });
 
   describe('ids in paths', () => {
-    it.each(['../customer', '12/../../connect', '12?x=1', '%2e%2e', '', ' 12', '1e3', -1, 1.5])(
-      'refuses the statement id %j without a request',
-      (id) => {
-        setUp(ROLE_ADMIN);
-        const run = record(service.loadCustomerInvoicePDF(id));
-        expect(run.error).toMatchObject({ code: ErrorCode.ERR_INVALID_DATA });
-      },
-    );
-
-    it('refuses a subscription id from a reply that is not of the service id form', () => {
+    it.each(['', '.', '..'])('refuses the statement id %j without a request', (id) => {
       setUp(ROLE_ADMIN);
-      const run = record(service.updatePaymentMethod('77/../../customer', card('visa'), 'vault-1'));
+      const run = record(service.loadCustomerInvoicePDF(id));
       expect(run.error).toMatchObject({ code: ErrorCode.ERR_INVALID_DATA });
+    });
+
+    it('puts text ids into one encoded segment each, so none reaches another path', () => {
+      setUp(ROLE_ADMIN);
+      record(service.loadCustomerInvoicePDF('st-12/../../connect?x=1'));
+      expectApi('GET', API + '/statement/st-12%2F..%2F..%2Fconnect%3Fx%3D1.pdf').flush(new ArrayBuffer(0));
+      record(service.updatePaymentMethod('sub_77', card('visa'), 'vault-1'));
+      expectApi('POST', API + '/subscription/sub_77/payment_profile').flush({});
+      expectApi('GET', API + '/subscription/current').flush(SUBSCRIPTION);
+      expect(record(service.updatePaymentMethod('..', card('visa'), 'vault-1')).error).toMatchObject({
+        code: ErrorCode.ERR_INVALID_DATA,
+      });
     });
 
     it('downloads a statement PDF as bytes, with the session headers of the API host', () => {

@@ -43,7 +43,7 @@ import {
 } from '../models/subscription-preview';
 import { SubscriptionPlan } from '../models/subscription-plan';
 import { JsonRecord, asRecord, scalarOf, textOf } from '../../core/utils/record-fields';
-import { billingIdSegment, invalidIdError } from '../../core/utils/service-ids';
+import { idSegment } from '../../core/utils/service-ids';
 import { BillingAddress } from '../models/billing-contact';
 import { PaymentForm, PaymentFormError } from '../payment-form/payment-form';
 import { PAYMENT_FORM_FACTORY } from '../payment-form/payment-form-factory.token';
@@ -181,15 +181,14 @@ export class BillingService extends SessionBoundService {
     });
   }
 
-  /** The PDF of one statement, as bytes. An id not of the service's id form is refused without a request. */
+  /** The PDF of one statement, as bytes. An id that cannot be one path segment is refused without a request. */
   loadCustomerInvoicePDF(id: string | number): Observable<Blob> {
     const action = 'loadCustomerInvoicePDF(' + id + ')';
     return defer(() => {
-      const segment = billingIdSegment(id);
-      if (!segment) {
-        const error = invalidIdError('statement', id);
-        this._utils.logError(TAG, action, error);
-        return throwError(() => error);
+      const segment = idSegment('statement', id);
+      if (typeof segment !== 'string') {
+        this._utils.logError(TAG, action, segment);
+        return throwError(() => segment);
       }
       const request = WebRequest.get(BILLING_API_PATH + '/statement/' + segment + '.pdf');
       request.responseType = 'arraybuffer';
@@ -305,7 +304,7 @@ export class BillingService extends SessionBoundService {
 
   /**
    * Replaces the subscription's payment method by the one kept under the vault token, then
-   * reloads the subscription. A subscription id not of the service's id form is refused.
+   * reloads the subscription. A subscription id that cannot be one path segment is refused.
    */
   updatePaymentMethod(
     subscriptionId: string | number,
@@ -313,11 +312,10 @@ export class BillingService extends SessionBoundService {
     vaultToken: string,
   ): Observable<void> {
     return defer(() => {
-      const segment = billingIdSegment(subscriptionId);
-      if (!segment) {
-        const error = invalidIdError('subscription', subscriptionId);
-        this._utils.logError(TAG, 'updatePaymentMethod()', error);
-        return throwError(() => error);
+      const segment = idSegment('subscription', subscriptionId);
+      if (typeof segment !== 'string') {
+        this._utils.logError(TAG, 'updatePaymentMethod()', segment);
+        return throwError(() => segment);
       }
       const customer = this.customer;
       const path = BILLING_API_PATH + '/subscription/' + segment + '/payment_profile';
