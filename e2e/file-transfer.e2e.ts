@@ -3,14 +3,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { makePdf } from '../sim/billing/pdf';
 import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { proxyOf } from '../sim/proxy/install';
-import { type Desktop, screenshot } from './support/desktop';
-import { connectHost, launchWithProxySession } from './support/remote';
-import { type Simulator, startSim } from './support/sim';
+import { screenshot } from './support/desktop';
+import { connectHost, sharedProxySession } from './support/remote';
 import { byTestId, UI_TIMEOUT_MS } from './support/ui';
 
 interface RecordState {
@@ -33,22 +32,14 @@ function listedFiles(main: Page): Promise<string[]> {
 }
 
 describe('files that hosts send, in the desktop app', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-  let main: Page;
+  const app = sharedProxySession();
 
   beforeAll(async () => {
-    sim = await startSim();
-    ({ desktop, main } = await launchWithProxySession(sim));
-    await connectHost(main, HOST_FRONTDESK);
-  });
-
-  afterAll(async () => {
-    await desktop?.close();
-    await sim?.close();
+    await connectHost(app.main, HOST_FRONTDESK);
   });
 
   it('saves a received download into the downloads folder, never over an earlier one', async () => {
+    const { sim, desktop, main } = app;
     const first = randomBytes(200_000);
     const second = randomBytes(1_000);
     await proxyOf(sim).sendFileToClient(HOST_FRONTDESK, 'report.txt', first);
@@ -67,6 +58,7 @@ describe('files that hosts send, in the desktop app', () => {
   });
 
   it('opens a print job in a print window without the bridge, then drops it from the list', async () => {
+    const { sim, main } = app;
     const context = main.context();
     const printWindow = context.waitForEvent('page', { timeout: UI_TIMEOUT_MS });
     await proxyOf(sim).sendFileToClient(HOST_FRONTDESK, 'invoice\u202Etxt.exe', makePdf(['Invoice 42']), {
@@ -88,6 +80,7 @@ describe('files that hosts send, in the desktop app', () => {
   });
 
   it('fails a download whose host connection drops midway, also once the connection is back', async () => {
+    const { sim, desktop, main } = app;
     await proxyOf(sim).sendFileToClient(HOST_FRONTDESK, 'cut.bin', randomBytes(1_000_000), {
       closeAfterBytes: 300_000,
     });
@@ -104,6 +97,7 @@ describe('files that hosts send, in the desktop app', () => {
   });
 
   it('lists them in the page header: a cut-off download shows as failed and outlasts "Clear completed files"', async () => {
+    const { sim, main } = app;
     // The files the tests above have the host send: two downloads and a cut-off one.
     if ((await listedFiles(main)).length === 0) {
       await proxyOf(sim).sendFileToClient(HOST_FRONTDESK, 'report.txt', randomBytes(1_000));

@@ -1,15 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { DEMO_USER } from '../sim/data/accounts';
 import { proxyOf } from '../sim/proxy/install';
-import { type Desktop, screenshot } from './support/desktop';
-import { connectHost, launchWithProxySession, openLocalTunnel } from './support/remote';
-import { type Simulator, startSim } from './support/sim';
+import { screenshot } from './support/desktop';
+import { connectHost, openLocalTunnel, sharedProxySession } from './support/remote';
 import { UI_TIMEOUT_MS } from './support/ui';
 
 const UPLOAD_BYTES = 300_000;
@@ -37,24 +35,12 @@ function echoThrough(port: number, payload: Buffer): Promise<Buffer> {
 }
 
 describe('remote transport in the desktop app', () => {
-  let sim: Simulator;
-  let desktop: Desktop;
-  let main: Page;
-  let webSocketsSeen: string[];
+  const app = sharedProxySession();
   /** The proxy WebSockets the browser's driver has seen: none, as the shell opens them out of its sight. */
-  const proxySocketsSeen = () => webSocketsSeen.filter((url) => url.startsWith('wss://'));
-
-  beforeAll(async () => {
-    sim = await startSim();
-    ({ desktop, main, webSocketsSeen } = await launchWithProxySession(sim));
-  });
-
-  afterAll(async () => {
-    await desktop?.close();
-    await sim?.close();
-  });
+  const proxySocketsSeen = () => app.webSocketsSeen.filter((url) => url.startsWith('wss://'));
 
   it('connects the proxy session after the sign-in and answers a host-agent query', async () => {
+    const { desktop, main } = app;
     const reply = await main.evaluate(
       (hostId) =>
         new Promise((resolve, reject) =>
@@ -73,6 +59,7 @@ describe('remote transport in the desktop app', () => {
   });
 
   it('uploads a file in blocks with progress and the host receives it whole', async () => {
+    const { sim, main } = app;
     const records = await main.evaluate(
       ({ hostId, size }) => {
         const content = new Uint8Array(size).map((_v, i) => (i * 7) % 256);
@@ -105,6 +92,7 @@ describe('remote transport in the desktop app', () => {
   });
 
   it('receives a file the host sends, with progress, into the main window registry', async () => {
+    const { sim, main } = app;
     await connectHost(main, HOST_FRONTDESK);
     await main.evaluate(() => {
       const seen: { status: string; currentSize: number }[] = [];
@@ -142,6 +130,7 @@ describe('remote transport in the desktop app', () => {
   });
 
   it('carries bytes both ways through a local tunnel', async () => {
+    const { sim, main } = app;
     const port = await openLocalTunnel(main, HOST_FRONTDESK, 3389);
     const payload = randomBytes(TUNNEL_BYTES);
     const echoed = await echoThrough(port, payload);
@@ -155,6 +144,7 @@ describe('remote transport in the desktop app', () => {
   });
 
   it('answers a child window through the relay, and hands it the data of its launch', async () => {
+    const { desktop, main } = app;
     await main.evaluate(async (launchId) => {
       const debug = window.vtrRemoteDebug;
       debug.stub.pushData(launchId, { params: { port: 3389 }, proxy: { dns: 'sim' } });
