@@ -1,11 +1,13 @@
 /**
- * Cold start of the desktop app beside a bare Ionic page, measured in one run on the Chromium
- * shell: from the host's start (before the browser is launched) to an interactive sign-in form,
- * and to the bare page's one Ionic input, each in a fresh browser with a fresh profile. Also the
- * part after the main window was shown. Prints the medians and the ratio app / bare. Not part of
- * the test run.
+ * Cold start of the desktop app beside a bare Ionic page on the Chromium shell: from the host's
+ * start (before the browser is launched) to an interactive sign-in field, and to the bare page's
+ * one Ionic input, each in a fresh browser with a fresh profile; also the part after the main
+ * window was shown. The two sides take turns in every round; each round gives one ratio app / bare,
+ * printed as min / median / max with both sides' times beside it. Also says whether the app asked
+ * for anything the sign-in page does not read (the country lists) before its field showed. Not
+ * part of the test run.
  *
- * Usage: bash scripts/build-ui.sh && npx tsx scripts/bench/cold-start.ts [rounds] [built UI folder, www by default]
+ * Usage: bash scripts/build-ui.sh && npx tsx scripts/bench/cold-start.ts [rounds, at least 3] [built UI folder, www by default]
  */
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,11 +15,14 @@ import * as path from 'node:path';
 
 import { startDesktop } from '../../host/desktop';
 import { startSim } from '../../e2e/support/sim';
+import { roundsOf, runInTurn, spread } from './rounds';
 
-const DEFAULT_ROUNDS = 5;
+const DEFAULT_ROUNDS = 9;
 const UI_TIMEOUT_MS = 30_000;
 const ROOT = path.resolve(__dirname, '../..');
 const IONIC = path.join(ROOT, 'node_modules/@ionic/core');
+/** Files the first page does not read; fetched before its field, they would count in its time. */
+const LATER_FILES = ['countries.json', 'popular_countries.json'];
 
 /** A page of nothing but Ionic's loader, its styles and one input, as small as an Ionic page gets. */
 function bareIonicDir(): string {
@@ -41,9 +46,18 @@ function isFieldShown(selector: string): boolean {
   return box.width > 0 && box.height > 0 && getComputedStyle(field).visibility !== 'hidden';
 }
 
+/** In the page: the names of the files it has fetched so far. */
+function fetchedFiles(): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name.replace(/[?#].*$/, '').replace(/.*\//, ''));
+}
+
 interface Timing {
   total: number;
   afterShown: number;
+  /** Files of `LATER_FILES` fetched before the field showed. */
+  early: string[];
 }
 
 async function coldStart(
@@ -65,16 +79,15 @@ async function coldStart(
       timeout: UI_TIMEOUT_MS,
     });
     const ready = performance.now();
-    return { total: ready - started, afterShown: ready - shown };
+    const early = (await page.evaluate(fetchedFiles)).filter((name) => LATER_FILES.includes(name));
+    return { total: ready - started, afterShown: ready - shown, early };
   } finally {
     await desktop.close();
   }
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main(): Promise<void> {
-  const rounds = Number(process.argv[2] ?? DEFAULT_ROUNDS);
+  const rounds = roundsOf(process.argv[2] ?? String(DEFAULT_ROUNDS));
   const ui = path.resolve(process.argv[3] ?? path.join(ROOT, 'www'));
   const sim = await startSim();
   const bare = bareIonicDir();
@@ -88,28 +101,32 @@ async function main(): Promise<void> {
     // One warm-up of each, so the system's file cache favours neither.
     await coldStart(ui, 'login-username', options);
     await coldStart(bare, 'bare-input', options);
-    for (let round = 0; round < rounds; round++) {
-      app.push(await coldStart(ui, 'login-username', options));
-      plain.push(await coldStart(bare, 'bare-input', options));
+    for (let round = 1; round <= rounds; round++) {
+      const results = await runInTurn(round, [
+        ['app', () => coldStart(ui, 'login-username', options)],
+        ['bare', () => coldStart(bare, 'bare-input', options)],
+      ] as const);
+      app.push(results.get('app') as Timing);
+      plain.push(results.get('bare') as Timing);
     }
   } finally {
     rmSync(bare, { recursive: true, force: true });
     await sim.close();
   }
-  const show = (name: string, timings: Timing[]): void =>
+  const show = (label: string, part: (timing: Timing) => number): void => {
+    const ratios = app.map((timing, round) => part(timing) / part(plain[round]));
     console.log(
-      `${name.padEnd(10)} ${median(timings.map((t) => t.total))
-        .toFixed(0)
-        .padStart(6)} ms from the host's start, ` +
-        `${median(timings.map((t) => t.afterShown))
-          .toFixed(0)
-          .padStart(5)} ms after the window was shown`,
+      `${label}: ratio app / bare ${spread(ratios)}; app ${spread(app.map(part), 0)} ms, ` +
+        `bare Ionic page ${spread(plain.map(part), 0)} ms`,
     );
-  show('app', app);
-  show('bare page', plain);
-  const ratio = median(app.map((t) => t.total)) / median(plain.map((t) => t.total));
-  const after = median(app.map((t) => t.afterShown)) / median(plain.map((t) => t.afterShown));
-  console.log(`ratio app / bare: ${ratio.toFixed(2)} from the host's start, ${after.toFixed(2)} after shown`);
+  };
+  console.log(`cold start to the sign-in field, min / median / max of ${rounds} rounds:`);
+  show("from the host's start", (timing) => timing.total);
+  show('after the window was shown', (timing) => timing.afterShown);
+  const early = [...new Set(app.flatMap((timing) => timing.early))];
+  console.log(
+    `files the sign-in page does not read, fetched before its field: ${early.length ? early.join(', ') : 'none'}`,
+  );
 }
 
 main().catch((error: unknown) => {

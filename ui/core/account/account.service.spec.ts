@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Component } from '@angular/core';
-import { EMPTY } from 'rxjs';
+import { EMPTY, of } from 'rxjs';
 
 import { setUpSessionTesting, signIn } from '../auth/testing/session-testing';
 import { API_PRODUCTION_BASE_URL } from '../core.constants';
@@ -25,6 +25,7 @@ import { AccountUser } from './account-user';
 class BlankPage {}
 
 const BASE = API_PRODUCTION_BASE_URL + '/account-bastion/service/';
+const CANADA = { code: 'CA', name: 'Canada', continent: 'North America', filename: 'ca' };
 
 describe('AccountService', () => {
   let accounts: AccountService;
@@ -38,7 +39,10 @@ describe('AccountService', () => {
         provideRouter([{ path: '**', component: BlankPage }]),
         {
           provide: DataUtilsService,
-          useValue: { getCountry: (code: string) => (code === 'CA' ? { name: 'Canada' } : undefined) },
+          useValue: {
+            getCountry: (code: string) => (code === 'CA' ? { name: 'Canada' } : undefined),
+            whenListLoaded: () => of(undefined),
+          },
         },
       ],
     });
@@ -239,4 +243,42 @@ describe('AccountService', () => {
     expect(accounts.account.name).toBe('');
     expect(accounts.account.properties.mfa.enforce_type).toBeUndefined();
   });
+});
+
+describe('AccountService and the country lists', () => {
+  const COUNTRIES = './assets/data/localisation/countries.json';
+  const POPULAR = './assets/data/localisation/popular_countries.json';
+
+  beforeEach(() => {
+    setUpSessionTesting({ providers: [provideRouter([{ path: '**', component: BlankPage }])] });
+  });
+
+  // The sign-in page reads no country: the lists wait for the first account, which names one.
+  it.each([
+    ['arrives', (http: HttpTestingController) => http.expectOne(COUNTRIES).flush([CANADA]), 'Canada'],
+    [
+      'fails',
+      (http: HttpTestingController) =>
+        http.expectOne(COUNTRIES).flush(null, { status: 404, statusText: 'Not Found' }),
+      '',
+    ],
+  ])(
+    'requests no list before the first account load; the account waits for a list that %s',
+    (_outcome, answerList, country) => {
+      const accounts = TestBed.inject(AccountService);
+      const http = TestBed.inject(HttpTestingController);
+      signIn(TestBed.inject(AuthService).session);
+      expect(http.match((req) => req.url.includes('localisation'))).toEqual([]);
+      let loaded: string | undefined;
+      accounts.loadAccount().subscribe((account) => (loaded = account.country));
+      http
+        .expectOne((req) => req.url === BASE + 'accounts/current')
+        .flush({ id: 'a', type: 2, country_code: 'CA', expires_at: '2099-01-01T00:00:00Z' });
+      expect(loaded).toBeUndefined();
+      answerList(http);
+      http.expectOne(POPULAR).flush([]);
+      expect(loaded).toBe(country);
+      http.verify();
+    },
+  );
 });

@@ -1,9 +1,10 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import {
   catchError,
   concat,
   defer,
   EMPTY,
+  forkJoin,
   ignoreElements,
   map,
   Observable,
@@ -66,8 +67,8 @@ export class AccountService extends SessionBoundService {
   private readonly _web = inject(WebService);
   private readonly _utils = inject(UtilsService);
   private readonly _messages = inject(MessageService);
-  private readonly _dataUtils = inject(DataUtilsService);
   private readonly _settings = inject(AccountSettings);
+  private readonly _injector = inject(Injector);
 
   override reset(): void {
     this._utils.logDebug(TAG, 'Reset', 'OK');
@@ -103,11 +104,20 @@ export class AccountService extends SessionBoundService {
     return force || !this.user.id ? this.loadAccountUser() : null;
   }
 
+  /**
+   * The account and, beside it, the country list that names its country. The list's service is
+   * built here, at the first account load, rather than with this service at start-up: the sign-in
+   * page shows no country, and the lists would load before it.
+   */
   loadAccount(id = 'current'): Observable<Account> {
     const action = "loadAccount('" + id + "')";
-    return this._web.executeRequest<AccountJson>(WebRequest.get(BASE + 'accounts/' + id)).pipe(
-      map((json) => {
-        this._fillAccount(json ?? {});
+    const dataUtils = this._injector.get(DataUtilsService);
+    return forkJoin([
+      this._web.executeRequest<AccountJson>(WebRequest.get(BASE + 'accounts/' + id)),
+      dataUtils.whenListLoaded(),
+    ]).pipe(
+      map(([json]) => {
+        this._fillAccount(json ?? {}, dataUtils);
         this._utils.logDebug(TAG, action, 'OK');
         return this.account;
       }),
@@ -314,7 +324,7 @@ export class AccountService extends SessionBoundService {
     return throwError(() => error);
   }
 
-  private _fillAccount(json: AccountJson): void {
+  private _fillAccount(json: AccountJson, dataUtils: DataUtilsService): void {
     const account = this.account;
     account.id = idText(json.id);
     account.created_at = json.created_at ?? '';
@@ -324,7 +334,7 @@ export class AccountService extends SessionBoundService {
     account.type = json.type;
     account.countryCode = json.country_code ?? '';
     account.referrerCode = json.promotion_code ?? '';
-    const country = this._dataUtils.getCountry(account.countryCode);
+    const country = dataUtils.getCountry(account.countryCode);
     if (country) {
       account.country = country.name;
     }

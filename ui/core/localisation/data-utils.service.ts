@@ -23,9 +23,13 @@ export class DataUtilsService {
     grouped: [],
   };
 
+  /** The country list's request; it completes once the list has arrived or failed. */
+  private readonly _list: Observable<Country[] | null>;
+
   constructor() {
     const list = this._loadCountries('list', 'countries.json');
     const popular = this._loadCountries('popular', 'popular_countries.json');
+    this._list = list;
     list.subscribe((rows) => (this.countries.list = rows ?? []));
     popular.subscribe((rows) => (this.countries.popular = rows ?? []));
     forkJoin([list, popular]).subscribe(([rows, popularRows]) => {
@@ -33,6 +37,11 @@ export class DataUtilsService {
         this.countries.grouped = groupCountries(rows);
       }
     });
+  }
+
+  /** Emits once and completes when the country list has arrived or failed, so that `getCountry` answers. */
+  whenListLoaded(): Observable<void> {
+    return this._list.pipe(map(() => undefined));
   }
 
   /** The country row of that exact code; none while the list has not arrived. */
