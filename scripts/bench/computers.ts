@@ -23,10 +23,10 @@ import { cloudOf } from '../../sim/cloud/install';
 import { seedScale } from '../../sim/cloud/scale';
 import { DEFAULT_MFA_CODE } from '../../sim/constants';
 import { DEMO_ADMIN, NORTHWIND_ACCOUNT_ID } from '../../sim/data/accounts';
+import { roundsOf, spread } from './rounds';
 
 const [SMALL, LARGE] = (process.env['BENCH_SIZES'] ?? '50,500').split(',').map(Number);
-const MIN_ROUNDS = 3;
-const ROUNDS = Math.max(MIN_ROUNDS, Number(process.argv[2] ?? MIN_ROUNDS));
+const ROUNDS = roundsOf(process.argv[2]);
 const RENDER_RATIO_GOAL = 12;
 const PAGE_PASS_RATIO_GOAL = 2;
 const UI_TIMEOUT_MS = 120_000;
@@ -184,17 +184,6 @@ async function measure(size: number, withBackground: boolean): Promise<SideResul
     await desktop.close();
     await sim.close();
   }
-}
-
-function sorted(values: number[]): number[] {
-  return [...values].sort((a, b) => a - b);
-}
-
-/** "min / median / max" of the values, with `digits` decimals. */
-function spread(values: number[], digits: number): string {
-  const order = sorted(values);
-  const median = order[Math.floor(order.length / 2)];
-  return [order[0], median, order[order.length - 1]].map((value) => value.toFixed(digits)).join(' / ');
 }
 
 function describe(side: SideResult): string {

@@ -1,26 +1,29 @@
 /**
  * The remote display beside the bare Guacamole library, measured in one run against the
- * simulator's guacd:
+ * simulator's guacd, both in the desktop app's own browser at the same size:
  * - the app: a child window of the desktop app on the Chromium shell, launched from the dashboard;
- * - bare: the library alone in a page of a second browser (the desktop shell opens no foreign
- *   pages), on a connection of the same user to the same host.
- * Each side gets the same three measurements:
+ * - bare: the library alone in a page the driver opens in the same browser (the shell leaves
+ *   such pages alone), as large as the child window, on a connection of the same user to the
+ *   same host at the display size the app asked for.
+ * Each side gets the same three measurements, the sides taking turns over at least 3 rounds
+ * (see rounds.ts):
  * - full-screen PNG updates at the size the app asked for, a few frames in flight;
  * - a heavy stream: 1920 × 1080 covered with 256-pixel tiles, PNG and JPEG taking turns, a new
  *   picture in every tile of every frame, no frame cap (frames per second until the client has
  *   confirmed the last);
- * - key-to-wire latency: from a key press in the page to the key's arrival at the server, median.
- * Prints each figure and the ratios app / bare, and the time from the launch click to the first
- * frame the display confirmed. Not part of the test run.
+ * - key to wire: from the page's keydown event (its time stamp, taken when the browser made the
+ *   event) to the simulator's reading of the key, median of the presses. The driver's own wait
+ *   for the press is left out; the simulator reads keys as they arrive, without delays of its own.
+ * Prints each round's figures, then each ratio app / bare as min / median / max, and the time
+ * from the launch click to the first frame the display confirmed. Not part of the test run.
  *
- * Usage: npx ng build --configuration development && npx tsx scripts/bench/display.ts [frames]
+ * Usage: npx ng build --configuration development && npx tsx scripts/bench/display.ts [FRAMES] [ROUNDS]
  */
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { launchPlainBrowser } from '../../e2e/support/browser';
 import { launchDesktop } from '../../e2e/support/desktop';
 import { startSim } from '../../e2e/support/sim';
 import { byTestId, signInHome } from '../../e2e/support/ui';
@@ -35,6 +38,7 @@ import {
 } from '../../sim/guac/guac-frame-stream';
 import type { GuacSession } from '../../sim/guac/guac-session';
 import { guacServerOf } from '../../sim/guac/install';
+import { median, roundsOf, runInTurn, spread } from './rounds';
 
 /** Full-screen updates per measurement, unless given on the command line. */
 const DEFAULT_FRAMES = 120;
@@ -55,6 +59,9 @@ const LIBRARY = path.resolve(
   __dirname,
   '../../node_modules/guacamole-common-js/dist/esm/guacamole-common.js',
 );
+
+/** Where the page keeps the wall-clock times of its keydown events. */
+const KEY_TIMES = '__benchKeyTimes';
 
 interface Figures {
   updates: StreamResult;
@@ -123,20 +130,51 @@ async function encodeTiles(page: Page): Promise<{ png: Buffer[]; jpeg: Buffer[] 
   };
 }
 
-/** Median milliseconds from a key press in the page to its arrival at the server. */
+/** Makes the page note the wall-clock time of each keydown, before any handler of its own. */
+async function noteKeyTimes(page: Page): Promise<void> {
+  await page.evaluate((key) => {
+    const times: number[] = [];
+    (window as unknown as Record<string, number[]>)[key] = times;
+    window.addEventListener('keydown', (event) => times.push(performance.timeOrigin + event.timeStamp), {
+      capture: true,
+    });
+  }, KEY_TIMES);
+}
+
+/**
+ * Median milliseconds from a key's keydown event in the page to the simulator's reading of it
+ * (this process runs the simulator, so its clock is the simulator's; both are the system's).
+ */
 async function keyToWire(page: Page, session: GuacSession): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < KEY_PRESSES; i++) {
-    const before = session.keys.length;
-    const start = performance.now();
-    await page.keyboard.down('a');
-    await session.waitFor((s) => s.keys.length > before, UI_TIMEOUT_MS, 'key press');
-    samples.push(performance.now() - start);
-    await page.keyboard.up('a');
-    await session.waitFor((s) => s.keys.length > before + 1, UI_TIMEOUT_MS, 'key release');
+  const readAt: number[] = [];
+  const onInput = (): void => {
+    if (session.keys.length > readAt.length + baseKeys) {
+      readAt.push(performance.timeOrigin + performance.now());
+    }
+  };
+  const baseKeys = session.keys.length;
+  const pressedBefore = await page.evaluate(
+    (key) => (window as unknown as Record<string, number[]>)[key].length,
+    KEY_TIMES,
+  );
+  session.on('input', onInput);
+  try {
+    for (let i = 0; i < KEY_PRESSES; i++) {
+      const before = session.keys.length;
+      await page.keyboard.down('a');
+      await session.waitFor((s) => s.keys.length > before, UI_TIMEOUT_MS, 'key press');
+      await page.keyboard.up('a');
+      await session.waitFor((s) => s.keys.length > before + 1, UI_TIMEOUT_MS, 'key release');
+    }
+  } finally {
+    session.off('input', onInput);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  const pressedAt = (
+    await page.evaluate((key) => (window as unknown as Record<string, number[]>)[key], KEY_TIMES)
+  ).slice(pressedBefore);
+  // Keys alternate press and release: every other key read is a press.
+  const pressesRead = readAt.filter((_, at) => at % 2 === 0);
+  return median(pressedAt.map((at, n) => pressesRead[n] - at));
 }
 
 async function measure(
@@ -144,7 +182,10 @@ async function measure(
   page: Page,
   frames: number,
   tiles: { png: Buffer[]; jpeg: Buffer[] },
+  size: { width: number; height: number },
 ): Promise<Figures> {
+  console.error(`measuring ${page.url().slice(0, 60)} ...`);
+  session.resizeFromHost(size.width, size.height);
   const updates = await streamFrames(
     session,
     frames,
@@ -165,18 +206,24 @@ function fps(result: StreamResult): number {
   return (result.frames / result.ms) * 1000;
 }
 
-function report(label: string, app: number, bare: number, unit: string): void {
-  const ratio = (app / bare).toFixed(2);
+function report(label: string, unit: string, rounds: { app: number; bare: number }[]): void {
+  const ratios = rounds.map(({ app, bare }) => app / bare);
   console.log(
-    `${label.padEnd(34)} app ${app.toFixed(1).padStart(7)} ${unit}   bare ${bare.toFixed(1).padStart(7)} ${unit}   app / bare ${ratio}`,
+    `${label.padEnd(34)} app ${spread(
+      rounds.map((r) => r.app),
+      1,
+    )} ${unit}   bare ${spread(
+      rounds.map((r) => r.bare),
+      1,
+    )} ${unit}   app / bare ${spread(ratios)}`,
   );
 }
 
 async function main(): Promise<void> {
   const frames = Number(process.argv[2] ?? DEFAULT_FRAMES);
+  const rounds = roundsOf(process.argv[3]);
   const sim = await startSim();
   const desktop = await launchDesktop({ sim });
-  const bareBrowser = await launchPlainBrowser(sim);
   try {
     const guac = guacServerOf(sim);
     const main = await desktop.mainPage();
@@ -199,15 +246,16 @@ async function main(): Promise<void> {
     await child.waitForFunction(() => document.activeElement?.tagName === 'TEXTAREA', null, {
       timeout: UI_TIMEOUT_MS,
     });
+    await noteKeyTimes(child);
+    const size = { width: app.sizes[0].width, height: app.sizes[0].height };
 
-    const bare = await bareBrowser.newPage({ viewport: { width: HEAVY_WIDTH, height: HEAVY_HEIGHT } });
-    await bare.context().grantPermissions(['local-network-access'], { origin: new URL(BARE_URL).origin });
+    // A page of the driver's own in the app's browser, as large as the child window's page.
+    const bare = await child.context().newPage();
+    const view = (await child.evaluate('({ width: innerWidth, height: innerHeight })')) as typeof size;
+    await bare.setViewportSize(view);
     await bare.route(BARE_URL, (route) => route.fulfill({ contentType: 'text/html', body: barePage() }));
     await bare.goto(BARE_URL);
     const tiles = await encodeTiles(bare);
-
-    const appFigures = await measure(app, child, frames, tiles);
-
     const token = sim.state.sessions.create(DEMO_USER.id, NORTHWIND_ACCOUNT_ID).token;
     const query = new URLSearchParams({
       ...app.params,
@@ -215,8 +263,8 @@ async function main(): Promise<void> {
         auth: { token },
         target: { uuid: HOST_FRONTDESK, host: null, port: Number(app.params['port']) },
       }),
-      width: String(app.sizes[0].width),
-      height: String(app.sizes[0].height),
+      width: String(size.width),
+      height: String(size.height),
     }).toString();
     const bareReady = guac.waitForSession((s) => s !== app, UI_TIMEOUT_MS);
     await bare.evaluate(
@@ -226,19 +274,53 @@ async function main(): Promise<void> {
     );
     const bareSession = await bareReady;
     await bareSession.waitFor((s) => s.lastSync >= 1, UI_TIMEOUT_MS, 'first frame');
-    const bareFigures = await measure(bareSession, bare, frames, tiles);
+    await noteKeyTimes(bare);
 
-    const size = `${app.sizes[0].width} x ${app.sizes[0].height}`;
-    console.log(`full-screen PNG updates of ${size}: ${frames} frames, ${FRAMES_IN_FLIGHT} in flight`);
+    const results: { app: Figures; bare: Figures }[] = [];
+    for (let round = 1; round <= rounds; round++) {
+      // The page measured must have the focus: its keys come from the real keyboard.
+      const figures = await runInTurn(round, [
+        ['app', () => child.bringToFront().then(() => measure(app, child, frames, tiles, size))],
+        ['bare', () => bare.bringToFront().then(() => measure(bareSession, bare, frames, tiles, size))],
+      ]);
+      const result = { app: figures.get('app')!, bare: figures.get('bare')! };
+      results.push(result);
+      console.log(
+        `round ${round} (${round % 2 === 1 ? 'app first' : 'bare first'}): ` +
+          `updates ${fps(result.app.updates).toFixed(1)} / ${fps(result.bare.updates).toFixed(1)} frames/s, ` +
+          `heavy ${fps(result.app.heavy).toFixed(1)} / ${fps(result.bare.heavy).toFixed(1)} frames/s, ` +
+          `key to wire ${result.app.keyMs.toFixed(2)} / ${result.bare.keyMs.toFixed(2)} ms (app / bare)`,
+      );
+    }
+
+    console.log(
+      `full-screen PNG updates of ${size.width} x ${size.height}: ${frames} frames, ${FRAMES_IN_FLIGHT} in flight`,
+    );
     console.log(
       `heavy stream: ${HEAVY_FRAMES} frames of ${HEAVY_WIDTH} x ${HEAVY_HEIGHT} in ${FRAME_TILE_PX}-pixel PNG and JPEG tiles, no frame cap`,
     );
-    report('full-screen updates', fps(appFigures.updates), fps(bareFigures.updates), 'frames/s');
-    report('heavy stream', fps(appFigures.heavy), fps(bareFigures.heavy), 'frames/s');
-    report(`key to wire (median of ${KEY_PRESSES})`, appFigures.keyMs, bareFigures.keyMs, 'ms');
+    console.log(
+      `both in one browser, pages of ${view.width} x ${view.height}; min / median / max of ${rounds} rounds:`,
+    );
+    const pick = (value: (figures: Figures) => number) =>
+      results.map((result) => ({ app: value(result.app), bare: value(result.bare) }));
+    report(
+      'full-screen updates',
+      'frames/s',
+      pick((f) => fps(f.updates)),
+    );
+    report(
+      'heavy stream',
+      'frames/s',
+      pick((f) => fps(f.heavy)),
+    );
+    report(
+      `key to wire (median of ${KEY_PRESSES})`,
+      'ms',
+      pick((f) => f.keyMs),
+    );
     console.log(`launch click to first frame ${firstFrameMs.toFixed(0)} ms`);
   } finally {
-    await bareBrowser.close();
     await desktop.close();
     await sim.close();
   }

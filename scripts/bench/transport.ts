@@ -1,22 +1,29 @@
 /**
- * Throughput and memory of what the desktop app does with bytes, each beside a raw loopback
- * WebSocket through the same simulator to the same service, in one run:
+ * Throughput, round trip and memory of what the desktop app does with bytes, each beside a raw
+ * loopback WebSocket through the same simulator to the same service:
  * - a local tunnel both ways as bulk transfers: a local TCP client downloads N bytes from the
  *   service behind the tunnel, then uploads N bytes to it (the client, the host's TCP server, the
  *   byte path, the main window, the proxy WebSocket, the simulator, the service);
  * - the same two transfers by the main window over a bare WebSocket to the simulator's tunnel
- *   end (no host, no bridge): the raw figure;
+ *   end (no host, no bridge): one of the window's socket relay, as the app's own sockets are
+ *   (the reference), and beside it one of the page itself, whose frames the browser's driver
+ *   copies into this process;
  * - an upload of an N-byte file through the real desktop path: the file dropped on the remote
  *   display of a connection window, handed to the host (`files.grant`), relayed to the main
  *   window, read back through the bridge and sent over the host connection to the simulator's
- *   host agent.
- * The simulator runs in a process of its own (`sim/main.ts --tunnel-target`), the service in
- * another, so that neither event loop is the ceiling of both sides. Memory: the host process's
- * resident size and the browser's renderers', sampled through each transfer, as the peak growth
- * over the start. The last lines print the ratios. Not part of the test run.
+ *   host agent;
+ * - the round trip of a small message through the tunnel, beside the relayed WebSocket's (the
+ *   window's side of it) and a direct loopback TCP connection to the service (no simulator).
+ * The sides take turns (see rounds.ts), at least 3 rounds; every ratio is printed as
+ * min / median / max over them. The simulator runs in a process of its own
+ * (`sim/main.ts --tunnel-target`), the service in another, so that neither event loop is the
+ * ceiling of both sides. Memory: the host process's resident size and the browser's renderers',
+ * sampled through each tunnel transfer, as the peak growth over the start. Not part of the test run.
  *
- * Usage: npx ng build --configuration development && npx tsx scripts/bench/transport.ts [--mib N]
- * (N MiB per transfer, 256 unless given).
+ * Usage: npx ng build --configuration development && npx tsx scripts/bench/transport.ts [--mib N] [--rounds R]
+ * [--profile] (N MiB per transfer, 256 unless given; R rounds, 3 unless given). With --profile
+ * the tunnel's download, upload and round trip and the dropped upload run once more after the
+ * rounds, with CPU profiles of the host and both windows (see profile.ts).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -34,11 +41,20 @@ import { BRIDGE_GLOBAL, type DesktopBridge } from '../../host/bridge-contract';
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { HOST_RDP_PORT } from '../../sim/proxy/constants';
 import type { RemoteDebugHandle } from '../../ui/remote/remote-debug-handle';
+import { profiled } from './profile';
+import { roundsOf, runInTurn, spread } from './rounds';
 
 const MIB = 1_048_576;
 const ROOT = path.resolve(__dirname, '..', '..');
-const TOTAL_BYTES =
-  Number(parseArgs({ options: { mib: { type: 'string', default: '256' } } }).values.mib) * MIB;
+const ARGS = parseArgs({
+  options: {
+    mib: { type: 'string', default: '256' },
+    rounds: { type: 'string' },
+    profile: { type: 'boolean', default: false },
+  },
+}).values;
+const TOTAL_BYTES = Number(ARGS.mib) * MIB;
+const ROUNDS = roundsOf(ARGS.rounds);
 /** Frame size of the bare WebSocket's sends, the same as the app's upload blocks (96 KiB). */
 const RAW_FRAME_BYTES = 98_304;
 /** Chunk size the local TCP client writes (64 KiB). */
@@ -46,17 +62,24 @@ const TCP_CHUNK_BYTES = 65_536;
 const MEMORY_SAMPLE_MS = 100;
 /** How often the connection window's upload record is looked at. */
 const UPLOAD_POLL_MS = 5;
+/** Size of a round-trip message (a keystroke's worth of a remote-desktop protocol). */
+const PING_BYTES = 32;
+/** Round trips timed per measurement, after `PING_WARM_UP` untimed ones. */
+const PINGS = 200;
+const PING_WARM_UP = 20;
 
 type DebugWindow = Window & { vtrRemoteDebug: RemoteDebugHandle };
 
 /**
  * The service behind the tunnels, run as its own Node process: a connection's first line says
- * "D <n>" (send n bytes, then end) or "U <n>" (take n bytes, then answer "OK" and end).
+ * "D <n>" (send n bytes, then end), "U <n>" (take n bytes, then answer "OK" and end) or "E 0"
+ * (echo every byte until the client ends). Without Nagle's delay, as a remote desktop answers.
  */
 const SERVICE_SOURCE = `
 const net = require('node:net');
 const block = require('node:crypto').randomBytes(${MIB});
 const server = net.createServer((socket) => {
+  socket.setNoDelay(true);
   socket.on('error', () => socket.destroy());
   let head = Buffer.alloc(0);
   const onData = (chunk) => {
@@ -66,7 +89,10 @@ const server = net.createServer((socket) => {
     socket.off('data', onData);
     const [kind, count] = head.subarray(0, end).toString().split(' ');
     const total = Number(count);
-    if (kind === 'D') {
+    if (kind === 'E') {
+      socket.write(head.subarray(end + 1));
+      socket.pipe(socket);
+    } else if (kind === 'D') {
       let sent = 0;
       const more = () => {
         while (sent < total) {
@@ -217,15 +243,56 @@ function tunnelTransfer(port: number, kind: 'D' | 'U'): Promise<void> {
 }
 
 /**
- * The same transfer by the main window over a bare WebSocket to the simulator's tunnel end:
- * the page's own (whose frames the browser's driver copies into the host, as it did for the
- * app's before the socket relay), or, with `relayed`, one of the window's socket relay (as the
- * app's own sockets are now).
+ * A local TCP client's round trips of `PING_BYTES` through the echo at `port`, one after the
+ * other: the mean milliseconds from a write to the whole echo's arrival (the page's clock is too
+ * coarse for one round trip, so every side is timed over all of them).
  */
-function rawWebSocketTransfer(page: Page, kind: 'D' | 'U', relayed: boolean): Promise<void> {
+function tcpRoundTrip(port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.setNoDelay(true);
+    const ping = Buffer.alloc(PING_BYTES, 0x5a);
+    let done = 0;
+    let pending = 0;
+    let timedFrom = 0;
+    const next = (): void => {
+      if (done === PING_WARM_UP) {
+        timedFrom = performance.now();
+      }
+      if (done === PING_WARM_UP + PINGS) {
+        socket.end();
+        resolve((performance.now() - timedFrom) / PINGS);
+        return;
+      }
+      pending = PING_BYTES;
+      socket.write(ping);
+    };
+    socket.on('error', reject);
+    socket.on('data', (part: Buffer) => {
+      pending -= part.length;
+      if (pending <= 0) {
+        done++;
+        next();
+      }
+    });
+    socket.on('connect', () => {
+      socket.write('E 0\n');
+      next();
+    });
+  });
+}
+
+/**
+ * The same work by the main window over a bare WebSocket to the simulator's tunnel end: a
+ * download or an upload of `TOTAL_BYTES` (answers 0), or round trips of `PING_BYTES` through
+ * the service's echo (answers their mean in milliseconds, as `tcpRoundTrip`). The socket is one of the window's
+ * socket relay (`relayed`), as the app's own sockets are, or the page's own, whose frames the
+ * browser's driver copies into the host.
+ */
+function rawWebSocketTransfer(page: Page, kind: 'D' | 'U' | 'E', relayed: boolean): Promise<number> {
   return page.evaluate(
-    ({ hostId, port, kind, total, frame, relayed, bridgeGlobal }) =>
-      new Promise<void>((resolve, reject) => {
+    ({ hostId, port, kind, total, frame, relayed, bridgeGlobal, pingBytes, pings, warmUp }) =>
+      new Promise<number>((resolve, reject) => {
         const session = (window as unknown as DebugWindow).vtrRemoteDebug.proxy.session;
         session.checkConnection(hostId).subscribe({
           error: reject,
@@ -236,6 +303,20 @@ function rawWebSocketTransfer(page: Page, kind: 'D' | 'U', relayed: boolean): Pr
             ws.binaryType = 'arraybuffer';
             let open = false;
             let received = 0;
+            let done = 0;
+            let timedFrom = 0;
+            const ping = (): void => {
+              if (done === warmUp) {
+                timedFrom = performance.now();
+              }
+              if (done === warmUp + pings) {
+                ws.close();
+                resolve((performance.now() - timedFrom) / pings);
+                return;
+              }
+              received = 0;
+              ws.send(new Uint8Array(pingBytes));
+            };
             ws.onerror = () => reject(new Error('bench WebSocket failed'));
             ws.onopen = () =>
               ws.send(
@@ -250,8 +331,10 @@ function rawWebSocketTransfer(page: Page, kind: 'D' | 'U', relayed: boolean): Pr
             ws.onmessage = async (event: { data: unknown }) => {
               if (!open) {
                 open = true;
-                ws.send(new TextEncoder().encode(`${kind} ${total}\n`));
-                if (kind === 'U') {
+                ws.send(new TextEncoder().encode(`${kind} ${kind === 'E' ? 0 : total}\n`));
+                if (kind === 'E') {
+                  ping();
+                } else if (kind === 'U') {
                   const block = new Uint8Array(frame);
                   let sent = 0;
                   while (sent < total) {
@@ -266,9 +349,14 @@ function rawWebSocketTransfer(page: Page, kind: 'D' | 'U', relayed: boolean): Pr
                 return;
               }
               received += (event.data as ArrayBuffer).byteLength;
-              if (received >= (kind === 'D' ? total : 3)) {
+              if (kind === 'E') {
+                if (received >= pingBytes) {
+                  done++;
+                  ping();
+                }
+              } else if (received >= (kind === 'D' ? total : 3)) {
                 ws.close();
-                resolve();
+                resolve(0);
               }
             };
           },
@@ -282,6 +370,9 @@ function rawWebSocketTransfer(page: Page, kind: 'D' | 'U', relayed: boolean): Pr
       frame: RAW_FRAME_BYTES,
       relayed,
       bridgeGlobal: BRIDGE_GLOBAL,
+      pingBytes: PING_BYTES,
+      pings: PINGS,
+      warmUp: PING_WARM_UP,
     },
   );
 }
@@ -306,6 +397,17 @@ async function droppedUpload(child: Page, file: string): Promise<void> {
     throw new Error(`the dropped upload failed: ${String(result)}`);
   }
 }
+
+const RELAYED_DOWN = 'raw WebSocket download (relay)';
+const PAGE_DOWN = 'raw WebSocket download (page)';
+const TUNNEL_DOWN = 'tunnel download (local client)';
+const RELAYED_UP = 'raw WebSocket upload (relay)';
+const PAGE_UP = 'raw WebSocket upload (page)';
+const TUNNEL_UP = 'tunnel upload (local client)';
+const DROPPED = 'upload dropped on the display';
+const TUNNEL_PING = 'round trip, tunnel (local client)';
+const RELAYED_PING = 'round trip, raw WebSocket (relay)';
+const DIRECT_PING = 'round trip, direct TCP to the service';
 
 async function main(): Promise<void> {
   if (!existsSync(path.join(ROOT, 'www', 'index.html'))) {
@@ -342,46 +444,87 @@ async function main(): Promise<void> {
       },
       { hostId: HOST_FRONTDESK, port: HOST_RDP_PORT },
     );
-    const rawDown = await measured('raw WebSocket download (window)', () =>
-      rawWebSocketTransfer(page, 'D', false),
-    );
-    const rawUp = await measured('raw WebSocket upload (window)', () =>
-      rawWebSocketTransfer(page, 'U', false),
-    );
-    const relayedDown = await measured('raw WebSocket download (relay)', () =>
-      rawWebSocketTransfer(page, 'D', true),
-    );
-    const relayedUp = await measured('raw WebSocket upload (relay)', () =>
-      rawWebSocketTransfer(page, 'U', true),
-    );
-    const tunnelDown = await measured('tunnel download (local client)', () =>
-      tunnelTransfer(tunnelPort, 'D'),
-    );
-    const tunnelUp = await measured('tunnel upload (local client)', () => tunnelTransfer(tunnelPort, 'U'));
     const child = await openHalvexWindow(desktop, page);
-    const dropped = path.join(mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-')), 'bench.bin');
-    writeFileSync(dropped, Buffer.alloc(TOTAL_BYTES, 0x5a));
-    const upload = await measured('upload dropped on the display', () => droppedUpload(child, dropped));
-    rmSync(path.dirname(dropped), { recursive: true, force: true });
-    for (const measurement of [rawDown, rawUp, relayedDown, relayedUp, tunnelDown, tunnelUp, upload]) {
-      console.log(line(measurement));
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
+    const rounds: { bulk: Map<string, Measurement>; pingMs: Map<string, number> }[] = [];
+    try {
+      for (let round = 1; round <= ROUNDS; round++) {
+        const raw = (label: string, kind: 'D' | 'U', relayed: boolean) =>
+          [
+            label,
+            () => measured(label, () => rawWebSocketTransfer(page, kind, relayed).then(() => undefined)),
+          ] as const;
+        const down = await runInTurn(round, [
+          raw(RELAYED_DOWN, 'D', true),
+          raw(PAGE_DOWN, 'D', false),
+          [TUNNEL_DOWN, () => measured(TUNNEL_DOWN, () => tunnelTransfer(tunnelPort, 'D'))],
+        ]);
+        // A file of its own each round: the window's records are told apart by name.
+        const dropped = path.join(folder, `bench-${round}.bin`);
+        writeFileSync(dropped, Buffer.alloc(TOTAL_BYTES, 0x5a));
+        const up = await runInTurn(round, [
+          raw(RELAYED_UP, 'U', true),
+          raw(PAGE_UP, 'U', false),
+          [TUNNEL_UP, () => measured(TUNNEL_UP, () => tunnelTransfer(tunnelPort, 'U'))],
+          [DROPPED, () => measured(DROPPED, () => droppedUpload(child, dropped))],
+        ]);
+        rmSync(dropped, { force: true });
+        console.error('measuring round trips ...');
+        const pingMs = await runInTurn(round, [
+          [TUNNEL_PING, () => tcpRoundTrip(tunnelPort)],
+          [RELAYED_PING, () => rawWebSocketTransfer(page, 'E', true)],
+          [DIRECT_PING, () => tcpRoundTrip(servicePort)],
+        ]);
+        const bulk = new Map([...down, ...up]);
+        rounds.push({ bulk, pingMs });
+        console.log(`round ${round} (${round % 2 === 1 ? 'in the order below' : 'in the reverse order'}):`);
+        for (const label of [RELAYED_DOWN, PAGE_DOWN, TUNNEL_DOWN, RELAYED_UP, PAGE_UP, TUNNEL_UP, DROPPED]) {
+          console.log(`  ${line(bulk.get(label)!)}`);
+        }
+        for (const [label, ms] of pingMs) {
+          console.log(`  ${label.padEnd(48)} ${ms.toFixed(3)} ms (mean of ${PINGS})`);
+        }
+      }
+      if (ARGS.profile) {
+        const windows = [page, child];
+        await profiled(TUNNEL_DOWN, windows, () => tunnelTransfer(tunnelPort, 'D'));
+        await profiled(TUNNEL_UP, windows, () => tunnelTransfer(tunnelPort, 'U'));
+        await profiled(TUNNEL_PING, windows, () => tcpRoundTrip(tunnelPort));
+        const dropped = path.join(folder, 'bench-profiled.bin');
+        writeFileSync(dropped, Buffer.alloc(TOTAL_BYTES, 0x5a));
+        await profiled(DROPPED, windows, () => droppedUpload(child, dropped));
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
+    const ratio = (top: string, bottom: string): string =>
+      spread(rounds.map(({ bulk }) => rate(bulk.get(top)!) / rate(bulk.get(bottom)!)));
+    const ping = (pick: (ms: Map<string, number>) => number, digits = 3): string =>
+      spread(
+        rounds.map(({ pingMs }) => pick(pingMs)),
+        digits,
+      );
+    console.log(`min / median / max of ${ROUNDS} rounds, ${TOTAL_BYTES / MIB} MiB per transfer:`);
     console.log(
-      `ratio tunnel download / raw WebSocket download: ${(rate(tunnelDown) / rate(rawDown)).toFixed(3)}`,
+      `  tunnel download / relayed raw download   ${ratio(TUNNEL_DOWN, RELAYED_DOWN)}  (goal >= 0.6)`,
+    );
+    console.log(`  tunnel upload / relayed raw upload       ${ratio(TUNNEL_UP, RELAYED_UP)}`);
+    console.log(`  dropped upload / relayed raw upload      ${ratio(DROPPED, RELAYED_UP)}  (goal >= 0.8)`);
+    // Beside the page's own socket, which the driver copies: the reference of earlier figures.
+    console.log(`  tunnel download / page raw download      ${ratio(TUNNEL_DOWN, PAGE_DOWN)}`);
+    console.log(`  tunnel upload / page raw upload          ${ratio(TUNNEL_UP, PAGE_UP)}`);
+    console.log(`  dropped upload / page raw upload         ${ratio(DROPPED, PAGE_UP)}`);
+    console.log(`  page raw download / relayed raw download ${ratio(PAGE_DOWN, RELAYED_DOWN)}`);
+    console.log(`  round trip, tunnel (ms)                  ${ping((ms) => ms.get(TUNNEL_PING)!)}`);
+    console.log(`  round trip, relayed raw WebSocket (ms)   ${ping((ms) => ms.get(RELAYED_PING)!)}`);
+    console.log(`  round trip, direct TCP (ms)              ${ping((ms) => ms.get(DIRECT_PING)!)}`);
+    console.log(
+      `  round trip, tunnel / direct TCP          ${ping((ms) => ms.get(TUNNEL_PING)! / ms.get(DIRECT_PING)!, 2)}`,
     );
     console.log(
-      `ratio tunnel upload / raw WebSocket upload:     ${(rate(tunnelUp) / rate(rawUp)).toFixed(3)}`,
-    );
-    console.log(`ratio dropped upload / raw WebSocket upload:    ${(rate(upload) / rate(rawUp)).toFixed(3)}`);
-    // Beside a socket the driver does not copy either: what the byte path itself costs.
-    console.log(
-      `ratio tunnel download / relayed raw download:   ${(rate(tunnelDown) / rate(relayedDown)).toFixed(3)}`,
-    );
-    console.log(
-      `ratio tunnel upload / relayed raw upload:       ${(rate(tunnelUp) / rate(relayedUp)).toFixed(3)}`,
-    );
-    console.log(
-      `ratio dropped upload / relayed raw upload:      ${(rate(upload) / rate(relayedUp)).toFixed(3)}`,
+      `  round trip the tunnel adds to the relayed raw WebSocket (ms) ${ping(
+        (ms) => ms.get(TUNNEL_PING)! - ms.get(RELAYED_PING)!,
+      )}  (goal <= 0.5)`,
     );
   } finally {
     await desktop.close();

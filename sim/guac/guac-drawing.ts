@@ -58,10 +58,27 @@ export function barsPng(width: number, height: number): Buffer {
   return png(width, markerTop(height), (x) => PATTERN_BARS[Math.floor((x * PATTERN_BARS.length) / width)]);
 }
 
-/** The marker band (the screen's lowest quarter) after `inputCount` presses, as a PNG. */
+/** Marker bands kept drawn, by size and colour (a few colours of the one or two sizes in use). */
+const MARKER_CACHE_ENTRIES = 32;
+const markerBands = new Map<string, Buffer>();
+
+/**
+ * The marker band (the screen's lowest quarter) after `inputCount` presses, as a PNG. Drawn once
+ * per size and colour: encoding a full-width band takes tens of milliseconds, which the answer
+ * to every key press would otherwise wait for, and every key behind it.
+ */
 export function markerPng(width: number, height: number, inputCount: number): Buffer {
   const colour = markerColour(inputCount);
-  return png(width, height - markerTop(height), () => colour);
+  const key = `${width}x${height}:${colour.r},${colour.g},${colour.b}`;
+  let band = markerBands.get(key);
+  if (!band) {
+    band = png(width, height - markerTop(height), () => colour);
+    if (markerBands.size >= MARKER_CACHE_ENTRIES) {
+      markerBands.delete(markerBands.keys().next().value!);
+    }
+    markerBands.set(key, band);
+  }
+  return band;
 }
 
 /** guacd's cursor set-up: the cursor buffer sized, an arrow drawn into it, the cursor set from it. */

@@ -382,6 +382,8 @@ export class SimProxy {
       return;
     }
     const tcp = tcpConnect(target.port, target.host);
+    // Each frame goes on at once, as a relay of interactive sessions must: no wait for an ACK.
+    tcp.setNoDelay(true);
     let open = false;
     tcp.once('connect', () => {
       open = true;

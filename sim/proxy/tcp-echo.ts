@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:net';
 /** A TCP echo service on 127.0.0.1: what a host's tunnelled port leads to in the simulator. */
 export class TcpEcho {
   private readonly _server: Server = createServer((socket) => {
+    socket.setNoDelay(true);
     socket.on('error', () => socket.destroy());
     socket.pipe(socket);
   });

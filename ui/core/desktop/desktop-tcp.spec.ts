@@ -1,6 +1,11 @@
 import type { BridgeResult, DesktopBridge } from '../../../host/bridge-contract';
 import { ErrorInfo } from '../errors/error-info';
-import { DesktopTcpSocket, TCP_SOCKET_CLOSED_ERROR, TCP_WRITE_BATCH_MAX_BYTES } from './desktop-tcp';
+import {
+  DesktopTcpSocket,
+  TCP_SOCKET_CLOSED_ERROR,
+  TCP_WRITE_BATCH_MAX_BYTES,
+  TCP_WRITES_IN_FLIGHT,
+} from './desktop-tcp';
 
 /** A host whose `tcp.write` calls stay open until the test answers them, oldest first. */
 function pendingHost() {
@@ -34,25 +39,35 @@ function track(write: Promise<void>) {
   return state;
 }
 
+/** Fills every in-flight call with a one-byte write of its own (bytes 100, 101, ...). */
+function fillCalls(socket: DesktopTcpSocket) {
+  return Array.from({ length: TCP_WRITES_IN_FLIGHT }, (_, at) =>
+    track(socket.write(new Uint8Array([100 + at]))),
+  );
+}
+
 describe('the desktop TCP socket writes', () => {
-  it('joins writes made while one is in flight, in order, and resolves each with its call', async function () {
+  it('overlaps calls up to the limit, then joins the writes made meanwhile, in order', async function () {
     const { calls, answerNext, socket } = pendingHost();
-    const first = track(socket.write(new Uint8Array([1])));
+    const filled = fillCalls(socket);
     const second = track(socket.write(new Uint8Array([2, 3])));
     const third = track(socket.write(new Uint8Array([4])));
-    expect(calls.map((call) => call.bytes)).toEqual([[1]]);
+    expect(calls.map((call) => call.bytes)).toEqual(filled.map((_, at) => [100 + at]));
 
     await answerNext();
-    expect([first.done, second.done, third.done]).toEqual([true, false, false]);
-    expect(calls.map((call) => call.bytes)).toEqual([[2, 3, 4]]);
+    expect(filled[0].done).toBe(true);
+    expect([second.done, third.done]).toEqual([false, false]);
+    expect(calls.at(-1)!.bytes).toEqual([2, 3, 4]);
 
-    await answerNext();
-    expect([second.done, third.done]).toEqual([true, true]);
-    expect(calls).toEqual([]);
+    while (calls.length > 0) {
+      await answerNext();
+    }
+    expect([...filled, second, third].every((write) => write.done && !write.error)).toBe(true);
   });
 
   it('keeps each joined call within the batch limit but sends a larger write whole', async function () {
     const { calls, answerNext, socket } = pendingHost();
+    fillCalls(socket);
     void socket.write(new Uint8Array([0]));
     void socket.write(new Uint8Array(TCP_WRITE_BATCH_MAX_BYTES - 1));
     void socket.write(new Uint8Array(2));
@@ -63,23 +78,29 @@ describe('the desktop TCP socket writes', () => {
       sizes.push(calls[0].bytes.length);
       await answerNext();
     }
-    expect(sizes).toEqual([1, TCP_WRITE_BATCH_MAX_BYTES - 1, 2, TCP_WRITE_BATCH_MAX_BYTES + 5]);
+    expect(sizes.slice(TCP_WRITES_IN_FLIGHT)).toEqual([
+      TCP_WRITE_BATCH_MAX_BYTES,
+      2,
+      TCP_WRITE_BATCH_MAX_BYTES + 5,
+    ]);
   });
 
-  it('fails the connection on a refused call: queued and later writes reject without reaching the host', async function () {
+  it('fails the connection on a refused call: calls in flight, queued and later writes reject with it', async function () {
     const { calls, order, answerNext, socket } = pendingHost();
-    void socket.write(new Uint8Array([1])).catch(() => undefined);
-    const second = track(socket.write(new Uint8Array([2])));
-    const third = track(socket.write(new Uint8Array([3])));
-    await answerNext({ ok: false, error: { code: 'ERR_WRITE_FAILED', message: 'refused' } });
-    expect(second.error).toEqual({ code: 'ERR_WRITE_FAILED', message: 'refused' });
-    expect(third.error).toEqual({ code: 'ERR_WRITE_FAILED', message: 'refused' });
+    const filled = fillCalls(socket);
+    const queued = track(socket.write(new Uint8Array([2])));
+    const refusal = { code: 'ERR_WRITE_FAILED', message: 'refused' };
+    await answerNext({ ok: false, error: refusal });
+    // The bytes behind a lost call would reach the client with a gap: none of them counts.
+    while (calls.length > 0) {
+      await answerNext();
+    }
+    expect([...filled, queued].map((write) => write.error)).toEqual(Array(filled.length + 1).fill(refusal));
 
-    const fourth = track(socket.write(new Uint8Array([4])));
+    const later = track(socket.write(new Uint8Array([4])));
     await socket.end();
-    expect(fourth.error).toEqual({ code: 'ERR_WRITE_FAILED', message: 'refused' });
-    expect(calls).toEqual([]);
-    expect(order).toEqual(['write:1', 'destroy']);
+    expect(later.error).toEqual(refusal);
+    expect(order).toEqual([...filled.map(() => 'write:1'), 'destroy']);
   });
 });
 
@@ -90,10 +111,9 @@ describe('the desktop TCP socket ends', () => {
     void socket.write(new Uint8Array(5));
     const ended = track(socket.end());
     const late = track(socket.write(new Uint8Array(1)));
-    expect(order).toEqual(['write:3']);
+    expect(order).toEqual(['write:3', 'write:5']);
 
     await answerNext();
-    expect(order).toEqual(['write:3', 'write:5']);
     expect(ended.done).toBe(false);
     await answerNext();
     expect(order).toEqual(['write:3', 'write:5', 'end']);
@@ -103,11 +123,11 @@ describe('the desktop TCP socket ends', () => {
 
   it('destroys at once, dropping what is still queued', async function () {
     const { order, answerNext, socket } = pendingHost();
-    void socket.write(new Uint8Array(3)).catch(() => undefined);
+    fillCalls(socket);
     const queued = track(socket.write(new Uint8Array(5)));
     await socket.destroy();
     await answerNext();
     expect(queued.error).toEqual(TCP_SOCKET_CLOSED_ERROR);
-    expect(order).toEqual(['write:3', 'destroy']);
+    expect(order).toEqual([...Array<string>(TCP_WRITES_IN_FLIGHT).fill('write:1'), 'destroy']);
   });
 });

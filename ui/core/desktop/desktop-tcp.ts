@@ -7,10 +7,16 @@ import { ErrorInfo, toErrorInfo } from '../errors/error-info';
 /** Loopback address every local tunnel listens on; the host binds nothing else. */
 export const TCP_LOOPBACK_HOST = '127.0.0.1';
 /**
- * Most bytes one host write call carries when writes queued behind a call in flight are joined
- * (1 MiB); a single larger write still goes whole.
+ * Most bytes one host write call carries when writes queued behind the calls in flight are
+ * joined (1 MiB); a single larger write still goes whole.
  */
 export const TCP_WRITE_BATCH_MAX_BYTES = 1_048_576;
+/**
+ * Host write calls of one connection in flight at a time (4, so at most 4 MiB beyond a single
+ * larger write). The host takes a connection's calls in the order they were made, so they may
+ * overlap: with one at a time a download waited a whole bridge round trip after every call.
+ */
+export const TCP_WRITES_IN_FLIGHT = 4;
 
 export type TcpServerEvent =
   | { type: 'listening' }
@@ -57,7 +63,7 @@ export const TCP_SOCKET_CLOSED_ERROR: ErrorInfo = { code: 'ERR_NOT_CONNECTED', m
 export class DesktopTcpSocket {
   private readonly _events = new Subject<TcpSocketEvent>();
   private _queued: QueuedWrite[] = [];
-  private _writing = false;
+  private _inFlight = 0;
   /** Set by the first refused write: the connection is broken, nothing more goes to the host. */
   private _failure: ErrorInfo | null = null;
   private _ending: Promise<void> | null = null;
@@ -73,10 +79,11 @@ export class DesktopTcpSocket {
 
   /**
    * Sends bytes to the local client; resolves once the host has handed them to the connection,
-   * rejects with an `ErrorInfo` when it refuses. One host call is in flight at a time: writes
-   * made meanwhile wait, in order, and go joined in the next call, so a burst of small writes
-   * costs a few bridge round trips instead of one each. After a refusal, `end` or `destroy`
-   * every write rejects without reaching the host.
+   * rejects with an `ErrorInfo` when it refuses. Up to `TCP_WRITES_IN_FLIGHT` host calls are in
+   * flight: writes made while that many are wait, in order, and go joined in the next call, so
+   * a burst of small writes costs a few bridge round trips instead of one each. After a
+   * refusal every write still in flight or queued rejects with it; after a refusal, `end` or
+   * `destroy` every write rejects without reaching the host.
    */
   write(bytes: Uint8Array): Promise<void> {
     if (this._failure || this._ending || this._destroyed) {
@@ -84,9 +91,7 @@ export class DesktopTcpSocket {
     }
     return new Promise((resolve, reject) => {
       this._queued.push({ bytes, resolve, reject });
-      if (!this._writing) {
-        void this._writeQueued();
-      }
+      this._writeQueued();
     });
   }
 
@@ -106,7 +111,7 @@ export class DesktopTcpSocket {
   end(): Promise<void> {
     this._ending ??= new Promise<void>((resolve) => {
       this._endAfterWrites = resolve;
-      if (!this._writing) {
+      if (this._inFlight === 0) {
         this._finishEnd();
       }
     });
@@ -133,25 +138,31 @@ export class DesktopTcpSocket {
     }
   }
 
-  private async _writeQueued(): Promise<void> {
-    this._writing = true;
-    while (this._queued.length > 0) {
+  /** Starts calls for queued writes while fewer than the most are in flight. */
+  private _writeQueued(): void {
+    while (this._inFlight < TCP_WRITES_IN_FLIGHT && this._queued.length > 0 && !this._failure) {
       const batch = this._takeBatch();
-      const error = await this._send(joinBytes(batch.map((write) => write.bytes)));
-      for (const write of batch) {
-        if (error) {
-          write.reject(error);
-        } else {
-          write.resolve();
+      this._inFlight++;
+      void this._send(joinBytes(batch.map((write) => write.bytes))).then((refusal) => {
+        this._inFlight--;
+        const error = refusal ?? this._failure;
+        for (const write of batch) {
+          if (error) {
+            write.reject(error);
+          } else {
+            write.resolve();
+          }
         }
-      }
-      if (error) {
-        this._failure ??= error;
-        this._rejectQueued(error);
-      }
+        if (error) {
+          this._failure ??= error;
+          this._rejectQueued(error);
+        }
+        this._writeQueued();
+        if (this._inFlight === 0) {
+          this._finishEnd();
+        }
+      });
     }
-    this._writing = false;
-    this._finishEnd();
   }
 
   private _finishEnd(): void {
