@@ -11,9 +11,12 @@
  * - a shared worker of the page, from a blob: URL and from a URL of the app's origin;
  * - a service worker of the page;
  * - a page of a browser that no driver attaches to (the unmirrored reference).
+ * The places take turns (see rounds.ts), at least 3 rounds; each place's rates are printed as
+ * min / median / max, and beside them its ratio to the unmirrored reference of the same round.
  * Not part of the test run.
  *
- * Usage: npx tsx scripts/bench/ws-mirroring.ts [--mib N] (N MiB per direction, 128 unless given).
+ * Usage: npx tsx scripts/bench/ws-mirroring.ts [--mib N] [--rounds R] (N MiB per direction, 128
+ * unless given; R rounds, 3 unless given).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -27,10 +30,14 @@ import { parseArgs } from 'node:util';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../../host/shells/chromium/find-chromium';
+import { roundsOf, runInTurn, spread } from './rounds';
 
 const MIB = 1_048_576;
-const TOTAL_BYTES =
-  Number(parseArgs({ options: { mib: { type: 'string', default: '128' } } }).values.mib) * MIB;
+const ARGS = parseArgs({
+  options: { mib: { type: 'string', default: '128' }, rounds: { type: 'string' } },
+}).values;
+const TOTAL_BYTES = Number(ARGS.mib) * MIB;
+const ROUNDS = roundsOf(ARGS.rounds);
 /** The app's upload block size (96 KiB), used for every frame each way. */
 const FRAME_BYTES = 98_304;
 const APP_ORIGIN = 'https://localhost';
@@ -236,15 +243,20 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_S;
 }
 
-/** The browser process under this process: the Chromium whose command line has no `--type`. */
-function browserPid(): number {
+/** The browser process of a context: a Chromium under this process, without `--type`, whose profile it uses. */
+function browserPid(profile: string): number {
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
       const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
       const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-      if (parent === process.pid && command.includes('chrom') && !command.includes('--type=')) {
+      if (
+        parent === process.pid &&
+        command.includes('chrom') &&
+        !command.includes('--type=') &&
+        command.includes(profile)
+      ) {
         return Number(entry);
       }
     } catch {
@@ -253,6 +265,8 @@ function browserPid(): number {
   }
   throw new Error('no browser process found');
 }
+
+const BARE = 'page of an undriven browser';
 
 interface Row {
   label: string;
@@ -278,7 +292,13 @@ function rowText(row: Row): string {
 }
 
 /** Both transfers from `where` in a driven page, with the driver's view of them. */
-async function measureDriven(label: string, page: Page, where: string, wsUrl: string): Promise<Row> {
+async function measureDriven(
+  label: string,
+  page: Page,
+  where: string,
+  wsUrl: string,
+  profile: string,
+): Promise<Row> {
   console.error(`measuring ${label} ...`);
   let framesSeen = 0;
   const onSocket = (ws: { on(event: string, listener: () => void): void }): void => {
@@ -286,7 +306,7 @@ async function measureDriven(label: string, page: Page, where: string, wsUrl: st
     ws.on('framesent', () => framesSeen++);
   };
   page.on('websocket', onSocket);
-  const browser = browserPid();
+  const browser = browserPid(profile);
   const driverStart = process.cpuUsage();
   const browserStart = cpuSeconds(browser);
   try {
@@ -344,7 +364,7 @@ async function measureBare(wsUrl: string): Promise<Row> {
   );
   try {
     const { down, up, error } = JSON.parse(await result) as { down: number; up: number; error?: string };
-    return { label: 'page of an undriven browser', downMs: down, upMs: up, error };
+    return { label: BARE, downMs: down, upMs: up, error };
   } finally {
     browser.kill('SIGTERM');
     server.close();
@@ -356,15 +376,19 @@ async function measureBare(wsUrl: string): Promise<Row> {
 async function main(): Promise<void> {
   const { server: echo, url: wsUrl } = await startEchoServer();
   const wsOrigin = new URL(wsUrl).origin;
-  const rows: Row[] = [];
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'vantrel-probe-'));
-  const context = await launch(profile);
+  const routedProfile = mkdtempSync(path.join(os.tmpdir(), 'vantrel-probe-'));
+  const plainProfile = mkdtempSync(path.join(os.tmpdir(), 'vantrel-probe-'));
+  const routed = await launch(routedProfile);
+  // A browser of its own for the pages without request interception: a route of a context
+  // intercepts every request of it, whatever its pattern.
+  const unrouted = await launch(plainProfile);
   const pageServer = await startPageServer(wsOrigin);
+  const rounds: Map<string, Row>[] = [];
   try {
     // As in the desktop shell: the app's origin may reach loopback without asking.
-    await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
+    await routed.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
     // Served as the desktop shell serves the UI: every request of the app's origin intercepted.
-    await context.route(
+    await routed.route(
       (url) => url.origin === APP_ORIGIN,
       (route) => {
         const url = new URL(route.request().url()).pathname;
@@ -377,32 +401,61 @@ async function main(): Promise<void> {
         });
       },
     );
-    const page = context.pages()[0] ?? (await context.newPage());
+    const page = routed.pages()[0] ?? (await routed.newPage());
     await page.goto(`${APP_ORIGIN}/`);
-    for (const [label, where] of [
-      ['page (intercepted)', 'page'],
-      ['dedicated worker (intercepted)', 'worker'],
-      ['shared worker, blob: URL', 'shared-blob'],
-      ['shared worker, app URL', 'shared-url'],
-      ['service worker', 'service'],
-    ]) {
-      rows.push(await measureDriven(label, page, where, wsUrl));
-    }
-    // No request interception left: what the browser still mirrors is the network instrumentation's.
-    await context.unrouteAll();
-    const plain = await context.newPage();
+    const plain = unrouted.pages()[0] ?? (await unrouted.newPage());
     await plain.goto(`http://127.0.0.1:${(pageServer.address() as AddressInfo).port}/`);
-    rows.push(await measureDriven('page (loopback HTTP, no route)', plain, 'page', wsUrl));
-    rows.push(await measureDriven('shared worker (loopback HTTP)', plain, 'shared-url', wsUrl));
+    const driven = (label: string, on: Page, where: string, profile: string) =>
+      [label, () => measureDriven(label, on, where, wsUrl, profile)] as const;
+    for (let round = 1; round <= ROUNDS; round++) {
+      rounds.push(
+        await runInTurn(round, [
+          driven('page (intercepted)', page, 'page', routedProfile),
+          driven('dedicated worker (intercepted)', page, 'worker', routedProfile),
+          driven('shared worker, blob: URL', page, 'shared-blob', routedProfile),
+          driven('shared worker, app URL', page, 'shared-url', routedProfile),
+          driven('service worker', page, 'service', routedProfile),
+          driven('page (loopback HTTP, no route)', plain, 'page', plainProfile),
+          driven('shared worker (loopback HTTP)', plain, 'shared-url', plainProfile),
+          [BARE, () => measureBare(wsUrl)],
+        ]),
+      );
+      console.log(`round ${round} (${round % 2 === 1 ? 'in the order below' : 'in the reverse order'}):`);
+      for (const row of rounds[round - 1].values()) console.log(`  ${rowText(row)}`);
+    }
   } finally {
-    await context.close();
+    await routed.close();
+    await unrouted.close();
     pageServer.close();
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(routedProfile, { recursive: true, force: true });
+    rmSync(plainProfile, { recursive: true, force: true });
+    echo.kill('SIGTERM');
   }
-  rows.push(await measureBare(wsUrl));
-  echo.kill('SIGTERM');
-  console.log(`${TOTAL_BYTES / MIB} MiB each way in frames of ${FRAME_BYTES} bytes:`);
-  for (const row of rows) console.log(rowText(row));
+  console.log(
+    `${TOTAL_BYTES / MIB} MiB each way in frames of ${FRAME_BYTES} bytes, min / median / max of ${ROUNDS} rounds:`,
+  );
+  const rate = (ms: number): number => TOTAL_BYTES / MIB / (ms / 1000);
+  for (const label of rounds[0].keys()) {
+    const rows = rounds.map((round) => ({ row: round.get(label)!, bare: round.get(BARE)! }));
+    if (rows.some(({ row, bare }) => row.error || bare.error)) {
+      console.log(
+        `  ${label.padEnd(34)} failed in a round: ${rows.map(({ row }) => row.error ?? 'ok').join(', ')}`,
+      );
+      continue;
+    }
+    const of = (pick: (row: Row) => number): number[] => rows.map(({ row }) => pick(row));
+    const ratio = (pick: (row: Row) => number): number[] =>
+      rows.map(({ row, bare }) => rate(pick(row)) / rate(pick(bare)));
+    console.log(
+      `  ${label.padEnd(34)} down ${spread(
+        of((row) => rate(row.downMs)),
+        1,
+      )} MiB/s (/ undriven ${spread(ratio((row) => row.downMs))})  up ${spread(
+        of((row) => rate(row.upMs)),
+        1,
+      )} MiB/s (/ undriven ${spread(ratio((row) => row.upMs))})`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, throwError } from 'rxjs';
 
-import { DesktopTcpNet } from '../../../core/desktop/desktop-tcp';
+import { DesktopTcpNet, TCP_WRITES_IN_FLIGHT } from '../../../core/desktop/desktop-tcp';
 import { DesktopUtils } from '../../../core/desktop/desktop-utils.service';
 import { UtilsService } from '../../../core/platform/utils.service';
 import { FakeDesktopBridge } from '../../../core/testing/fake-desktop-bridge';
@@ -284,13 +284,14 @@ describe('Tunnel bridging', () => {
     h.connect(7);
     const { ws } = h.answerTunnel();
     h.bridge.results.tcpWrite = { ok: false, error: { code: 'ERR_WRITE_FAILED', message: 'reset' } };
-    for (let frame = 0; frame < 5; frame++) {
+    for (let frame = 0; frame < TCP_WRITES_IN_FLIGHT + 2; frame++) {
       ws.receiveBytes(new Uint8Array([frame]));
     }
     await settle();
 
     expect(h.logger.lines.filter((line) => line.level === 'ERROR')).toHaveLength(1);
-    expect(h.callsOf('tcp.write')).toHaveLength(1);
+    // The writes already in flight reached the host; those queued behind them never do.
+    expect(h.callsOf('tcp.write')).toHaveLength(TCP_WRITES_IN_FLIGHT);
     expect(h.callsOf('tcp.destroy')).toEqual([[7]]);
     expect(ws.closedWith).toEqual({ code: 1000, reason: 'Send data error' });
     expect(tunnel.socketCount).toBe(0);
