@@ -6,7 +6,7 @@ import { watch } from './testing/watch-stream';
 async function twoConnectionWindow(): Promise<ProxySessionHarness> {
   const h = new ProxySessionHarness({ windowSockets: 10, hostConnections: 2 });
   h.network.finishCloses = true;
-  for (const host of ['A', 'B', 'C']) {
+  for (const host of ['A', 'B', 'C', 'D']) {
     h.network.devices.set(host, 'p.example');
   }
   h.network.services.set('host', () => ({ ok: true }));
@@ -50,6 +50,20 @@ describe('HostConnections at the bound', () => {
     expect(again.values).toEqual([{ ok: true }]);
     expect(openHosts(h).sort()).toEqual(['B', 'C']);
     expect(h.network.factory.sockets.filter((ws) => ws.readyState !== 3)).toHaveLength(3);
+  });
+
+  it('makes room for several hosts of one pass at once and opens them in queue order in that pass', async function () {
+    const h = await twoConnectionWindow();
+    await use(h, 'A');
+    await use(h, 'B');
+    const c = watch(h.service.checkConnection('C'));
+    const d = watch(h.service.checkConnection('D'));
+    await vi.advanceTimersByTimeAsync(1_000);
+
+    expect([c.values.length, d.values.length]).toEqual([1, 1]);
+    expect(openHosts(h)).toEqual(['C', 'D']);
+    const closes = h.logger.lines.filter((line) => line.action === 'Close idle connection');
+    expect(closes.map((line) => line.result)).toEqual(['(host:A)', '(host:B)']);
   });
 
   it('closes nothing for a queued host that is offline', async function () {

@@ -3,7 +3,7 @@ import { filter, firstValueFrom, map, merge, race, timer } from 'rxjs';
 import { ProxyFileManager } from '../files/proxy-file-manager';
 import { ProxyFileType } from '../files/proxy-file';
 import { RemoteLogger } from '../remote-logger';
-import { PROXY_WAIT_STEP_MS, SOCKET_CLOSE_NORMAL } from '../remote.constants';
+import { SOCKET_CLOSE_NORMAL } from '../remote.constants';
 import { ProxyConnection } from './proxy-connection';
 import { SocketBudget, SocketSlot, bothSlots } from './socket-budget';
 
@@ -110,26 +110,8 @@ export class HostConnections {
     return (this.slots.free > 0 && this._windowBudget.free > 0) || this._leastRecentlyUsedIdle() !== null;
   }
 
-  /**
-   * Slots for a new host connection in the bound and in the window's budget. When either is
-   * used up, the least recently used idle connection closes and its socket is waited for (up
-   * to one look, 1,000 ms). Null while no connection can close: the host then waits in the
-   * queue without opening a socket.
-   */
-  async slotForNew(): Promise<SocketSlot | null> {
-    if (this.slots.free === 0 || this._windowBudget.free === 0) {
-      if (!this._closeLeastRecentlyUsedIdle()) {
-        return null;
-      }
-      await firstValueFrom(
-        race(
-          merge(this.slots.freed$, this._windowBudget.freed$).pipe(
-            filter(() => this.slots.free > 0 && this._windowBudget.free > 0),
-          ),
-          timer(PROXY_WAIT_STEP_MS),
-        ).pipe(map(() => undefined)),
-      );
-    }
+  /** Slots in the bound and in the window's budget for a new host connection, or null. */
+  tryTakeSlot(): SocketSlot | null {
     const host = this.slots.tryTake();
     const window = host ? this._windowBudget.tryTake() : null;
     if (!host || !window) {
@@ -137,6 +119,35 @@ export class HostConnections {
       return null;
     }
     return bothSlots(host, window);
+  }
+
+  /**
+   * Slots for a new host connection once a closing socket has gone, or null after `timeoutMs`
+   * (a freed socket goes to a tunnel waiting for one first).
+   */
+  async waitForSlot(timeoutMs: number): Promise<SocketSlot | null> {
+    if (this.slots.free === 0 || this._windowBudget.free === 0) {
+      await firstValueFrom(
+        race(
+          merge(this.slots.freed$, this._windowBudget.freed$).pipe(
+            filter(() => this.slots.free > 0 && this._windowBudget.free > 0),
+          ),
+          timer(timeoutMs),
+        ).pipe(map(() => undefined)),
+      );
+    }
+    return this.tryTakeSlot();
+  }
+
+  /** Closes the least recently used idle connection (1000, "idle"); false when none is idle. */
+  closeLeastRecentlyUsedIdle(): boolean {
+    const victim = this._leastRecentlyUsedIdle();
+    if (victim === null) {
+      return false;
+    }
+    this._utils.logDebug(TAG, 'Close idle connection', `(host:${victim})`);
+    this._map.get(victim)?.close(SOCKET_CLOSE_NORMAL, 'idle');
+    return true;
   }
 
   private _leastRecentlyUsedIdle(): string | null {
@@ -150,16 +161,6 @@ export class HostConnections {
       }
     }
     return victim;
-  }
-
-  private _closeLeastRecentlyUsedIdle(): boolean {
-    const victim = this._leastRecentlyUsedIdle();
-    if (victim === null) {
-      return false;
-    }
-    this._utils.logDebug(TAG, 'Close idle connection', `(host:${victim})`);
-    this._map.get(victim)?.close(SOCKET_CLOSE_NORMAL, 'idle');
-    return true;
   }
 
   /** A file of the host still coming in (a download or print job). */

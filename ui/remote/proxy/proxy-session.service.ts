@@ -494,16 +494,39 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
     if (!this.socket.connected) {
       fail(ErrorCode.ERR_NO_CONNECTION, 'no proxy session');
     }
+    // Hosts that had to make room open after every other host of the pass, so that the idle
+    // connections closed for them close side by side rather than one after another.
+    const making: { hostId: string; dns: string }[] = [];
     for (const hostId of [...this._queue]) {
-      try {
-        await this._checkHost(hostId);
-        const index = this._queue.indexOf(hostId);
-        if (index >= 0) {
-          this._queue.splice(index, 1);
+      await this._settle(hostId, async () => {
+        const dns = await this._checkHost(hostId, making.length === 0);
+        if (dns !== null) {
+          making.push({ hostId, dns });
+          fail(ErrorCode.ERR_NO_CONNECTION, 'no free socket');
         }
-      } catch {
-        // The host stays queued for the next pass; its callers time out on their own.
+      });
+    }
+    for (const { hostId, dns } of making) {
+      await this._settle(hostId, async () => {
+        const slot = await this._connections.waitForSlot(PROXY_WAIT_STEP_MS);
+        if (!slot) {
+          fail(ErrorCode.ERR_NO_CONNECTION, 'no free socket');
+        }
+        await this._openHostConnection(hostId, dns, slot);
+      });
+    }
+  }
+
+  /** Runs one host's check: the host leaves the queue when it succeeds, else stays for the next pass. */
+  private async _settle(hostId: string, check: () => Promise<void>): Promise<void> {
+    try {
+      await check();
+      const index = this._queue.indexOf(hostId);
+      if (index >= 0) {
+        this._queue.splice(index, 1);
       }
+    } catch {
+      // The host stays queued for the next pass; its callers time out on their own.
     }
   }
 
@@ -537,12 +560,18 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
     fail(ErrorCode.ERR_NOT_FOUND, 'no available proxy found');
   }
 
-  private async _checkHost(hostId: string): Promise<void> {
+  /**
+   * Checks one queued host: succeeds when its connection is open or has been opened now. When
+   * every slot is taken (or `takeFree` is off: hosts earlier in the pass wait for the slots that
+   * free) it closes the least recently used idle connection for the host and answers the host's
+   * proxy, to be opened once that socket has gone.
+   */
+  private async _checkHost(hostId: string, takeFree: boolean): Promise<string | null> {
     if (!this.socket.connected) {
       fail(ErrorCode.ERR_NO_CONNECTION);
     }
     if (this._connections.open(hostId)) {
-      return;
+      return null;
     }
     // At the bound, with no idle connection to close, the host waits without opening a socket.
     if (!this._connections.canOpen()) {
@@ -554,10 +583,18 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
       fail(ErrorCode.ERR_NOT_FOUND, 'device not online');
     }
     // Only a host that is online makes an idle connection close for it.
-    const slot = await this._connections.slotForNew();
-    if (!slot) {
+    const slot = takeFree ? this._connections.tryTakeSlot() : null;
+    if (slot) {
+      await this._openHostConnection(hostId, dns, slot);
+      return null;
+    }
+    if (!this._connections.closeLeastRecentlyUsedIdle()) {
       fail(ErrorCode.ERR_NO_CONNECTION, 'no free socket');
     }
+    return dns;
+  }
+
+  private async _openHostConnection(hostId: string, dns: string, slot: SocketSlot): Promise<void> {
     const connection = new ProxyConnection(this);
     this._slots.set(connection, slot);
     try {
