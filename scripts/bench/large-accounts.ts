@@ -16,10 +16,10 @@ import { startSim } from '../../e2e/support/sim';
 import { loginPage, signIn, waitForRoute } from '../../e2e/support/ui';
 import { DEFAULT_MFA_CODE } from '../../sim/constants';
 import { DEMO_ADMIN } from '../../sim/data/accounts';
+import { roundsOf, spread } from './rounds';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '50,500,1000').split(',').map(Number);
-const MIN_ROUNDS = 3;
-const ROUNDS = Math.max(MIN_ROUNDS, Number(process.argv[2] ?? MIN_ROUNDS));
+const ROUNDS = roundsOf(process.argv[2]);
 /** How long one size may take to show every host's sessions before the run fails. */
 const RUN_TIMEOUT_MS = 600_000;
 const POLL_MS = 250;
@@ -58,12 +58,6 @@ async function measure(size: number): Promise<Run> {
   }
 }
 
-function spread(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `${sorted[0]} / ${median} / ${sorted[sorted.length - 1]}`;
-}
-
 async function main(): Promise<void> {
   const runs = new Map<number, Run[]>(SIZES.map((size) => [size, []]));
   for (let round = 0; round < ROUNDS; round++) {
@@ -75,10 +69,12 @@ async function main(): Promise<void> {
   }
   console.log(`min / median / max of ${ROUNDS} rounds:`);
   for (const [size, sizeRuns] of runs) {
+    // Milliseconds and socket counts are whole numbers.
+    const of = (pick: (run: Run) => number) => spread(sizeRuns.map(pick), 0);
     console.log(
-      `${size} hosts: every host's sessions shown in ${spread(sizeRuns.map((r) => r.shownMs))} ms; ` +
-        `peak proxy WebSockets: host connections ${spread(sizeRuns.map((r) => r.peakHostConnections))}, ` +
-        `all ${spread(sizeRuns.map((r) => r.peakSockets))}`,
+      `${size} hosts: every host's sessions shown in ${of((r) => r.shownMs)} ms; ` +
+        `peak proxy WebSockets: host connections ${of((r) => r.peakHostConnections)}, ` +
+        `all ${of((r) => r.peakSockets)}`,
     );
   }
 }
