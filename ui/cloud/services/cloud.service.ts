@@ -21,8 +21,6 @@ import { CloudRefresh } from './cloud-refresh.service';
 import { CloudState } from './cloud-state.service';
 import { CloudUsers, CreatedUser } from './cloud-users.service';
 
-export type { CreatedUser } from './cloud-users.service';
-
 /**
  * The client of the account's computer data for the signed-in user, as the pages and loaders
  * see it: hosts and their agents' answers (`CloudHosts`), the published access rights and the
@@ -314,10 +312,5 @@ export class CloudService extends SessionBoundService implements OnDestroy {
 
   updateIcon(hostId: string, iconName: string): void {
     this._icons.updateIcon(hostId, iconName);
-  }
-
-  /** One background fetch of the missing icons; run by the icon timer. */
-  checkDashboardIcons(): void {
-    this._icons.check();
   }
 }
