@@ -130,11 +130,6 @@ export async function signInAs(page: Page, user: SignInAs): Promise<void> {
   });
 }
 
-/** Leaves the app on the empty sign-in form, signed out. */
-export async function signedOut(page: Page): Promise<void> {
-  await toSignInForm(page, await appState(page));
-}
-
 async function toSignInForm(page: Page, state: AppState): Promise<void> {
   if (state === 'login') {
     return;
