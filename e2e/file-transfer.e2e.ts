@@ -9,7 +9,8 @@ import { makePdf } from '../sim/billing/pdf';
 import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { proxyOf } from '../sim/proxy/install';
 import { screenshot } from './support/desktop';
-import { connectHost, sharedProxySession } from './support/remote';
+import { sharedProxySession } from './support/proxy-session-app';
+import { connectHost } from './support/remote';
 import { byTestId, UI_TIMEOUT_MS } from './support/ui';
 
 interface RecordState {

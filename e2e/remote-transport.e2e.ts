@@ -7,7 +7,8 @@ import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { DEMO_USER } from '../sim/data/accounts';
 import { proxyOf } from '../sim/proxy/install';
 import { screenshot } from './support/desktop';
-import { connectHost, openLocalTunnel, sharedProxySession } from './support/remote';
+import { sharedProxySession } from './support/proxy-session-app';
+import { connectHost, openLocalTunnel } from './support/remote';
 import { UI_TIMEOUT_MS } from './support/ui';
 
 const UPLOAD_BYTES = 300_000;

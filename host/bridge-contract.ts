@@ -339,6 +339,11 @@ export interface RelayedWebSocket {
   onerror: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   send(data: string | Uint8Array<ArrayBuffer>): void;
+  /**
+   * `send` of bytes the caller gives up: when they fill their buffer, the buffer moves to the
+   * socket without a copy and is empty (detached) afterwards. Only relayed sockets have it.
+   */
+  sendOwned?(data: Uint8Array<ArrayBuffer>): void;
   close(code?: number, reason?: string): void;
 }
 

@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
 
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { DEMO_USER } from '../../sim/data/accounts';
@@ -7,7 +6,7 @@ import type { GuacSession } from '../../sim/guac/guac-session';
 import { guacServerOf } from '../../sim/guac/install';
 import type { RemoteDebugHandle } from '../../ui/remote/remote-debug-handle';
 import { type Desktop, launchDesktop, type SimulatorEndpoints } from './desktop';
-import { type Simulator, startSim } from './sim';
+import type { Simulator } from './sim';
 import { byTestId, type Credentials, loginPage, signIn, UI_TIMEOUT_MS } from './ui';
 
 declare global {
@@ -38,31 +37,6 @@ export async function launchWithProxySession(
     timeout: UI_TIMEOUT_MS,
   });
   return { desktop, main, webSocketsSeen };
-}
-
-/** What `sharedProxySession` gives the tests of a describe once its `beforeAll` has run. */
-export interface ProxySessionApp {
-  sim: Simulator;
-  desktop: Desktop;
-  main: Page;
-  webSocketsSeen: string[];
-}
-
-/**
- * A simulator and the desktop app signed in with its proxy session connected
- * (`launchWithProxySession`), shared by the tests of the enclosing describe and closed after them.
- */
-export function sharedProxySession(): ProxySessionApp {
-  const app = {} as ProxySessionApp;
-  beforeAll(async () => {
-    app.sim = await startSim();
-    Object.assign(app, await launchWithProxySession(app.sim));
-  });
-  afterAll(async () => {
-    await app.desktop?.close();
-    await app.sim?.close();
-  });
-  return app;
 }
 
 /** Opens (or reuses) the main window's connection to the host with a host-agent query. */

@@ -156,6 +156,27 @@ describe('relayed WebSockets', () => {
     expect(steps).toEqual(['create blob:relay', 'worker blob:relay', 'revoke blob:relay']);
   });
 
+  it('moves a buffer given up to sendOwned without a copy, and copies a part of one', async () => {
+    const socket = open('wss://proxy.test/upload');
+    await settle();
+    FakeWebSocket.made[0].accept();
+    await settle();
+    const whole = new Uint8Array([1, 2, 3, 4]);
+    const shared = new Uint8Array([9, 8, 7, 6]);
+    socket.sendOwned!(whole);
+    socket.sendOwned!(shared.subarray(1, 3));
+    // Given but not yet taken by the relay: counted as buffered like any send.
+    expect(socket.bufferedAmount).toBe(6);
+    await settle();
+
+    expect(FakeWebSocket.made[0].sent.map((d) => [...new Uint8Array(d as ArrayBuffer)])).toEqual([
+      [1, 2, 3, 4],
+      [8, 7],
+    ]);
+    expect(whole.buffer.byteLength).toBe(0);
+    expect([...shared]).toEqual([9, 8, 7, 6]);
+  });
+
   it('counts bytes given to send until the socket has passed them to the network', async () => {
     const socket = open('wss://proxy.test/upload');
     await settle();

@@ -19,7 +19,8 @@ export interface SocketRelayPlatform {
  * blob address that is revoked as soon as the worker has it, on the first socket's opening.
  * Each socket talks to the relay over a port of its own; frames cross as transferred buffers.
  * A frame to send is copied once into a buffer of its own, because `send` leaves the caller's
- * bytes to the caller, as the platform's does. `bufferedAmount` is what `send` was given less
+ * bytes to the caller, as the platform's does; `sendOwned` takes a buffer the caller gives up
+ * and moves it without that copy. `bufferedAmount` is what `send` was given less
  * what the relay took, plus what the relay last reported still unsent.
  *
  * Self-contained (type imports only): the init script injects its source text.
@@ -77,24 +78,23 @@ export function relayedSocketFactory(
     }
 
     send(data: string | ArrayBuffer | ArrayBufferView<ArrayBuffer>): void {
-      if (this.readyState === CONNECTING) {
-        throw new platform.DOMException('Still in CONNECTING state.', 'InvalidStateError');
-      }
-      const frame =
+      this._checkOpened();
+      this._post(
         typeof data === 'string'
           ? data
           : data instanceof ArrayBuffer
             ? data.slice(0)
-            : data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength);
-      this._given += typeof frame === 'string' ? frame.length : frame.byteLength;
-      // Like the platform's: after the close starts, bytes count as buffered and go nowhere.
-      if (this.readyState === OPEN) {
-        if (typeof frame === 'string') {
-          this._port.postMessage(frame);
-        } else {
-          this._port.postMessage(frame, [frame]);
-        }
+            : data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength),
+      );
+    }
+
+    sendOwned(data: Uint8Array<ArrayBuffer>): void {
+      if (data.byteOffset !== 0 || data.byteLength !== data.buffer.byteLength) {
+        this.send(data);
+        return;
       }
+      this._checkOpened();
+      this._post(data.buffer);
     }
 
     close(code?: number, reason?: string): void {
@@ -109,6 +109,25 @@ export function relayedSocketFactory(
       }
       this.readyState = CLOSING;
       this._port.postMessage({ close: { code, reason } } satisfies SocketRelayClose);
+    }
+
+    private _checkOpened(): void {
+      if (this.readyState === CONNECTING) {
+        throw new platform.DOMException('Still in CONNECTING state.', 'InvalidStateError');
+      }
+    }
+
+    /** Hands a frame of this socket's own to the relay (a buffer moves, leaving the caller's empty). */
+    private _post(frame: string | ArrayBuffer): void {
+      this._given += typeof frame === 'string' ? frame.length : frame.byteLength;
+      // Like the platform's: after the close starts, bytes count as buffered and go nowhere.
+      if (this.readyState === OPEN) {
+        if (typeof frame === 'string') {
+          this._port.postMessage(frame);
+        } else {
+          this._port.postMessage(frame, [frame]);
+        }
+      }
     }
 
     fail(): void {

@@ -127,7 +127,7 @@ export class ProxyConnection extends ProxySocket {
           ensureOpen();
           const block = await reader.readBlock();
           ensureOpen();
-          this.sendMessageBuffer(encodeFileBlock(fileId, block));
+          this.sendOwnedBuffer(encodeFileBlock(fileId, block));
           this.log(LogLevel.Debug, 'Client File (data)', 'OK', { id: fileId, size: block.length });
           subscriber.next({ file: { id: fileId, name, currentSize: reader.currentSize } });
         }

@@ -213,6 +213,19 @@ export class ProxySocket {
     this._ws?.send(bytes);
   }
 
+  /**
+   * Sends a byte frame the caller made for it and gives up (its buffer may be empty afterwards):
+   * a relayed socket takes it without a copy. May throw what the platform's send throws.
+   */
+  sendOwnedBuffer(bytes: Uint8Array<ArrayBuffer>): void {
+    const ws = this._ws;
+    if (ws?.sendOwned) {
+      ws.sendOwned(bytes);
+    } else {
+      ws?.send(bytes);
+    }
+  }
+
   close(code: number, reason: string): void {
     this.log(LogLevel.Debug, 'Close (local)', `(code:${code}, reason:'${reason}')`);
     if (this._ws) {
