@@ -7,7 +7,13 @@ import { DEMO_ADMIN, DEMO_USER } from '../sim/data/accounts';
 import { guacServerOf } from '../sim/guac/install';
 import { launchPlainBrowser, openBrowserBuild } from './support/browser';
 import { screenshot } from './support/desktop';
-import { allowLoopback, dashboardSettled, expectPattern, openDashboard } from './support/display';
+import {
+  allowLoopback,
+  dashboardSettled,
+  expectClipboardBothWays,
+  expectPattern,
+  openDashboard,
+} from './support/display';
 import { expectNoPolicyViolations } from './support/page-policy';
 import { type Simulator, startSim } from './support/sim';
 import { desktopPerTest } from './support/route';
@@ -83,19 +89,7 @@ describe('launching shortcuts into the remote display of the desktop app', () =>
     expect(session.mouse.some((m) => m.mask & 1)).toBe(true);
     expect(session.inputCount).toBeGreaterThan(0);
 
-    session.sendClipboard('from the host ✓');
-    await expect
-      .poll(() => child.evaluate(() => navigator.clipboard.readText()), { timeout: UI_TIMEOUT_MS })
-      .toBe('from the host ✓');
-    await child.evaluate(async () => {
-      await navigator.clipboard.writeText('from this computer');
-      window.dispatchEvent(new Event('focus'));
-    });
-    await session.waitFor(
-      (s) => s.clipboard.some((c) => c.text === 'from this computer'),
-      UI_TIMEOUT_MS,
-      'local clipboard',
-    );
+    await expectClipboardBothWays(child, session);
 
     const closed = child.waitForEvent('close', { timeout: UI_TIMEOUT_MS });
     session.disconnect();

@@ -70,3 +70,24 @@ export async function expectPattern(page: Page, session: GuacSession): Promise<v
     )
     .toBe(true);
 }
+
+/**
+ * Carries the clipboard both ways between the page and the display's host: the host's text
+ * arrives in this computer's clipboard, and this computer's reaches the host once the page has
+ * the focus again.
+ */
+export async function expectClipboardBothWays(page: Page, session: GuacSession): Promise<void> {
+  session.sendClipboard('from the host ✓');
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: UI_TIMEOUT_MS })
+    .toBe('from the host ✓');
+  await page.evaluate(async () => {
+    await navigator.clipboard.writeText('from this computer');
+    window.dispatchEvent(new Event('focus'));
+  });
+  await session.waitFor(
+    (s) => s.clipboard.some((c) => c.text === 'from this computer'),
+    UI_TIMEOUT_MS,
+    'local clipboard',
+  );
+}

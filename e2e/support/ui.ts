@@ -85,11 +85,19 @@ export async function menu(page: Page, entry: string): Promise<void> {
   await item.click();
 }
 
-/** Signs out from the menu and leaves the unlock form for the full sign-in form. */
+/**
+ * Signs out from the menu and, where the app remembers the user (the desktop app), leaves the
+ * unlock form for the full sign-in form; a browser forgets the user and shows that form at once.
+ */
 export async function signOut(page: Page): Promise<void> {
   await menu(page, 'logout');
-  await byTestId(page, 'unlock-logout').click();
-  await byTestId(page, 'login-form').waitFor({ timeout: UI_TIMEOUT_MS });
+  const unlock = byTestId(page, 'unlock-logout');
+  const form = byTestId(page, 'login-form');
+  await unlock.or(form).first().waitFor({ timeout: UI_TIMEOUT_MS });
+  if (await unlock.isVisible()) {
+    await unlock.click();
+  }
+  await form.waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
 /** The selector of the pages a router outlet shows; two while a page transition runs. */

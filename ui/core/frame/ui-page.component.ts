@@ -283,7 +283,12 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
   async openNotifications(event: Event): Promise<void> {
     // The list's code is fetched on first use.
     const { NotificationsComponent } = await import('../messages/notifications.component');
-    const popover = await this._popovers.create({ component: NotificationsComponent, event });
+    // A modal popover names its role, which its aria-modal attribute needs.
+    const popover = await this._popovers.create({
+      component: NotificationsComponent,
+      event,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Notifications' },
+    });
     await popover.present();
   }
 
