@@ -23,19 +23,35 @@ export function launchPlainBrowser(sim: Simulator): Promise<Browser> {
   });
 }
 
+/** The captcha site keys a web server serves beside the build, as its keys file holds them. */
+export interface CaptchaSiteKeys {
+  production: string;
+  test: string;
+}
+
 /**
  * Serves the browser build to a context of a plain browser: the UI built into www/ under the
- * app's origin, as the desktop host serves it (same page policy), pointed at the simulator.
+ * app's origin, with the browser build's page policy, pointed at the simulator; with
+ * `captchaKeys`, the keys file of a site that has captcha keys (none otherwise, as by default).
  */
-export async function serveBrowserBuild(context: BrowserContext, sim: Simulator): Promise<void> {
+export async function serveBrowserBuild(
+  context: BrowserContext,
+  sim: Simulator,
+  { captchaKeys }: { captchaKeys?: CaptchaSiteKeys } = {},
+): Promise<void> {
   const endpoints = { apiBase: sim.apiBase, proxyHost: sim.proxyHost, mediaBase: sim.mediaBase };
-  const contentSecurityPolicy = buildContentSecurityPolicy(endpoints);
+  const contentSecurityPolicy = buildContentSecurityPolicy(endpoints, [], { webBuild: true });
+  const configFiles: Record<string, unknown> = {
+    '/assets/config/endpoints.json': endpoints,
+    ...(captchaKeys ? { '/assets/config/captcha.json': captchaKeys } : {}),
+  };
   await context.route(
     (url) => url.origin === CHROMIUM_APP_ORIGIN,
     async (route) => {
       const url = route.request().url();
-      if (new URL(url).pathname === '/assets/config/endpoints.json') {
-        await route.fulfill({ contentType: 'application/json', body: JSON.stringify(endpoints) });
+      const config = configFiles[new URL(url).pathname];
+      if (config) {
+        await route.fulfill({ contentType: 'application/json', body: JSON.stringify(config) });
         return;
       }
       const reply = await serveUiRequest(url, {

@@ -8,17 +8,19 @@ import { CHROMIUM_BINDING_NAME } from '../../host/constants';
 /** Where the app's frames load the providers' scripts from (their real addresses). */
 const PAYMENT_SCRIPT = 'https://js.braintreegateway.com/**';
 const CHAT_SCRIPT = 'https://cdn.livechatinc.com/tracking.js';
+const CAPTCHA_SCRIPT = 'https://www.google.com/recaptcha/api.js*';
 
 const fake = (name: string) => readFileSync(path.join(__dirname, '..', 'fakes', name), 'utf8');
 
 /**
- * Answers the payment provider's and the chat service's script addresses with the fakes of
- * e2e/fakes: the providers' servers are not reachable here.
+ * Answers the payment provider's, the chat service's and the captcha service's script addresses
+ * with the fakes of e2e/fakes: the providers' servers are not reachable here.
  */
 export async function routeOutsideServices(context: BrowserContext): Promise<void> {
   const script = (body: string) => ({ status: 200, contentType: 'application/javascript', body });
   await context.route(PAYMENT_SCRIPT, (route) => route.fulfill(script(fake('payment-dropin.js'))));
   await context.route(CHAT_SCRIPT, (route) => route.fulfill(script(fake('live-chat.js'))));
+  await context.route(CAPTCHA_SCRIPT, (route) => route.fulfill(script(fake('captcha.js'))));
 }
 
 /** The frame of the page whose address ends with `file`, once it is there. */

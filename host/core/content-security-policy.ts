@@ -1,6 +1,19 @@
 import type { ServiceEndpoints } from '../bridge-contract';
 import { LOCAL_HOST_AGENT_PORT, PRODUCTION_SERVICE_HOSTS } from '../constants';
 
+/**
+ * Where the captcha service's widget comes from: its script (and the scripts that one loads) and
+ * the frames it draws its check in. Only the browser build runs the captcha.
+ */
+export const CAPTCHA_SCRIPT_SOURCES = [
+  'https://www.google.com/recaptcha/',
+  'https://www.gstatic.com/recaptcha/',
+];
+export const CAPTCHA_FRAME_SOURCES = [
+  'https://www.google.com/recaptcha/',
+  'https://recaptcha.google.com/recaptcha/',
+];
+
 function originOf(base: string): string {
   return new URL(base).origin;
 }
@@ -9,7 +22,7 @@ function originOf(base: string): string {
  * The content security policy of every UI page: scripts of the app's own origin only, no
  * plug-ins, no framing of the app, and network access limited to the app itself, the service
  * endpoints (REST API, media host, proxies over https and wss), the local host agent and the
- * shell's own `connectSources`.
+ * shell's own `connectSources`; the browser build (`webBuild`) also admits the captcha's widget.
  * Styles may be inline because the UI's component library sets them at run time; inline handlers
  * may not run, so the production build links its global stylesheet plainly (no critical-style
  * inlining, whose deferred stylesheet switches itself on with an `onload` attribute).
@@ -17,7 +30,10 @@ function originOf(base: string): string {
 export function buildContentSecurityPolicy(
   endpoints: ServiceEndpoints | undefined,
   shellSources: readonly string[] = [],
+  { webBuild = false }: { webBuild?: boolean } = {},
 ): string {
+  const captchaScripts = webBuild ? CAPTCHA_SCRIPT_SOURCES : [];
+  const captchaFrames = webBuild ? CAPTCHA_FRAME_SOURCES : [];
   const web = endpoints
     ? [originOf(endpoints.apiBase), originOf(endpoints.mediaBase)]
     : [`https://${PRODUCTION_SERVICE_HOSTS}`];
@@ -30,7 +46,7 @@ export function buildContentSecurityPolicy(
   const hostAgent = [`http://127.0.0.1:${agentPort}`, `http://localhost:${agentPort}`];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", ...captchaScripts]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // The local host agent answers its queries with images.
     ['img-src', ["'self'", 'data:', 'blob:', ...web, ...hostAgent]],
@@ -38,7 +54,7 @@ export function buildContentSecurityPolicy(
     ['connect-src', ["'self'", ...web, ...proxies, ...hostAgent, ...shellSources]],
     ['media-src', ["'self'", 'blob:']],
     ['worker-src', ["'self'", 'blob:']],
-    ['frame-src', ["'self'", 'blob:']],
+    ['frame-src', ["'self'", 'blob:', ...captchaFrames]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

@@ -130,6 +130,22 @@ describe('the content security policy', () => {
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
   });
 
+  it("admits the captcha's script and frames in the browser build only", () => {
+    const endpoints = { apiBase: 'https://127.0.0.1:8443', mediaBase: 'https://127.0.0.1:8443' };
+    const directives = (policy: string) =>
+      Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    const web = directives(buildContentSecurityPolicy(endpoints, [], { webBuild: true }));
+    expect(web['script-src']).toEqual([
+      "'self'",
+      'https://www.google.com/recaptcha/',
+      'https://www.gstatic.com/recaptcha/',
+    ]);
+    expect(web['frame-src']).toContain('https://www.google.com/recaptcha/');
+    expect(web['connect-src']).not.toContain('https://www.google.com/recaptcha/');
+    const desktop = buildContentSecurityPolicy(endpoints);
+    expect(desktop).not.toContain('recaptcha');
+  });
+
   it('admits the local host agent on the port a development start names', () => {
     const policy = buildContentSecurityPolicy({
       apiBase: 'https://127.0.0.1:8443',

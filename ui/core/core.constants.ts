@@ -29,6 +29,8 @@ export const TEST_PROXY_DNS_DEFAULT = 'proxy-test.vantrel.com';
 
 /** Where a plain browser build reads its service endpoints, when the file exists. */
 export const ENDPOINTS_ASSET_PATH = 'assets/config/endpoints.json';
+/** Where a plain browser build reads its captcha site keys, when the file exists. */
+export const CAPTCHA_KEYS_ASSET_PATH = 'assets/config/captcha.json';
 
 /** The application's version, shown in the menu and sent to the proxies. */
 export const APP_VERSION = '5.0.40';

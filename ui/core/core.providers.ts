@@ -11,6 +11,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { BRIDGE_GLOBAL, type DesktopBridge } from '../../host/bridge-contract';
 import { AuthSessionService } from './auth/auth-session.service';
+import { CaptchaKeys } from './auth/captcha-keys.service';
 import { DESKTOP_BRIDGE } from './desktop/desktop-bridge.token';
 import { DesktopUtils } from './desktop/desktop-utils.service';
 import { EndpointsService } from './web/endpoints.service';
@@ -28,7 +29,7 @@ export function windowDesktopBridge(): DesktopBridge | null {
 
 /**
  * The application core's providers: the desktop bridge, the English texts, and the start-up
- * that loads the texts, the service endpoints and the settings, then the utilities, before the
+ * that loads the texts, the service endpoints, the captcha keys and the settings, then the utilities, before the
  * first page shows; the desktop bridge's set-up and the read of the stored session run beside
  * them. A corrupt settings value does not stop start-up (it is replaced by the defaults).
  */
@@ -55,7 +56,8 @@ export function provideCore(): (Provider | EnvironmentProviders)[] {
         // The stored session, which the sign-in state starts from after the first render.
         inject(AuthSessionService).readAhead();
         const rest = Promise.all([settings.initialize(), bridge]).then(() => utils.initialize());
-        return Promise.all([texts, endpoints.initialize(), rest]).then(() => undefined);
+        const captchaKeys = inject(CaptchaKeys).initialize();
+        return Promise.all([texts, endpoints.initialize(), captchaKeys, rest]).then(() => undefined);
       }),
     ]),
   ];

@@ -3,29 +3,33 @@ import { inject, Injectable } from '@angular/core';
 import { DevSettingsService } from '../settings/dev-settings.service';
 import { MessageService } from '../messages/message.service';
 import { UtilsService } from '../platform/utils.service';
+import { CaptchaKeys } from './captcha-keys.service';
 import { CaptchaWidget } from './captcha-widget';
-import { CAPTCHA_SITE_KEY_PRODUCTION, CAPTCHA_SITE_KEY_TEST } from './session.constants';
 
 const TAG = 'CaptchaUtils';
 
 /**
  * The invisible captcha of the sign-in, registration, password-reset and payment pages.
- * The token only gates the action on the page; it is not sent to the service.
+ * The token only gates the action on the page; it is not sent to the service, nor logged.
+ * Without a site key (see `CaptchaKeys`) the widget fails at once, and the pages go on after
+ * logging that failure (`checkCaptchaError`).
  */
 @Injectable({ providedIn: 'root' })
 export class CaptchaUtils {
   private readonly _utils = inject(UtilsService);
   private readonly _devSettings = inject(DevSettingsService);
   private readonly _messages = inject(MessageService);
+  private readonly _keys = inject(CaptchaKeys);
 
+  /** The key of the production or the test site, as the developer setting selects the API. */
   getSiteKey(): string {
-    return this._devSettings.useProductionApi() ? CAPTCHA_SITE_KEY_PRODUCTION : CAPTCHA_SITE_KEY_TEST;
+    const keys = this._keys.keys;
+    return this._devSettings.useProductionApi() ? keys.production : keys.test;
   }
 
-  /** In the web build and on Android phones, when a site key is configured; never in the desktop build. */
+  /** In the web build and on Android phones; never in the desktop build. */
   isCaptchaRequired(): boolean {
-    const platform = this._utils.isWebApp() || (this._utils.isPhoneApp() && this._utils.isDeviceAndroid());
-    return platform && this.getSiteKey() !== '';
+    return this._utils.isWebApp() || (this._utils.isPhoneApp() && this._utils.isDeviceAndroid());
   }
 
   /** Runs the check: answers at once when no captcha is required or a token is held. */
@@ -52,7 +56,10 @@ export class CaptchaUtils {
     return ok;
   }
 
-  /** Logs a failure of the captcha service and turns the loader off; the action does not go on. */
+  /**
+   * Logs a failure of the captcha (its service unreachable, or no site key) and turns the loader
+   * off. True: the page goes on, as the captcha guards nothing that the service relies on.
+   */
   checkCaptchaError(error: unknown): boolean {
     this._utils.logError(TAG, 'Check', error);
     this._messages.clearDataLoading();

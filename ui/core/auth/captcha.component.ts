@@ -36,7 +36,7 @@ function loadCaptchaScript(document: Document): Promise<void> {
 
 /**
  * The invisible captcha widget. It loads the service's script only when it is shown and
- * asked to run; hidden, it never loads anything.
+ * asked to run; hidden, it never loads anything. Without a site key it fails at once.
  */
 @Component({
   selector: 'vtr-captcha',
@@ -63,6 +63,10 @@ export class CaptchaComponent implements CaptchaWidget, OnDestroy {
   }
 
   execute(): void {
+    if (!this.siteKey()) {
+      this.failed.emit(new Error('no captcha site key is configured'));
+      return;
+    }
     loadCaptchaScript(this._document)
       .then(() => {
         if (this._destroyed) {

@@ -51,11 +51,5 @@ export const CHAT_LICENSE_NUMBER = '';
 /** Chat group that the application's visitors join. */
 export const CHAT_GROUP = '2';
 
-/**
- * Site keys of the invisible captcha, for the production and the test API. Empty means no
- * captcha account is configured for the build: the sign-in pages then run without captcha.
- */
-export const CAPTCHA_SITE_KEY_PRODUCTION = '';
-export const CAPTCHA_SITE_KEY_TEST = '';
 /** Address of the captcha service's widget script. */
 export const CAPTCHA_SCRIPT_URL = 'https://www.google.com/recaptcha/api.js?render=explicit';

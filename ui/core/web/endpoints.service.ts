@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import type { ServiceEndpoints } from '../../../host/bridge-contract';
 import { ENDPOINTS_ASSET_PATH } from '../core.constants';
 import { DesktopUtils } from '../desktop/desktop-utils.service';
+import { readBrowserConfigFile } from './browser-config-file';
 
 /**
  * Service endpoints chosen at start (the simulator in development, tests): from the desktop
@@ -30,16 +30,10 @@ export class EndpointsService {
   }
 
   private async _load(): Promise<void> {
-    if (this._desktop.available) {
-      return;
-    }
-    try {
-      const record = await firstValueFrom(this._http.get<unknown>(ENDPOINTS_ASSET_PATH));
-      if (isEndpoints(record)) {
-        this._endpoints = record;
-      }
-    } catch {
-      // No endpoints file: the built-in hosts apply.
+    const record = await readBrowserConfigFile(this._http, ENDPOINTS_ASSET_PATH, this._desktop.available);
+    // Without an endpoints file the built-in hosts apply.
+    if (isEndpoints(record)) {
+      this._endpoints = record;
     }
   }
 }

@@ -154,6 +154,14 @@ export class RegisterPage {
     }
   }
 
+  /** A captcha failure (its service unreachable, or no site key) is logged and the slide moves on. */
+  onCaptchaError(error: unknown): void {
+    this._captchaToken = null;
+    if (this.captchaUtils.checkCaptchaError(error)) {
+      this.next();
+    }
+  }
+
   back(): void {
     if (this.sliderIndex > SLIDE_USER) {
       this.sliderIndex--;

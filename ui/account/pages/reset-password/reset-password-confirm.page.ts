@@ -98,6 +98,14 @@ export class ResetPasswordConfirmPage {
     }
   }
 
+  /** A captcha failure (its service unreachable, or no site key) is logged and the request goes on. */
+  onCaptchaError(error: unknown): void {
+    this.form.controls.captcha.setValue(null);
+    if (this.captchaUtils.checkCaptchaError(error)) {
+      this.next();
+    }
+  }
+
   next(): void {
     if (this._sending) {
       return;

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { EMPTY, of, throwError } from 'rxjs';
 
+import { CaptchaKeys } from '../captcha-keys.service';
 import { CaptchaUtils } from '../captcha-utils.service';
 import { CaptchaWidget } from '../captcha-widget';
 import { AuthService } from '../auth.service';
@@ -11,6 +12,8 @@ import { AccountSettings } from '../../account/account-settings.service';
 import { provideIonic } from '../../ionic/provide-ionic';
 import { ErrorCode } from '../../errors/error-code';
 import { MessageService } from '../../messages/message.service';
+import { DevSettingsService } from '../../settings/dev-settings.service';
+import { UtilsService } from '../../platform/utils.service';
 import { FingerprintSupport } from '../fingerprint-keychain';
 import { LOGIN_FOCUS_DELAY_MS } from '../session.constants';
 import { LoginPage } from './login.page';
@@ -25,7 +28,6 @@ const TEXTS = {
       LABEL: 'Login failed',
       DESC: 'Unable to login, please check your credentials',
     },
-    ERR_CAPTCHA_FAILED: { LABEL: 'Verification failed', DESC: 'The security check could not be completed.' },
   },
 };
 
@@ -56,7 +58,9 @@ describe('sign-in with the captcha', () => {
     auth = TestBed.inject(AuthService);
   });
 
+  /** The web build, with a site key. */
   function requireCaptcha(): void {
+    vi.spyOn(TestBed.inject(UtilsService), 'isWebApp').mockReturnValue(true);
     vi.spyOn(captcha, 'getSiteKey').mockReturnValue('k'.repeat(40));
   }
 
@@ -67,7 +71,32 @@ describe('sign-in with the captcha', () => {
   }
 
   describe('CaptchaUtils', () => {
+    it.each([
+      ['the desktop build', { isWebApp: false, isPhoneApp: false, isDeviceAndroid: false }, false],
+      ['the web build', { isWebApp: true, isPhoneApp: false, isDeviceAndroid: false }, true],
+      ['the phone app on Android', { isWebApp: false, isPhoneApp: true, isDeviceAndroid: true }, true],
+      ['the phone app on iOS', { isWebApp: false, isPhoneApp: true, isDeviceAndroid: false }, false],
+    ])('in %s a captcha is required: %s, whether or not a site key is set', (_name, platform, required) => {
+      const utils = TestBed.inject(UtilsService);
+      vi.spyOn(utils, 'isWebApp').mockReturnValue(platform.isWebApp);
+      vi.spyOn(utils, 'isPhoneApp').mockReturnValue(platform.isPhoneApp);
+      vi.spyOn(utils, 'isDeviceAndroid').mockReturnValue(platform.isDeviceAndroid);
+      expect(captcha.getSiteKey()).toBe('');
+      expect(captcha.isCaptchaRequired()).toBe(required);
+    });
+
+    it('takes the site key of the API the developer setting selects', () => {
+      const keys = TestBed.inject(CaptchaKeys);
+      vi.spyOn(keys, 'keys', 'get').mockReturnValue({ production: 'p'.repeat(40), test: 't'.repeat(40) });
+      const devSettings = TestBed.inject(DevSettingsService);
+      devSettings.setUseProductionApi(true);
+      expect(captcha.getSiteKey()).toBe('p'.repeat(40));
+      devSettings.setUseProductionApi(false);
+      expect(captcha.getSiteKey()).toBe('t'.repeat(40));
+    });
+
     it('resolves at once without a token when no captcha is required (desktop build)', () => {
+      vi.spyOn(TestBed.inject(UtilsService), 'isWebApp').mockReturnValue(false);
       const widget = fakeWidget();
       captcha.verifyCaptcha(widget, null);
       expect(widget.resolved).toEqual([null]);
@@ -151,15 +180,19 @@ describe('sign-in with the captcha', () => {
       }
     });
 
-    it('a captcha error never signs in, turns the loader off and says why', () => {
+    it('a captcha error is logged, turns the loader off, and the sign-in goes on', () => {
       requireCaptcha();
-      const login = vi.spyOn(auth, 'loginByUser');
+      const login = vi.spyOn(auth, 'loginByUser').mockReturnValue(EMPTY);
+      const logged = vi.spyOn(TestBed.inject(UtilsService), 'logError');
       const view = page();
       messages.setDataLoading('Authentication', 'checking');
       view.onRecaptchaError(new Error('network'));
-      expect(login).not.toHaveBeenCalled();
+      expect(logged).toHaveBeenCalledWith('CaptchaUtils', 'Check', expect.any(Error));
       expect(messages.isDataLoading()).toBe(false);
-      expect(view.error).toMatchObject({ code: 'ERR_CAPTCHA_FAILED', title: 'Verification failed' });
+      expect(login).toHaveBeenCalledWith(
+        expect.objectContaining({ username: 'ann@example.com', password: 'secret-1' }),
+      );
+      expect(view.error).toBeUndefined();
     });
 
     it('a lapsed token (resolved without one) does not sign in', () => {
@@ -175,7 +208,7 @@ describe('sign-in with the captcha', () => {
         .mockReturnValueOnce(throwError(() => ({ code: ErrorCode.ERR_AUTHENTICATION_FAILED, status: 412 })))
         .mockReturnValueOnce(of(true));
       const view = page();
-      view.onRecaptchaResolved(null);
+      view.login();
       expect(view.step).toBe(LoginStep.MfaCode);
       expect(view.loginForm.controls.password.value).toBe('secret-1');
       view.codeForm.setValue({ mfaCode: ' 123-456 ' });

@@ -229,9 +229,12 @@ export class PaymentUpdateComponent {
     }
   }
 
+  /** A captcha failure (its service unreachable, or no site key) is logged and the submission goes on. */
   onCaptchaError(error: unknown): void {
-    this.captchaUtils.checkCaptchaError(error);
     this.captchaToken = null;
+    if (this.captchaUtils.checkCaptchaError(error)) {
+      this.submitPaymentMethod();
+    }
   }
 
   submitPaymentMethod(): void {
