@@ -3,6 +3,7 @@ import { FILE_UPLOAD_MAX_BYTES, URL_MAX_CHARS } from '../constants';
 import { ok, refused } from '../core/bridge-gate';
 import { type Guard, isByteChunk, isByteCount, isId, isReadLength, objectOf } from '../core/guards';
 import type { HostServices } from '../core/host-services';
+import { plainError } from '../core/plain-error';
 
 const isText: Guard<string> = (value): value is string =>
   typeof value === 'string' && value.length > 0 && value.length <= URL_MAX_CHARS;
@@ -63,7 +64,7 @@ export function registerFileCalls(host: HostServices): void {
         const opened = await files.open(winId, ref);
         return opened ? ok(opened) : refused('ERR_NOT_FOUND', 'unknown file reference');
       } catch (error) {
-        return refused('ERR_READ_FAILED', error instanceof Error ? error.message : String(error));
+        return refused('ERR_READ_FAILED', plainError(error).message);
       }
     },
   );
@@ -75,7 +76,7 @@ export function registerFileCalls(host: HostServices): void {
         const bytes = await files.read(winId, handle, length);
         return bytes ? ok(bytes) : refused('ERR_NOT_FOUND', 'unknown file handle');
       } catch (error) {
-        return refused('ERR_READ_FAILED', error instanceof Error ? error.message : String(error));
+        return refused('ERR_READ_FAILED', plainError(error).message);
       }
     },
   );

@@ -4,6 +4,7 @@ import { FILE_SAVE_MAX_BYTES } from '../constants';
 import { ok, refused } from '../core/bridge-gate';
 import { isByteChunk, isByteCount, isId, isPrintName, objectOf } from '../core/guards';
 import type { HostServices } from '../core/host-services';
+import { plainError } from '../core/plain-error';
 
 /**
  * Saving files that hosts sent; any window may save. Where the shell has a save dialog the user
@@ -29,7 +30,7 @@ export function registerSaveCalls(host: HostServices): void {
         }
         return ok(await saved.beginAt(winId, chosen, size));
       } catch (error) {
-        return refused('ERR_WRITE_FAILED', error instanceof Error ? error.message : String(error));
+        return refused('ERR_WRITE_FAILED', plainError(error).message);
       }
     },
   );
@@ -42,7 +43,7 @@ export function registerSaveCalls(host: HostServices): void {
           ? ok(undefined)
           : refused('ERR_INVALID_ARGUMENT', 'unknown save or more bytes than announced');
       } catch (error) {
-        return refused('ERR_WRITE_FAILED', error instanceof Error ? error.message : String(error));
+        return refused('ERR_WRITE_FAILED', plainError(error).message);
       }
     },
   );
@@ -54,7 +55,7 @@ export function registerSaveCalls(host: HostServices): void {
       try {
         file = await saved.end(winId, saveId);
       } catch (error) {
-        return refused('ERR_WRITE_FAILED', error instanceof Error ? error.message : String(error));
+        return refused('ERR_WRITE_FAILED', plainError(error).message);
       }
       if (!file) {
         return refused('ERR_INVALID_ARGUMENT', 'unknown save or fewer bytes than announced');
