@@ -28,11 +28,11 @@ function isOnOrigin(url: string, origin: string): boolean {
 /**
  * The programs a window may have the host run: files the host itself downloaded, completely and
  * with a 2xx reply, from the media host over https (the agent's installer), judged by the
- * address of the last redirect hop. A window names the
- * file by the path its download reported; any other path, a download from elsewhere, or a path
- * the window made up is refused. The program starts by its absolute path, without a command
- * shell and without arguments: through the shell's file launcher where there is one (so that an
- * installer can ask for elevation), else spawned directly. The host does not wait for it to end.
+ * address of the last redirect hop. A window names the file by the path its download reported;
+ * any other path, a download from elsewhere, or a path the window made up is refused. The
+ * program starts by its absolute path, without a command shell and without arguments: through
+ * the shell's file launcher where there is one (so that an installer can ask for elevation), else
+ * spawned directly. The host does not wait for it to end.
  */
 export class DownloadedPrograms {
   private readonly _runnable = new Set<string>();
