@@ -86,6 +86,9 @@ describe('AffiliateService', () => {
       5, 6,
     ]);
     expect(service.refresh(false)).toBeNull();
+    record(service.refresh(true)!);
+    expectApi('GET', API + '/accounts/current').flush(AFFILIATE);
+    expectApi('GET', API + '/partners/' + TEST_ACCOUNT_ID + '/statistics').flush({});
 
     record(service.loadStats());
     expectApi('GET', API + '/partners/' + TEST_ACCOUNT_ID + '/statistics').flush({ other: true });

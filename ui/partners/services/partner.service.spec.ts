@@ -33,10 +33,13 @@ describe('PartnerService', () => {
   afterEach(() => http.verify());
 
   describe('refreshCustomer', () => {
-    it('requests nothing for a cached customer without force', () => {
+    it('requests nothing for a cached customer without force, and loads it again with force', () => {
       setUp();
       service.setCustomerData(3, 40, { id: 40 });
       expect(record(service.refreshCustomer('3', '40')).values).toEqual([true]);
+      const forced = record(service.refreshCustomer('3', '40', true));
+      failWith(expectApi('GET', API + '/customers/3/40'), 500);
+      expect(forced.values).toEqual([false]);
     });
 
     it('loads customer, subscriptions and payment profiles in series into one cached record', () => {

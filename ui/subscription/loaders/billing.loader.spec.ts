@@ -48,6 +48,16 @@ describe('BillingLoader', () => {
     expect(runs).toEqual([]);
   });
 
+  it.each([
+    ['the general refresh', undefined, ['account!', 'billing!', 'cloud!']],
+    ['the subscription page', BillingLoader.TYPE_SUBSCRIPTION, ['billing!']],
+    ['the payment page', BillingLoader.TYPE_PAYMENT, ['billing!']],
+  ])('forced, %s loads its services again though nothing is due', (_name, type, forced) => {
+    due = new Set();
+    values(loader().load(type, true));
+    expect(runs).toEqual(forced);
+  });
+
   it('leaves out the services that have nothing to load', () => {
     due = new Set(['cloud']);
     expect(values(loader().load())).toEqual(['cloud']);

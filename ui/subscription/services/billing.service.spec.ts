@@ -85,6 +85,11 @@ describe('BillingService', () => {
       ]).toEqual([100, 12]);
       expect(service.refresh(false)).toBeNull();
       expect(log.logDebug).toHaveBeenCalledWith('BillingService', "loadPricing('USD')", 'OK');
+
+      // Forced, the customer and subscription load again; the catalogue stays loaded.
+      record(service.refresh(true)!);
+      expectApi('GET', API + '/customer').flush({ email: 'billing@example.com', first_name: 'Ann' });
+      expectApi('GET', API + '/subscription/current').flush(SUBSCRIPTION);
     });
 
     it('counts a 403 with server code 1 as "no customer yet" and goes on', () => {
