@@ -95,23 +95,29 @@ describe('HostSetupService', () => {
     expect(status.hasStepFailed()).toBe(true);
   });
 
-  it('outside the desktop app leaves the installer to the user and gives up after six polls', async function () {
-    bed.desktop.available = false;
-    await call();
-    const downloading = bed.setup.setupHost(status);
-    await vi.advanceTimersByTimeAsync(0);
-    bed.files.download.next({ complete: true, progress: 100 });
-    bed.files.download.complete();
-    await downloading;
-    expect(status.stepInfo).toMatchObject({ manual: true, complete: true });
-    expect(status.stepInfo.path).toBeUndefined();
-    const install = await call();
-    expect(install).toEqual({
-      error: expect.objectContaining({ code: ErrorCode.ERR_NOT_INSTALLED }),
-      ms: 30_000,
-    });
-    expect(bed.desktop.executed).toEqual([]);
-  });
+  it.each([
+    ['without a path', undefined, true],
+    ['even with a path', 'C:\\Downloads\\VTRServer-Setup-64.exe', false],
+  ])(
+    'outside the desktop app, a download %s leaves the installer to the user and gives up after six polls',
+    async function (_name, path, manual) {
+      bed.desktop.available = false;
+      await call();
+      const downloading = bed.setup.setupHost(status);
+      await vi.advanceTimersByTimeAsync(0);
+      bed.files.download.next({ complete: true, progress: 100, path });
+      bed.files.download.complete();
+      await downloading;
+      expect(status.stepInfo).toMatchObject({ manual, complete: true });
+    expect(status.stepInfo.path).toBe(path);
+      const install = await call();
+      expect(install).toEqual({
+        error: expect.objectContaining({ code: ErrorCode.ERR_NOT_INSTALLED }),
+        ms: 30_000,
+      });
+      expect(bed.desktop.executed).toEqual([]);
+    },
+  );
 
   it('fails the configuration when the agent never reports itself configured', async function () {
     bed.host.agent.available = true;

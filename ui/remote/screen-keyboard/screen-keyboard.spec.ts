@@ -127,6 +127,7 @@ describe('ScreenKeyboard', () => {
       ['Shift, 1', ['LShift', '1'], ['+65505', '+33', '-33']],
       ['LShift then RShift', ['LShift', 'RShift'], ['+65505', '-65505']],
       ['Shift, grave accent', ['LShift', '`'], ['+65505', '+126', '-126']],
+      ['Del', ['Del'], ['+65535', '-65535']],
     ])('the full layout types %s as the right keysyms', (_name, keys, expected) => {
       const { screen, sent, click } = setup({ widget: 'library' });
       screen.layout(1000);

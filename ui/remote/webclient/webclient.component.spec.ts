@@ -59,11 +59,12 @@ function setup(options: { viewport?: { width: number; height: number }; desktop?
     }),
   });
   const connections = new Map<string, ClientConnection>();
+  const closeDialogs = vi.fn();
   TestBed.configureTestingModule({
     imports: [WebclientComponent],
     providers: [
       { provide: UtilsService, useValue: utils },
-      { provide: MessageService, useValue: { hideLoading: () => undefined, closeDialogs: () => undefined } },
+      { provide: MessageService, useValue: { hideLoading: () => undefined, closeDialogs } },
       {
         provide: WebclientService,
         useValue: { setCurrentClient: () => undefined, clearCurrentClient: () => undefined },
@@ -111,7 +112,7 @@ function setup(options: { viewport?: { width: number; height: number }; desktop?
   }
   const states: WebclientState[] = [];
   component.stateChange.subscribe((state) => states.push(state));
-  return { component, addConnection, env, resize, states, logger };
+  return { component, addConnection, env, resize, states, logger, closeDialogs };
 }
 
 function launch(type = ShortcutType.Plentor): LaunchInfo {
@@ -182,6 +183,16 @@ describe('WebclientComponent input', () => {
     expect(client.mouse.length).toBeGreaterThan(0);
     expect(client.keys.length).toBeGreaterThan(0);
     expect(inZone).not.toContain(true);
+  });
+});
+
+describe('WebclientComponent file drop', () => {
+  it('closes the open dialogs when a file drag starts, so the drop overlay is not covered', () => {
+    const { component, closeDialogs } = setup();
+    component.onFileDragStatus(true);
+    expect([closeDialogs.mock.calls.length, component.fileUploadInfo.status]).toEqual([1, true]);
+    component.onFileDragStatus(false);
+    expect(component.fileUploadInfo.status).toBe(false);
   });
 });
 

@@ -15,6 +15,8 @@ describe('StatusAffiliateClientComponent', () => {
     find?: (code: string) => Observable<ReferrerInfo>;
     update?: () => Observable<void>;
     chosen?: ReferrerInfo;
+    /** How long ago the account was created, in ms; just now by default. */
+    ageMs?: number;
   }
 
   function setUp(options: Options = {}) {
@@ -22,7 +24,7 @@ describe('StatusAffiliateClientComponent', () => {
     const overlay: string[] = [];
     const account = Object.assign(new AffiliateAccount(), {
       accountId: 'acc-1',
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(Date.now() - (options.ageMs ?? 0)).toISOString(),
       referrerCode: options.accountCode ?? null,
     });
     TestBed.resetTestingModule();
@@ -104,6 +106,16 @@ describe('StatusAffiliateClientComponent', () => {
     widget.updateReferrer();
     expect(reported).toEqual(['CHOSEN']);
     expect(sent).toEqual(['find NOPE']);
+  });
+
+  it.each([
+    ['30 days and 23 hours', true, (30 * 24 + 23) * 3_600_000],
+    ['31 days', false, 31 * 24 * 3_600_000],
+  ])('offers a referrer to an account created %s ago without one: %s', (_age, offered, ageMs) => {
+    const { fixture } = setUp({ ageMs, find: () => throwError(() => ({ code: 'ERR_NOT_FOUND' })) });
+    fixture.componentRef.setInput('code', 'NOPE');
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).textContent?.includes('add referrer...')).toBe(offered);
   });
 
   it('saves a chosen referrer at once when it may update', () => {

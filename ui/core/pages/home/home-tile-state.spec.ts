@@ -63,6 +63,16 @@ describe('home tiles', () => {
     });
   });
 
+  it('keeps every tile enabled for an expired account within its grace', () => {
+    const home = state({ account: { expired: true, disabled: false, remainingDays: -3 } });
+    expect(['connect', 'computers', 'users', 'account'].map((id) => isDisabled(id, home))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('disables the account tiles of an expired account past its grace but keeps Account open', () => {
     const home = state({ account: { expired: true, disabled: true, remainingDays: -10 } });
     expect(['connect', 'computers', 'users', 'account'].map((id) => isDisabled(id, home))).toEqual([
