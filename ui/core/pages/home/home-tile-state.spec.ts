@@ -63,24 +63,16 @@ describe('home tiles', () => {
     });
   });
 
-  it('keeps every tile enabled for an expired account within its grace', () => {
-    const home = state({ account: { expired: true, disabled: false, remainingDays: -3 } });
-    expect(['connect', 'computers', 'users', 'account'].map((id) => isDisabled(id, home))).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+  it.each([
+    ['within its grace', [false, false, false, false], false],
+    ['past its grace', [true, true, true, false], true],
+  ])('an expired account %s: Connect, Computers, Users and Account disabled %j', (_when, tiles, disabled) => {
+    const home = state({ account: { expired: true, disabled, remainingDays: -10 } });
+    expect(['connect', 'computers', 'users', 'account'].map((id) => isDisabled(id, home))).toEqual(tiles);
   });
 
-  it('disables the account tiles of an expired account past its grace but keeps Account open', () => {
+  it('shows the expiry on Account of an expired account past its grace', () => {
     const home = state({ account: { expired: true, disabled: true, remainingDays: -10 } });
-    expect(['connect', 'computers', 'users', 'account'].map((id) => isDisabled(id, home))).toEqual([
-      true,
-      true,
-      true,
-      false,
-    ]);
     expect(getBadge('account', home)).toEqual({
       label: '',
       color: 'danger',
