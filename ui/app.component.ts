@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
-import { debounce, of, timer } from 'rxjs';
 
 import { MenuController } from './core/ionic/ionic-controllers';
 import {
@@ -23,12 +22,12 @@ import { AccountSettings } from './core/account/account-settings.service';
 import { AccountService } from './core/account/account.service';
 import { AuthService } from './core/auth/auth.service';
 import { InactivityService } from './core/auth/inactivity.service';
-import { MENU_REENABLE_DELAY_MS } from './core/auth/session.constants';
 import { APP_PAGES, AppPage } from './core/frame/app-page';
 import { AppUtils } from './core/frame/app-utils.service';
+import { MenuLoaderData, menuLoaderData } from './core/frame/menu-loader';
 import { AuthSessionStatus } from './core/auth/auth-session';
 import { ErrorCode } from './core/errors/error-code';
-import { LoaderState, Message, MessageType } from './core/messages/message';
+import { Message, MessageType } from './core/messages/message';
 import { DesktopUtils } from './core/desktop/desktop-utils.service';
 import { MessageService } from './core/messages/message.service';
 import { SettingsService } from './core/settings/settings.service';
@@ -42,13 +41,6 @@ import { WebclientSidebar } from './remote/sidebar/webclient-sidebar.component';
 
 const TAG = 'AppComponent';
 const MAIN_MENU = 'menuMain';
-
-/** The loader data of the main menu; empty at start. */
-interface LoaderData {
-  loading: boolean;
-  message: string;
-  icon?: string;
-}
 
 /**
  * The root of the UI in every window: the main menu, the router outlet and the chat widget.
@@ -98,7 +90,7 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly version: string;
   /** The desktop and phone apps switch text selection off. */
   readonly disableSelection: boolean;
-  loader: LoaderData = { loading: false, message: '' };
+  loader: MenuLoaderData = { loading: false, message: '' };
   private _mainMenuOpening = false;
   private _closeMainMenuWhenOpen = false;
 
@@ -114,17 +106,9 @@ export class AppComponent implements OnInit, OnDestroy {
       .getStatusNotif()
       .pipe(takeUntilDestroyed(this._destroyRef))
       .subscribe(() => this._onSessionStatus(this._auth.session.status));
-    this._messages
-      .getLoaderState()
-      .pipe(
-        debounce((state: LoaderState) => (state.loading ? of(0) : timer(MENU_REENABLE_DELAY_MS))),
-        takeUntilDestroyed(this._destroyRef),
-      )
-      .subscribe((state) => {
-        this.loader = state.loading
-          ? { loading: true, message: state.message, icon: state.icon }
-          : { loading: false, message: '' };
-      });
+    menuLoaderData(this._messages.getLoaderState())
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe((loader) => (this.loader = loader));
     this._utils
       .getNetworkState()
       .pipe(takeUntilDestroyed(this._destroyRef))
