@@ -109,7 +109,7 @@ describe('HostSetupService', () => {
       bed.files.download.complete();
       await downloading;
       expect(status.stepInfo).toMatchObject({ manual, complete: true });
-    expect(status.stepInfo.path).toBe(path);
+      expect(status.stepInfo.path).toBe(path);
       const install = await call();
       expect(install).toEqual({
         error: expect.objectContaining({ code: ErrorCode.ERR_NOT_INSTALLED }),
