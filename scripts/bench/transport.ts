@@ -515,6 +515,9 @@ async function main(): Promise<void> {
     console.log(`  tunnel upload / page raw upload          ${ratio(TUNNEL_UP, PAGE_UP)}`);
     console.log(`  dropped upload / page raw upload         ${ratio(DROPPED, PAGE_UP)}`);
     console.log(`  page raw download / relayed raw download ${ratio(PAGE_DOWN, RELAYED_DOWN)}`);
+    // A tunnel's download leaves the window again, over the byte path to the host: its ceiling
+    // is the window's sending rate, the relayed raw upload, not its receiving rate.
+    console.log(`  tunnel download / relayed raw upload     ${ratio(TUNNEL_DOWN, RELAYED_UP)}`);
     console.log(`  round trip, tunnel (ms)                  ${ping((ms) => ms.get(TUNNEL_PING)!)}`);
     console.log(`  round trip, relayed raw WebSocket (ms)   ${ping((ms) => ms.get(RELAYED_PING)!)}`);
     console.log(`  round trip, direct TCP (ms)              ${ping((ms) => ms.get(DIRECT_PING)!)}`);

@@ -439,7 +439,7 @@ async function main(): Promise<void> {
     const rows = rounds.map((round) => ({ row: round.get(label)!, bare: round.get(BARE)! }));
     if (rows.some(({ row, bare }) => row.error || bare.error)) {
       console.log(
-        `  ${label.padEnd(34)} failed in a round: ${rows.map(({ row }) => row.error ?? 'ok').join(', ')}`,
+        `  ${label.padEnd(34)} failed in a round: ${rows.map(({ row }) => row.error?.split('\n')[0] ?? 'ok').join(', ')}`,
       );
       continue;
     }
