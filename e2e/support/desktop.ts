@@ -55,6 +55,8 @@ export interface Desktop {
   waitForWindow(predicate: (page: Page) => boolean | Promise<boolean>): Promise<Page>;
   /** Every host log line so far (a live array). */
   logs: readonly string[];
+  /** Every console line of the app's windows so far, from the main window's showing on (a live array). */
+  consoleLines: readonly string[];
   /** The folder files that hosts send are saved into. */
   downloadsDir: string;
   /** The running host, for flows that need more than the above. */
@@ -87,6 +89,8 @@ export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
     uiDir: path.join(ROOT, 'www'),
     write: () => undefined,
   });
+
+  const consoleLines = watchConsole(handle);
 
   const waitForWindow = (predicate: (page: Page) => boolean | Promise<boolean>): Promise<Page> =>
     new Promise<Page>((resolve, reject) => {
@@ -131,6 +135,7 @@ export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
     windows: () => handle.pages(),
     waitForWindow,
     logs: handle.logs,
+    consoleLines,
     downloadsDir,
     handle,
     close: async () => {
@@ -140,6 +145,40 @@ export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
       }
     },
   };
+}
+
+/** What Ionic writes to the console when it is used wrongly (a reserved field name, a missing element). */
+const IONIC_ERROR = '[Ionic Error]';
+/** The Ionic errors of every window of the desktops launched in this file, not yet taken. */
+const ionicErrors: string[] = [];
+
+/**
+ * Keeps the console lines of every window: all windows share the main window's browser context,
+ * so one listener on it hears the windows opened later too.
+ */
+function watchConsole(handle: DesktopHandle): string[] {
+  const lines: string[] = [];
+  void handle
+    .mainWindow()
+    .then((main) =>
+      handle
+        .pageOf(main.id)
+        ?.context()
+        .on('console', (message) => {
+          const text = message.text();
+          lines.push(text);
+          if (text.includes(IONIC_ERROR)) {
+            ionicErrors.push(`${message.page()?.url() ?? 'a window'}: ${text}`);
+          }
+        }),
+    )
+    .catch(() => undefined);
+  return lines;
+}
+
+/** The Ionic errors the windows logged since the last call; the flows' shared hooks fail on any. */
+export function takeIonicErrors(): string[] {
+  return ionicErrors.splice(0);
 }
 
 /**

@@ -27,11 +27,12 @@ export abstract class AccountFormDialog {
   readonly showError = showFieldError;
   updating = false;
 
-  protected readonly modal = inject(ModalController);
+  /** Not `modal`: Ionic sets that field of a dialog's component to the dialog's element. */
+  protected readonly modals = inject(ModalController);
   protected readonly feedback = inject(ActionFeedback);
 
   cancel(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   protected submit<T>(form: AbstractControl, request: () => Observable<T>, outcome: DialogOutcome<T>): void {
@@ -43,7 +44,7 @@ export abstract class AccountFormDialog {
     request().subscribe({
       next: (value) => (last = value),
       complete: () => {
-        void this.modal.dismiss();
+        void this.modals.dismiss();
         this.updating = false;
         this.feedback.success(outcome.success);
         outcome.then?.(last);
@@ -51,7 +52,7 @@ export abstract class AccountFormDialog {
       error: (error: ErrorInfo) => {
         outcome.failure(error);
         if (outcome.closeOnFailure) {
-          void this.modal.dismiss();
+          void this.modals.dismiss();
         }
         this.updating = false;
       },

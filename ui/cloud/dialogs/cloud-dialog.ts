@@ -25,11 +25,12 @@ export interface CloudDialogOutcome {
 export abstract class CloudDialog {
   updating = false;
 
-  protected readonly modal = inject(ModalController);
+  /** Not `modal`: Ionic sets that field of a dialog's component to the dialog's element. */
+  protected readonly modals = inject(ModalController);
   protected readonly feedback = inject(ActionFeedback);
 
   close(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   protected send(request: () => Observable<unknown>, outcome: CloudDialogOutcome): void {
@@ -41,7 +42,7 @@ export abstract class CloudDialog {
     request().subscribe({
       next: () => (answered = true),
       complete: () => {
-        void this.modal.dismiss(answered ? outcome.result : undefined);
+        void this.modals.dismiss(answered ? outcome.result : undefined);
         this.updating = false;
         if (answered && outcome.success) {
           this.feedback.success(outcome.success);
@@ -49,7 +50,7 @@ export abstract class CloudDialog {
       },
       error: (error: ErrorInfo) => {
         if (outcome.closeOnFailure) {
-          void this.modal.dismiss();
+          void this.modals.dismiss();
         }
         this.feedback.actionError(error, outcome.failure);
         this.updating = false;

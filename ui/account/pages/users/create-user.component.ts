@@ -103,7 +103,7 @@ export class CreateUserComponent extends AccountFormDialog implements OnInit {
   private _failed(error: ErrorInfo): void {
     this.feedback.actionError(error, 'ERROR.ACTION.USER.CREATE');
     if (error?.code === ERR_ACCOUNT_MAX_USERS) {
-      void this.modal.dismiss();
+      void this.modals.dismiss();
     }
   }
 }
