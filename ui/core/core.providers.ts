@@ -15,6 +15,7 @@ import { CaptchaKeys } from './auth/captcha-keys.service';
 import { DESKTOP_BRIDGE } from './desktop/desktop-bridge.token';
 import { DesktopUtils } from './desktop/desktop-utils.service';
 import { EndpointsService } from './web/endpoints.service';
+import { provideDialogsFollowPages } from './messages/dialogs-follow-pages';
 import { SettingsService } from './settings/settings.service';
 import { UtilsService } from './platform/utils.service';
 
@@ -32,6 +33,7 @@ export function windowDesktopBridge(): DesktopBridge | null {
  * that loads the texts, the service endpoints, the captcha keys and the settings, then the utilities, before the
  * first page shows; the desktop bridge's set-up and the read of the stored session run beside
  * them. A corrupt settings value does not stop start-up (it is replaced by the defaults).
+ * Dialogs close with the page they were opened on.
  */
 export function provideCore(): (Provider | EnvironmentProviders)[] {
   return [
@@ -60,5 +62,6 @@ export function provideCore(): (Provider | EnvironmentProviders)[] {
         return Promise.all([texts, endpoints.initialize(), captchaKeys, rest]).then(() => undefined);
       }),
     ]),
+    provideDialogsFollowPages(),
   ];
 }

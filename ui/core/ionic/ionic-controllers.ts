@@ -15,6 +15,8 @@ import {
 } from '@ionic/core/components';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 
+import { type ClosableOverlay, OpenOverlays } from './open-overlays';
+
 /** How an overlay controller reaches Ionic's controller and the overlay's element. */
 interface OverlayShape<Opts, Overlay> {
   create(options: Opts): Promise<Overlay>;
@@ -68,15 +70,17 @@ export class LoadingController extends OverlayBaseController<LoadingOptions, HTM
 
 /**
  * A controller of overlays that show an Angular component (given as `component`), rendered by
- * Ionic's Angular delegate in the app's injectors or in the one given as `injector`.
+ * Ionic's Angular delegate in the app's injectors or in the one given as `injector`. Each overlay
+ * it makes is tracked until it closes, so that the message service can close them all.
  */
 abstract class ComponentOverlayController<
   Opts extends { injector?: Injector },
-  Overlay,
+  Overlay extends ClosableOverlay,
 > extends OverlayBaseController<Opts, Overlay> {
   private readonly _delegate = inject(AngularDelegate);
   private readonly _injector = inject(Injector);
   private readonly _environment = inject(EnvironmentInjector);
+  private readonly _open = inject(OpenOverlays);
 
   constructor(
     ctrl: OverlayShape<Opts, Overlay>,
@@ -85,10 +89,12 @@ abstract class ComponentOverlayController<
     super(ctrl);
   }
 
-  override create(options: Opts): Promise<Overlay> {
+  override async create(options: Opts): Promise<Overlay> {
     const { injector, ...rest } = options;
     const delegate = this._delegate.create(this._environment, this._injector, this._kind, injector);
-    return super.create({ ...rest, delegate } as unknown as Opts);
+    const overlay = await super.create({ ...rest, delegate } as unknown as Opts);
+    this._open.track(overlay);
+    return overlay;
   }
 }
 

@@ -5,11 +5,13 @@ import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
 import { setAssetPath } from 'ionicons/components';
 
+import { trapTabInOverlays } from './tab-trap';
+
 /**
  * Ionic for the app: its configuration (mode, platform, animations, the hardware back button)
- * set up before the first page, the delegate that renders Angular components in overlays, and
- * route inputs bound to the pages of Ionic's router outlet. Built on Ionic's framework-neutral
- * parts only, so that no page's elements come with it. An icon that no code registered loads
+ * set up before the first page, the delegate that renders Angular components in overlays, route
+ * inputs bound to the pages of Ionic's router outlet, and Tab kept inside the overlay on top.
+ * Built on Ionic's framework-neutral parts only, so that no page's elements come with it. An icon that no code registered loads
  * from the build's copy of the icon set (svg/ beside the start page): without a base for that
  * address the icon element throws "Invalid base URL" and shows nothing.
  */
@@ -22,6 +24,7 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       document.documentElement.classList.add('ion-ce');
       setAssetPath(document.baseURI);
       initialize(config);
+      trapTabInOverlays(document);
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, distinctUntilChanged, map } from 'rxjs';
 
 import { AlertController, LoadingController, ToastController } from '../ionic/ionic-controllers';
+import { OpenOverlays } from '../ionic/open-overlays';
 import { DATA_LOADING_DEFAULT_ICON } from '../core.constants';
 import { ConfirmOptions, DataLoadingInfo, LoaderState, Message, MessageType, textOf } from './message';
 import { MarkupUtils } from '../utils/markup-utils';
@@ -32,6 +33,7 @@ export class MessageService {
   private readonly _toasts = inject(ToastController);
   private readonly _loadings = inject(LoadingController);
   private readonly _translate = inject(TranslateService);
+  private readonly _overlays = inject(OpenOverlays);
 
   private readonly _dataLoading = new BehaviorSubject<DataLoadingInfo>({ loading: false });
   private readonly _httpLoading = new BehaviorSubject<boolean>(false);
@@ -101,13 +103,18 @@ export class MessageService {
     );
   }
 
-  /** Closes every alert and confirmation this service has open; a confirmation counts as declined. */
+  /**
+   * Closes every alert and confirmation this service has open, a confirmation counting as
+   * declined, and every modal dialog and popover of the window, which its opener sees closed
+   * without a result (as by its Cancel). Toasts and the progress overlay stay.
+   */
   closeDialogs(): void {
     this._dialogsClosedCount++;
     for (const dialog of [...this._dialogs]) {
       dialog.dismiss(undefined, ROLE_CLOSED).catch(() => undefined);
     }
     this._dialogs.clear();
+    this._overlays.closeAll(ROLE_CLOSED);
   }
 
   /** One blocking overlay with the text; a later call replaces text and timer; `duration` ms removes it. */

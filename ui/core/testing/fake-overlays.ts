@@ -1,9 +1,12 @@
-/** A presented alert, toast or loading overlay, as the fake controllers record it. */
+/** A presented alert, toast, loading overlay or modal dialog, as the fake controllers record it. */
 export class FakeOverlay {
   presented = false;
   dismissed = false;
   removed = false;
+  /** The role it was dismissed with. */
+  role: string | undefined;
   message: string;
+  private readonly _onPresented: (() => void)[] = [];
   private _resolveDismiss!: (value: { role?: string }) => void;
   private readonly _didDismiss = new Promise<{ role?: string }>(
     (resolve) => (this._resolveDismiss = resolve),
@@ -15,6 +18,12 @@ export class FakeOverlay {
 
   async present(): Promise<void> {
     this.presented = true;
+    this._onPresented.splice(0).forEach((listener) => listener());
+  }
+
+  /** Ionic's "didPresent" event, the one event a fake overlay sends. */
+  addEventListener(_type: 'didPresent', listener: () => void): void {
+    this._onPresented.push(listener);
   }
 
   /** As Ionic's: only a presented overlay can be dismissed, which takes its element away. */
@@ -23,6 +32,7 @@ export class FakeOverlay {
       return false;
     }
     this.dismissed = true;
+    this.role = role;
     this._resolveDismiss({ role });
     return true;
   }

@@ -123,9 +123,11 @@ export class ResetPasswordConfirmPage {
       error: (error: ErrorInfo) => {
         this._sending = false;
         this._messages.hideLoading();
-        this._feedback.actionError(error, 'ERROR.ACTION.USER.RESET');
         this.form.reset();
-        void this._router.navigateByUrl('/reset_password');
+        // Shown on the page the user is sent to: a dialog open when the page changes closes with it.
+        void this._router
+          .navigateByUrl('/reset_password')
+          .finally(() => this._feedback.actionError(error, 'ERROR.ACTION.USER.RESET'));
       },
     });
   }

@@ -64,13 +64,16 @@ describe('SubscriptionCancelPage', () => {
     expect(fakes.navigations).toEqual([['/account/subscription', { replaceUrl: true }]]);
   });
 
-  it('reports a failed cancellation once and also returns to the summary', () => {
+  it('returns to the summary after a failed cancellation and reports it there, once', async function () {
     const page = build(SubscriptionCancelPage);
     page.cancelForm.setValue(ANSWERS);
     page.continue();
     failWith(expectApi('DELETE', CURRENT), 500, 'ERR_UNKNOWN');
-    expect(fakes.alerts.map((alert) => alert.title)).toEqual(['Cancel subscription failed']);
     expect(fakes.navigations).toEqual([['/account/subscription', { replaceUrl: true }]]);
+    // The alert waits for the summary: the page change would close it.
+    expect(fakes.alerts).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fakes.alerts.map((alert) => alert.title)).toEqual(['Cancel subscription failed']);
   });
 
   it('opens the support dialog and keeps what was entered', () => {

@@ -94,8 +94,8 @@ export class SubscriptionCancelPage {
     this._accountUtils.showSupportDialog();
   }
 
-  cancel(): void {
-    void this._router.navigateByUrl(SUMMARY_URL, { replaceUrl: true });
+  cancel(): Promise<unknown> {
+    return this._router.navigateByUrl(SUMMARY_URL, { replaceUrl: true });
   }
 
   continue(): void {
@@ -107,15 +107,17 @@ export class SubscriptionCancelPage {
         const toast = new Message(MessageType.TYPE_SUCCESS);
         toast.title = 'Subscription has been cancelled';
         this._messages.sendToast(toast, BILLING_TOAST_MS);
-        this.cancel();
+        void this.cancel();
       },
       error: (error: ErrorInfo) => {
         this._messages.hideLoading();
         const alert = new Message(MessageType.TYPE_ERROR, String(error.code));
-        this._messages.sendAlert(
-          alert.translateActionError(this._translate, 'ERROR.ACTION.SUBSCRIPTION.CANCEL'),
+        // Shown on the summary: a dialog open when the page changes closes with it.
+        void this.cancel().finally(() =>
+          this._messages.sendAlert(
+            alert.translateActionError(this._translate, 'ERROR.ACTION.SUBSCRIPTION.CANCEL'),
+          ),
         );
-        this.cancel();
       },
     });
   }
