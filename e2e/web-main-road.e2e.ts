@@ -96,6 +96,10 @@ describe('the browser build, as a new user on Windows meets it', () => {
       .toBe(true);
     await expectAccessible(page, 'the notifications');
     await screenshot(page, 'web-desktop-app-offer');
+    // The button fetches the installer, in a tab of its own that closes once the download starts.
+    const installer = page.waitForEvent('download', { timeout: UI_TIMEOUT_MS });
+    await download.click();
+    expect((await installer).suggestedFilename()).toBe('Vantrel-Setup-Web.exe');
     await expectNoPolicyViolations(page, 'the home page');
     // Without a site key the captcha's failure is logged once per sign-in and the sign-in goes on.
     expect(web.console.filter((line) => NO_CAPTCHA_KEY.test(line))).toHaveLength(1);
