@@ -40,7 +40,6 @@ import { dropFiles, launchWithProxySession, openHalvexWindow } from '../../e2e/s
 import { BRIDGE_GLOBAL, type DesktopBridge } from '../../host/bridge-contract';
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { HOST_RDP_PORT } from '../../sim/proxy/constants';
-import type { RemoteDebugHandle } from '../../ui/remote/remote-debug-handle';
 import { profiled } from './profile';
 import { roundsOf, runInTurn, spread } from './rounds';
 
@@ -67,8 +66,6 @@ const PING_BYTES = 32;
 /** Round trips timed per measurement, after `PING_WARM_UP` untimed ones. */
 const PINGS = 200;
 const PING_WARM_UP = 20;
-
-type DebugWindow = Window & { vtrRemoteDebug: RemoteDebugHandle };
 
 /**
  * The service behind the tunnels, run as its own Node process: a connection's first line says
@@ -293,7 +290,7 @@ function rawWebSocketTransfer(page: Page, kind: 'D' | 'U' | 'E', relayed: boolea
   return page.evaluate(
     ({ hostId, port, kind, total, frame, relayed, bridgeGlobal, pingBytes, pings, warmUp }) =>
       new Promise<number>((resolve, reject) => {
-        const session = (window as unknown as DebugWindow).vtrRemoteDebug.proxy.session;
+        const session = window.vtrRemoteDebug.proxy.session;
         session.checkConnection(hostId).subscribe({
           error: reject,
           next: (connection) => {
@@ -437,7 +434,7 @@ async function main(): Promise<void> {
     await page.evaluate('globalThis.__name = (fn) => fn');
     const tunnelPort = await page.evaluate(
       ({ hostId, port }) => {
-        const tunnel = (window as unknown as DebugWindow).vtrRemoteDebug.tunnels.createTunnel(hostId, port);
+        const tunnel = window.vtrRemoteDebug.tunnels.createTunnel(hostId, port);
         return new Promise<void>((resolve, reject) =>
           tunnel.open().subscribe({ complete: resolve, error: reject }),
         ).then(() => tunnel.localPort);
