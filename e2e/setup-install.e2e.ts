@@ -75,9 +75,7 @@ describe('installing the agent of this computer from the desktop app', () => {
     await inWizard('setup-cancel').click();
     await closed(wizard());
     // Closing does not stop the download; once it is through, the agent turns up as if installed.
-    const deadline = Date.now() + UI_TIMEOUT_MS;
-    while (agent.mode !== 'running' && Date.now() < deadline) await page.waitForTimeout(100);
-    expect(agent.mode).toBe('running');
+    await expect.poll(() => agent.mode, { timeout: UI_TIMEOUT_MS }).toBe('running');
     expect(setups()).toBe(setupsBefore);
 
     agent.preset('absent');
