@@ -53,8 +53,6 @@ describe('the set-up of this computer in the desktop app', () => {
       );
       expect(await dialogChoice()).toEqual({ choice: 'cloud', offered: false, unsupported: false });
       if (preset === 'used') {
-        // Past the dialog's opening animation.
-        await page.waitForTimeout(500);
         await screenshot(page, 'setup-add-computer');
       }
       await inDialog('add-computer-continue').click();
