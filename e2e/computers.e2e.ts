@@ -6,7 +6,7 @@ import { cloudOf } from '../sim/cloud/install';
 import { DEMO_ADMIN, DEMO_USER, NORTHWIND_ACCOUNT_ID } from '../sim/data/accounts';
 import { screenshot } from './support/desktop';
 import { ADMIN_SIGN_IN, openRoute, sharedDesktop, signInAs } from './support/route';
-import { byTestId, shownPage as shown, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
+import { byTestId, loaded, shownPage as shown, UI_TIMEOUT_MS, waitForRoute } from './support/ui';
 
 /** The visible text of the elements, in page order. */
 function texts(page: Page, selector: string): Promise<string[]> {
@@ -22,11 +22,7 @@ function computerPage(page: Page, name: string) {
 
 /** A screenshot once the page's loading screen has gone. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    () => ![...document.querySelectorAll('[data-testid="frame-loading"]')].some((e) => e.checkVisibility()),
-    undefined,
-    { timeout: UI_TIMEOUT_MS },
-  );
+  await loaded(page);
   await screenshot(page, name);
 }
 
