@@ -27,9 +27,11 @@ if step ui-build npx ng build --configuration development; then
 fi
 # The production build differs from the development one (optimised, without dev-mode checks or
 # the remote-debug handle) under the same page policy: the display and session flows run on it
-# too. It replaces the development build in www/, so it comes after the flows above.
+# too, and the browser build's main road, which deployments serve from this build. It replaces
+# the development build in www/, so it comes after the flows above.
 if step ui-build-production bash scripts/build-ui.sh; then
   step e2e-production npx vitest run --config vitest.e2e.config.ts e2e/display.e2e.ts e2e/session.e2e.ts \
+    e2e/web-main-road.e2e.ts \
     --reporter=default --reporter=json --outputFile="$reports/e2e-production.json"
 fi
 steps_passed
