@@ -30,7 +30,7 @@ if ! command -v Xvfb >/dev/null 2>&1; then
   exit 1
 fi
 echo "No display found: running on a virtual display (Xvfb), so the windows are off screen." >&2
-echo "To see them, run 'make start' in a graphical session (or with DISPLAY set)." >&2
+echo "To see them, watch that display over VNC (see README), or run 'make start' in a graphical session." >&2
 # The virtual display runs in a session of its own: Ctrl+C reaches the app, which then quits
 # cleanly while its display is still there, and the display is stopped after it.
 display_file=$(mktemp)
@@ -45,4 +45,6 @@ if [ ! -s "$display_file" ]; then
   echo "The virtual display did not start." >&2
   exit 1
 fi
-DISPLAY=":$(head -n 1 "$display_file")" node --import tsx scripts/demo.ts
+virtual_display=":$(head -n 1 "$display_file")"
+echo "Virtual display: $virtual_display (x11vnc -display $virtual_display -localhost -nopw -forever, then a VNC viewer on localhost:5900)" >&2
+DISPLAY="$virtual_display" node --import tsx scripts/demo.ts
