@@ -22,7 +22,8 @@ export type Guard<T> = (value: unknown) => value is T;
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+/** A plain object (an object literal or a parsed JSON object): no array, no class instance. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return false;
   }

@@ -1,6 +1,8 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
+import { isPlainObject } from '../../core/guards';
+
 /** A tree of browser preferences, as the profile's `Default/Preferences` file holds them. */
 export interface PreferenceTree {
   [name: string]: boolean | PreferenceTree;
@@ -22,16 +24,14 @@ export const QUIET_PREFERENCES: PreferenceTree = {
 
 const PREFERENCES_FILE = path.join('Default', 'Preferences');
 
-function isTree(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** `base` with every value of `overrides` set in it; the other members of `base` are kept. */
 function withPreferences(base: Record<string, unknown>, overrides: PreferenceTree): Record<string, unknown> {
   const merged: Record<string, unknown> = { ...base };
   for (const [name, value] of Object.entries(overrides)) {
     merged[name] =
-      typeof value === 'boolean' ? value : withPreferences(isTree(base[name]) ? base[name] : {}, value);
+      typeof value === 'boolean'
+        ? value
+        : withPreferences(isPlainObject(base[name]) ? base[name] : {}, value);
   }
   return merged;
 }
@@ -58,9 +58,13 @@ export async function applyProfilePreferences(
   }
   try {
     await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-    await fs.writeFile(file, JSON.stringify(withPreferences(isTree(current) ? current : {}, preferences)), {
-      mode: 0o600,
-    });
+    await fs.writeFile(
+      file,
+      JSON.stringify(withPreferences(isPlainObject(current) ? current : {}, preferences)),
+      {
+        mode: 0o600,
+      },
+    );
   } catch (error) {
     return (error as Error).message;
   }
