@@ -5,9 +5,11 @@ import {
   catchError,
   defer,
   firstValueFrom,
+  from,
   lastValueFrom,
   map,
   Observable,
+  of,
   Subject,
   switchMap,
   tap,
@@ -204,9 +206,19 @@ export class AuthService {
     return this._utils.isPhoneShell() && !!this._keychain;
   }
 
-  async checkFingerprintsSupport(): Promise<FingerprintSupport> {
+  /**
+   * What the keychain offers for the session's user: one value, then done. Without a phone
+   * keychain the answer is known at once and comes within the subscription.
+   */
+  checkFingerprintsSupport(): Observable<FingerprintSupport> {
+    return defer(() =>
+      this.fingerprintsPossible ? from(this._keychainSupport()) : of(FingerprintSupport.NotSupported),
+    );
+  }
+
+  private async _keychainSupport(): Promise<FingerprintSupport> {
     await this._platform.ready();
-    if (!this.fingerprintsPossible || !this._keychain) {
+    if (!this._keychain) {
       return FingerprintSupport.NotSupported;
     }
     let support = FingerprintSupport.NotSupported;
@@ -226,7 +238,10 @@ export class AuthService {
   }
 
   async saveLoginUsingFingerprints(info: LoginInfo): Promise<void> {
-    if ((await this.checkFingerprintsSupport()) === FingerprintSupport.NotSupported || !this._keychain) {
+    if (
+      (await firstValueFrom(this.checkFingerprintsSupport())) === FingerprintSupport.NotSupported ||
+      !this._keychain
+    ) {
       return;
     }
     try {
@@ -241,7 +256,10 @@ export class AuthService {
   }
 
   async loadLoginUsingFingerprints(): Promise<LoginInfo> {
-    if ((await this.checkFingerprintsSupport()) === FingerprintSupport.NotSupported || !this._keychain) {
+    if (
+      (await firstValueFrom(this.checkFingerprintsSupport())) === FingerprintSupport.NotSupported ||
+      !this._keychain
+    ) {
       throw {
         code: ErrorCode.ERR_AUTHENTICATION_FAILED,
         message: 'Fingerprint authentication not supported',

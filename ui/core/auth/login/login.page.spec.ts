@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { EMPTY, of, throwError } from 'rxjs';
+import { EMPTY, Observable, of, Subject, throwError } from 'rxjs';
 
 import { CaptchaKeys } from '../captcha-keys.service';
 import { CaptchaUtils } from '../captcha-utils.service';
@@ -12,8 +12,8 @@ import { AccountSettings } from '../../account/account-settings.service';
 import { provideIonic } from '../../ionic/provide-ionic';
 import { ErrorCode } from '../../errors/error-code';
 import { MessageService } from '../../messages/message.service';
-import { DevSettingsService } from '../../settings/dev-settings.service';
 import { UtilsService } from '../../platform/utils.service';
+import { DevSettingsService } from '../../settings/dev-settings.service';
 import { FingerprintSupport } from '../fingerprint-keychain';
 import { LOGIN_FOCUS_DELAY_MS } from '../session.constants';
 import { LoginPage } from './login.page';
@@ -127,12 +127,60 @@ describe('sign-in with the captcha', () => {
   });
 
   describe('LoginPage', () => {
-    it('without a phone keychain shows the password form from the first render, with no check or loading screen', () => {
+    it('without a phone keychain shows the password form from the first render; its check ends within the init', () => {
       const login = page();
       expect(login.fingerprintSupport).toBe(FingerprintSupport.NotSupported);
       login.onInit();
       expect(login.fingerprintSupport).toBe(FingerprintSupport.NotSupported);
       expect(messages.getDataLoadingInfo().loading).toBe(false);
+    });
+
+    describe('the fingerprint check', () => {
+      it.each<[string, boolean, boolean, Observable<FingerprintSupport>, FingerprintSupport]>([
+        [
+          'no phone keychain',
+          false,
+          false,
+          of(FingerprintSupport.NotSupported),
+          FingerprintSupport.NotSupported,
+        ],
+        [
+          'a keychain without the user',
+          false,
+          true,
+          of(FingerprintSupport.Supported),
+          FingerprintSupport.Supported,
+        ],
+        ['a keychain holding the user', true, true, of(FingerprintSupport.Saved), FingerprintSupport.Saved],
+      ])(
+        'with %s logs the support, stores it and offers the fingerprint: %s',
+        (_name, offered, possible, answer, support) => {
+          vi.spyOn(auth, 'fingerprintsPossible', 'get').mockReturnValue(possible);
+          vi.spyOn(auth, 'checkFingerprintsSupport').mockReturnValue(answer);
+          const loading = vi.spyOn(messages, 'setDataLoading');
+          const debug = vi.spyOn(TestBed.inject(UtilsService), 'logDebug');
+          const login = page();
+          login.onInit();
+          expect(debug).toHaveBeenCalledWith('LoginPage', 'TouchSupport', String(support));
+          expect([login.fingerprintSupport, login.touchOffered]).toEqual([support, offered]);
+          expect([loading.mock.calls.length, messages.isDataLoading()]).toEqual([1, false]);
+        },
+      );
+
+      it('hides the content behind the loader while the keychain answers, and offers the password when it fails', () => {
+        vi.spyOn(auth, 'fingerprintsPossible', 'get').mockReturnValue(true);
+        const answer = new Subject<FingerprintSupport>();
+        vi.spyOn(auth, 'checkFingerprintsSupport').mockReturnValue(answer);
+        const login = page();
+        login.onInit();
+        expect([login.fingerprintSupport, messages.isDataLoading()]).toEqual([undefined, true]);
+        answer.error(new Error('keychain gone'));
+        expect([login.fingerprintSupport, login.touchOffered]).toEqual([
+          FingerprintSupport.NotSupported,
+          false,
+        ]);
+        expect(messages.isDataLoading()).toBe(false);
+      });
     });
 
     it('keeps what was typed before the first init; a later entry clears the password and names the last user', async function () {

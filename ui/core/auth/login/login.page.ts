@@ -281,28 +281,28 @@ export class LoginPage {
     this.error = message.translate(this._translate);
   }
 
+  /**
+   * Learns whether to offer the fingerprint unlock; the content waits behind the loader until it
+   * is known. Without a phone keychain the answer comes within this call, before anything is
+   * drawn again: the form, the field the user is in and what he typed stay, and no loader shows.
+   */
   private _checkFingerprints(): void {
-    this.touchOffered = false;
-    // The password form then shows from the page's first render, with no check and no loading.
-    if (!this.auth.fingerprintsPossible) {
-      this.fingerprintSupport = FingerprintSupport.NotSupported;
-      return;
-    }
     this.fingerprintSupport = undefined;
+    this.touchOffered = false;
     this._messages.setDataLoading();
-    this.auth
-      .checkFingerprintsSupport()
-      .then((support) => {
+    this.auth.checkFingerprintsSupport().subscribe({
+      next: (support) => {
         this.utils.logDebug(TAG, 'TouchSupport', String(support));
         this.fingerprintSupport = support;
         this.touchOffered = support === FingerprintSupport.Saved;
         this._messages.clearDataLoading();
-      })
-      .catch((error: unknown) => {
+      },
+      error: (error: unknown) => {
         this.utils.logError(TAG, 'TouchSupport', error);
         // Without a known support the page would stay empty: offer the password.
         this.fingerprintSupport = FingerprintSupport.NotSupported;
         this._messages.clearDataLoading();
-      });
+      },
+    });
   }
 }
