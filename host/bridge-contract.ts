@@ -47,6 +47,9 @@ export interface BridgeError {
   raw?: unknown;
 }
 
+/** A partner id: the name of the partner's folder on the media host, so a plain name only. */
+export const PARTNER_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
 /** Service endpoints the app is pointed at by the start command (the simulator in development). */
 export interface ServiceEndpoints {
   /** Whole origin of the REST API, e.g. "https://127.0.0.1:8443". */
@@ -77,6 +80,8 @@ export interface WindowInfo {
   shell: 'electron' | 'chromium';
   /** Endpoints chosen by the start command; absent in a production start. */
   endpoints?: ServiceEndpoints;
+  /** The partner whose branding the UI loads from the media host; absent for the product's own. */
+  partnerId?: string;
   developerMode: boolean;
 }
 

@@ -21,6 +21,8 @@ export interface DesktopOptions {
   /** Base64 SHA-256 SPKI fingerprint of the one self-signed server to trust (the simulator). */
   trustSpki?: string;
   developerMode?: boolean;
+  /** The partner whose branding the app shows; the product's own when absent. */
+  partnerId?: string;
   chromiumPath?: string;
   /** The browser profile kept across runs; a private temporary one, removed on exit, when absent. */
   profileDir?: string;
@@ -87,6 +89,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
       uiDir: options.uiDir ?? DEFAULT_UI_DIR,
       developerMode: options.developerMode ?? false,
       endpoints: options.endpoints,
+      partnerId: options.partnerId,
       platform: process.platform,
       device: deviceInfo(),
       documentationUrl: options.documentationUrl ?? DOCUMENTATION_URL,

@@ -48,6 +48,15 @@ describe('launch options', () => {
     }
   });
 
+  it('takes a partner id from the flag or the environment, and refuses one that is no plain name', () => {
+    expect(readLaunchOptions(['--partner-id=harbour-it'], {}, false).partnerId).toBe('harbour-it');
+    expect(readLaunchOptions([], { VANTREL_PARTNER_ID: 'acme_2' }, false).partnerId).toBe('acme_2');
+    expect(readLaunchOptions([], { VANTREL_PARTNER_ID: '' }, false).partnerId).toBeUndefined();
+    for (const bad of ['../x', 'a/b', 'a b', 'x'.repeat(65)]) {
+      expect(() => readLaunchOptions([`--partner-id=${bad}`], {}, false)).toThrow(/partner id/);
+    }
+  });
+
   it('refuses an API base that is not https', () => {
     expect(() => readLaunchOptions(['--api-base=http://127.0.0.1:8080'], {}, false)).toThrow(/https/);
   });

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import type { ServiceEndpoints } from './bridge-contract';
+import { PARTNER_ID_PATTERN, type ServiceEndpoints } from './bridge-contract';
 
 /** What the start command tells the host, from flags or the environment (flags win). */
 export interface LaunchOptions {
@@ -10,6 +10,8 @@ export interface LaunchOptions {
   trustSpki?: string;
   developerMode: boolean;
   chromiumPath?: string;
+  /** The partner whose branding the app shows; the product's own without one. */
+  partnerId?: string;
 }
 
 const FLAGS = {
@@ -19,6 +21,7 @@ const FLAGS = {
   'local-agent-port': { type: 'string' },
   'trust-spki': { type: 'string' },
   'chromium-path': { type: 'string' },
+  'partner-id': { type: 'string' },
   developer: { type: 'boolean' },
   headless: { type: 'boolean' },
 } as const;
@@ -31,6 +34,13 @@ function httpsOrigin(text: string, name: string): string {
   return url.origin;
 }
 
+function partnerName(text: string | undefined): string | undefined {
+  if (text !== undefined && !PARTNER_ID_PATTERN.test(text)) {
+    throw new Error(`the partner id must be letters, digits, "_" and "-" (at most 64): ${text}`);
+  }
+  return text;
+}
+
 function tcpPort(text: string, name: string): number {
   const port = Number(text);
   if (!/^\d+$/.test(text) || port < 1 || port > 65_535) {
@@ -41,10 +51,11 @@ function tcpPort(text: string, name: string): number {
 
 /**
  * Reads --api-base, --proxy-host, --media-base, --local-agent-port, --trust-spki,
- * --chromium-path, --developer and --headless, or VANTREL_API_BASE, VANTREL_PROXY_HOST,
- * VANTREL_MEDIA_BASE, VANTREL_LOCAL_AGENT_PORT, VANTREL_TRUST_SPKI, VANTREL_CHROMIUM,
- * VANTREL_DEVELOPER=1 and VANTREL_HEADLESS=1. Endpoints need the API base; the media base
- * defaults to it, the local agent's port to the usual one.
+ * --chromium-path, --partner-id, --developer and --headless, or VANTREL_API_BASE,
+ * VANTREL_PROXY_HOST, VANTREL_MEDIA_BASE, VANTREL_LOCAL_AGENT_PORT, VANTREL_TRUST_SPKI,
+ * VANTREL_CHROMIUM, VANTREL_PARTNER_ID, VANTREL_DEVELOPER=1 and VANTREL_HEADLESS=1. Endpoints
+ * need the API base; the media base defaults to it, the local agent's port to the usual one.
+ * The partner id names a folder of the media host, so it is refused unless it is a plain name.
  */
 export function readLaunchOptions(
   argv: string[],
@@ -79,5 +90,6 @@ export function readLaunchOptions(
     trustSpki: text('trust-spki', 'VANTREL_TRUST_SPKI'),
     developerMode: flag('developer', 'VANTREL_DEVELOPER'),
     chromiumPath: text('chromium-path', 'VANTREL_CHROMIUM'),
+    partnerId: partnerName(text('partner-id', 'VANTREL_PARTNER_ID')),
   };
 }

@@ -70,6 +70,7 @@ async function main(): Promise<void> {
       endpoints,
       trustSpki: sim.spkiFingerprint,
       developerMode: developer,
+      partnerId: process.env['VANTREL_PARTNER_ID'] || undefined,
       profileDir: defaultProfileDir(),
     });
     appExited = desktop.exited;

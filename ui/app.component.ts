@@ -34,6 +34,7 @@ import { SettingsService } from './core/settings/settings.service';
 import { UtilsService } from './core/platform/utils.service';
 import { ChatWidgetComponent } from './core/support/chat-widget.component';
 import { LiveChatApi } from './core/support/live-chat-api';
+import { PartnerBrandingService } from './core/support/partner-branding.service';
 import { SupportUtils } from './core/support/support-utils.service';
 import { FileUploaderDirective } from './remote/files/drop/file-uploader.directive';
 import { CurrentDisplay, WebclientService } from './remote/launch/webclient.service';
@@ -79,6 +80,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly _accounts = inject(AccountService);
   private readonly _utils = inject(UtilsService);
   private readonly _support = inject(SupportUtils);
+  private readonly _branding = inject(PartnerBrandingService);
   private readonly _settings = inject(SettingsService);
   private readonly _desktop = inject(DesktopUtils);
   private readonly _appUtils = inject(AppUtils);
@@ -188,8 +190,9 @@ export class AppComponent implements OnInit, OnDestroy {
 
   /**
    * The window's start-up after the settings and utilities that the core providers loaded:
-   * the sign-in state (which opens the route guard's gate), the support offer, and last the
-   * app-ready gate. A failing step is logged and the gate still opens.
+   * the sign-in state (which opens the route guard's gate), the support offer and the branding
+   * of the partner the start command named, and last the app-ready gate. A failing step is
+   * logged and the gate still opens; a partner record that fails to load leaves the product's.
    */
   private async _startUp(): Promise<void> {
     try {
@@ -202,6 +205,7 @@ export class AppComponent implements OnInit, OnDestroy {
     } catch (error) {
       this._utils.logError(TAG, 'Start-up (support)', error);
     }
+    this._branding.initializeAtStart();
     await this._appUtils.initialize();
   }
 

@@ -44,6 +44,8 @@ export interface LaunchOptions {
   userAgent?: string;
   /** How long a download may wait for its next bytes before it fails; the host's own limit when absent. */
   downloadStallMs?: number;
+  /** The partner whose branding the app shows (the simulator serves "harbour-it"); none by default. */
+  partnerId?: string;
 }
 
 export interface Desktop {
@@ -83,6 +85,7 @@ export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
     },
     trustSpki: sim.spkiFingerprint,
     developerMode: options.developerMode ?? false,
+    partnerId: options.partnerId,
     profileDir: options.profileDir,
     userAgent: options.userAgent,
     downloadStallMs: options.downloadStallMs,

@@ -62,6 +62,13 @@ describe('start-up sequence', () => {
     ]);
   });
 
+  it('tells each window the partner the start named, and no partner without one', async () => {
+    const branded = await startedHost({ partnerId: 'harbour-it' });
+    expect(branded.shell.windows[0].info.partnerId).toBe('harbour-it');
+    const plain = await startedHost();
+    expect(plain.shell.windows[0].info).not.toHaveProperty('partnerId');
+  });
+
   it('stops before the menu when the start page fails to load, and closes the hidden window', async () => {
     const { shell, log } = await startedHost();
     shell.windows[0].failLoad(new Error('ERR_FILE_NOT_FOUND'));

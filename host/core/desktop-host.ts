@@ -343,6 +343,9 @@ export class DesktopHost implements HostServices {
     if (this.config.endpoints) {
       info.endpoints = { ...this.config.endpoints };
     }
+    if (this.config.partnerId) {
+      info.partnerId = this.config.partnerId;
+    }
     return info;
   }
 }

@@ -28,6 +28,8 @@ export interface HostConfig {
   developerMode: boolean;
   /** The service endpoints of a development start (the simulator); absent in production. */
   endpoints?: ServiceEndpoints;
+  /** The partner whose branding the windows show; absent for the product's own. */
+  partnerId?: string;
   /** Node's platform name; "darwin" keeps the app running once its last window closed. */
   platform: string;
   device: DeviceInfo;

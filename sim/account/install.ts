@@ -4,12 +4,12 @@ import { objectBody, optionalText, requiredEmail } from '../rest/body-fields';
 import { splitName, userJson } from '../rest/account-json';
 import { requireSession } from '../rest/session-guard';
 import type { Simulator } from '../simulator';
-import { PARTNER_BRANDING } from './partner-branding';
+import { brandingReply, partnerPicture, partnerRecord } from './partner-branding';
 
 /**
  * The account resources that the sign-in and account creation use beyond the core ones:
  * the administrator's details written right after a registration, and the partners'
- * branding records on the media host.
+ * branding records and pictures on the media host.
  */
 export function install(sim: Simulator): void {
   const { accounts } = sim.state;
@@ -32,9 +32,16 @@ export function install(sim: Simulator): void {
     return { body: userJson(user) };
   });
 
-  sim.http.route('GET', '/vtr/partner/:id/info.json', (ctx) => {
-    const record = PARTNER_BRANDING[ctx.params['id']];
+  sim.http.route('GET', '/vtr/partner/:id/:file', ({ params, res }) => {
+    const id = params['id'];
+    const record = partnerRecord(id);
     if (!record) throw new HttpError(404, 'ERR_NOT_FOUND', 'no such partner');
-    return { body: record };
+    if (params['file'] === 'info.json') return { body: brandingReply(id, record, sim.mediaBase) };
+    const picture = partnerPicture(record, params['file']);
+    if (picture === undefined) throw new HttpError(404, 'ERR_NOT_FOUND', 'no such file');
+    res.statusCode = 200;
+    res.setHeader('Content-Type', 'image/svg+xml');
+    res.end(picture);
+    return undefined;
   });
 }

@@ -11,6 +11,7 @@ export interface ElectronDesktopOptions {
   endpoints?: ServiceEndpoints;
   trustSpki?: string;
   developerMode: boolean;
+  partnerId?: string;
   documentationUrl?: string;
   homePageUrl?: string;
 }
@@ -32,6 +33,7 @@ export function startElectronDesktop(options: ElectronDesktopOptions): DesktopHo
       uiDir: DEFAULT_UI_DIR,
       developerMode: options.developerMode,
       endpoints: options.endpoints,
+      partnerId: options.partnerId,
       platform: process.platform,
       device: deviceInfo(),
       documentationUrl: options.documentationUrl ?? DOCUMENTATION_URL,

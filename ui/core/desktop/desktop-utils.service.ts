@@ -65,6 +65,11 @@ export class DesktopUtils implements OnDestroy {
     return this._info?.endpoints;
   }
 
+  /** The partner whose branding the start command asked for, when it named one. */
+  get partnerId(): string | undefined {
+    return this._info?.partnerId || undefined;
+  }
+
   /** Whether the host runs in developer mode. */
   get developerMode(): boolean {
     return this._info?.developerMode ?? false;

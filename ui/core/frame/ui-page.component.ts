@@ -178,6 +178,11 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
     return this.branding.getBrandedLogo(true) ?? 'assets/svg/logo_full.svg';
   }
 
+  /** What the logo reads as: the partner's name when branded, else the product's. */
+  get logoName(): string {
+    return (this.branding.getBrandedLogo(true) && this.branding.info?.name) || 'Vantrel';
+  }
+
   /** The small logo: the partner's small icon when branded, else the product's. */
   get smallLogo(): string {
     return this.branding.getBrandedLogo(true)

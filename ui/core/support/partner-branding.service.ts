@@ -2,8 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, map, Observable, throwError } from 'rxjs';
 
+import { PARTNER_ID_PATTERN } from '../../../host/bridge-contract';
 import { PARTNER_BRANDING_PATH } from '../auth/session.constants';
 import { toErrorInfo } from '../errors/error-info';
+import { DesktopUtils } from '../desktop/desktop-utils.service';
 import { EndpointsService } from '../web/endpoints.service';
 import { UtilsService } from '../platform/utils.service';
 import { mediaHost } from './media-host';
@@ -12,18 +14,24 @@ import { PartnerBrandingInfo, PartnerBrandingJson, partnerBrandingFromJson } fro
 
 const TAG = 'PartnerBrandingService';
 
-/** Partner ids are path segments of the media host; anything else is refused before a request. */
-const PARTNER_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
-
 /** Loads a partner's branding record, which the page frame and the support dialog show. */
 @Injectable({ providedIn: 'root' })
 export class PartnerBrandingService {
   private readonly _http = inject(HttpClient);
   private readonly _utils = inject(UtilsService);
   private readonly _endpoints = inject(EndpointsService);
+  private readonly _desktop = inject(DesktopUtils);
 
   /** The loaded record; none at start and after a failed load. */
   info: PartnerBrandingInfo | undefined;
+
+  /** The start-up's step: the branding of the partner the start command named, if it named one. */
+  initializeAtStart(): void {
+    const partnerId = this._desktop.partnerId;
+    if (partnerId) {
+      this.initialize(partnerId);
+    }
+  }
 
   initialize(partnerId: string): void {
     this.loadBrandingInfo(partnerId).subscribe({

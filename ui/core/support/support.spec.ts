@@ -11,6 +11,7 @@ import { NotificationsComponent } from '../messages/notifications.component';
 import { PopoverController } from '../ionic/ionic-controllers';
 import { FakeOverlayController } from '../testing/fake-overlays';
 import { UtilsService } from '../platform/utils.service';
+import { FakeDesktopBridge } from '../testing/fake-desktop-bridge';
 import { ChatVariable, LiveChatApi } from './live-chat-api';
 import { PartnerBrandingService } from './partner-branding.service';
 import { partnerBrandingFromJson } from './partner-branding-info';
@@ -187,6 +188,17 @@ describe('support and partner branding', () => {
       expect(service.info).toBeUndefined();
       service.initialize('../../etc');
       http.expectNone((req) => req.url.includes('/vtr/partner/'));
+    });
+
+    it.each([
+      ['with the partner the start named', 'harbour-it', ['/vtr/partner/harbour-it/info.json']],
+      ['without one', undefined, []],
+    ])('at start-up loads the branding %s', (_name, partnerId, paths) => {
+      TestBed.resetTestingModule();
+      setUpSessionTesting({ bridge: new FakeDesktopBridge({ partnerId }) });
+      TestBed.inject(PartnerBrandingService).initializeAtStart();
+      const requests = TestBed.inject(HttpTestingController).match(() => true);
+      expect(requests.map((request) => new URL(request.request.url).pathname)).toEqual(paths);
     });
   });
 });
