@@ -1,4 +1,4 @@
-import type { Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { DEMO_USER } from '../sim/data/accounts';
@@ -51,6 +51,18 @@ const path = (request: Request) => `${request.method()} ${new URL(request.url())
 const signInRequest = (request: Request) =>
   request.headers()['authorization']?.startsWith('Basic ') ? 'sign-in' : undefined;
 
+/** Fills the registration's first slide, from the sign-up link, and presses Continue. */
+async function continueAsNewUser(page: Page): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/register'));
+  await byTestId(page, 'register-slide-0').waitFor({ timeout: UI_TIMEOUT_MS });
+  await fillInput(page, 'register-first-name', 'Greta');
+  await fillInput(page, 'register-last-name', 'Lind');
+  await fillInput(page, 'register-email', 'greta@lindhaus.example');
+  await fillInput(page, 'register-password', 'Lind2027Start');
+  await byTestId(page, 'register-terms').click();
+  await byTestId(page, 'register-continue').click();
+}
+
 describe('the captcha of the web build, with site keys set', () => {
   const web = webPerTest({ captchaKeys: CAPTCHA_KEYS });
 
@@ -81,14 +93,7 @@ describe('the captcha of the web build, with site keys set', () => {
     const seen = await guardedRequests(web, (request) =>
       path(request) === 'POST /account-bastion/service/accounts' ? 'create account' : undefined,
     );
-    await page.evaluate(() => (location.hash = '#/register'));
-    await byTestId(page, 'register-slide-0').waitFor({ timeout: UI_TIMEOUT_MS });
-    await fillInput(page, 'register-first-name', 'Greta');
-    await fillInput(page, 'register-last-name', 'Lind');
-    await fillInput(page, 'register-email', 'greta@lindhaus.example');
-    await fillInput(page, 'register-password', 'Lind2027Start');
-    await byTestId(page, 'register-terms').click();
-    await byTestId(page, 'register-continue').click();
+    await continueAsNewUser(page);
     await byTestId(page, 'register-slide-1').waitFor({ timeout: UI_TIMEOUT_MS });
     await fillInput(page, 'register-company', 'Lindhaus Inc');
     await byTestId(page, 'register-country').click();
@@ -131,5 +136,25 @@ describe('the captcha of the web build, with site keys set', () => {
       { request: 'payment method', captchaRuns: 2 },
     ]);
     await expectRunsWithKeyAndNoToken('the payment method page');
+  });
+});
+
+describe('the captcha of the web build, without site keys', () => {
+  const web = webPerTest();
+
+  it('fails at once, is logged, and the reset request and the registration go on', async () => {
+    const { page } = web;
+    const noKey = () =>
+      web.console.filter((line) => /CaptchaUtils\s+Check ERROR => .*no captcha site key/.test(line));
+    await page.evaluate(() => (location.hash = '#/reset_password'));
+    await fillInput(page, 'reset-email', DEMO_USER.email);
+    await shown(page, 'reset-submit').click();
+    await shown(page, 'reset-sent').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(noKey()).toHaveLength(1);
+
+    await continueAsNewUser(page);
+    await byTestId(page, 'register-slide-1').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(noKey()).toHaveLength(2);
+    expect(await page.evaluate(() => document.querySelectorAll('script[src*="recaptcha"]').length)).toBe(0);
   });
 });
