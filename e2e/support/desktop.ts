@@ -57,8 +57,6 @@ export interface Desktop {
   waitForWindow(predicate: (page: Page) => boolean | Promise<boolean>): Promise<Page>;
   /** Every host log line so far (a live array). */
   logs: readonly string[];
-  /** Every console line of the app's windows so far, from the main window's showing on (a live array). */
-  consoleLines: readonly string[];
   /** The folder files that hosts send are saved into. */
   downloadsDir: string;
   /** The running host, for flows that need more than the above. */
@@ -93,7 +91,7 @@ export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
     write: () => undefined,
   });
 
-  const consoleLines = watchConsole(handle);
+  watchIonicErrors(handle);
 
   const waitForWindow = (predicate: (page: Page) => boolean | Promise<boolean>): Promise<Page> =>
     new Promise<Page>((resolve, reject) => {
@@ -138,7 +136,6 @@ export async function launchDesktop(options: LaunchOptions): Promise<Desktop> {
     windows: () => handle.pages(),
     waitForWindow,
     logs: handle.logs,
-    consoleLines,
     downloadsDir,
     handle,
     close: async () => {
@@ -156,11 +153,10 @@ const IONIC_ERROR = '[Ionic Error]';
 const ionicErrors: string[] = [];
 
 /**
- * Keeps the console lines of every window: all windows share the main window's browser context,
- * so one listener on it hears the windows opened later too.
+ * Keeps the Ionic errors of every window from the main window's showing on: all windows share the
+ * main window's browser context, so one listener on it hears the windows opened later too.
  */
-function watchConsole(handle: DesktopHandle): string[] {
-  const lines: string[] = [];
+function watchIonicErrors(handle: DesktopHandle): void {
   void handle
     .mainWindow()
     .then((main) =>
@@ -169,14 +165,12 @@ function watchConsole(handle: DesktopHandle): string[] {
         ?.context()
         .on('console', (message) => {
           const text = message.text();
-          lines.push(text);
           if (text.includes(IONIC_ERROR)) {
             ionicErrors.push(`${message.page()?.url() ?? 'a window'}: ${text}`);
           }
         }),
     )
     .catch(() => undefined);
-  return lines;
 }
 
 /** The Ionic errors the windows logged since the last call; the flows' shared hooks fail on any. */
