@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_MFA_CODE } from '../constants';
 import { DEMO_ADMIN, DEMO_EXPIRED, DEMO_USER } from '../data/accounts';
 import { startSimulator, type Simulator } from '../simulator';
-import { basicAuth, simRequest } from '../testing/https-client';
+import { basicAuth, sessionHeaders, simRequest } from '../testing/https-client';
 import { HOST_ACCOUNTING, HOST_FILESERVER, HOST_FRONTDESK, HOST_LAB, HOST_OLDMILL } from './data';
 import { cloudOf } from './install';
 
@@ -21,13 +21,7 @@ async function signIn(username: string, password: string, mfa = false): Promise<
     headers: { Authorization: basicAuth(username, password) },
   });
   expect(reply.status).toBe(200);
-  const csrfName = String(reply.headers['x-csrf-header']);
-  return {
-    headers: {
-      'X-Auth-Token': String(reply.headers['x-auth-token']),
-      [csrfName]: String(reply.headers[csrfName.toLowerCase()]),
-    },
-  };
+  return { headers: sessionHeaders(reply.headers) };
 }
 
 async function call(caller: Caller, method: string, path: string, body?: unknown) {

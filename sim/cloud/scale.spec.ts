@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_MFA_CODE } from '../constants';
 import { DEMO_ADMIN, NORTHWIND_ACCOUNT_ID } from '../data/accounts';
 import { startSimulator, type Simulator } from '../simulator';
-import { basicAuth, simRequest } from '../testing/https-client';
+import { basicAuth, sessionHeaders, simRequest } from '../testing/https-client';
 import { cloudOf } from './install';
 import { SCALE_MAX, SCALE_USER_PASSWORD, seedScale } from './scale';
 
@@ -14,11 +14,7 @@ async function signIn(username: string, password: string, mfa = false): Promise<
     headers: { Authorization: basicAuth(username, password) },
   });
   expect(reply.status).toBe(200);
-  const csrfName = String(reply.headers['x-csrf-header']);
-  return {
-    'X-Auth-Token': String(reply.headers['x-auth-token']),
-    [csrfName]: String(reply.headers[csrfName.toLowerCase()]),
-  };
+  return sessionHeaders(reply.headers);
 }
 
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import {
   OLDMILL_ACCOUNT_ID,
 } from '../data/accounts';
 import { startSimulator, type Simulator } from '../simulator';
-import { basicAuth, simRequest } from '../testing/https-client';
+import { basicAuth, sessionHeaders, simRequest } from '../testing/https-client';
 
 let sim: Simulator;
 beforeAll(async () => {
@@ -20,14 +20,6 @@ function login(user: string, password: string, mfaCode?: string) {
   return simRequest(sim, 'GET', `/connect?${query}nocache=${Date.now()}`, {
     headers: { Authorization: basicAuth(user, password) },
   });
-}
-
-function sessionHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
-  const csrfName = String(headers['x-csrf-header']);
-  return {
-    'X-Auth-Token': String(headers['x-auth-token']),
-    [csrfName]: String(headers[csrfName.toLowerCase()]),
-  };
 }
 
 describe('GET /connect with Basic credentials', () => {

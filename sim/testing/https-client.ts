@@ -98,3 +98,15 @@ export function simRequest(
 export function basicAuth(username: string, password: string): string {
   return `Basic ${Buffer.from(`${username}:${password}`, 'latin1').toString('base64')}`;
 }
+
+/**
+ * The headers a signed-in session sends with its requests, from the reply of its sign-in: the
+ * token and the CSRF header the reply names.
+ */
+export function sessionHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+  const csrfName = String(headers['x-csrf-header']);
+  return {
+    'X-Auth-Token': String(headers['x-auth-token']),
+    [csrfName]: String(headers[csrfName.toLowerCase()]),
+  };
+}
