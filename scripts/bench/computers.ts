@@ -171,8 +171,8 @@ async function measure(size: number, withBackground: boolean): Promise<SideResul
       'vtr-computers-page [data-testid^="computer-"] .computer-name',
       shown,
     );
-    // Chromium keeps about 255 WebSockets open at once, one per host here: the background loads
-    // cannot reach every host of the large account, so they are timed at the small size only.
+    // The background loads of a large account take their turns through the bounded host
+    // connections; scripts/bench/large-accounts.ts times those, so here the small size only.
     let backgroundMs: number | undefined;
     if (withBackground) {
       await page.evaluate(() => (location.hash = '#/cloud/connect'));
