@@ -62,6 +62,19 @@ function focusInDialog(page: Page): Promise<boolean> {
   });
 }
 
+/** Presses Tab, then Shift+Tab, the given times; focus never leaves the open dialog. */
+async function expectTabStaysInDialog(page: Page, forwards: number, backwards: number): Promise<void> {
+  for (const [key, times] of [
+    ['Tab', forwards],
+    ['Shift+Tab', backwards],
+  ] as const) {
+    for (let i = 0; i < times; i++) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog(page), `${key} ${i + 1}`).toBe(true);
+    }
+  }
+}
+
 async function openHalvexPicker(page: Page): Promise<void> {
   await openRoute(page, DEMO_USER_SIGN_IN, '#/cloud/connect', `tile-${HOST_FRONTDESK}-Halvex`);
   await shown(page, `tile-${HOST_FRONTDESK}-Halvex`).click({ timeout: UI_TIMEOUT_MS });
@@ -133,17 +146,20 @@ describe('dialogs and the pages they belong to', () => {
     await allowLoopback(page.context(), page);
     await openHalvexPicker(page);
     // Three accounts and Cancel, around more than once, then backwards.
-    for (let i = 0; i < 9; i++) {
-      await page.keyboard.press('Tab');
-      expect(await focusInDialog(page)).toBe(true);
-    }
-    for (let i = 0; i < 5; i++) {
-      await page.keyboard.press('Shift+Tab');
-      expect(await focusInDialog(page)).toBe(true);
-    }
+    await expectTabStaysInDialog(page, 9, 5);
     await clickBackdrop(page, 'ion-modal');
     await byTestId(page, 'halvex-account-frontdesk').waitFor({ timeout: UI_TIMEOUT_MS });
     await byTestId(page, 'halvex-cancel').click();
+    await noDialogLeft(page);
+  });
+
+  it('keeps Tab inside a form dialog with fields, a toggle and buttons', async () => {
+    const { page } = app;
+    await openRoute(page, ADMIN_SIGN_IN, '#/account/users', 'users-add');
+    await shown(page, 'users-add').click();
+    await dialogShown(page, 'vtr-create-user');
+    await expectTabStaysInDialog(page, 20, 20);
+    await goTo(page, '#/');
     await noDialogLeft(page);
   });
 
