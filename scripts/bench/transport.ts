@@ -280,9 +280,9 @@ function tcpRoundTrip(port: number): Promise<number> {
 }
 
 /**
- * The same work by the main window over a bare WebSocket to the simulator's tunnel end: a
- * download or an upload of `TOTAL_BYTES` (answers 0), or round trips of `PING_BYTES` through
- * the service's echo (answers their mean in milliseconds, as `tcpRoundTrip`). The socket is one of the window's
+ * The same work by the main window over a bare WebSocket to the simulator's tunnel end: a download
+ * or an upload of `TOTAL_BYTES` (answers 0), or round trips of `PING_BYTES` through the service's
+ * echo (answers their mean in milliseconds, as `tcpRoundTrip`). The socket is one of the window's
  * socket relay (`relayed`), as the app's own sockets are, or the page's own, whose frames the
  * browser's driver copies into the host.
  */

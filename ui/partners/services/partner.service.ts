@@ -21,12 +21,13 @@ const TAG = 'PartnerService';
 export type PartnerId = string | number;
 
 /**
- * The data service of the partner portal: reads the billing records of the partner's
- * customers and caches customers, subscriptions, products and sites under "<siteId>-<id>".
- * Cached records are changed in place by every load, so pages that hold one redraw.
+ * The data service of the partner portal: reads the billing records of the partner's customers and
+ * caches customers, subscriptions, products and sites under "<siteId>-<id>". Cached records are
+ * changed in place by every load, so pages that hold one redraw.
  *
- * Ids from routes and replies go into a path as one encoded segment each. Statement documents come from addresses in replies: only https ones are fetched, and
- * the REST client sends the session headers only to the API host.
+ * Ids from routes and replies go into a path as one encoded segment each. Statement documents come
+ * from addresses in replies: only https ones are fetched, and the REST client sends the session
+ * headers only to the API host.
  */
 @Injectable({ providedIn: 'root' })
 export class PartnerService extends SessionBoundService {
