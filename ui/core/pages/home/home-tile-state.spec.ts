@@ -86,6 +86,7 @@ describe('home tiles', () => {
     [0.4, true, 'Expiring today'],
     [1.2, true, 'Expiring in 1 day'],
     [3.6, true, 'Expiring in 4 days'],
+    [4.9, true, 'Expiring in 5 days'],
     [5, true, null],
     [1.2, false, null],
   ])('a subscription with %d days left (trial: %s) shows %j on Account', (days, isTrial, label) => {
