@@ -45,11 +45,14 @@ export function guacdDesktopAs(user: Credentials, mfaCode?: string) {
     await openDashboard(state.main);
   });
 
-  afterEach(() => {
-    console.log(
-      state.lines.slice(-40).join('\n'),
-      state.desktop.windows().map((p) => [p.url(), p.isClosed()]),
-    );
+  afterEach(({ task }) => {
+    // The windows' last lines tell why a display failed; a passing test needs none of them.
+    if (task.result?.state === 'fail') {
+      console.log(
+        state.lines.slice(-40).join('\n'),
+        state.desktop.windows().map((p) => [p.url(), p.isClosed()]),
+      );
+    }
     state.guac.behaviour = GUACD_BEHAVIOUR;
   });
 
