@@ -1,9 +1,6 @@
-/** The bytes of a blob (the test DOM's Blob has no `arrayBuffer`). */
-export function blobBytes(blob: Blob): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve([...new Uint8Array(reader.result as ArrayBuffer)]);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(blob);
-  });
+import { blobBytes as bytesOfBlob } from '../../core/desktop/blob-bytes';
+
+/** The bytes of a blob as a list of numbers, to compare with a literal list. */
+export async function blobBytes(blob: Blob): Promise<number[]> {
+  return [...(await bytesOfBlob(blob))];
 }
