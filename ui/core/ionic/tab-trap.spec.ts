@@ -1,18 +1,25 @@
 import { tabStops, trapTabInOverlays } from './tab-trap';
 
-/** A page with a button behind an open modal of three controls, the first inside a shadow root. */
+/**
+ * The overlay's tag: a blocking overlay the app never defines. Specs that run in the same window
+ * before this one define Ionic's modal and alert elements, which would then take this markup
+ * over as they do a real dialog's.
+ */
+const OVERLAY = 'ion-picker-legacy';
+
+/** A page with a button behind an open overlay of three controls, the first inside a shadow root. */
 function page(): { behind: HTMLButtonElement; controls: HTMLElement[]; release: () => void } {
   document.body.innerHTML = `
     <button id="behind">Behind</button>
-    <ion-modal>
+    <${OVERLAY}>
       <div class="dialog">
         <span id="host"><span>text</span></span>
         <input id="name" />
         <button id="disabled" disabled>Off</button>
         <button id="cancel">Cancel</button>
       </div>
-    </ion-modal>
-    <ion-modal class="overlay-hidden"><button id="closed">Closed</button></ion-modal>`;
+    </${OVERLAY}>
+    <${OVERLAY} class="overlay-hidden"><button id="closed">Closed</button></${OVERLAY}>`;
   const host = document.getElementById('host')!;
   // Like an Ionic button: the native control in its shadow root, before the slotted text.
   host.attachShadow({ mode: 'open' }).innerHTML = '<button id="inner">Pick</button><slot></slot>';
@@ -44,7 +51,7 @@ describe('Tab in an open overlay', () => {
   it('stops at the overlay controls in Tab order, across shadow roots, skipping disabled ones', () => {
     const setUp = page();
     release = setUp.release;
-    expect(tabStops(document.querySelector('ion-modal')!)).toEqual(setUp.controls);
+    expect(tabStops(document.querySelector(OVERLAY)!)).toEqual(setUp.controls);
   });
 
   it.each([
@@ -67,7 +74,7 @@ describe('Tab in an open overlay', () => {
     setUp.controls[1].focus();
     expect(tab().defaultPrevented).toBe(false);
     expect(tab(true).defaultPrevented).toBe(false);
-    document.querySelector('ion-modal')!.classList.add('overlay-hidden');
+    document.querySelector(OVERLAY)!.classList.add('overlay-hidden');
     setUp.behind.focus();
     expect(tab().defaultPrevented).toBe(false);
     expect(focused()).toBe(setUp.behind);

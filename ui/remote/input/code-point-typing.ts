@@ -1,7 +1,7 @@
 import type Guacamole from 'guacamole-common-js';
 
 /** The keysym of a Unicode code point, as X11 numbers them: Latin-1 as itself, the rest offset. */
-export function keysymOfCodePoint(codePoint: number): number {
+function keysymOfCodePoint(codePoint: number): number {
   const control = codePoint <= 0x1f || (codePoint >= 0x7f && codePoint <= 0x9f);
   if (control) {
     return 0xff00 | codePoint;
