@@ -101,13 +101,16 @@ export class HostConnections {
       connection.pendingRequestCount === 0 &&
       !this._holds.has(hostId) &&
       !this._receivesFiles(hostId) &&
-      ![...this._uses].some((use) => use(hostId))
+      !this._inUse(hostId)
     );
   }
 
-  /** Whether a new host connection could open now: a slot is free, or an idle connection can close. */
+  /**
+   * Whether a new host connection could open now: a slot is free, or an idle connection can
+   * close. Any idle connection will do here; which one closes is left to the slot's taker.
+   */
   canOpen(): boolean {
-    return (this.slots.free > 0 && this._windowBudget.free > 0) || this._leastRecentlyUsedIdle() !== null;
+    return (this.slots.free > 0 && this._windowBudget.free > 0) || this._hasIdle();
   }
 
   /** Slots in the bound and in the window's budget for a new host connection, or null. */
@@ -150,6 +153,15 @@ export class HostConnections {
     return true;
   }
 
+  private _hasIdle(): boolean {
+    for (const [hostId, connection] of this._map) {
+      if (connection.connected && this.isIdle(hostId)) {
+        return true;
+      }
+    }
+    return false;
+  }
+
   private _leastRecentlyUsedIdle(): string | null {
     let victim: string | null = null;
     let oldest = Infinity;
@@ -163,10 +175,23 @@ export class HostConnections {
     return victim;
   }
 
+  /** Runs on the once-a-second check path: walks the uses without copying them. */
+  private _inUse(hostId: string): boolean {
+    for (const use of this._uses) {
+      if (use(hostId)) {
+        return true;
+      }
+    }
+    return false;
+  }
+
   /** A file of the host still coming in (a download or print job). */
   private _receivesFiles(hostId: string): boolean {
-    const files = this._files()?.files.values() ?? [];
-    for (const file of files) {
+    const manager = this._files();
+    if (!manager) {
+      return false;
+    }
+    for (const file of manager.files.values()) {
       if (file.source === hostId && !file.completed && file.type !== ProxyFileType.Upload) {
         return true;
       }
