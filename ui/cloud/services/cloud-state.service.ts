@@ -43,22 +43,30 @@ export class CloudState {
   }
 
   clearHosts(): void {
-    this.hosts.clear();
-    this.hostsLoaded = false;
+    this._emptyHosts();
     this.changed();
   }
 
   clearUsers(): void {
-    this.users.clear();
-    this.usersLoaded = false;
+    this._emptyUsers();
     this.changed();
   }
 
-  /** Empties hosts, users and dashboard; the user limit stays. */
+  /** Empties hosts, users and dashboard as one change; the user limit stays. */
   reset(): void {
-    this.clearHosts();
-    this.clearUsers();
+    this._emptyHosts();
+    this._emptyUsers();
     this.dashboard.clear();
     this.changed();
+  }
+
+  private _emptyHosts(): void {
+    this.hosts.clear();
+    this.hostsLoaded = false;
+  }
+
+  private _emptyUsers(): void {
+    this.users.clear();
+    this.usersLoaded = false;
   }
 }
