@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { setUpCoreTesting } from '../testing/core-testing';
 import { FakeDesktopBridge } from '../testing/fake-desktop-bridge';
-import { USER32_PORT, User32Port, WinUtils } from './win-utils.service';
+import type { User32Port } from './desktop-user32';
+import { USER32_PORT, WinUtils } from './win-utils.service';
 
 /** Top-level windows 1..count; `owners` maps a window to its process, `visible` lists visible ones. */
 function fakeUser32(

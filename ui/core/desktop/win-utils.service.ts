@@ -7,8 +7,6 @@ import type { User32Port } from './desktop-user32';
 
 const TAG = 'WinUtils';
 
-export type { User32Port } from './desktop-user32';
-
 /** The host's user32 calls; null where the host offers none (then every call below fails soft). */
 export const USER32_PORT = new InjectionToken<User32Port | null>('USER32_PORT', {
   providedIn: 'root',
