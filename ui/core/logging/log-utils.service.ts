@@ -17,7 +17,7 @@ export class LogUtils extends LogLines {
   }
 
   log(level: LogLevel, tag: string, action: string, result: unknown, data?: unknown): void {
-    if (level === LogLevel.Debug && !this._devSettings.isDebug()) {
+    if (level === LogLevel.Debug && !LogLines.debugEnabled()) {
       return;
     }
     LogLines.emit(level, LogLines.format(level, tag, action, result, data));
