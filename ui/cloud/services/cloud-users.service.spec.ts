@@ -135,6 +135,18 @@ describe('CloudService account users', () => {
       });
     });
 
+    it.each([
+      [
+        'save',
+        (cloud: CloudTestBed['cloud']) => cloud.saveUser(Object.assign(newUser('Dan', ''), { id: '..' })),
+      ],
+      ['delete', (cloud: CloudTestBed['cloud']) => cloud.deleteUser('.')],
+      ['delete', (cloud: CloudTestBed['cloud']) => cloud.deleteUser('')],
+    ])('%s refuses an id that is no path segment and sends nothing', (_name, write) => {
+      expect(run(write(bed.cloud)).error).toMatchObject({ code: 'ERR_INVALID_DATA' });
+      expect(bed.web.requests).toEqual([]);
+    });
+
     it('finds users by exact user name, the last one winning', () => {
       run(bed.cloud.loadUsers());
       answerUsers([

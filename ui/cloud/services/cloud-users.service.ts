@@ -4,6 +4,7 @@ import { catchError, concat, defer, ignoreElements, map, Observable, of, switchM
 import type { AccountUser } from '../../core/account/account-user';
 import type { AuthSession } from '../../core/auth/auth-session';
 import type { ErrorInfo } from '../../core/errors/error-info';
+import { idSegment } from '../../core/utils/service-ids';
 import { WebRequest } from '../../core/web/web-request';
 import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
@@ -71,7 +72,11 @@ export class CloudUsers {
       if (!this.hasRoleAdmin()) {
         return of(true as const);
       }
-      return this._web.executeRequest<AccountUserList | null>(WebRequest.get(this._usersPath())).pipe(
+      const path = this._usersPath();
+      if (typeof path !== 'string') {
+        return logFailure(this._utils, action, path);
+      }
+      return this._web.executeRequest<AccountUserList | null>(WebRequest.get(path)).pipe(
         map((reply) => {
           this._state.users.clear();
           this._state.usersLoaded = true;
@@ -97,8 +102,12 @@ export class CloudUsers {
       if (!this.hasRoleAdmin()) {
         return throwError(() => adminRequired());
       }
+      const path = this._usersPath();
+      if (typeof path !== 'string') {
+        return logFailure(this._utils, action, path);
+      }
       const body = createUserBody(user, password);
-      return this._web.executeRequest<{ id?: unknown } | null>(WebRequest.post(this._usersPath(), body)).pipe(
+      return this._web.executeRequest<{ id?: unknown } | null>(WebRequest.post(path, body)).pipe(
         catchError((error: ErrorInfo) => logFailure(this._utils, action, error)),
         switchMap((reply) => {
           const replied = idText(reply?.id);
@@ -113,18 +122,17 @@ export class CloudUsers {
   }
 
   saveUser(user: AccountUser): Observable<void> {
-    return this._writeUser('saveUser()', WebRequest.put(this._userPath(user.id), saveUserBody(user)));
+    return this._writeUser('saveUser()', user.id, (path) => WebRequest.put(path, saveUserBody(user)));
   }
 
   updateUserPassword(user: AccountUser, password: string): Observable<void> {
-    return this._writeUser(
-      'updateUserPassword()',
-      WebRequest.put(this._userPath(user.id), passwordUserBody(user, password)),
+    return this._writeUser('updateUserPassword()', user.id, (path) =>
+      WebRequest.put(path, passwordUserBody(user, password)),
     );
   }
 
   deleteUser(id: string): Observable<void> {
-    return this._writeUser('deleteUser()', WebRequest.delete(this._userPath(id)));
+    return this._writeUser('deleteUser()', id, (path) => WebRequest.delete(path));
   }
 
   getUser(id: string | number): AccountUser | undefined {
@@ -164,12 +172,17 @@ export class CloudUsers {
     return this.getUserByUsername(this.getCurrentUsername());
   }
 
-  private _writeUser(action: string, request: WebRequest): Observable<void> {
+  /** A write to the user `id`, sent to its path; an id that cannot be a segment sends nothing. */
+  private _writeUser(action: string, id: string, request: (path: string) => WebRequest): Observable<void> {
     return defer(() => {
       if (!this.hasRoleAdmin()) {
         return throwError(() => adminRequired());
       }
-      return this._web.executeRequest(request).pipe(
+      const segment = idSegment('user', id);
+      if (typeof segment !== 'string') {
+        return logFailure(this._utils, action, segment);
+      }
+      return this._web.executeRequest(request(`${ACCOUNT_API}/users/${segment}`)).pipe(
         catchError((error: ErrorInfo) => logFailure(this._utils, action, error)),
         ignoreElements(),
         (written) => concat(written, settled(this.loadUsers()), of(undefined)),
@@ -183,12 +196,10 @@ export class CloudUsers {
     );
   }
 
-  private _usersPath(): string {
-    return `${ACCOUNT_API}/accounts/${encodeURIComponent(this._session.accountId ?? '')}/users`;
-  }
-
-  private _userPath(id: string): string {
-    return `${ACCOUNT_API}/users/${encodeURIComponent(id)}`;
+  /** The session account's users list, or why its id cannot be a path segment. */
+  private _usersPath(): string | ErrorInfo {
+    const segment = idSegment('account', this._session.accountId);
+    return typeof segment === 'string' ? `${ACCOUNT_API}/accounts/${segment}/users` : segment;
   }
 
   private get _session(): AuthSession {

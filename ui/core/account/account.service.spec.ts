@@ -18,6 +18,7 @@ import {
   SETTINGS_ACCOUNT_LAST_USER,
   SETTINGS_ACCOUNT_REMEMBER_USER,
 } from './account-settings.service';
+import { Account } from './account';
 import { AccountService } from './account.service';
 import { AccountUser } from './account-user';
 
@@ -161,6 +162,24 @@ describe('AccountService', () => {
     });
     request.flush({ code: 'ERR_INVALID_DATA' }, { status: 400, statusText: 'Bad Request' });
     expect(result.error?.code).toBe('ERR_INVALID_DATA');
+  });
+
+  const withId = (id: string): Account => Object.assign(new Account(), { id });
+  it.each([
+    ['load', 'GET', (id: string) => accounts.loadAccount(id)],
+    ['update', 'PUT', (id: string) => accounts.updateAccount(withId(id))],
+  ])('%s puts the account id into its path as one encoded segment', (_name, method, call) => {
+    const result = run(call('a/b'));
+    expect1(method, 'accounts/a%2Fb').flush({});
+    expect(result.error).toBeUndefined();
+  });
+
+  it.each([
+    ['load', () => accounts.loadAccount('..')],
+    ['update', () => accounts.updateAccount(withId('.'))],
+  ])('%s refuses an account id that is no path segment and sends nothing', (_name, call) => {
+    expect(run(call()).error?.code).toBe(ErrorCode.ERR_INVALID_DATA);
+    http.expectNone(() => true);
   });
 
   it('refresh loads only what is due; properties only once the user is known as administrator', () => {

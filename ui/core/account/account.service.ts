@@ -19,6 +19,7 @@ import { DataUtilsService } from '../localisation/data-utils.service';
 import { createParalleledObservable, OptionalObservable } from '../loaders/observable-utils.service';
 import { ErrorInfo } from '../errors/error-info';
 import { Message, MessageType } from '../messages/message';
+import { idSegment } from '../utils/service-ids';
 import { WebRequest } from '../web/web-request';
 import { MessageService } from '../messages/message.service';
 import { UtilsService } from '../platform/utils.service';
@@ -111,9 +112,13 @@ export class AccountService extends SessionBoundService {
    */
   loadAccount(id = 'current'): Observable<Account> {
     const action = "loadAccount('" + id + "')";
+    const segment = idSegment('account', id);
+    if (typeof segment !== 'string') {
+      return this._fail(action, segment);
+    }
     const dataUtils = this._injector.get(DataUtilsService);
     return forkJoin([
-      this._web.executeRequest<AccountJson>(WebRequest.get(BASE + 'accounts/' + id)),
+      this._web.executeRequest<AccountJson>(WebRequest.get(BASE + 'accounts/' + segment)),
       dataUtils.whenListLoaded(),
     ]).pipe(
       map(([json]) => {
@@ -155,7 +160,11 @@ export class AccountService extends SessionBoundService {
 
   /** Saves the account's details; with `reload`, loads the account again (its outcome ignored). */
   updateAccount(account: Account, reload = false): Observable<void> {
-    const request = WebRequest.put(BASE + 'accounts/' + account.id, {
+    const segment = idSegment('account', account.id);
+    if (typeof segment !== 'string') {
+      return this._fail('updateAccount', segment);
+    }
+    const request = WebRequest.put(BASE + 'accounts/' + segment, {
       id: account.id,
       name: account.name,
       keepMeInformed: true,
@@ -283,7 +292,12 @@ export class AccountService extends SessionBoundService {
       }),
       defer(() => {
         const accountId = this.authService.session.accountId ?? '';
-        const request = WebRequest.put(BASE + 'users/' + accountId, {
+        const segment = idSegment('user', accountId);
+        if (typeof segment !== 'string') {
+          this._utils.logError(TAG, 'createAccount (Update User)', segment);
+          return EMPTY;
+        }
+        const request = WebRequest.put(BASE + 'users/' + segment, {
           id: accountId,
           email: user.email,
           name: user.first_name + ' ' + user.last_name,
