@@ -1,11 +1,11 @@
 import { tabStops, trapTabInOverlays } from './tab-trap';
 
 /**
- * The overlay's tag: a blocking overlay the app never defines. Specs that run in the same window
- * before this one define Ionic's modal and alert elements, which would then take this markup
- * over as they do a real dialog's.
+ * The overlay's tag, which nothing defines as a custom element. Specs that run in the same window
+ * before this one define Ionic's overlay elements, which would take markup of their tags over as
+ * they do a real dialog's and mark it hidden until presented.
  */
-const OVERLAY = 'ion-picker-legacy';
+const OVERLAY = 'test-overlay';
 
 /** A page with a button behind an open overlay of three controls, the first inside a shadow root. */
 function page(): { behind: HTMLButtonElement; controls: HTMLElement[]; release: () => void } {
@@ -27,7 +27,7 @@ function page(): { behind: HTMLButtonElement; controls: HTMLElement[]; release: 
   return {
     behind: document.getElementById('behind') as HTMLButtonElement,
     controls: [inner, document.getElementById('name')!, document.getElementById('cancel')!],
-    release: trapTabInOverlays(document),
+    release: trapTabInOverlays(document, OVERLAY),
   };
 }
 

@@ -4,13 +4,14 @@
  * overlay receives it; Tab on an overlay's last control leaves focus on nothing, and the next
  * keys then reach the page behind. Here Tab from the last control goes to the first and
  * Shift+Tab from the first to the last; focus outside the overlay comes back into it.
+ * `overlays` selects the elements that block the page: Ionic's overlays unless told otherwise.
  */
-export function trapTabInOverlays(doc: Document): () => void {
+export function trapTabInOverlays(doc: Document, overlays = BLOCKING_OVERLAYS): () => void {
   const onKeydown = (event: KeyboardEvent): void => {
     if (event.key !== 'Tab' || event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey) {
       return;
     }
-    const overlay = topOverlay(doc);
+    const overlay = topOverlay(doc, overlays);
     if (!overlay) {
       return;
     }
@@ -46,8 +47,8 @@ const FOCUS_TRAP_DISABLED_CLASS = 'ion-disable-focus-trap';
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
 /** The overlay shown last, as Ionic stacks them (later in the document is on top). */
-function topOverlay(doc: Document): HTMLElement | null {
-  const shown = [...doc.querySelectorAll<HTMLElement>(BLOCKING_OVERLAYS)].filter(
+function topOverlay(doc: Document, overlays: string): HTMLElement | null {
+  const shown = [...doc.querySelectorAll<HTMLElement>(overlays)].filter(
     (el) => !el.classList.contains(HIDDEN_OVERLAY_CLASS),
   );
   const top = shown[shown.length - 1];
