@@ -40,6 +40,15 @@ describe('SocketBudget', () => {
     ]);
   });
 
+  it("hands a frame given up to the WebSocket's own copy-free send, and to its plain send without one", () => {
+    const relayed = Object.assign(new FakeProxyWebSocket('wss://p/vtrproxy/x'), { sendOwned: vi.fn() });
+    const plain = new FakeProxyWebSocket('wss://p/vtrproxy/y');
+    const frame = new Uint8Array([1, 2, 3]);
+    new SocketBudget(2).tryTake()!.hold(relayed).sendOwned!(frame);
+    new SocketBudget(2).tryTake()!.hold(plain).sendOwned!(frame);
+    expect([relayed.sendOwned.mock.calls, relayed.sent, plain.sentBytes]).toEqual([[[frame]], [], [frame]]);
+  });
+
   it('takes back a slot no WebSocket took once, and refuses a second WebSocket on one slot', () => {
     const budget = new SocketBudget(2);
     const slot = budget.tryTake()!;

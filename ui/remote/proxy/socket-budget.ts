@@ -101,6 +101,15 @@ class SlottedWebSocket implements ProxyWebSocket {
     this._ws.send(data);
   }
 
+  /** The wrapped socket's send without a copy where it has one, else its plain send. */
+  sendOwned(data: Uint8Array<ArrayBuffer>): void {
+    if (this._ws.sendOwned) {
+      this._ws.sendOwned(data);
+    } else {
+      this._ws.send(data);
+    }
+  }
+
   close(code?: number, reason?: string): void {
     this._ws.close(code, reason);
   }
