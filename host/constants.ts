@@ -97,6 +97,12 @@ export const CHROMIUM_BINDING_NAME = '__vantrelHost';
 export const CHROMIUM_BYTE_PATH_CALL = 'shell.bytePath';
 /** Bytes a window's byte relay passes on ahead of the document's acknowledgement (4 MiB). */
 export const CHROMIUM_BYTE_RELAY_UNACKED_BYTES = 4 * 1_048_576;
+/**
+ * Bytes a window's document handles before it acknowledges them to its byte relay (1 MiB, a
+ * quarter of what the relay passes on ahead): one message per frame cost both sides a task on a
+ * small frame's way.
+ */
+export const CHROMIUM_BYTE_RELAY_ACK_BYTES = 1_048_576;
 /** How often a window's socket relay reports a socket's unsent bytes while there are any (ms). */
 export const CHROMIUM_SOCKET_RELAY_REPORT_MS = 5;
 

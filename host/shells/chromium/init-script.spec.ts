@@ -158,8 +158,19 @@ describe('the Chromium shell init script', () => {
       event: { type: 'tcp', event: { kind: 'data', connId: 1, bytes: new Uint8Array([7]) } },
     });
     expect(received).toEqual([[7]]);
-    // Every frame taken is acknowledged, so the relay reads on.
-    expect(port.posted.slice(2).map(([m]) => m)).toEqual([{ ack: answerSize }, { ack: eventSize }]);
+    // Small frames cost no acknowledgement of their own: the handled bytes are acknowledged
+    // together once they reach a step, after the frame that reached it, so the relay reads on.
+    expect(port.posted.slice(2)).toEqual([]);
+    const stepSize = relayed({
+      event: { type: 'tcp', event: { kind: 'data', connId: 1, bytes: new Uint8Array(1_048_576) } },
+    });
+    expect(received).toHaveLength(2);
+    expect(port.posted.slice(2).map(([m]) => m)).toEqual([{ ack: answerSize + eventSize + stepSize }]);
+    // A frame that cannot be read counts all the same.
+    const junk = inRealm<ArrayBuffer>(realm, 'new ArrayBuffer(1048576)');
+    new DataView(junk).setUint32(0, 0xffffffff);
+    expect(() => port.onmessage({ data: junk })).toThrow();
+    expect(port.posted.slice(3).map(([m]) => m)).toEqual([{ ack: 1_048_576 }]);
 
     const cut = bridge.files.read(1, 3);
     await flush();

@@ -9,6 +9,7 @@ import { BRIDGE_GLOBAL } from '../../bridge-contract';
 import { createBridge, type BridgeTransport } from '../../bridge/create-bridge';
 import {
   CHROMIUM_BYTE_PATH_CALL,
+  CHROMIUM_BYTE_RELAY_ACK_BYTES,
   CHROMIUM_BYTE_RELAY_UNACKED_BYTES,
   CHROMIUM_SOCKET_RELAY_REPORT_MS,
   FILE_UPLOAD_CHUNK_BYTES,
@@ -26,6 +27,8 @@ export interface ChromiumBridgeConfig {
   bytePathCall: string;
   /** Script text of the shared worker that holds the byte socket (see byte-relay.ts). */
   byteRelaySource: string;
+  /** Bytes handled before the document acknowledges them to the byte relay. */
+  byteRelayAckBytes: number;
   /** Script text of the shared worker that holds the window's relayed WebSockets (see socket-relay.ts). */
   socketRelaySource: string;
   dispatchKey: string;
@@ -191,11 +194,22 @@ export function installChromiumBridge(
         opened();
       };
       relay.onerror = closed;
+      // Handled bytes not yet acknowledged: they go in steps of at least `byteRelayAckBytes`,
+      // after the frame, so a small frame costs neither side a message of its own. The relay
+      // passes on more than a step ahead, so it always hears of the bytes it waits for.
+      let handled = 0;
       port.onmessage = (message: MessageEvent) => {
         const data: unknown = message.data;
         if (data instanceof ArrayBuffer) {
-          port.postMessage({ ack: data.byteLength });
-          onByteFrame(data);
+          handled += data.byteLength;
+          try {
+            onByteFrame(data);
+          } finally {
+            if (handled >= config.byteRelayAckBytes) {
+              port.postMessage({ ack: handled });
+              handled = 0;
+            }
+          }
         } else if (data === ('open' satisfies ByteRelayStatus)) {
           bytePort = port;
           opened();
@@ -302,6 +316,7 @@ export function chromiumInitScript(bindingName: string, dispatchKey: string, inf
     bindingName,
     bytePathCall: CHROMIUM_BYTE_PATH_CALL,
     byteRelaySource: workerSource(runByteRelay, CHROMIUM_BYTE_RELAY_UNACKED_BYTES),
+    byteRelayAckBytes: CHROMIUM_BYTE_RELAY_ACK_BYTES,
     socketRelaySource: workerSource(runSocketRelay, CHROMIUM_SOCKET_RELAY_REPORT_MS),
     dispatchKey,
     globalName: BRIDGE_GLOBAL,
