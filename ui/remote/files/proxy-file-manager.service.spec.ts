@@ -1,9 +1,11 @@
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 
 import { FileUtils } from '../../core/platform/file-utils.service';
 import { UtilsService } from '../../core/platform/utils.service';
 import { setUpCoreTesting } from '../../core/testing/core-testing';
+import { outsideZone } from '../../core/utils/outside-zone';
 import { ProxyFileType } from './proxy-file';
 import { ProxySessionService } from '../proxy/proxy-session.service';
 import { ProxySessionStub } from '../proxy/proxy-session-stub.service';
@@ -121,6 +123,21 @@ describe('ProxyFileManagerService', () => {
       ['a.txt', 'client', 'host-1', ProxyFileType.Upload, 4, true],
       ['b.txt', 'client', 'host-1', ProxyFileType.Upload, 4, true],
     ]);
+  });
+
+  it("changes an upload's record inside Angular's zone, its progress coming from outside it", async function () {
+    const { service, manager } = setup((hostId) =>
+      of(
+        { file: { source: 'client', target: hostId, id: 1 } },
+        { file: { id: 1, name: 'a.txt', currentSize: 4 } },
+      ).pipe(outsideZone(TestBed.inject(NgZone))),
+    );
+    const inZone: boolean[] = [];
+    manager.update$.subscribe(() => inZone.push(NgZone.isInAngularZone()));
+    await service.uploadFile('host-1', fileEntry('a.txt', 'aaaa'));
+
+    expect(manager.getFile('client', 1)?.success).toBe(true);
+    expect(inZone).toEqual([true, true, true]);
   });
 
   it('completes an upload with the error of its stream; a failure before the start leaves no record', async function () {

@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { toErrorInfo } from '../../core/errors/error-info';
 import { FileUtils } from '../../core/platform/file-utils.service';
 import { UtilsService } from '../../core/platform/utils.service';
 import { JsonRecord } from '../../core/utils/json-utils';
+import { insideZone } from '../../core/utils/outside-zone';
 import { ProxyFile, ProxyFileEvent, ProxyFileType } from './proxy-file';
 import { ProxyFileUpdate } from './proxy-file-manager';
 import { UploadFile } from '../proxy/upload-file-reader';
@@ -27,6 +28,7 @@ export class ProxyFileManagerService {
   private readonly _stub = inject(ProxySessionStub);
   private readonly _fileUtils = inject(FileUtils);
   private readonly _utils = inject(UtilsService);
+  private readonly _zone = inject(NgZone);
 
   constructor() {
     this._stub.fileManager = this.manager;
@@ -63,37 +65,41 @@ export class ProxyFileManagerService {
     }
     await new Promise<void>((resolve) => {
       let record: ProxyFile | null = null;
-      this._stub.sendFile(hostId, source).subscribe({
-        next: (value) => {
-          this._utils.logDebug(TAG, 'UploadFile', JSON.stringify(value));
-          const sent = (value as { file?: JsonRecord }).file;
-          if (!sent) {
-            return;
-          }
-          if (!record && typeof sent['id'] === 'number') {
-            record = this.manager.addFile(
-              String(sent['source'] ?? ''),
-              String(sent['target'] ?? hostId),
-              sent['id'],
-              file.name,
-              file.size,
-              ProxyFileType.Upload,
-              file.type,
-            );
-          } else if (record && typeof sent['currentSize'] === 'number') {
-            record.updateCurrentSize(sent['currentSize']);
-          }
-        },
-        error: (error: unknown) => {
-          console.error(error);
-          (record as ProxyFile | null)?.complete(toErrorInfo(error));
-          resolve();
-        },
-        complete: () => {
-          (record as ProxyFile | null)?.complete();
-          resolve();
-        },
-      });
+      // The upload runs outside Angular's zone; what it changes of the records, the panel shows.
+      this._stub
+        .sendFile(hostId, source)
+        .pipe(insideZone(this._zone))
+        .subscribe({
+          next: (value) => {
+            this._utils.logDebug(TAG, 'UploadFile', JSON.stringify(value));
+            const sent = (value as { file?: JsonRecord }).file;
+            if (!sent) {
+              return;
+            }
+            if (!record && typeof sent['id'] === 'number') {
+              record = this.manager.addFile(
+                String(sent['source'] ?? ''),
+                String(sent['target'] ?? hostId),
+                sent['id'],
+                file.name,
+                file.size,
+                ProxyFileType.Upload,
+                file.type,
+              );
+            } else if (record && typeof sent['currentSize'] === 'number') {
+              record.updateCurrentSize(sent['currentSize']);
+            }
+          },
+          error: (error: unknown) => {
+            console.error(error);
+            (record as ProxyFile | null)?.complete(toErrorInfo(error));
+            resolve();
+          },
+          complete: () => {
+            (record as ProxyFile | null)?.complete();
+            resolve();
+          },
+        });
     });
   }
 

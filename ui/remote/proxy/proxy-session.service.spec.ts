@@ -1,3 +1,6 @@
+import { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
 import { ProxyNotification } from './proxy-notification';
 import { ProxySessionHarness } from './testing/proxy-session-harness';
 import { watch } from './testing/watch-stream';
@@ -241,6 +244,33 @@ describe('ProxySessionService check loop', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(out.values).toHaveLength(1);
     expect(out.error).toEqual({ code: 'ERR_NO_CONNECTION', message: 'Failed to establish a connection' });
+  });
+});
+
+describe('ProxySessionService uploads', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("runs an upload outside Angular's zone, though it was asked for inside it", async function () {
+    const h = new ProxySessionHarness();
+    h.network.devices.set('A', 'pa.example');
+    await h.startConnected();
+    const zone = TestBed.inject(NgZone);
+    const inZone: boolean[] = [];
+    let completed = false;
+    zone.run(() =>
+      h.service.sendFile('A', new File([new Uint8Array(200_000)], 'big.bin')).subscribe({
+        next: () => inZone.push(NgZone.isInAngularZone()),
+        complete: () => (completed = true),
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(2_000);
+
+    // The start record comes at once; each block's progress from the upload's own steps.
+    expect([completed, inZone]).toEqual([true, [true, false, false, false]]);
+    expect(h.network.socketsOf('vtr-connection')[0].sentBytes.map((frame) => frame.length)).toEqual([
+      98_308, 98_308, 3_396,
+    ]);
   });
 });
 

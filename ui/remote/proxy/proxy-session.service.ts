@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import {
   EMPTY,
   Observable,
@@ -27,6 +27,7 @@ import { MessageService } from '../../core/messages/message.service';
 import { UtilsService } from '../../core/platform/utils.service';
 import { WebService } from '../../core/web/web.service';
 import { JsonRecord } from '../../core/utils/json-utils';
+import { outsideZone } from '../../core/utils/outside-zone';
 import { ClientInfo, OpenSocketInfo, OpenTunnelInfo, ProxyAuthInfo } from './open-socket-info';
 import { ProxyFileManager } from '../files/proxy-file-manager';
 import { PROXY_NOTIFICATION_EVENTS, ProxyNotification } from './proxy-notification';
@@ -94,6 +95,7 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
   private readonly _endpoints = inject(EndpointsService);
   private readonly _webSocketFactory = inject(PROXY_WEB_SOCKET_FACTORY);
   private readonly _budget = inject(PROXY_SOCKET_BUDGET);
+  private readonly _zone = inject(NgZone);
 
   /** The one session socket, made once and connected again whenever it is down. */
   readonly socket = new ProxySocketSession(this);
@@ -374,7 +376,9 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
 
   /**
    * Uploads a file to the host: first {file: {source, target, id}} at once, then the progress
-   * records of the host connection, then completion.
+   * records of the host connection, then completion. The upload runs outside Angular's zone, so
+   * that its block after block (each a read of the host and a send) costs the window no change
+   * detection each: its progress records come outside the zone too.
    */
   sendFile(hostId: string, file: UploadFile | Blob): Observable<UploadRecord> {
     return defer(() => {
@@ -391,7 +395,7 @@ export class ProxySessionService implements ProxyConnectionOwner, ProxyTunnelOwn
         this.checkConnection(hostId).pipe(
           switchMap((connection) => {
             const release = this._connections.hold(hostId);
-            return connection.sendFile(id, file).pipe(finalize(release));
+            return connection.sendFile(id, file).pipe(outsideZone(this._zone), finalize(release));
           }),
         ),
       );
