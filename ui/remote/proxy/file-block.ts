@@ -14,6 +14,20 @@ export function encodeFileBlock(id: number, content: Uint8Array): Uint8Array<Arr
   return frame;
 }
 
+/**
+ * Frames a block that sits `FILE_BLOCK_ID_BYTES` into a buffer its caller gives up, such as an
+ * upload reader's: the id goes into the bytes in front of it, and the frame is a view of that
+ * buffer, with no copy of the content. Content without that room is copied into a new frame.
+ */
+export function frameFileBlockInPlace(id: number, content: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  if (content.byteOffset < FILE_BLOCK_ID_BYTES) {
+    return encodeFileBlock(id, content);
+  }
+  const start = content.byteOffset - FILE_BLOCK_ID_BYTES;
+  new DataView(content.buffer, start, FILE_BLOCK_ID_BYTES).setUint32(0, id >>> 0, false);
+  return new Uint8Array(content.buffer, start, FILE_BLOCK_ID_BYTES + content.length);
+}
+
 /** Reads one block frame; null for a frame of 4 bytes or fewer, which carries no content. */
 export function decodeFileBlock(frame: Uint8Array): FileBlock | null {
   if (frame.length <= FILE_BLOCK_ID_BYTES) {

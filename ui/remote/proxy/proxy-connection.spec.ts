@@ -289,9 +289,10 @@ describe('ProxyConnection sendFile', () => {
     expect(failure).toEqual({ code: 'ERR_NOT_CONNECTED', message: 'no open socket' });
   });
 
-  it('reads through the host by path in the desktop app', async function () {
+  it('reads through the host by path in the desktop app, into the buffer each block frame is sent from', async function () {
     const owner = new FakeConnectionOwner();
-    const content = bytes(100_000, 3);
+    const content = new Uint8Array(100_000).map((_v, i) => i % 251);
+    const readInto: Uint8Array[] = [];
     let position = 0;
     const closed = vi.fn(async function () {
       return undefined;
@@ -306,6 +307,7 @@ describe('ProxyConnection sendFile', () => {
         };
       },
       readFile: async function (_file, buffer) {
+        readInto.push(buffer);
         const chunk = content.subarray(position, position + buffer.length);
         buffer.set(chunk);
         position += chunk.length;
@@ -313,13 +315,21 @@ describe('ProxyConnection sendFile', () => {
       },
     };
     const { ws, connection } = openConnection(owner);
+    const owned: Uint8Array[] = [];
+    ws.sendOwned = (frame) => owned.push(frame);
     await new Promise<void>((resolve) =>
       connection
         .sendFile(2, { name: 'c.bin', size: content.length, type: '', path: '/tmp/c.bin' })
         .subscribe({ complete: resolve }),
     );
 
-    expect(ws.sentBytes.map((b) => b.length)).toEqual([98_308, 1_700]);
+    expect(readInto.map((buffer) => buffer.length)).toEqual([98_304, 98_304]);
+    expect(owned.map((frame) => [frame.length, ...frame.subarray(0, 4)])).toEqual([
+      [98_308, 0, 0, 0, 2],
+      [1_700, 0, 0, 0, 2],
+    ]);
+    expect(owned.map((frame, at) => frame.buffer === readInto[at].buffer)).toEqual([true, true]);
+    expect(new Uint8Array([...owned[0].subarray(4), ...owned[1].subarray(4)])).toEqual(content);
     expect(closed).toHaveBeenCalledTimes(1);
   });
 });

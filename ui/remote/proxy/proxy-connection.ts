@@ -12,7 +12,7 @@ import {
   SOCKET_HIGH_WATER_BYTES,
   SOCKET_LOW_WATER_BYTES,
 } from '../remote.constants';
-import { decodeFileBlock, encodeFileBlock } from './file-block';
+import { decodeFileBlock, frameFileBlockInPlace } from './file-block';
 import { NOT_CONNECTED_ERROR, ProxySocket, ProxySocketOwner } from './proxy-socket';
 import { ProxySocketSession } from './proxy-socket-session';
 import { waitForDrain } from './socket-drain';
@@ -127,7 +127,7 @@ export class ProxyConnection extends ProxySocket {
           ensureOpen();
           const block = await reader.readBlock();
           ensureOpen();
-          this.sendOwnedBuffer(encodeFileBlock(fileId, block));
+          this.sendOwnedBuffer(frameFileBlockInPlace(fileId, block));
           this.log(LogLevel.Debug, 'Client File (data)', 'OK', { id: fileId, size: block.length });
           subscriber.next({ file: { id: fileId, name, currentSize: reader.currentSize } });
         }

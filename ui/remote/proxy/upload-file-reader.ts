@@ -2,7 +2,7 @@ import { ErrorCode } from '../../core/errors/error-code';
 import { ErrorInfo, toErrorInfo } from '../../core/errors/error-info';
 import type { DesktopFile } from '../../core/desktop/desktop-files';
 import type { DesktopUtils } from '../../core/desktop/desktop-utils.service';
-import { FILE_BLOCK_SIZE_BYTES } from '../remote.constants';
+import { FILE_BLOCK_ID_BYTES, FILE_BLOCK_SIZE_BYTES } from '../remote.constants';
 
 /** A local file to upload: a dropped `File`, or in the desktop app a record naming its path. */
 export interface UploadFile {
@@ -58,8 +58,12 @@ export class UploadFileReader {
     }
   }
 
-  /** The next block (at most 98,304 bytes); advances the offset by its length. */
-  async readBlock(): Promise<Uint8Array> {
+  /**
+   * The next block (at most 98,304 bytes); advances the offset by its length. A block read
+   * through the host sits `FILE_BLOCK_ID_BYTES` into a buffer of its own, which the caller may
+   * frame in place (`frameFileBlockInPlace`).
+   */
+  async readBlock(): Promise<Uint8Array<ArrayBuffer>> {
     if (this.isEndOfFile()) {
       throw { code: ErrorCode.ERR_UNKNOWN, message: 'EOF reached' } satisfies ErrorInfo;
     }
@@ -81,16 +85,17 @@ export class UploadFileReader {
     return this._files !== null && this.path !== undefined;
   }
 
-  private async _readFromHost(): Promise<Uint8Array> {
+  private async _readFromHost(): Promise<Uint8Array<ArrayBuffer>> {
     if (!this._handle) {
       throw { code: ErrorCode.ERR_UNKNOWN, message: 'file not open' } satisfies ErrorInfo;
     }
-    const buffer = new Uint8Array(FILE_BLOCK_SIZE_BYTES);
+    // Room in front for the block frame's id, so that the block is sent without another copy.
+    const buffer = new Uint8Array(FILE_BLOCK_ID_BYTES + FILE_BLOCK_SIZE_BYTES).subarray(FILE_BLOCK_ID_BYTES);
     const count = await this._files!.readFile(this._handle, buffer);
     return buffer.subarray(0, count);
   }
 
-  private async _readFromBlob(): Promise<Uint8Array> {
+  private async _readFromBlob(): Promise<Uint8Array<ArrayBuffer>> {
     if (!(this._file instanceof Blob)) {
       throw {
         code: ErrorCode.ERR_INVALID_DATA,
@@ -99,7 +104,7 @@ export class UploadFileReader {
     }
     const end = Math.min(this.size, this._offset + FILE_BLOCK_SIZE_BYTES);
     const slice = this._file.slice(this._offset, end);
-    return new Promise<Uint8Array>((resolve, reject) => {
+    return new Promise<Uint8Array<ArrayBuffer>>((resolve, reject) => {
       const reader = new FileReader();
       reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
       reader.onerror = () => reject(toErrorInfo(reader.error));

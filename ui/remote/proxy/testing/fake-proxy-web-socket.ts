@@ -14,6 +14,8 @@ export class FakeProxyWebSocket implements ProxyWebSocket {
   onmessage: ((event: { data: unknown }) => void) | null = null;
   readonly sent: (string | Uint8Array)[] = [];
   closedWith: { code?: number; reason?: string } | null = null;
+  /** When set, the socket takes frames given up without a copy, as a relayed socket does. */
+  sendOwned?: (data: Uint8Array<ArrayBuffer>) => void;
   /** When set, `send` throws it. */
   sendError: unknown = null;
   /** Called with each frame after it was sent (a scripted peer answers through it). */
