@@ -7,7 +7,6 @@ import { ModalController, PopoverController } from '../ionic/ionic-controllers';
 import { setUpSessionTesting } from '../auth/testing/session-testing';
 import { DataLoader } from '../loaders/data-loader';
 import { LoaderList } from '../loaders/loader-list';
-import { Message, MessageType } from '../messages/message';
 import { MessageService } from '../messages/message.service';
 import { findLoadError } from './route-error';
 import { UiPageComponent } from './ui-page.component';
@@ -108,20 +107,5 @@ describe('UiPageComponent', () => {
     component.doRetry();
     expect(retryPage).toHaveBeenCalledTimes(1);
     expect(loader.calls).toEqual([['T', true, {}]]);
-  });
-
-  it.each([
-    [0, 'No notifications'],
-    [1, '1 notification'],
-    [3, '3 notifications'],
-  ])('%s notifications: tooltip "%s"', (count, tooltip) => {
-    data.next({});
-    const component = frame();
-    const messages = TestBed.inject(MessageService);
-    for (let n = 0; n < count; n++) {
-      messages.addNotification('n' + n, new Message(MessageType.TYPE_SUCCESS));
-    }
-    expect(component.notificationCount).toBe(count);
-    expect(component.notificationTooltip).toBe(tooltip);
   });
 });

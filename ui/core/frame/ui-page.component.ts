@@ -9,24 +9,13 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import {
-  arrowBackOutline,
-  chatbubblesOutline,
-  logOut,
-  menu,
-  notificationsOutline,
-  refreshCircle,
-  warningOutline,
-} from 'ionicons/icons';
+import { arrowBackOutline, logOut, menu, refreshCircle, warningOutline } from 'ionicons/icons';
 
-import { PopoverController } from '../ionic/ionic-controllers';
 import {
-  IonBadge,
   IonButton,
   IonButtons,
   IonChip,
@@ -45,15 +34,15 @@ import { AuthService } from '../auth/auth.service';
 import { UiLogoComponent } from '../kit/ui-logo.component';
 import type { DataLoader } from '../loaders/data-loader';
 import { MESSAGE_ICON } from '../messages/message-style';
-import { HEADER_TRANSFER_SUMMARY } from '../ports/header-summary.port';
 import { ErrorCode } from '../errors/error-code';
 import { ErrorInfo } from '../errors/error-info';
 import { DATA_LOADING_DEFAULT_ICON } from '../core.constants';
 import { DevSettingsService } from '../settings/dev-settings.service';
 import { MessageService } from '../messages/message.service';
 import { UtilsService } from '../platform/utils.service';
-import { AccountUtils } from '../support/account-utils.service';
 import { PartnerBrandingService } from '../support/partner-branding.service';
+import { FirstIdle } from './first-idle';
+import { FrameToolsComponent } from './frame-tools.component';
 import type { PageInfo } from './page-info';
 import { findLoadError } from './route-error';
 
@@ -71,9 +60,8 @@ const REFRESH_TAG = 'UIPageComponent';
 @Component({
   selector: 'vtr-ui-page',
   imports: [
-    NgComponentOutlet,
+    FrameToolsComponent,
     RouterLink,
-    IonBadge,
     IonButton,
     IonButtons,
     IonChip,
@@ -115,17 +103,14 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
   readonly utils = inject(UtilsService);
   readonly devSettings = inject(DevSettingsService);
   readonly branding = inject(PartnerBrandingService);
-  /** The file-transfer summary of the remote-access area, when it provides one. */
-  readonly transferSummary = inject(HEADER_TRANSFER_SUMMARY);
+  readonly firstIdle = inject(FirstIdle);
   readonly defaultLoadingIcon = DATA_LOADING_DEFAULT_ICON;
   readonly errorIcon = MESSAGE_ICON;
   readonly unauthorizedCode = ErrorCode.ERR_UNAUTHORIZED;
 
   private readonly _auth = inject(AuthService);
-  private readonly _accountUtils = inject(AccountUtils);
   private readonly _router = inject(Router);
   private readonly _route = inject(ActivatedRoute);
-  private readonly _popovers = inject(PopoverController);
   private readonly _destroyRef = inject(DestroyRef);
   private readonly _content = viewChild(IonContent);
 
@@ -139,8 +124,6 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
     addIcons({
       menu,
       arrowBackOutline,
-      notificationsOutline,
-      chatbubblesOutline,
       warningOutline,
       logOut,
       refreshCircle,
@@ -162,15 +145,6 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
 
   get loading(): boolean {
     return this.messages.getDataLoadingInfo().loading;
-  }
-
-  get notificationCount(): number {
-    return this.messages.notificationMap.size;
-  }
-
-  get notificationTooltip(): string {
-    const count = this.notificationCount;
-    return count === 0 ? 'No notifications' : count === 1 ? '1 notification' : count + ' notifications';
   }
 
   /** The wide logo: the partner's white logo when branded, else the product's. */
@@ -283,22 +257,6 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
 
   openMenu(): void {
     void this.utils.openMenu('menuMain');
-  }
-
-  async openNotifications(event: Event): Promise<void> {
-    // The list's code is fetched on first use.
-    const { NotificationsComponent } = await import('../messages/notifications.component');
-    // A modal popover names its role, which its aria-modal attribute needs.
-    const popover = await this._popovers.create({
-      component: NotificationsComponent,
-      event,
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Notifications' },
-    });
-    await popover.present();
-  }
-
-  openSupport(): void {
-    this._accountUtils.showSupportDialog();
   }
 
   private _checkEntered(): void {
