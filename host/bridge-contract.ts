@@ -47,6 +47,12 @@ export interface BridgeError {
   raw?: unknown;
 }
 
+/**
+ * Most arrays one `tcp.write` call carries (256): a window joins writes beyond that, which only
+ * a stream of tiny ones reaches.
+ */
+export const TCP_WRITE_MAX_PARTS = 256;
+
 /** A partner id: the name of the partner's folder on the media host, so a plain name only. */
 export const PARTNER_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -227,8 +233,12 @@ export interface DesktopBridge {
   /** Main window only. */
   tcp: {
     listen(): Promise<BridgeResult<TcpListening>>;
-    /** Resolves once the bytes have been handed to the connection (write back-pressure). */
-    write(connId: number, bytes: Uint8Array): Promise<BridgeResult<void>>;
+    /**
+     * Resolves once the bytes have been handed to the connection (write back-pressure). Several
+     * arrays go out one after the other, as one write: a window that has gathered writes sends
+     * them without joining them into one array first.
+     */
+    write(connId: number, bytes: Uint8Array | readonly Uint8Array[]): Promise<BridgeResult<void>>;
     /** Stops reading from the connection until `resume` (read back-pressure). */
     pause(connId: number): Promise<void>;
     resume(connId: number): Promise<void>;
@@ -396,7 +406,7 @@ export interface BridgeCalls {
   'files.read': { payload: { handle: number; length: number }; result: Uint8Array };
   'files.close': { payload: { handle: number }; result: void };
   'tcp.listen': { payload: Record<string, never>; result: TcpListening };
-  'tcp.write': { payload: { connId: number; bytes: Uint8Array }; result: void };
+  'tcp.write': { payload: { connId: number; bytes: Uint8Array | readonly Uint8Array[] }; result: void };
   'tcp.pause': { payload: { connId: number }; result: void };
   'tcp.resume': { payload: { connId: number }; result: void };
   'tcp.end': { payload: { connId: number }; result: void };

@@ -1,4 +1,10 @@
-import type { ChildWindowOptions, RdpLaunchRequest, ShowOptions, Size } from '../bridge-contract';
+import {
+  type ChildWindowOptions,
+  type RdpLaunchRequest,
+  type ShowOptions,
+  type Size,
+  TCP_WRITE_MAX_PARTS,
+} from '../bridge-contract';
 import {
   BRIDGE_CHUNK_MAX_BYTES,
   PRINT_DOCUMENT_MAX_BYTES,
@@ -69,6 +75,27 @@ export const isReadLength: Guard<number> = (value): value is number =>
 /** Bytes of a tunnel write or an upload chunk, up to the bridge's chunk limit. */
 export const isByteChunk: Guard<Uint8Array> = (value): value is Uint8Array =>
   value instanceof Uint8Array && value.byteLength <= BRIDGE_CHUNK_MAX_BYTES;
+
+/**
+ * Bytes of a tunnel write: one array, or up to `TCP_WRITE_MAX_PARTS` of them written one after
+ * the other, up to the bridge's chunk limit in all.
+ */
+export const isByteChunks: Guard<Uint8Array | Uint8Array[]> = (value): value is Uint8Array | Uint8Array[] => {
+  if (!Array.isArray(value)) {
+    return isByteChunk(value);
+  }
+  if (value.length === 0 || value.length > TCP_WRITE_MAX_PARTS) {
+    return false;
+  }
+  let total = 0;
+  for (const part of value as unknown[]) {
+    if (!(part instanceof Uint8Array)) {
+      return false;
+    }
+    total += part.byteLength;
+  }
+  return total <= BRIDGE_CHUNK_MAX_BYTES;
+};
 
 /** A relay text: a string of at most the relay limit (its JSON is read by the relay itself). */
 export const isRelayText: Guard<string> = (value): value is string =>

@@ -1,5 +1,5 @@
 import { ok, refused } from '../core/bridge-gate';
-import { isByteChunk, isId, isNoPayload, objectOf } from '../core/guards';
+import { isByteChunks, isId, isNoPayload, objectOf } from '../core/guards';
 import type { HostServices } from '../core/host-services';
 
 /** Local TCP tunnels on 127.0.0.1: main window only. */
@@ -21,7 +21,7 @@ export function registerTcpCalls(host: HostServices): void {
   );
   gate.registerHandler(
     'tcp.write',
-    objectOf<{ connId: number; bytes: Uint8Array }>({ connId: isId, bytes: isByteChunk }),
+    objectOf<{ connId: number; bytes: Uint8Array | Uint8Array[] }>({ connId: isId, bytes: isByteChunks }),
     async ({ winId }, { connId, bytes }) => {
       const result = await tunnels.write(winId, connId, bytes);
       if (result === true) {

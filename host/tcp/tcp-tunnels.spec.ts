@@ -2,7 +2,8 @@ import * as net from 'node:net';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { HostEvent, TcpEvent, TcpListening } from '../bridge-contract';
+import { type HostEvent, TCP_WRITE_MAX_PARTS, type TcpEvent, type TcpListening } from '../bridge-contract';
+import { BRIDGE_CHUNK_MAX_BYTES } from '../constants';
 import { type FakeWindow, settle, startFakeHost } from '../testing/fake-shell';
 
 const clients: net.Socket[] = [];
@@ -105,6 +106,35 @@ describe('local TCP tunnels', () => {
     await shell.call('tcp.end', main.id, { connId });
     await Promise.all([clientGone, closed]);
     expect([...Buffer.concat(reply)]).toEqual([4, 2]);
+  });
+
+  it('writes the arrays of one call in their order, and refuses a list that is empty, too long or not all bytes', async () => {
+    const { shell, main, client, connId } = await connected();
+    const parts: Buffer[] = [];
+    client.on('data', (part: Buffer) => parts.push(part));
+    const many = Array.from({ length: TCP_WRITE_MAX_PARTS }, (_, at) => new Uint8Array([at % 256]));
+    expect(
+      await shell.call('tcp.write', main.id, { connId, bytes: [new Uint8Array([1, 2]), new Uint8Array(0)] }),
+    ).toEqual({ ok: true, value: undefined });
+    expect(await shell.call('tcp.write', main.id, { connId, bytes: many })).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    await settle();
+    expect([...Buffer.concat(parts)]).toEqual([1, 2, ...many.map((part) => part[0])]);
+
+    const half = new Uint8Array(BRIDGE_CHUNK_MAX_BYTES / 2);
+    for (const bytes of [
+      [],
+      [...many, new Uint8Array(1)],
+      [new Uint8Array(1), [1]],
+      [half, half, new Uint8Array(1)],
+    ]) {
+      expect(await shell.call('tcp.write', main.id, { connId, bytes })).toMatchObject({
+        ok: false,
+        error: { code: 'ERR_INVALID_ARGUMENT' },
+      });
+    }
   });
 
   it('half-closes after the bytes of writes sent just before the end, however large', async () => {

@@ -72,14 +72,34 @@ export class TcpTunnels {
     });
   }
 
-  /** Resolves once the bytes have been handed to the system (the caller's write back-pressure). */
-  write(owner: number, connId: number, bytes: Uint8Array): Promise<true | TunnelRefusal> {
+  /**
+   * Resolves once the bytes have been handed to the system (the caller's write back-pressure).
+   * Several arrays are written in their order and go to the system together.
+   */
+  write(
+    owner: number,
+    connId: number,
+    bytes: Uint8Array | readonly Uint8Array[],
+  ): Promise<true | TunnelRefusal> {
     const connection = this._owned(owner, connId);
     if (!connection || connection.socket.destroyed || !connection.socket.writable) {
       return Promise.resolve('not-found');
     }
+    const { socket } = connection;
+    const parts = bytes instanceof Uint8Array ? [bytes] : bytes;
     return new Promise((resolve) => {
-      connection.socket.write(bytes, (error) => resolve(error ? 'write-failed' : true));
+      let failed = false;
+      socket.cork();
+      parts.forEach((part, at) => {
+        // A failed write fails every later one of the socket, the last one's callback included.
+        socket.write(part, (error) => {
+          failed ||= Boolean(error);
+          if (at === parts.length - 1) {
+            resolve(failed ? 'write-failed' : true);
+          }
+        });
+      });
+      socket.uncork();
     });
   }
 

@@ -1,4 +1,4 @@
-import type { BridgeResult, DesktopBridge } from '../../../host/bridge-contract';
+import { type BridgeResult, type DesktopBridge, TCP_WRITE_MAX_PARTS } from '../../../host/bridge-contract';
 import { ErrorInfo } from '../errors/error-info';
 import {
   DesktopTcpSocket,
@@ -9,13 +9,16 @@ import {
 
 /** A host whose `tcp.write` calls stay open until the test answers them, oldest first. */
 function pendingHost() {
-  const calls: { bytes: number[]; answer: (result: BridgeResult<void>) => void }[] = [];
+  /** Each call's bytes, and the arrays it was given them in. */
+  const calls: { bytes: number[]; parts: Uint8Array[]; answer: (result: BridgeResult<void>) => void }[] = [];
   /** Every host call in the order made: "write:<bytes>", "end", "destroy". */
   const order: string[] = [];
   const tcp = {
-    write: (_connId: number, bytes: Uint8Array) => {
+    write: (_connId: number, given: Uint8Array | readonly Uint8Array[]) => {
+      const parts = given instanceof Uint8Array ? [given] : [...given];
+      const bytes = parts.flatMap((part) => Array.from(part));
       order.push(`write:${bytes.length}`);
-      return new Promise<BridgeResult<void>>((answer) => calls.push({ bytes: Array.from(bytes), answer }));
+      return new Promise<BridgeResult<void>>((answer) => calls.push({ bytes, parts, answer }));
     },
     end: () => Promise.resolve(void order.push('end')),
     destroy: () => Promise.resolve(void order.push('destroy')),
@@ -47,17 +50,19 @@ function fillCalls(socket: DesktopTcpSocket) {
 }
 
 describe('the desktop TCP socket writes', () => {
-  it('overlaps calls up to the limit, then joins the writes made meanwhile, in order', async function () {
+  it('overlaps calls up to the limit, then sends the writes made meanwhile together, in order and uncopied', async function () {
     const { calls, answerNext, socket } = pendingHost();
     const filled = fillCalls(socket);
-    const second = track(socket.write(new Uint8Array([2, 3])));
-    const third = track(socket.write(new Uint8Array([4])));
+    const arrays = [new Uint8Array([2, 3]), new Uint8Array([4])];
+    const second = track(socket.write(arrays[0]));
+    const third = track(socket.write(arrays[1]));
     expect(calls.map((call) => call.bytes)).toEqual(filled.map((_, at) => [100 + at]));
 
     await answerNext();
     expect(filled[0].done).toBe(true);
     expect([second.done, third.done]).toEqual([false, false]);
-    expect(calls.at(-1)!.bytes).toEqual([2, 3, 4]);
+    expect(calls.at(-1)!.parts).toEqual(arrays);
+    expect(calls.at(-1)!.parts.every((part, at) => part === arrays[at])).toBe(true);
 
     while (calls.length > 0) {
       await answerNext();
@@ -65,7 +70,7 @@ describe('the desktop TCP socket writes', () => {
     expect([...filled, second, third].every((write) => write.done && !write.error)).toBe(true);
   });
 
-  it('keeps each joined call within the batch limit but sends a larger write whole', async function () {
+  it('keeps each call of writes sent together within the batch limit but sends a larger write whole', async function () {
     const { calls, answerNext, socket } = pendingHost();
     fillCalls(socket);
     void socket.write(new Uint8Array([0]));
@@ -83,6 +88,17 @@ describe('the desktop TCP socket writes', () => {
       2,
       TCP_WRITE_BATCH_MAX_BYTES + 5,
     ]);
+  });
+
+  it('sends at most the most arrays a call carries, however small the writes', async function () {
+    const { calls, answerNext, socket } = pendingHost();
+    fillCalls(socket);
+    for (let at = 0; at < TCP_WRITE_MAX_PARTS + 3; at++) {
+      void socket.write(new Uint8Array([at % 256]));
+    }
+    await answerNext();
+    await answerNext();
+    expect(calls.slice(-2).map((call) => call.parts.length)).toEqual([TCP_WRITE_MAX_PARTS, 3]);
   });
 
   it('fails the connection on a refused call: calls in flight, queued and later writes reject with it', async function () {

@@ -1,14 +1,20 @@
 import { Observable, Subject } from 'rxjs';
 
-import type { BridgeError, BridgeResult, DesktopBridge, TcpEvent } from '../../../host/bridge-contract';
+import {
+  type BridgeError,
+  type BridgeResult,
+  type DesktopBridge,
+  TCP_WRITE_MAX_PARTS,
+  type TcpEvent,
+} from '../../../host/bridge-contract';
 import { ErrorCode } from '../errors/error-code';
 import { ErrorInfo, toErrorInfo } from '../errors/error-info';
 
 /** Loopback address every local tunnel listens on; the host binds nothing else. */
 export const TCP_LOOPBACK_HOST = '127.0.0.1';
 /**
- * Most bytes one host write call carries when writes queued behind the calls in flight are
- * joined (1 MiB); a single larger write still goes whole.
+ * Most bytes one host write call carries when writes queued behind the calls in flight go
+ * together (1 MiB); a single larger write still goes whole.
  */
 export const TCP_WRITE_BATCH_MAX_BYTES = 1_048_576;
 /**
@@ -80,10 +86,11 @@ export class DesktopTcpSocket {
   /**
    * Sends bytes to the local client; resolves once the host has handed them to the connection,
    * rejects with an `ErrorInfo` when it refuses. Up to `TCP_WRITES_IN_FLIGHT` host calls are in
-   * flight: writes made while that many are wait, in order, and go joined in the next call, so
-   * a burst of small writes costs a few bridge round trips instead of one each. After a
-   * refusal every write still in flight or queued rejects with it; after a refusal, `end` or
-   * `destroy` every write rejects without reaching the host.
+   * flight: writes made while that many are wait, in order, and go together in the next call
+   * (as separate arrays, not copied into one), so a burst of small writes costs a few bridge
+   * round trips instead of one each. The bytes are not copied: the caller leaves them unchanged
+   * until the write has resolved. After a refusal every write still in flight or queued rejects
+   * with it; after a refusal, `end` or `destroy` every write rejects without reaching the host.
    */
   write(bytes: Uint8Array): Promise<void> {
     if (this._failure || this._ending || this._destroyed) {
@@ -143,7 +150,8 @@ export class DesktopTcpSocket {
     while (this._inFlight < TCP_WRITES_IN_FLIGHT && this._queued.length > 0 && !this._failure) {
       const batch = this._takeBatch();
       this._inFlight++;
-      void this._send(joinBytes(batch.map((write) => write.bytes))).then((refusal) => {
+      const bytes = batch.length === 1 ? batch[0].bytes : batch.map((write) => write.bytes);
+      void this._send(bytes).then((refusal) => {
         this._inFlight--;
         const error = refusal ?? this._failure;
         for (const write of batch) {
@@ -185,12 +193,12 @@ export class DesktopTcpSocket {
     }
   }
 
-  /** The oldest queued writes up to the batch limit; always at least one, however large. */
+  /** The oldest queued writes up to the batch limits; always at least one, however large. */
   private _takeBatch(): QueuedWrite[] {
     let count = 0;
     let bytes = 0;
     while (
-      count < this._queued.length &&
+      count < Math.min(this._queued.length, TCP_WRITE_MAX_PARTS) &&
       (count === 0 || bytes + this._queued[count].bytes.byteLength <= TCP_WRITE_BATCH_MAX_BYTES)
     ) {
       bytes += this._queued[count].bytes.byteLength;
@@ -199,7 +207,7 @@ export class DesktopTcpSocket {
     return this._queued.splice(0, count);
   }
 
-  private async _send(bytes: Uint8Array): Promise<ErrorInfo | null> {
+  private async _send(bytes: Uint8Array | Uint8Array[]): Promise<ErrorInfo | null> {
     try {
       const result = await this._tcp.write(this.connId, bytes);
       return result.ok ? null : bridgeErrorToInfo(result.error);
@@ -207,19 +215,6 @@ export class DesktopTcpSocket {
       return toErrorInfo(error);
     }
   }
-}
-
-function joinBytes(parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) {
-    return parts[0];
-  }
-  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.byteLength, 0));
-  let offset = 0;
-  for (const part of parts) {
-    joined.set(part, offset);
-    offset += part.byteLength;
-  }
-  return joined;
 }
 
 /**

@@ -236,9 +236,11 @@ describe('Tunnel bridging', () => {
   it('takes every proxy byte while the local client is behind, and ends the local side after the last', async function () {
     const order: string[] = [];
     const held: (() => void)[] = [];
-    h.bridge.tcp.write = (_connId, bytes) =>
+    h.bridge.tcp.write = (_connId, given) =>
       new Promise((resolve) => {
-        order.push(`write:${bytes[0]}:${bytes.byteLength}`);
+        for (const bytes of given instanceof Uint8Array ? [given] : given) {
+          order.push(`write:${bytes[0]}:${bytes.byteLength}`);
+        }
         held.push(() => resolve({ ok: true, value: undefined }));
       });
     h.bridge.tcp.end = () => {
