@@ -137,15 +137,23 @@ describe('the Chromium shell init script', () => {
     expect(port.posted).toEqual([[{ open: 'ws://127.0.0.1:9/ticket' }, undefined]]);
 
     // A call made while the relay opens waits for it, then goes there with its bytes as they are,
-    // the frame's buffer moved rather than copied.
+    // the frame's buffer moved rather than copied; one made as it opens goes behind it.
     const write = bridge.tcp.write(5, inRealm(realm, 'new Uint8Array([1, 2, 3])'));
     port.onmessage({ data: 'open' });
+    // (Left unanswered: they fail with the close below.)
+    void bridge.tcp.pause(6).catch(() => undefined);
     await flush();
     const [buffer, moved] = port.posted[1] as [ArrayBuffer, unknown[]];
     expect(moved).toEqual([buffer]);
     const sent = decodeByteFrame(new Uint8Array(buffer)) as { id: number; payload: { bytes: Uint8Array } };
     expect(sent).toMatchObject({ channel: 'tcp.write', payload: { connId: 5 } });
     expect(Array.from(sent.payload.bytes)).toEqual([1, 2, 3]);
+    const posted = () => port.posted.slice(1).map(([m]) => decodeByteFrame(new Uint8Array(m as ArrayBuffer)));
+    expect(posted()[1]).toMatchObject({ channel: 'tcp.pause', payload: { connId: 6 } });
+    // Once open, a call leaves within the call itself.
+    void bridge.tcp.resume(6).catch(() => undefined);
+    expect(posted()[2]).toMatchObject({ channel: 'tcp.resume', payload: { connId: 6 } });
+    port.posted.splice(2);
     const answerSize = relayed({ id: sent.id, result: { ok: true, value: null } });
     expect(await write).toMatchObject({ ok: true });
 

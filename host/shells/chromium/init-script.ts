@@ -220,21 +220,41 @@ export function installChromiumBridge(
       port.postMessage({ open: ticket.value.url });
     });
   };
-  const byteSocketReady = openByteSocket().catch(() => undefined);
+  // Calls made while the byte socket opens wait for it, in the order they were made; once it
+  // has settled and none waits any more, a call leaves at once instead of a microtask later
+  // (a tunnel's write is on its bytes' way to the local client).
+  let socketSettled = false;
+  let callsWaiting = 0;
+  const byteSocketReady = openByteSocket()
+    .catch(() => undefined)
+    .then(() => {
+      socketSettled = true;
+    });
 
-  const call = async (channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>> => {
-    await byteSocketReady;
+  const viaBinding = async (channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>> =>
+    fromWire(await raw(channel, toWire(payload))) as BridgeResult<unknown>;
+  const callNow = (channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>> => {
     const port = bytePort;
-    if (port) {
-      const id = nextCallId++;
-      return new Promise((answer) => {
-        waiting.set(id, answer);
-        // A frame is a fresh array of its own: its buffer moves to the relay without a copy.
-        const { buffer } = frames.encode({ id, channel, payload }) as Uint8Array<ArrayBuffer>;
-        port.postMessage(buffer, [buffer]);
-      });
+    if (!port) {
+      return viaBinding(channel, payload);
     }
-    return fromWire(await raw(channel, toWire(payload))) as BridgeResult<unknown>;
+    const id = nextCallId++;
+    return new Promise((answer) => {
+      waiting.set(id, answer);
+      // A frame is a fresh array of its own: its buffer moves to the relay without a copy.
+      const { buffer } = frames.encode({ id, channel, payload }) as Uint8Array<ArrayBuffer>;
+      port.postMessage(buffer, [buffer]);
+    });
+  };
+  const call = (channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>> => {
+    if (socketSettled && callsWaiting === 0) {
+      return callNow(channel, payload);
+    }
+    callsWaiting++;
+    return byteSocketReady.then(() => {
+      callsWaiting--;
+      return callNow(channel, payload);
+    });
   };
 
   Object.defineProperty(window, config.dispatchKey, {
