@@ -21,9 +21,10 @@
  * sampled through each tunnel transfer, as the peak growth over the start. Not part of the test run.
  *
  * Usage: npx ng build --configuration development && npx tsx scripts/bench/transport.ts [--mib N] [--rounds R]
- * [--profile] (N MiB per transfer, 256 unless given; R rounds, 3 unless given). With --profile
- * the tunnel's download, upload and round trip and the dropped upload run once more after the
- * rounds, with CPU profiles of the host and both windows (see profile.ts).
+ * [--profile] [--trace] (N MiB per transfer, 256 unless given; R rounds, 3 unless given). With
+ * --profile the tunnel's download, upload and round trip and the dropped upload run once more
+ * after the rounds, with CPU profiles of the host and both windows (see profile.ts); with
+ * --trace the tunnel's round trips run once more, traced hop by hop (see round-trip-trace.ts).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -41,6 +42,7 @@ import { BRIDGE_GLOBAL, type DesktopBridge } from '../../host/bridge-contract';
 import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { HOST_RDP_PORT } from '../../sim/proxy/constants';
 import { profiled } from './profile';
+import { roundTripTrace } from './round-trip-trace';
 import { roundsOf, runInTurn, spread } from './rounds';
 
 const MIB = 1_048_576;
@@ -50,6 +52,7 @@ const ARGS = parseArgs({
     mib: { type: 'string', default: '256' },
     rounds: { type: 'string' },
     profile: { type: 'boolean', default: false },
+    trace: { type: 'boolean', default: false },
   },
 }).values;
 const TOTAL_BYTES = Number(ARGS.mib) * MIB;
@@ -481,6 +484,9 @@ async function main(): Promise<void> {
         for (const [label, ms] of pingMs) {
           console.log(`  ${label.padEnd(48)} ${ms.toFixed(3)} ms (mean of ${PINGS})`);
         }
+      }
+      if (ARGS.trace) {
+        await roundTripTrace(page, tunnelPort, PING_BYTES, () => tcpRoundTrip(tunnelPort));
       }
       if (ARGS.profile) {
         const windows = [page, child];
