@@ -95,10 +95,11 @@ const CHROMIUM_FLAGS = [
   // A desktop app's windows keep running while another covers them: the main window carries the
   // tunnels of the connection windows on top of it, and those draw the remote displays.
   '--disable-backgrounding-occluded-windows',
-  // The driver's instrumentation asks where in its script a page is while the UI's first script
-  // runs; V8 leaves those positions out of compiled code until asked and then parses the whole
-  // 1.2 MB script again on the window's main thread, some 50 ms of the start. Made while the
-  // script compiles (in the background as it streams in), nothing is parsed twice.
+  // The driver records the script stack of every request and console line of a page. V8 leaves
+  // source positions out of compiled code until a stack asks for them, and a stack that runs
+  // through a module's top level (the UI's first script starts its requests from there) then has
+  // it parse the whole module again on the window's main thread: some 50 ms for the 1.2 MB first
+  // script. Made while a script compiles (in the background as it streams in), nothing is parsed twice.
   '--js-flags=--no-enable-lazy-source-positions',
 ];
 
