@@ -1,5 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as net from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
@@ -222,6 +225,42 @@ describe('the desktop app on the Chromium shell', () => {
     expect(outcome.relayed).toEqual(['error', 'close 1006']);
     expect(outcome.page).toEqual(['error']);
     expect(connections).toBe(0);
+  });
+
+  it('grants a file the user picked by its local path, and copies none of it', async () => {
+    const page = await app.desktop.mainPage();
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'vantrel-pick-'));
+    const picked = path.join(folder, 'picked.txt');
+    writeFileSync(picked, 'before');
+    try {
+      await page.evaluate(() => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.id = 'grant-pick';
+        document.body.append(input);
+      });
+      await page.setInputFiles('#grant-pick', picked);
+      const ref = await page.evaluate(async () => {
+        const input = document.getElementById('grant-pick') as HTMLInputElement;
+        input.remove();
+        const granted = await window.vantrelDesktop!.files.grant(input.files![0]);
+        if (!granted.ok) throw new Error(granted.error.message);
+        return granted.value;
+      });
+      // A copy would hold the bytes of the pick; the granted file is the user's own, read as it is now.
+      writeFileSync(picked, 'after!');
+      const read = await page.evaluate(async (granted) => {
+        const files = window.vantrelDesktop!.files;
+        const opened = await files.open(granted);
+        if (!opened.ok) throw new Error(opened.error.message);
+        const bytes = await files.read(opened.value.handle, 64);
+        await files.close(opened.value.handle);
+        return bytes.ok ? new TextDecoder().decode(bytes.value) : bytes.error.message;
+      }, ref);
+      expect(read).toBe('after!');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it("carries a granted file both ways whole, with none of its frames shown to the browser's driver", async () => {

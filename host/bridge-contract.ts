@@ -400,6 +400,12 @@ export interface BridgeCalls {
   'download.start': { payload: { url: string }; result: void };
   /** Electron only: the preload names the local path of a user-given `File`. */
   'files.grantPath': { payload: { path: string }; result: string };
+  /**
+   * Chromium shell only: a user-given `File` that the window holds under `key` for the host,
+   * granted by the local path the host reads from the browser itself (a dropped or picked file
+   * has one); refused for a file without a path, which the window then copies.
+   */
+  'files.grantHeld': { payload: { key: string }; result: string };
   /** Chromium shell only: a user-given `File` copied to the host in chunks. */
   'files.upload': { payload: FileUploadStep; result: FileUploadAnswer };
   'files.open': { payload: { ref: string }; result: OpenedFile };

@@ -51,6 +51,12 @@ export interface ShellPort {
    * shell can show no native dialog: files are then saved into the downloads folder.
    */
   chooseSavePath?(win: ShellWindow, defaultPath: string): Promise<string | null>;
+  /**
+   * The local path of a `File` that the window `winId` holds under `key` for the host (a file
+   * the user dropped or picked), read from the browser itself, never from the page; null for a
+   * file without one (made by the page) or an unknown key (Chromium shell; absent elsewhere).
+   */
+  pathOfHeldFile?(winId: number, key: string): Promise<string | null>;
   notify(title: string, body: string): void;
   readonly updater: UpdaterPort;
   quit(): void;

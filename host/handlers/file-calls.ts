@@ -24,8 +24,9 @@ const isUploadStep: Guard<FileUploadStep> = (value): value is FileUploadStep => 
 
 /**
  * Reading local files by host-issued reference and handle. How a user-given file becomes a
- * reference depends on the shell: Electron's preload names the path of a real `File`; the
- * Chromium shell's bridge copies the file's bytes to the host. Each shell registers only its way.
+ * reference depends on the shell: Electron's preload names the path of a real `File`; in the
+ * Chromium shell the host reads the path of the `File` the window holds from the browser, and
+ * the window copies the bytes of a file without one. Each shell registers only its way.
  */
 export function registerFileCalls(host: HostServices): void {
   const { gate, files } = host;
@@ -39,6 +40,15 @@ export function registerFileCalls(host: HostServices): void {
       },
     );
   } else {
+    gate.registerHandler(
+      'files.grantHeld',
+      objectOf<{ key: string }>({ key: isText }),
+      async ({ winId }, { key }) => {
+        const held = await host.shell.pathOfHeldFile?.(winId, key);
+        const ref = held ? await files.grantPath(held) : null;
+        return ref ? ok(ref) : refused('ERR_NOT_FOUND', 'no local file behind it');
+      },
+    );
     gate.registerHandler('files.upload', isUploadStep, async ({ winId }, step) => {
       switch (step.step) {
         case 'begin':

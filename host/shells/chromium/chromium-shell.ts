@@ -43,7 +43,7 @@ import { BytePath, type ByteSocket } from './byte-path';
 import { ChromiumUpdater } from './chromium-updater';
 import { ChromiumWindow } from './chromium-window';
 import { findChromium } from './find-chromium';
-import { chromiumInitScript } from './init-script';
+import { chromiumInitScript, heldFilesKey } from './init-script';
 import { PinnedHttps } from './pinned-https';
 import { applyProfilePreferences } from './profile-preferences';
 import { openWithSystemBrowser } from './system-browser';
@@ -163,6 +163,37 @@ export class ChromiumShell implements ShellPort {
   /** The byte path's origin, which the UI's pages may connect to. */
   get connectSources(): readonly string[] {
     return [this._bytePath.origin];
+  }
+
+  /**
+   * Asks the window's page for the `File` it holds under `key` and the browser for that file's
+   * path (`DOM.getFileInfo`): the page hands over an object, never a path, and only a file the
+   * user dropped or picked has one.
+   */
+  async pathOfHeldFile(winId: number, key: string): Promise<string | null> {
+    const win = this._windowById(winId);
+    if (!win) {
+      return null;
+    }
+    const cdp = await this._sessionOf(win.page);
+    const lookup = `globalThis[${JSON.stringify(heldFilesKey(this._dispatchKey))}]?.(${JSON.stringify(key)})`;
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: lookup })) as {
+      result: { objectId?: string; className?: string };
+    };
+    if (!result.objectId) {
+      return null;
+    }
+    try {
+      if (result.className !== 'File') {
+        return null;
+      }
+      const { path } = (await cdp.send('DOM.getFileInfo', { objectId: result.objectId })) as { path: string };
+      return path || null;
+    } catch {
+      return null;
+    } finally {
+      await cdp.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined);
+    }
   }
 
   /** Starts the byte path, then the browser with its first application window, then raises "ready". */

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { DesktopBridge, WindowInfo } from '../../bridge-contract';
 import { inRealm, windowRealm } from '../../testing/window-realm';
 import { decodeByteFrame, encodeByteFrame } from './byte-frames';
-import { chromiumInitScript } from './init-script';
+import { chromiumInitScript, heldFilesKey } from './init-script';
 
 const INFO: WindowInfo = {
   winId: 3,
@@ -59,6 +59,39 @@ describe('the Chromium shell init script', () => {
     expect(calls[0]).toEqual(['tcp.write', { connId: 5, bytes: { $b64: 'AQID' } }]);
     const read = await bridge?.files.read(1, 3);
     expect(read?.ok && Array.from(read.value)).toEqual([1, 2, 3]);
+  });
+
+  it('grants a file by the path the host finds behind it, and copies only a file without one', async () => {
+    const calls: [string, unknown][] = [];
+    const heldFile = (key: unknown) => (realm[heldFilesKey('__dispatch')] as (key: unknown) => unknown)(key);
+    const realm = windowRealm('https://localhost', {
+      __host: async (channel: string, payload: unknown) => {
+        calls.push([channel, payload]);
+        if (channel === 'files.grantHeld') {
+          const file = heldFile((payload as { key: string }).key) as { name?: string } | null;
+          return file?.name === 'picked.txt'
+            ? { ok: true, value: 'by-path' }
+            : { ok: false, error: { code: 'ERR_NOT_FOUND', message: 'no local file behind it' } };
+        }
+        return { ok: false, error: { code: 'ERR_INVALID_ARGUMENT', message: 'refused' } };
+      },
+    });
+    vm.runInContext(chromiumInitScript('__host', '__dispatch', INFO), realm);
+    const bridge = realm['vantrelDesktop'] as DesktopBridge;
+    const file = (name: string) =>
+      inRealm<File>(realm, `Object.assign(new File(), { name: '${name}', size: 3 })`);
+
+    expect(await bridge.files.grant(file('picked.txt'))).toEqual({ ok: true, value: 'by-path' });
+    expect(calls.map(([channel]) => channel)).toEqual(['files.grantHeld']);
+    // Held only while the host looked.
+    expect(heldFile((calls[0][1] as { key: string }).key)).toBeNull();
+
+    calls.length = 0;
+    expect((await bridge.files.grant(file('made.txt'))).ok).toBe(false);
+    expect(calls.map(([channel, payload]) => [channel, (payload as { step?: string }).step])).toEqual([
+      ['files.grantHeld', undefined],
+      ['files.upload', 'begin'],
+    ]);
   });
 
   it('hands dispatched host events to listeners until their signal aborts', () => {

@@ -23,6 +23,8 @@ import { workerSource } from './worker-source';
 
 export interface ChromiumBridgeConfig {
   bindingName: string;
+  /** Name of the non-writable global through which the host looks up a `File` held for it. */
+  heldFilesKey: string;
   /** The binding's call that hands out a ticket for the byte socket. */
   bytePathCall: string;
   /** Script text of the shared worker that holds the byte socket (see byte-relay.ts). */
@@ -257,6 +259,16 @@ export function installChromiumBridge(
     });
   };
 
+  // Files handed to `grant`, held while the host looks up their path (see `pathOfHeldFile`).
+  const held = new Map<string, File>();
+  let nextHeld = 1;
+  Object.defineProperty(window, config.heldFilesKey, {
+    value: (key: string) => held.get(key) ?? null,
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+
   Object.defineProperty(window, config.dispatchKey, {
     value: (events: unknown[]) => {
       for (const event of events) {
@@ -279,6 +291,16 @@ export function installChromiumBridge(
     grantFile: async (file) => {
       if (!(file instanceof File)) {
         return { ok: false, error: { code: 'ERR_INVALID_ARGUMENT', message: 'not a file' } };
+      }
+      // A file the user dropped or picked has a local path, which the host reads from the
+      // browser: granted by it, nothing is copied. A file the page made has none.
+      const key = String(nextHeld++);
+      held.set(key, file);
+      const byPath = (await call('files.grantHeld', { key }).finally(() =>
+        held.delete(key),
+      )) as BridgeResult<string>;
+      if (byPath.ok) {
+        return byPath;
       }
       const upload = (step: unknown) => call('files.upload', step) as Promise<BridgeResult<FileUploadAnswer>>;
       const begin = await upload({ step: 'begin', name: file.name || 'file', size: file.size });
@@ -331,9 +353,15 @@ export function installChromiumBridge(
 }
 
 /** The init script of one window: the bridge for `info`, events through `dispatchKey`. */
+/** Name of the global through which the host looks up the files a window holds for it. */
+export function heldFilesKey(dispatchKey: string): string {
+  return `${dispatchKey}_held`;
+}
+
 export function chromiumInitScript(bindingName: string, dispatchKey: string, info: WindowInfo): string {
   const config: ChromiumBridgeConfig = {
     bindingName,
+    heldFilesKey: heldFilesKey(dispatchKey),
     bytePathCall: CHROMIUM_BYTE_PATH_CALL,
     byteRelaySource: workerSource(runByteRelay, CHROMIUM_BYTE_RELAY_UNACKED_BYTES),
     byteRelayAckBytes: CHROMIUM_BYTE_RELAY_ACK_BYTES,
