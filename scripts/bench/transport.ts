@@ -23,7 +23,8 @@
  * Usage: npx ng build --configuration development && npx tsx scripts/bench/transport.ts [--mib N] [--rounds R]
  * [--profile] [--trace] (N MiB per transfer, 256 unless given; R rounds, 3 unless given). With
  * --profile the tunnel's download, upload and round trip and the dropped upload run once more
- * after the rounds, with CPU profiles of the host and both windows (see profile.ts); with
+ * after the rounds, with CPU profiles of the host and both windows (see profile.ts), and both
+ * downloads once more with the share of a core each busiest thread used (thread-load.ts); with
  * --trace the tunnel's round trips run once more, traced hop by hop (see round-trip-trace.ts).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -43,6 +44,7 @@ import { HOST_FRONTDESK } from '../../sim/cloud/data';
 import { HOST_RDP_PORT } from '../../sim/proxy/constants';
 import { profiled } from './profile';
 import { roundTripTrace } from './round-trip-trace';
+import { withThreadLoad } from './thread-load';
 import { roundsOf, runInTurn, spread } from './rounds';
 
 const MIB = 1_048_576;
@@ -398,6 +400,16 @@ async function droppedUpload(child: Page, file: string): Promise<void> {
   }
 }
 
+/** The browser's processes by pid, each named by its kind ("renderer", "network.mojom.NetworkService"). */
+async function browserProcesses(page: Page): Promise<Map<number, string>> {
+  const cdp = await page.context().browser()!.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await cdp.detach();
+  return new Map(processInfo.map(({ id, type }) => [id, type]));
+}
+
 const RELAYED_DOWN = 'raw WebSocket download (relay)';
 const PAGE_DOWN = 'raw WebSocket download (page)';
 const TUNNEL_DOWN = 'tunnel download (local client)';
@@ -496,6 +508,11 @@ async function main(): Promise<void> {
         const dropped = path.join(folder, 'bench-profiled.bin');
         writeFileSync(dropped, Buffer.alloc(TOTAL_BYTES, 0x5a));
         await profiled(DROPPED, windows, () => droppedUpload(child, dropped));
+        // Without the profilers: a thread near a whole core bounds the download.
+        const names = await browserProcesses(page);
+        names.set(sim.child.pid!, 'simulator').set(service.child.pid!, 'service');
+        await withThreadLoad(RELAYED_DOWN, names, () => rawWebSocketTransfer(page, 'D', true));
+        await withThreadLoad(TUNNEL_DOWN, names, () => tunnelTransfer(tunnelPort, 'D'));
       }
     } finally {
       rmSync(folder, { recursive: true, force: true });
