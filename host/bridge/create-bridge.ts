@@ -11,6 +11,12 @@ import type {
 /** How a window's bridge object reaches the host; each shell supplies its own. */
 export interface BridgeTransport {
   call(channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>>;
+  /**
+   * Sends a one-way message, which the host answers with nothing, where the shell has those
+   * (the Chromium shell's byte path); elsewhere the message goes as a call and its answer is
+   * dropped. The host still checks it as it checks a call.
+   */
+  post?(channel: BridgeChannel, payload: unknown): void;
   /** Receives every host event for this window, in order. */
   subscribe(listener: (event: HostEvent) => void): void;
   /** Turns a user-given `File` into a reference the host can open. */
@@ -122,7 +128,11 @@ export function createBridge(info: WindowInfo, transport: BridgeTransport): Desk
     },
     relay: {
       request: (text) => done('relay.request', { text }),
-      reply: (text) => done('relay.reply', { text }),
+      // One-way, as the relay's replies are: a stream of many costs no answer each.
+      reply: (text) =>
+        transport.post
+          ? Promise.resolve(transport.post('relay.reply', { text }))
+          : done('relay.reply', { text }),
       onRequest: (listener, signal) => on('relay-request', (event) => event.text, listener, signal),
       onReply: (listener, signal) => on('relay-reply', (event) => event.text, listener, signal),
     },

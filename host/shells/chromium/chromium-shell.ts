@@ -392,13 +392,17 @@ export class ChromiumShell implements ShellPort {
       channel?: unknown;
       payload?: unknown;
     };
-    if (typeof id !== 'number') {
+    if (id !== undefined && typeof id !== 'number') {
       socket.close();
       return;
     }
     const win = this._windowById(socket.winId);
     const sender: CallSender = { winId: win?.id, topFrame: true, url: win?.page.url() ?? '' };
-    socket.send({ id, result: await this._answer(sender, channel, payload) });
+    const result = await this._answer(sender, channel, payload);
+    // A message without an id is one-way: checked and handled as a call, answered with nothing.
+    if (id !== undefined) {
+      socket.send({ id, result });
+    }
   }
 
   /**

@@ -186,6 +186,14 @@ describe('the Chromium shell init script', () => {
     // Once open, a call leaves within the call itself.
     void bridge.tcp.resume(6).catch(() => undefined);
     expect(posted()[2]).toMatchObject({ channel: 'tcp.resume', payload: { connId: 6 } });
+    // A relay reply is one-way: settled at once, it leaves behind the calls before it as a frame
+    // without an id, which the host answers with nothing.
+    await bridge.relay.reply('{"request":{"winId":1,"id":2}}');
+    await flush();
+    expect(posted()[3]).toEqual({
+      channel: 'relay.reply',
+      payload: { text: '{"request":{"winId":1,"id":2}}' },
+    });
     port.posted.splice(2);
     const answerSize = relayed({ id: sent.id, result: { ok: true, value: null } });
     expect(await write).toMatchObject({ ok: true });

@@ -269,6 +269,20 @@ export function installChromiumBridge(
     writable: false,
   });
 
+  // A one-way message goes as a frame without an id, after the calls before it; the host
+  // answers none. Through the binding it is a call whose answer nobody waits for.
+  const post = (channel: BridgeChannel, payload: unknown): void => {
+    void byteSocketReady.then(() => {
+      const port = bytePort;
+      if (port) {
+        const { buffer } = frames.encode({ channel, payload }) as Uint8Array<ArrayBuffer>;
+        port.postMessage(buffer, [buffer]);
+      } else {
+        void raw(channel, toWire(payload)).catch(() => undefined);
+      }
+    });
+  };
+
   Object.defineProperty(window, config.dispatchKey, {
     value: (events: unknown[]) => {
       for (const event of events) {
@@ -282,6 +296,7 @@ export function installChromiumBridge(
 
   const transport: BridgeTransport = {
     call,
+    post,
     ...(openWebSocket ? { openWebSocket } : {}),
     subscribe: (listener) => {
       deliver = listener;
