@@ -11,12 +11,11 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonLabel,
   IonList,
-  IonMenu,
   IonTitle,
   IonToolbar,
 } from './core/ionic/ionic-elements';
+import { IonLabel, IonMenu } from './core/ionic/ionic-later-elements';
 import { IonRouterOutlet } from './core/ionic/ionic-router-outlet';
 import { AccountSettings } from './core/account/account-settings.service';
 import { AccountService } from './core/account/account.service';

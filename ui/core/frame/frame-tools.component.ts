@@ -4,7 +4,8 @@ import { addIcons } from 'ionicons';
 import { chatbubblesOutline, notificationsOutline } from 'ionicons/icons';
 
 import { PopoverController } from '../ionic/ionic-controllers';
-import { IonBadge, IonButton, IonIcon } from '../ionic/ionic-elements';
+import { IonButton, IonIcon } from '../ionic/ionic-elements';
+import { IonBadge } from '../ionic/ionic-later-elements';
 import { MessageService } from '../messages/message.service';
 import { UtilsService } from '../platform/utils.service';
 import { HEADER_TRANSFER_SUMMARY } from '../ports/header-summary.port';

@@ -18,18 +18,15 @@ import { arrowBackOutline, logOut, menu, refreshCircle, warningOutline } from 'i
 import {
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '../ionic/ionic-elements';
+import { IonChip, IonLabel, IonRefresher, IonRefresherContent } from '../ionic/ionic-later-elements';
 import { AuthService } from '../auth/auth.service';
 import { UiLogoComponent } from '../kit/ui-logo.component';
 import type { DataLoader } from '../loaders/data-loader';

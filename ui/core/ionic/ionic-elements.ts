@@ -1,51 +1,32 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
-import { EXPORT_AS, IonicProxy, proxyElement } from './ionic-proxy';
+import { CONTENT, EXPORT_AS, IonicProxy, proxyElement } from './ionic-proxy';
 
 /**
- * The Ionic elements of the app's frame, its menus and the sign-in page, which the app shows
- * before any other page: wrappers of their own, so that the first bundle holds these elements
- * only. The pages loaded later take theirs from Ionic's Angular package; both wrap the same
- * custom elements.
+ * The Ionic elements of the app's frame and the sign-in page, which the app shows before any
+ * other page: wrappers of their own, so that the first bundle holds these elements only (those
+ * the frame and the menus show later are in ionic-later-elements.ts). The pages loaded later
+ * take theirs from Ionic's Angular package; both wrap the same custom elements.
  */
-const CONTENT = '<ng-content></ng-content>';
 const OnPush = ChangeDetectionStrategy.OnPush;
 
 @Component({ selector: 'ion-app', template: CONTENT, exportAs: EXPORT_AS, changeDetection: OnPush })
 export class IonApp extends IonicProxy<HTMLIonAppElement> {}
 export interface IonApp extends Components.IonApp {}
 proxyElement(IonApp, { define: defineApp, methods: ['setFocus'] });
-
-const BADGE_INPUTS = ['color', 'mode'];
-@Component({
-  selector: 'ion-badge',
-  template: CONTENT,
-  exportAs: EXPORT_AS,
-  inputs: BADGE_INPUTS,
-  changeDetection: OnPush,
-})
-export class IonBadge extends IonicProxy<HTMLIonBadgeElement> {}
-export interface IonBadge extends Components.IonBadge {}
-proxyElement(IonBadge, { define: defineBadge, inputs: BADGE_INPUTS });
 
 const BUTTON_INPUTS = [
   'buttonType',
@@ -88,18 +69,6 @@ const BUTTONS_INPUTS = ['collapse'];
 export class IonButtons extends IonicProxy<HTMLIonButtonsElement> {}
 export interface IonButtons extends Components.IonButtons {}
 proxyElement(IonButtons, { define: defineButtons, inputs: BUTTONS_INPUTS });
-
-const CHIP_INPUTS = ['color', 'disabled', 'mode', 'outline'];
-@Component({
-  selector: 'ion-chip',
-  template: CONTENT,
-  exportAs: EXPORT_AS,
-  inputs: CHIP_INPUTS,
-  changeDetection: OnPush,
-})
-export class IonChip extends IonicProxy<HTMLIonChipElement> {}
-export interface IonChip extends Components.IonChip {}
-proxyElement(IonChip, { define: defineChip, inputs: CHIP_INPUTS });
 
 const CONTENT_INPUTS = [
   'color',
@@ -199,18 +168,6 @@ export class IonItem extends IonicProxy<HTMLIonItemElement> {}
 export interface IonItem extends Components.IonItem {}
 proxyElement(IonItem, { define: defineItem, inputs: ITEM_INPUTS });
 
-const LABEL_INPUTS = ['color', 'mode', 'position'];
-@Component({
-  selector: 'ion-label',
-  template: CONTENT,
-  exportAs: EXPORT_AS,
-  inputs: LABEL_INPUTS,
-  changeDetection: OnPush,
-})
-export class IonLabel extends IonicProxy<HTMLIonLabelElement> {}
-export interface IonLabel extends Components.IonLabel {}
-proxyElement(IonLabel, { define: defineLabel, inputs: LABEL_INPUTS });
-
 const LIST_INPUTS = ['inset', 'lines', 'mode'];
 @Component({
   selector: 'ion-list',
@@ -222,58 +179,6 @@ const LIST_INPUTS = ['inset', 'lines', 'mode'];
 export class IonList extends IonicProxy<HTMLIonListElement> {}
 export interface IonList extends Components.IonList {}
 proxyElement(IonList, { define: defineList, inputs: LIST_INPUTS, methods: ['closeSlidingItems'] });
-
-const MENU_INPUTS = ['contentId', 'disabled', 'maxEdgeStart', 'menuId', 'side', 'swipeGesture', 'type'];
-@Component({
-  selector: 'ion-menu',
-  template: CONTENT,
-  exportAs: EXPORT_AS,
-  inputs: MENU_INPUTS,
-  changeDetection: OnPush,
-})
-export class IonMenu extends IonicProxy<HTMLIonMenuElement> {}
-export interface IonMenu extends Components.IonMenu {}
-proxyElement(IonMenu, {
-  define: defineMenu,
-  inputs: MENU_INPUTS,
-  methods: ['isOpen', 'isActive', 'open', 'close', 'toggle', 'setOpen'],
-});
-
-const REFRESHER_INPUTS = [
-  'closeDuration',
-  'disabled',
-  'mode',
-  'pullFactor',
-  'pullMax',
-  'pullMin',
-  'snapbackDuration',
-];
-@Component({
-  selector: 'ion-refresher',
-  template: CONTENT,
-  exportAs: EXPORT_AS,
-  inputs: REFRESHER_INPUTS,
-  changeDetection: OnPush,
-})
-export class IonRefresher extends IonicProxy<HTMLIonRefresherElement> {}
-export interface IonRefresher extends Components.IonRefresher {}
-proxyElement(IonRefresher, {
-  define: defineRefresher,
-  inputs: REFRESHER_INPUTS,
-  methods: ['complete', 'cancel', 'getProgress'],
-});
-
-const REFRESHER_CONTENT_INPUTS = ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'];
-@Component({
-  selector: 'ion-refresher-content',
-  template: CONTENT,
-  exportAs: EXPORT_AS,
-  inputs: REFRESHER_CONTENT_INPUTS,
-  changeDetection: OnPush,
-})
-export class IonRefresherContent extends IonicProxy<HTMLIonRefresherContentElement> {}
-export interface IonRefresherContent extends Components.IonRefresherContent {}
-proxyElement(IonRefresherContent, { define: defineRefresherContent, inputs: REFRESHER_CONTENT_INPUTS });
 
 const SPINNER_INPUTS = ['color', 'duration', 'name', 'paused'];
 @Component({

@@ -21,6 +21,9 @@ export abstract class IonicProxy<E extends HTMLElement = HTMLElement> {
  */
 export const EXPORT_AS = 'ionicElement';
 
+/** A wrapper's template: the element's own content, projected. */
+export const CONTENT = '<ng-content></ng-content>';
+
 /** The element's definition and the names a wrapper hands on to it. */
 export interface ProxyShape {
   define: () => void;

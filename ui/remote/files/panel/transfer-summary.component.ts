@@ -4,7 +4,8 @@ import { addIcons } from 'ionicons';
 import { cloudDownload, cloudUpload, fileTrayFullOutline, print } from 'ionicons/icons';
 
 import { ModalController } from '../../../core/ionic/ionic-controllers';
-import { IonBadge, IonButton, IonIcon, IonSpinner } from '../../../core/ionic/ionic-elements';
+import { IonButton, IonIcon, IonSpinner } from '../../../core/ionic/ionic-elements';
+import { IonBadge } from '../../../core/ionic/ionic-later-elements';
 import { DialogUtils, ModalDialog } from '../../../core/kit/dialog-utils';
 import { UtilsService } from '../../../core/platform/utils.service';
 import { ProxyFile } from '../proxy-file';
