@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnDestroy, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, Injector, OnDestroy, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
@@ -20,7 +20,7 @@ import { IonRouterOutlet } from './core/ionic/ionic-router-outlet';
 import { AccountSettings } from './core/account/account-settings.service';
 import { AccountService } from './core/account/account.service';
 import { AuthService } from './core/auth/auth.service';
-import { InactivityService } from './core/auth/inactivity.service';
+import type { InactivityService } from './core/auth/inactivity.service';
 import { APP_PAGES, AppPage } from './core/frame/app-page';
 import { AppUtils } from './core/frame/app-utils.service';
 import { MenuLoaderData, menuLoaderData } from './core/frame/menu-loader';
@@ -74,7 +74,6 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly _accountSettings = inject(AccountSettings);
   private readonly _webclient = inject(WebclientService);
   private readonly _auth = inject(AuthService);
-  private readonly _inactivity = inject(InactivityService);
   private readonly _messages = inject(MessageService);
   private readonly _accounts = inject(AccountService);
   private readonly _utils = inject(UtilsService);
@@ -86,6 +85,9 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly _router = inject(Router);
   private readonly _menu = inject(MenuController);
   private readonly _destroyRef = inject(DestroyRef);
+  private readonly _injector = inject(Injector);
+  /** The idle lock-out: its code is fetched at the first sign-in, not with the first page. */
+  private _inactivity: Promise<InactivityService> | undefined;
 
   readonly appPages = APP_PAGES;
   readonly version: string;
@@ -211,16 +213,29 @@ export class AppComponent implements OnInit, OnDestroy {
   private _onSessionStatus(status: AuthSessionStatus): void {
     switch (status) {
       case AuthSessionStatus.Active:
-        this._inactivity.start();
+        this._startInactivity();
         break;
       case AuthSessionStatus.Inactive:
-        this._inactivity.stop();
+        void this._inactivity?.then((inactivity) => inactivity.stop());
         this._messages.clearDataLoading();
         this._desktop.closeChildWindows();
         break;
       default:
         break;
     }
+  }
+
+  /** A failed fetch of its code is logged and tried again at the next sign-in. */
+  private _startInactivity(): void {
+    this._inactivity ??= import('./core/auth/inactivity.service').then((m) =>
+      this._injector.get(m.InactivityService),
+    );
+    this._inactivity
+      .then((inactivity) => inactivity.start())
+      .catch((error: unknown) => {
+        this._inactivity = undefined;
+        this._utils.logError(TAG, 'Start-up (inactivity)', error);
+      });
   }
 
   private _onNetworkState(online: boolean): void {

@@ -5,8 +5,12 @@ import { affiliateRoutes } from './affiliate/affiliate.routes';
 import { billingRoutes } from './subscription/billing.routes';
 import { cloudRoutes } from './cloud/cloud.routes';
 import { authGuard } from './core/auth/auth.guard';
-import { homeResolver } from './core/pages/home/home.resolver';
 import { partnerRoutes } from './partners/partners.routes';
+import { lazyResolver } from './core/loaders/lazy-resolver';
+
+const homeResolver = lazyResolver(() =>
+  import('./core/pages/home/home.resolver').then((m) => m.homeResolver),
+);
 
 /**
  * The root route table: the feature tables, then the catch-all that turns every unknown URL

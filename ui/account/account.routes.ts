@@ -1,14 +1,26 @@
 import { Routes } from '@angular/router';
 
 import { authGuard } from '../core/auth/auth.guard';
-import { homeResolver } from '../core/pages/home/home.resolver';
 import { LoginPage } from '../core/auth/login/login.page';
 import {
   RESET_CONFIRM_PATH,
   RESET_REQUEST_PATH,
   resetPasswordResolver,
 } from './pages/reset-password/reset-password.resolver';
-import { accountResolver, userAccessResolver, userPageResolver } from './resolvers/account.resolvers';
+import { lazyResolver } from '../core/loaders/lazy-resolver';
+
+const homeResolver = lazyResolver(() =>
+  import('../core/pages/home/home.resolver').then((m) => m.homeResolver),
+);
+const accountResolver = lazyResolver(() =>
+  import('./resolvers/account.resolvers').then((m) => m.accountResolver),
+);
+const userAccessResolver = lazyResolver(() =>
+  import('./resolvers/account.resolvers').then((m) => m.userAccessResolver),
+);
+const userPageResolver = lazyResolver(() =>
+  import('./resolvers/account.resolvers').then((m) => m.userPageResolver),
+);
 
 /**
  * The account area's routes, at the top level of the hash URLs: the sign-in, and the account

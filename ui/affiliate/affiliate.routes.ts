@@ -1,7 +1,11 @@
 import type { Routes } from '@angular/router';
 
 import { authGuard } from '../core/auth/auth.guard';
-import { affiliateResolver } from './resolvers/affiliate.resolver';
+import { lazyResolver } from '../core/loaders/lazy-resolver';
+
+const affiliateResolver = lazyResolver(() =>
+  import('./resolvers/affiliate.resolver').then((m) => m.affiliateResolver),
+);
 
 /** The affiliate pages. Any signed-in user may open them; enrolling is the service's to allow. */
 export const affiliateRoutes: Routes = [

@@ -1,10 +1,20 @@
 import type { Routes } from '@angular/router';
 
 import { authGuard } from '../core/auth/auth.guard';
-import { customerResolver } from './pages/customer/customer.resolver';
-import { paymentResolver } from './pages/payment-details/payment.resolver';
-import { statementResolver } from './pages/statement/statement.resolver';
-import { subscriptionResolver } from './pages/subscription/subscription.resolver';
+import { lazyResolver } from '../core/loaders/lazy-resolver';
+
+const customerResolver = lazyResolver(() =>
+  import('./pages/customer/customer.resolver').then((m) => m.customerResolver),
+);
+const paymentResolver = lazyResolver(() =>
+  import('./pages/payment-details/payment.resolver').then((m) => m.paymentResolver),
+);
+const statementResolver = lazyResolver(() =>
+  import('./pages/statement/statement.resolver').then((m) => m.statementResolver),
+);
+const subscriptionResolver = lazyResolver(() =>
+  import('./pages/subscription/subscription.resolver').then((m) => m.subscriptionResolver),
+);
 
 /**
  * The partner portal under "partners". Any signed-in user may open it; the service's replies

@@ -1,7 +1,11 @@
 import type { Routes } from '@angular/router';
 
 import { authGuard } from '../core/auth/auth.guard';
-import { billingResolver } from './resolvers/billing.resolver';
+import { lazyResolver } from '../core/loaders/lazy-resolver';
+
+const billingResolver = lazyResolver(() =>
+  import('./resolvers/billing.resolver').then((m) => m.billingResolver),
+);
 
 /**
  * The billing pages under "account/subscription". Any signed-in user may open them; the billing

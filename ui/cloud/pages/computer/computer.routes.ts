@@ -1,7 +1,10 @@
 import type { Routes } from '@angular/router';
 
 import { authGuard } from '../../../core/auth/auth.guard';
-import { computerResolver, computersResolver } from './computer.resolvers';
+import { lazyResolver } from '../../../core/loaders/lazy-resolver';
+
+const computerResolver = lazyResolver(() => import('./computer.resolvers').then((m) => m.computerResolver));
+const computersResolver = lazyResolver(() => import('./computer.resolvers').then((m) => m.computersResolver));
 
 /** The computers list, one computer's page and its sub-pages; id is the host id. */
 export const computerRoutes: Routes = [

@@ -1,7 +1,9 @@
 import type { Routes } from '@angular/router';
 
 import { authGuard } from '../../../core/auth/auth.guard';
-import { dashboardResolver } from './dashboard.resolver';
+import { lazyResolver } from '../../../core/loaders/lazy-resolver';
+
+const dashboardResolver = lazyResolver(() => import('./dashboard.resolver').then((m) => m.dashboardResolver));
 
 /**
  * The dashboard ("cloud/connect") and the page of one remote connection ("cloud/connect/:id",
