@@ -16,7 +16,7 @@ const TAG = 'FrameTools';
 /**
  * The tools at the end of the page header: the file-transfer summary, the notifications, the
  * contact dialog and, on pages with a loader, the refresh. The frame draws them once the window
- * has been idle, so on the first page the fields come first; their code comes with them.
+ * has drawn its first page, so on that page the fields come first; their code comes with them.
  */
 @Component({
   selector: 'vtr-frame-tools',

@@ -38,7 +38,7 @@ import { DevSettingsService } from '../settings/dev-settings.service';
 import { MessageService } from '../messages/message.service';
 import { UtilsService } from '../platform/utils.service';
 import { PartnerBrandingService } from '../support/partner-branding.service';
-import { FirstIdle } from './first-idle';
+import { FirstDraw } from './first-draw';
 import { FrameToolsComponent } from './frame-tools.component';
 import type { PageInfo } from './page-info';
 import { findLoadError } from './route-error';
@@ -100,7 +100,7 @@ export class UiPageComponent implements AfterViewInit, AfterViewChecked, OnDestr
   readonly utils = inject(UtilsService);
   readonly devSettings = inject(DevSettingsService);
   readonly branding = inject(PartnerBrandingService);
-  readonly firstIdle = inject(FirstIdle);
+  readonly firstDraw = inject(FirstDraw);
   readonly defaultLoadingIcon = DATA_LOADING_DEFAULT_ICON;
   readonly errorIcon = MESSAGE_ICON;
   readonly unauthorizedCode = ErrorCode.ERR_UNAUTHORIZED;
