@@ -18,11 +18,12 @@ export const TCP_LOOPBACK_HOST = '127.0.0.1';
  */
 export const TCP_WRITE_BATCH_MAX_BYTES = 1_048_576;
 /**
- * Host write calls of one connection in flight at a time (4, so at most 4 MiB beyond a single
+ * Host write calls of one connection in flight at a time (8, so at most 8 MiB beyond a single
  * larger write). The host takes a connection's calls in the order they were made, so they may
- * overlap: with one at a time a download waited a whole bridge round trip after every call.
+ * overlap: with one at a time a download waited a whole bridge round trip after every call, and
+ * with 8 rather than 4 a download through the browser ran about 7 % faster.
  */
-export const TCP_WRITES_IN_FLIGHT = 4;
+export const TCP_WRITES_IN_FLIGHT = 8;
 
 export type TcpServerEvent =
   | { type: 'listening' }
