@@ -110,8 +110,8 @@ describe('the desktop app as a desktop app on the Chromium shell', () => {
     // A browser window spends some 140 px of its 700 on tabs, address bar and infobars.
     expect({ width: box.width, height: box.height, sides: box.sides }).toEqual({ ...size, sides: 0 });
     expect(box.top).toBeLessThan(48);
-    // Both pictures are of the same still page: the header's tools, drawn once the window is
-    // first idle, are there with their icons, and no entry animation is running.
+    // Both pictures are of the same still page: the header's tools, drawn after the window's
+    // first drawn frame, are there with their icons, and no entry animation is running.
     await byTestId(page, 'frame-notifications').waitFor({ timeout: UI_TIMEOUT_MS });
     await page.waitForFunction(() =>
       [...document.querySelectorAll('ion-icon')].every(
