@@ -186,10 +186,9 @@ describe('the Chromium shell init script', () => {
     // Once open, a call leaves within the call itself.
     void bridge.tcp.resume(6).catch(() => undefined);
     expect(posted()[2]).toMatchObject({ channel: 'tcp.resume', payload: { connId: 6 } });
-    // A relay reply is one-way: settled at once, it leaves behind the calls before it as a frame
-    // without an id, which the host answers with nothing.
-    await bridge.relay.reply('{"request":{"winId":1,"id":2}}');
-    await flush();
+    // A relay reply is one-way: it leaves at once as the calls do, a frame without an id, which
+    // the host answers with nothing.
+    void bridge.relay.reply('{"request":{"winId":1,"id":2}}');
     expect(posted()[3]).toEqual({
       channel: 'relay.reply',
       payload: { text: '{"request":{"winId":1,"id":2}}' },

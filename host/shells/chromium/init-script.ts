@@ -269,17 +269,27 @@ export function installChromiumBridge(
     writable: false,
   });
 
-  // A one-way message goes as a frame without an id, after the calls before it; the host
-  // answers none. Through the binding it is a call whose answer nobody waits for.
+  // A one-way message goes as a frame without an id, in its place among the calls (it waits
+  // for the byte socket as they do); the host answers none. Through the binding it is a call
+  // whose answer nobody waits for.
+  const postNow = (channel: BridgeChannel, payload: unknown): void => {
+    const port = bytePort;
+    if (port) {
+      const { buffer } = frames.encode({ channel, payload }) as Uint8Array<ArrayBuffer>;
+      port.postMessage(buffer, [buffer]);
+    } else {
+      void raw(channel, toWire(payload)).catch(() => undefined);
+    }
+  };
   const post = (channel: BridgeChannel, payload: unknown): void => {
+    if (socketSettled && callsWaiting === 0) {
+      postNow(channel, payload);
+      return;
+    }
+    callsWaiting++;
     void byteSocketReady.then(() => {
-      const port = bytePort;
-      if (port) {
-        const { buffer } = frames.encode({ channel, payload }) as Uint8Array<ArrayBuffer>;
-        port.postMessage(buffer, [buffer]);
-      } else {
-        void raw(channel, toWire(payload)).catch(() => undefined);
-      }
+      callsWaiting--;
+      postNow(channel, payload);
     });
   };
 
