@@ -43,6 +43,11 @@ const FRAME_BYTES = 98_304;
 const APP_ORIGIN = 'https://localhost';
 const ROOT = path.resolve(__dirname, '..', '..');
 const CLOCK_TICKS_PER_S = 100;
+/**
+ * How a probe browser's profile goes: its helper processes may still write into it for a moment
+ * after the browser process itself has exited, so a removal that meets a folder filling again retries.
+ */
+const PROFILE_REMOVAL = { recursive: true, force: true, maxRetries: 10, retryDelay: 100 } as const;
 
 /**
  * The transfer, as the source of a function that runs in a page or a worker alike:
@@ -369,7 +374,7 @@ async function measureBare(wsUrl: string): Promise<Row> {
     browser.kill('SIGTERM');
     server.close();
     await new Promise((resolve) => browser.once('exit', resolve));
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, PROFILE_REMOVAL);
   }
 }
 
@@ -427,8 +432,8 @@ async function main(): Promise<void> {
     await routed.close();
     await unrouted.close();
     pageServer.close();
-    rmSync(routedProfile, { recursive: true, force: true });
-    rmSync(plainProfile, { recursive: true, force: true });
+    rmSync(routedProfile, PROFILE_REMOVAL);
+    rmSync(plainProfile, PROFILE_REMOVAL);
     echo.kill('SIGTERM');
   }
   console.log(
