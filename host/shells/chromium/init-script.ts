@@ -377,12 +377,12 @@ export function installChromiumBridge(
   };
 }
 
-/** The init script of one window: the bridge for `info`, events through `dispatchKey`. */
 /** Name of the global through which the host looks up the files a window holds for it. */
 export function heldFilesKey(dispatchKey: string): string {
   return `${dispatchKey}_held`;
 }
 
+/** The init script of one window: the bridge for `info`, events through `dispatchKey`. */
 export function chromiumInitScript(bindingName: string, dispatchKey: string, info: WindowInfo): string {
   const config: ChromiumBridgeConfig = {
     bindingName,
