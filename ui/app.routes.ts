@@ -6,11 +6,7 @@ import { billingRoutes } from './subscription/billing.routes';
 import { cloudRoutes } from './cloud/cloud.routes';
 import { authGuard } from './core/auth/auth.guard';
 import { partnerRoutes } from './partners/partners.routes';
-import { lazyResolver } from './core/loaders/lazy-resolver';
-
-const homeResolver = lazyResolver(() =>
-  import('./core/pages/home/home.resolver').then((m) => m.homeResolver),
-);
+import { lazyHomeResolver } from './core/pages/home/lazy-home.resolver';
 
 /**
  * The root route table: the feature tables, then the catch-all that turns every unknown URL
@@ -22,7 +18,7 @@ export const routes: Routes = [
     pathMatch: 'full',
     canActivate: [authGuard],
     loadComponent: () => import('./core/pages/home/home.page').then((m) => m.HomePage),
-    resolve: { info: homeResolver },
+    resolve: { info: lazyHomeResolver },
   },
   {
     path: 'settings',

@@ -8,10 +8,8 @@ import {
   resetPasswordResolver,
 } from './pages/reset-password/reset-password.resolver';
 import { lazyResolver } from '../core/loaders/lazy-resolver';
+import { lazyHomeResolver } from '../core/pages/home/lazy-home.resolver';
 
-const homeResolver = lazyResolver(() =>
-  import('../core/pages/home/home.resolver').then((m) => m.homeResolver),
-);
 const accountResolver = lazyResolver(() =>
   import('./resolvers/account.resolvers').then((m) => m.accountResolver),
 );
@@ -57,7 +55,7 @@ export const accountRoutes: Routes = [
   {
     path: 'account',
     canActivate: [authGuard],
-    resolve: { info: homeResolver },
+    resolve: { info: lazyHomeResolver },
     loadComponent: () => import('./pages/home/account-home.page').then((m) => m.AccountHomePage),
   },
   {

@@ -7,7 +7,7 @@ import { LogLevel } from '../../core/logging/log-lines';
 import { OpenSocketInfo } from './open-socket-info';
 import { RemoteLogger } from '../remote-logger';
 import { PROXY_PATH_PREFIX } from '../remote.constants';
-import { ProxyWebSocket, WS_CLOSED, WS_CLOSING } from './proxy-web-socket';
+import { ProxyWebSocket, sendOwnedBytes, WS_CLOSED, WS_CLOSING } from './proxy-web-socket';
 
 /** What every proxy socket needs of the service that owns it. */
 export interface ProxySocketOwner {
@@ -218,12 +218,7 @@ export class ProxySocket {
    * a relayed socket takes it without a copy. May throw what the platform's send throws.
    */
   sendOwnedBuffer(bytes: Uint8Array<ArrayBuffer>): void {
-    const ws = this._ws;
-    if (ws?.sendOwned) {
-      ws.sendOwned(bytes);
-    } else {
-      ws?.send(bytes);
-    }
+    if (this._ws) sendOwnedBytes(this._ws, bytes);
   }
 
   close(code: number, reason: string): void {

@@ -7,6 +7,18 @@ import type { RelayedWebSocket } from '../../../host/bridge-contract';
  */
 export type ProxyWebSocket = RelayedWebSocket;
 
+/**
+ * Sends bytes the caller gives up: a socket with a copy-free send (the desktop shell's) takes
+ * their buffer as it is, any other gets a plain `send`. May throw what the socket's send throws.
+ */
+export function sendOwnedBytes(ws: ProxyWebSocket, bytes: Uint8Array<ArrayBuffer>): void {
+  if (ws.sendOwned) {
+    ws.sendOwned(bytes);
+  } else {
+    ws.send(bytes);
+  }
+}
+
 /** Makes a WebSocket for a whole "wss://" address. */
 export type ProxyWebSocketFactory = (url: string) => ProxyWebSocket;
 

@@ -2,7 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 import { HOST_CONNECTION_LIMIT, WINDOW_PROXY_SOCKET_BUDGET } from '../remote.constants';
-import { ProxyWebSocket } from './proxy-web-socket';
+import { ProxyWebSocket, sendOwnedBytes } from './proxy-web-socket';
 
 /** How many proxy WebSockets a window may hold: in all, and of them host connections. */
 export interface ProxySocketLimits {
@@ -103,11 +103,7 @@ class SlottedWebSocket implements ProxyWebSocket {
 
   /** The wrapped socket's send without a copy where it has one, else its plain send. */
   sendOwned(data: Uint8Array<ArrayBuffer>): void {
-    if (this._ws.sendOwned) {
-      this._ws.sendOwned(data);
-    } else {
-      this._ws.send(data);
-    }
+    sendOwnedBytes(this._ws, data);
   }
 
   close(code?: number, reason?: string): void {
