@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, DestroyRef, inject, Injector, OnDestroy, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -20,7 +21,7 @@ import { IonRouterOutlet } from './core/ionic/ionic-router-outlet';
 import { AccountSettings } from './core/account/account-settings.service';
 import { AccountService } from './core/account/account.service';
 import { AuthService } from './core/auth/auth.service';
-import type { InactivityService } from './core/auth/inactivity.service';
+import { LazyInactivity } from './core/auth/lazy-inactivity';
 import { APP_PAGES, AppPage } from './core/frame/app-page';
 import { AppUtils } from './core/frame/app-utils.service';
 import { MenuLoaderData, menuLoaderData } from './core/frame/menu-loader';
@@ -87,7 +88,11 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly _destroyRef = inject(DestroyRef);
   private readonly _injector = inject(Injector);
   /** The idle lock-out: its code is fetched at the first sign-in, not with the first page. */
-  private _inactivity: Promise<InactivityService> | undefined;
+  private readonly _inactivity = new LazyInactivity(
+    () => import('./core/auth/inactivity.service').then((m) => this._injector.get(m.InactivityService)),
+    (error) => this._utils.logError(TAG, 'Start-up (inactivity)', error),
+    inject(DOCUMENT),
+  );
 
   readonly appPages = APP_PAGES;
   readonly version: string;
@@ -213,29 +218,16 @@ export class AppComponent implements OnInit, OnDestroy {
   private _onSessionStatus(status: AuthSessionStatus): void {
     switch (status) {
       case AuthSessionStatus.Active:
-        this._startInactivity();
+        this._inactivity.start();
         break;
       case AuthSessionStatus.Inactive:
-        void this._inactivity?.then((inactivity) => inactivity.stop());
+        this._inactivity.stop();
         this._messages.clearDataLoading();
         this._desktop.closeChildWindows();
         break;
       default:
         break;
     }
-  }
-
-  /** A failed fetch of its code is logged and tried again at the next sign-in. */
-  private _startInactivity(): void {
-    this._inactivity ??= import('./core/auth/inactivity.service').then((m) =>
-      this._injector.get(m.InactivityService),
-    );
-    this._inactivity
-      .then((inactivity) => inactivity.start())
-      .catch((error: unknown) => {
-        this._inactivity = undefined;
-        this._utils.logError(TAG, 'Start-up (inactivity)', error);
-      });
   }
 
   private _onNetworkState(online: boolean): void {
