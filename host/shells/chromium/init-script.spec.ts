@@ -186,6 +186,11 @@ describe('the Chromium shell init script', () => {
     // Once open, a call leaves within the call itself.
     void bridge.tcp.resume(6).catch(() => undefined);
     expect(posted()[2]).toMatchObject({ channel: 'tcp.resume', payload: { connId: 6 } });
+    // A payload that cannot be encoded fails its call at once, and nothing leaves for it.
+    await expect(bridge.tcp.pause(inRealm<number>(realm, '7n'))).rejects.toThrow(
+      'bridge call "tcp.pause": its payload cannot be encoded',
+    );
+    expect(port.posted).toHaveLength(4);
     // A relay reply is one-way: it leaves at once as the calls do, a frame without an id, which
     // the host answers with nothing.
     void bridge.relay.reply('{"request":{"winId":1,"id":2}}');

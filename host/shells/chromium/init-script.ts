@@ -241,10 +241,17 @@ export function installChromiumBridge(
       return viaBinding(channel, payload);
     }
     const id = nextCallId++;
+    // A frame is a fresh array of its own: its buffer moves to the relay without a copy.
+    let buffer: ArrayBuffer;
+    try {
+      ({ buffer } = frames.encode({ id, channel, payload }) as Uint8Array<ArrayBuffer>);
+    } catch (error) {
+      return Promise.reject(
+        new TypeError(`bridge call "${channel}": its payload cannot be encoded (${String(error)})`),
+      );
+    }
     return new Promise((answer) => {
       waiting.set(id, answer);
-      // A frame is a fresh array of its own: its buffer moves to the relay without a copy.
-      const { buffer } = frames.encode({ id, channel, payload }) as Uint8Array<ArrayBuffer>;
       port.postMessage(buffer, [buffer]);
     });
   };
