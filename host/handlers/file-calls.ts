@@ -44,7 +44,14 @@ export function registerFileCalls(host: HostServices): void {
       'files.grantHeld',
       objectOf<{ key: string }>({ key: isText }),
       async ({ winId }, { key }) => {
-        const held = await host.shell.pathOfHeldFile?.(winId, key);
+        // A lookup the browser cannot make leaves the window to copy the file, as for a file
+        // without a path: a way of granting, not a failure of the call.
+        const held = await host.shell.pathOfHeldFile?.(winId, key).catch((error: unknown) => {
+          host.log.line(
+            `[DEBUG] Bridge files.grantHeld: no path from the browser, the window copies the file => ${plainError(error).message}`,
+          );
+          return null;
+        });
         const ref = held ? await files.grantPath(held) : null;
         return ref ? ok(ref) : refused('ERR_NOT_FOUND', 'no local file behind it');
       },

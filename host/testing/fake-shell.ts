@@ -257,6 +257,8 @@ export class FakeShell implements ShellPort {
   http: HttpPort = { get: async () => Promise.reject(new Error('no HTTP in this test')) };
   /** The save dialog, when the test gives the shell one (as Electron has); none by default. */
   chooseSavePath?: (win: ShellWindow, defaultPath: string) => Promise<string | null>;
+  /** The browser's path lookup of a held file, when the test gives the shell one. */
+  pathOfHeldFile?: (winId: number, key: string) => Promise<string | null>;
   private readonly _listeners = new Map<LifecycleEvent, (() => void)[]>();
   private _nextId = 1;
 
