@@ -164,6 +164,22 @@ describe('AccountService', () => {
     expect(result.error?.code).toBe('ERR_INVALID_DATA');
   });
 
+  it('names the new administrator by the user id of the session it signed in, not by the account id', () => {
+    vi.spyOn(auth, 'loginByUser').mockReturnValue(of(true));
+    const user = new AccountUser();
+    Object.assign(user, { email: 'ann@example.com', first_name: 'Ann', last_name: 'Lee' });
+    const result = run(
+      accounts.createAccount({ name: 'Acme', country: '', countryCode: 'CA' }, user, 'Secret12'),
+    );
+    expect1('POST', 'accounts').flush({});
+    expect1('GET', 'accounts/current').flush({ id: 'acc-1', type: 1, expires_at: '2099-01-01T00:00:00Z' });
+    expect1('PUT', 'accounts/acc-1').flush({});
+    const named = expect1('PUT', 'users/u-1');
+    expect(named.request.body).toEqual({ id: 'u-1', email: 'ann@example.com', name: 'Ann Lee', type: 1 });
+    named.flush({});
+    expect(result.done).toBe(true);
+  });
+
   const withId = (id: string): Account => Object.assign(new Account(), { id });
   it.each([
     ['load', 'GET', (id: string) => accounts.loadAccount(id)],

@@ -291,14 +291,15 @@ export class AccountService extends SessionBoundService {
         return step(this.updateAccount(this.account), 'createAccount (Update Account)');
       }),
       defer(() => {
-        const accountId = this.authService.session.accountId ?? '';
-        const segment = idSegment('user', accountId);
+        // The users resource is keyed by the user: the administrator the sign-in above made.
+        const userId = this.authService.session.userId;
+        const segment = idSegment('user', userId);
         if (typeof segment !== 'string') {
           this._utils.logError(TAG, 'createAccount (Update User)', segment);
           return EMPTY;
         }
         const request = WebRequest.put(BASE + 'users/' + segment, {
-          id: accountId,
+          id: userId,
           email: user.email,
           name: user.first_name + ' ' + user.last_name,
           type: 1,
