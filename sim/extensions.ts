@@ -9,7 +9,6 @@ import { install as installSetup } from './setup/install';
 /** Installs the feature folders' routes and WebSocket contexts; one line per folder. */
 export function installExtensions(sim: Simulator): void {
   installGuac(sim);
-  // Before the account folder: its user routes serve every user of the account, the first one too.
   installCloud(sim);
   installAccount(sim);
   installProxy(sim);

@@ -164,9 +164,10 @@ describe('account users', () => {
       name: 'Dora',
     });
     expect(saved.body).toMatchObject({ name: 'Dora', type: 1 });
-    expect((await call(admin, 'PUT', `${USERS_API}/users/${DEMO_EXPIRED.id}`, { name: 'x' })).status).toBe(
-      404,
-    );
+    // Users are named by their own id: another account's user, or an account id, names none.
+    for (const id of [DEMO_EXPIRED.id, account.id]) {
+      expect((await call(admin, 'PUT', `${USERS_API}/users/${id}`, { name: 'x' })).status).toBe(404);
+    }
   });
 
   it('deletes a user: his sessions end and his rights go', async () => {

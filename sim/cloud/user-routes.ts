@@ -26,12 +26,8 @@ function userType(body: Record<string, unknown>): number | undefined {
   return type;
 }
 
-/**
- * The user an administrator writes: one of his account. The account's own id names the
- * administrator himself (the registration names its first user so).
- */
+/** The user an administrator writes, by user id: one of his account. */
 function targetUser(state: SimState, signedIn: SignedIn, id: string): UserRecord {
-  if (id === signedIn.account.id) return signedIn.user;
   const user = state.accounts.user(id);
   if (!user || user.accountId !== signedIn.account.id) throw NO_USER();
   return user;
