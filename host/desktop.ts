@@ -38,6 +38,8 @@ export interface DesktopOptions {
   downloadStallMs?: number;
   /** Test-only: the user-agent text the windows report (see `ChromiumShellOptions`). */
   userAgent?: string;
+  /** Test-only: a script every window runs at its document's start (see `ChromiumShellOptions`). */
+  initScript?: string;
 }
 
 /** A running desktop app on the Chromium shell, for the start command and end-to-end tests. */
@@ -80,6 +82,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     scratchDir: runFolder,
     trustSpki: options.trustSpki,
     userAgent: options.userAgent,
+    initScript: options.initScript,
     appVersion: packageVersion(),
     log,
   });

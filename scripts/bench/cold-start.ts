@@ -38,18 +38,46 @@ function bareIonicDir(): string {
   return dir;
 }
 
-/** In the page: the field is there, enabled (by the selector), laid out and not hidden. */
-function isFieldShown(selector: string): boolean {
-  const field = document.querySelector(selector);
-  if (!field) return false;
-  const box = field.getBoundingClientRect();
-  return box.width > 0 && box.height > 0 && getComputedStyle(field).visibility !== 'hidden';
+/** Where the page's own watch keeps the page-clock time its field was first shown, in ms. */
+const SHOWN_AT = '__vtrBenchFieldShownAt';
+
+/**
+ * A script run at the document's start: checks on every frame, from the first on, whether the
+ * field is there, enabled (by the selector), laid out and not hidden, and keeps the page-clock
+ * time of the first frame where it is (in the top frame only). The driver's own watch (`waitForFunction`) begins only
+ * once its script has been evaluated in the page, which waits for the page's main thread: behind
+ * the app's first long task it began some 10 to 40 ms after the field could show, and the bare
+ * page, idle by then, lost nothing. It keeps the native `requestAnimationFrame` before the page's
+ * scripts can wrap it.
+ */
+function fieldWatch(selector: string): string {
+  return `(() => {
+  if (window.top !== window) return;
+  const frame = window.requestAnimationFrame.bind(window);
+  const check = () => {
+    const field = document.querySelector(${JSON.stringify(selector)});
+    const box = field?.getBoundingClientRect();
+    if (field && box.width > 0 && box.height > 0 && getComputedStyle(field).visibility !== 'hidden') {
+      window.${SHOWN_AT} = performance.now();
+    } else {
+      frame(check);
+    }
+  };
+  frame(check);
+})();`;
 }
 
-/** In the page: the names of the files it has fetched so far. */
-function fetchedFiles(): string[] {
+/** In the page: how long ago, in ms, the watch saw the field shown. */
+function shownAgo(name: string): number {
+  return performance.now() - (window as unknown as Record<string, number>)[name];
+}
+
+/** In the page: the names of the files it began to fetch before the watch saw its field. */
+function fetchedFiles(name: string): string[] {
+  const shownAt = (window as unknown as Record<string, number>)[name];
   return performance
     .getEntriesByType('resource')
+    .filter((entry) => entry.startTime < shownAt)
     .map((entry) => entry.name.replace(/[?#].*$/, '').replace(/.*\//, ''));
 }
 
@@ -65,21 +93,23 @@ async function coldStart(
   input: string,
   endpoints: Parameters<typeof startDesktop>[0],
 ): Promise<Timing> {
+  const selector = `[data-testid="${input}"] input:not([disabled])`;
   const started = performance.now();
-  const desktop = await startDesktop({ ...endpoints, uiDir, write: () => undefined });
+  const desktop = await startDesktop({
+    ...endpoints,
+    uiDir,
+    write: () => undefined,
+    initScript: fieldWatch(selector),
+  });
   try {
     const main = await desktop.mainWindow();
     const shown = performance.now();
     const page = desktop.pageOf(main.id);
     if (!page) throw new Error('the main window has no page');
-    // Checked on every frame: a locator's wait polls at growing intervals (up to 100 ms and
-    // more), which would add its own delay to whichever page is slower.
-    await page.waitForFunction(isFieldShown, `[data-testid="${input}"] input:not([disabled])`, {
-      polling: 'raf',
-      timeout: UI_TIMEOUT_MS,
-    });
-    const ready = performance.now();
-    const early = (await page.evaluate(fetchedFiles)).filter((name) => LATER_FILES.includes(name));
+    await page.waitForFunction((name) => name in window, SHOWN_AT, { timeout: UI_TIMEOUT_MS });
+    // Times of this process: the page's clock gives only how long ago the field showed.
+    const ready = performance.now() - (await page.evaluate(shownAgo, SHOWN_AT));
+    const early = (await page.evaluate(fetchedFiles, SHOWN_AT)).filter((name) => LATER_FILES.includes(name));
     return { total: ready - started, afterShown: ready - shown, early };
   } finally {
     await desktop.close();

@@ -72,6 +72,13 @@ export interface ChromiumShellOptions {
    * where the UI sees Windows). No start command sets it.
    */
   userAgent?: string;
+  /**
+   * Test-only: a script every window runs at its document's start, before the page's own scripts
+   * (a benchmark watches for the first page's field with it from the first frame on, where the
+   * driver's own watch would only begin once the page's first long task has ended). No start
+   * command sets it.
+   */
+  initScript?: string;
 }
 
 /**
@@ -240,6 +247,9 @@ export class ChromiumShell implements ShellPort {
       (url) => !isAppUrl(url.href, this.appOrigin),
       (route) => this._holdNavigation(route),
     );
+    if (this._options.initScript) {
+      await context.addInitScript({ content: this._options.initScript });
+    }
     this._spare = context.pages()[0] ?? null;
     this._emit('ready');
   }
