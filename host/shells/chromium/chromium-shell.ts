@@ -44,6 +44,7 @@ import { ChromiumUpdater } from './chromium-updater';
 import { ChromiumWindow } from './chromium-window';
 import { findChromium } from './find-chromium';
 import { chromiumInitScript, heldFilesKey } from './init-script';
+import { servePageRequests } from './page-serving';
 import { PinnedHttps } from './pinned-https';
 import { applyProfilePreferences } from './profile-preferences';
 import { openWithSystemBrowser } from './system-browser';
@@ -154,6 +155,8 @@ export class ChromiumShell implements ShellPort {
     (socket, message) => void this._onByteMessage(socket, message),
   );
   private _externalLink: (url: string) => void = () => undefined;
+  /** Serves the app's origin, once the host has installed it. */
+  private _serve: ((url: string) => Promise<UiResponse>) | null = null;
   private _context: BrowserContext | null = null;
   private _spare: Page | null = null;
   private _nextId = 1;
@@ -267,7 +270,12 @@ export class ChromiumShell implements ShellPort {
     this._listeners.set(event, [...(this._listeners.get(event) ?? []), listener]);
   }
 
+  /**
+   * Each window's page is served over its own DevTools session (`servePageRequests`); the
+   * context's route serves the same way whatever that session does not see.
+   */
   async installSchemeHandler(serve: (url: string) => Promise<UiResponse>): Promise<void> {
+    this._serve = serve;
     await this._requireContext().route(
       (url) => url.origin === this.appOrigin,
       async (route) => {
@@ -478,10 +486,16 @@ export class ChromiumShell implements ShellPort {
     return undefined;
   }
 
-  /** A host window around a page, under the next id, with the browser window it sits in. */
+  /**
+   * A host window around a page, under the next id, with the browser window it sits in; its
+   * requests under the app's origin are served over its DevTools session from now on.
+   */
   private async _windowOf(page: Page): Promise<{ win: ChromiumWindow; cdp: CDPSession }> {
     const cdp = await this._sessionOf(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    if (this._serve) {
+      await servePageRequests(cdp, this.appOrigin, this._serve);
+    }
     return { win: new ChromiumWindow(this._nextId++, page, cdp, windowId, this._dispatchKey), cdp };
   }
 
