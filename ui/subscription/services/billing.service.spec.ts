@@ -128,6 +128,16 @@ describe('BillingService', () => {
       expectApi('GET', API + '/catalog/pricing/GBP').flush({ M: {} });
       expect(service.pricing.isInitialized('GBP')).toBe(false);
     });
+
+    it.each(['gbp', 'GBP/../subscription', 'EU R', ''])(
+      'refuses the currency %j, which is no currency code, and sends nothing',
+      (currency) => {
+        setUp(ROLE_ADMIN);
+        expect(record(service.loadPricing(currency)).error).toMatchObject({
+          code: ErrorCode.ERR_INVALID_DATA,
+        });
+      },
+    );
   });
 
   describe('price preview', () => {
