@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 import { HOST_FRONTDESK } from '../sim/cloud/data';
 import { DEFAULT_MFA_CODE } from '../sim/constants';
 import { DEMO_ADMIN, DEMO_USER } from '../sim/data/accounts';
+import { expectAccessible } from './support/a11y';
 import { type Desktop, launchDesktop, screenshot } from './support/desktop';
 import { openDashboard } from './support/display';
 import { type Simulator, startSim } from './support/sim';
@@ -181,7 +182,9 @@ describe('signing in, locking out and the settings page in the desktop app', () 
   it('signing out closes the connection windows and shows the login page', async () => {
     await signIn(page, DEMO_USER);
     await waitForRoute(page, '#/');
+    await expectAccessible(page, 'session-home');
     await openDashboard(page);
+    await expectAccessible(page, 'session-dashboard');
     await byTestId(page, `tile-${HOST_FRONTDESK}-Plentor`).click();
     await desktop.waitForWindow((child) => child.url().includes('/cloud/connect/'));
     expect(desktop.windows()).toHaveLength(2);
@@ -190,7 +193,13 @@ describe('signing in, locking out and the settings page in the desktop app', () 
     await waitForRoute(page, '#/login');
     await expect.poll(() => desktop.windows().length, { timeout: UI_TIMEOUT_MS }).toBe(1);
     await byTestId(page, 'unlock-form').waitFor({ timeout: UI_TIMEOUT_MS });
+    // None of the pages the user saw stays in the document, hidden behind the login page.
+    const pages = () =>
+      page.locator('ion-router-outlet > .ion-page').evaluateAll((all) => all.map((p) => p.tagName));
+    await expect.poll(pages, { timeout: UI_TIMEOUT_MS }).toEqual(['VTR-LOGIN-PAGE']);
+    await expectAccessible(page, 'session-unlock-after-sign-out');
     await byTestId(page, 'unlock-logout').click();
     await byTestId(page, 'login-form').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expectAccessible(page, 'session-login-after-sign-out');
   });
 });

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular/common';
+import { NavController, Platform } from '@ionic/angular/common';
 import {
   catchError,
   defer,
@@ -45,6 +45,7 @@ export class AuthService {
   private readonly _utils = inject(UtilsService);
   private readonly _messages = inject(MessageService);
   private readonly _router = inject(Router);
+  private readonly _nav = inject(NavController);
   private readonly _platform = inject(Platform);
   private readonly _proxy = inject(PROXY_SESSION);
   private readonly _keychain = inject(FINGERPRINT_KEYCHAIN);
@@ -109,9 +110,23 @@ export class AuthService {
 
   /** Remembers `url` (none clears it) and shows the login page. */
   requestLogin(url?: string): void {
+    this._showLogin(url, false);
+  }
+
+  /**
+   * With `freshRoot` the login page becomes the only page of the stack: the pages the user saw,
+   * which Ionic keeps hidden in the document, leave it with him. When the login page shows
+   * already (a sign-out from the lock screen) the router skips the navigation, and the next one,
+   * the sign-in's, is the one that starts the fresh stack.
+   */
+  private _showLogin(url: string | undefined, freshRoot: boolean): void {
     this._utils.logDebug(TAG, 'Request Login', "'" + (url ?? '') + "'");
     this._redirectUrl = url;
-    void this._router.navigateByUrl(LOGIN_ROUTE);
+    if (freshRoot) {
+      void this._nav.navigateRoot(LOGIN_ROUTE);
+    } else {
+      void this._router.navigateByUrl(LOGIN_ROUTE);
+    }
   }
 
   /**
@@ -198,7 +213,7 @@ export class AuthService {
     if (message) {
       this._messages.setMessage(message);
     }
-    this.requestLogin();
+    this._showLogin(undefined, true);
   }
 
   /** Whether fingerprints can be offered at all: a phone shell with a keychain. Known at once. */
