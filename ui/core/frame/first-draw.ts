@@ -4,9 +4,9 @@ import { Injectable, signal } from '@angular/core';
 export const FIRST_DRAW_TIMEOUT_MS = 1000;
 
 /**
- * Whether the window has drawn its first page. The first page draws its fields first and the
- * parts no one uses at once (the header's tools) in the task after the frame that showed them;
- * the pages after it find this set and draw everything together.
+ * Whether the window has drawn its first page. The first page draws its fields first and what no
+ * one uses at once (the frame's header, whose bar keeps its place) in the task after the frame
+ * that showed them; the pages after it find this set and draw everything together.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstDraw {

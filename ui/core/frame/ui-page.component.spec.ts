@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
 import { BehaviorSubject, Observable, of, Subject } from 'rxjs';
@@ -8,11 +8,15 @@ import { setUpSessionTesting } from '../auth/testing/session-testing';
 import { DataLoader } from '../loaders/data-loader';
 import { LoaderList } from '../loaders/loader-list';
 import { MessageService } from '../messages/message.service';
+import { FirstDraw } from './first-draw';
 import { findLoadError } from './route-error';
 import { UiPageComponent } from './ui-page.component';
 
 @Component({ template: '' })
 class BlankPage {}
+
+@Component({ imports: [UiPageComponent], template: '<vtr-ui-page><p>content</p></vtr-ui-page>' })
+class FramedPage {}
 
 class ScriptedLoader extends DataLoader {
   next: Observable<unknown> = of(true);
@@ -29,18 +33,23 @@ class ScriptedLoader extends DataLoader {
 describe('UiPageComponent', () => {
   const data = new BehaviorSubject<Record<string, unknown>>({});
 
-  function frame(
-    loader?: DataLoader,
-    info?: { type: string; params: Record<string, unknown> },
-  ): UiPageComponent {
+  function setUp(providers: Provider[] = []): void {
     setUpSessionTesting({
       providers: [
         provideRouter([{ path: '**', component: BlankPage }]),
         { provide: ActivatedRoute, useValue: { data, parent: null, routeConfig: null } },
         { provide: ModalController, useValue: {} },
         { provide: PopoverController, useValue: {} },
+        ...providers,
       ],
     });
+  }
+
+  function frame(
+    loader?: DataLoader,
+    info?: { type: string; params: Record<string, unknown> },
+  ): UiPageComponent {
+    setUp();
     const component = TestBed.runInInjectionContext(() => new UiPageComponent());
     if (loader || info) {
       TestBed.runInInjectionContext(() => {
@@ -50,6 +59,26 @@ describe('UiPageComponent', () => {
     }
     return component;
   }
+
+  it("keeps the header's place with its bar alone until the window's first draw, then draws the header", () => {
+    const drawn = signal(false);
+    setUp([{ provide: FirstDraw, useValue: { reached: drawn } }]);
+    const fixture = TestBed.createComponent(FramedPage);
+    const view = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    expect([!!view.querySelector('.frame-header-early'), !!view.querySelector('ion-header')]).toEqual([
+      true,
+      false,
+    ]);
+    expect(view.querySelector('ion-content')).not.toBeNull();
+    drawn.set(true);
+    fixture.detectChanges();
+    expect([
+      !!view.querySelector('.frame-header-early'),
+      !!view.querySelector('ion-header ion-toolbar'),
+    ]).toEqual([false, true]);
+    fixture.destroy();
+  });
 
   it.each([
     [{ error: { code: 'ERR_UNKNOWN' } }, 'ERR_UNKNOWN'],
