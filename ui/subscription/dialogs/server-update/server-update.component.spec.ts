@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+// The modal's element code, which the modal controller otherwise fetches at its first use,
+// inside the test: on a busy machine that first import alone can outlast the test's time.
+import '@ionic/core/components/ion-modal.js';
 
 import { ModalController } from '../../../core/ionic/ionic-controllers';
 import { provideIonic } from '../../../core/ionic/provide-ionic';
