@@ -13,6 +13,8 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import { startDesktop } from '../../host/desktop';
 import { startSim } from '../../e2e/support/sim';
 import { roundsOf, runInTurn, spread } from './rounds';
@@ -40,6 +42,8 @@ function bareIonicDir(): string {
 
 /** Where the page's own watch keeps the page-clock time its field was first shown, in ms. */
 const SHOWN_AT = '__vtrBenchFieldShownAt';
+/** The page's promise of that time. */
+const SHOWN = '__vtrBenchFieldShown';
 
 /**
  * A script run at the document's start: checks on every frame, from the first on, whether the
@@ -48,17 +52,20 @@ const SHOWN_AT = '__vtrBenchFieldShownAt';
  * once its script has been evaluated in the page, which waits for the page's main thread: behind
  * the app's first long task it began some 10 to 40 ms after the field could show, and the bare
  * page, idle by then, lost nothing. It keeps the native `requestAnimationFrame` before the page's
- * scripts can wrap it.
+ * scripts can wrap it, and settles `SHOWN` with that time, for the benchmark to await.
  */
 function fieldWatch(selector: string): string {
   return `(() => {
   if (window.top !== window) return;
   const frame = window.requestAnimationFrame.bind(window);
+  let settle;
+  window.${SHOWN} = new Promise((resolve) => (settle = resolve));
   const check = () => {
     const field = document.querySelector(${JSON.stringify(selector)});
     const box = field?.getBoundingClientRect();
     if (field && box.width > 0 && box.height > 0 && getComputedStyle(field).visibility !== 'hidden') {
       window.${SHOWN_AT} = performance.now();
+      settle(window.${SHOWN_AT});
     } else {
       frame(check);
     }
@@ -67,9 +74,32 @@ function fieldWatch(selector: string): string {
 })();`;
 }
 
-/** In the page: how long ago, in ms, the watch saw the field shown. */
-function shownAgo(name: string): number {
-  return performance.now() - (window as unknown as Record<string, number>)[name];
+/**
+ * When the page's watch saw its field shown, on this process's clock (`performance.now()`), once
+ * it has: the page's clock gives only how long ago that was. Asked by the protocol's
+ * own evaluation: the driver's first evaluation in a document compiles its helper script there,
+ * some 12 ms of the page's main thread, which fell into the bare page's first render (its field
+ * showed 14 ms later, the app's not measurably).
+ */
+async function fieldShownAt(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the field did not show')), UI_TIMEOUT_MS);
+  });
+  try {
+    const answer = cdp.send('Runtime.evaluate', {
+      expression: `window.${SHOWN}.then((at) => performance.now() - at)`,
+      awaitPromise: true,
+      returnByValue: true,
+    }) as Promise<{ result: { value?: unknown } }>;
+    const { result } = await Promise.race([answer, timedOut]);
+    if (typeof result.value !== 'number') throw new Error('the page has no field watch');
+    return performance.now() - result.value;
+  } finally {
+    clearTimeout(timer);
+    await cdp.detach().catch(() => undefined);
+  }
 }
 
 /** In the page: the names of the files it began to fetch before the watch saw its field. */
@@ -106,9 +136,7 @@ async function coldStart(
     const shown = performance.now();
     const page = desktop.pageOf(main.id);
     if (!page) throw new Error('the main window has no page');
-    await page.waitForFunction((name) => name in window, SHOWN_AT, { timeout: UI_TIMEOUT_MS });
-    // Times of this process: the page's clock gives only how long ago the field showed.
-    const ready = performance.now() - (await page.evaluate(shownAgo, SHOWN_AT));
+    const ready = await fieldShownAt(page);
     const early = (await page.evaluate(fetchedFiles, SHOWN_AT)).filter((name) => LATER_FILES.includes(name));
     return { total: ready - started, afterShown: ready - shown, early };
   } finally {
