@@ -360,6 +360,41 @@ export interface RelayedWebSocket {
    */
   sendOwned?(data: Uint8Array<ArrayBuffer>): void;
   close(code?: number, reason?: string): void;
+  /**
+   * Chromium shell only (main window): splices this open socket to the tunnel connection
+   * `connId`, so that their bytes pass between the window's workers without the page. First the
+   * socket's messages stop coming to `onmessage`; once `events.flush` has resolved (every
+   * earlier message written to the connection) the host takes the splice, after which the
+   * connection's bytes, end and close no longer come as `tcp` events but go to the socket, and
+   * the socket's messages and close go to the connection (its close ends the connection after
+   * the last bytes; the connection's close closes the socket with 1000 "tunnel socket closed").
+   * Opens, errors and closes of the socket still come as before. Refused with ERR_NOT_FOUND for
+   * a connection not (any more) the window's own, ERR_NOT_SUPPORTED where the window cannot
+   * splice; the socket's messages then stay with the splice, so a refusal fails the connection.
+   */
+  splice?(
+    connId: number,
+    options: RelayedSpliceOptions,
+    events: RelayedSpliceEvents,
+  ): Promise<BridgeResult<void>>;
+}
+
+/** The upload back-pressure of a spliced socket: the local side pauses past the high mark. */
+export interface RelayedSpliceOptions {
+  highWaterBytes: number;
+  lowWaterBytes: number;
+}
+
+/** What a spliced socket still tells its window (rarely: never a message of its own). */
+export interface RelayedSpliceEvents {
+  /** Resolves once every message the socket had before the splice is written to the connection. */
+  flush(): Promise<void>;
+  /** The local client has ended its side; its bytes before the end have gone out on the socket. */
+  ended(): void;
+  /** The far side sent something after the local client's end (at most about once a quarter second). */
+  heard(): void;
+  /** The host refused a write to the connection: it is broken. */
+  failed(error: BridgeError): void;
 }
 
 /** Messages from the host to one window, as the bridge object receives them. */
@@ -417,6 +452,8 @@ export interface BridgeCalls {
   'tcp.resume': { payload: { connId: number }; result: void };
   'tcp.end': { payload: { connId: number }; result: void };
   'tcp.destroy': { payload: { connId: number }; result: void };
+  /** Chromium shell only: see `RelayedWebSocket.splice`. */
+  'tcp.splice': { payload: { connId: number }; result: void };
   'tcp.close': { payload: { serverId: number }; result: void };
   'shell.openExternal': { payload: { url: string }; result: void };
   'programs.openExecutable': { payload: { path: string }; result: void };

@@ -105,6 +105,19 @@ export const CHROMIUM_BYTE_RELAY_UNACKED_BYTES = 4 * 1_048_576;
 export const CHROMIUM_BYTE_RELAY_ACK_BYTES = 1_048_576;
 /** How often a window's socket relay reports a socket's unsent bytes while there are any (ms). */
 export const CHROMIUM_SOCKET_RELAY_REPORT_MS = 5;
+/**
+ * Least time between two reports that the far side of a spliced tunnel connection sent
+ * something after the local client's end (ms): the window's wait for the far side's quiet then
+ * ends at most this much late, never early.
+ */
+export const CHROMIUM_SPLICE_HEARD_MS = 250;
+/**
+ * Write frames of one spliced tunnel connection that a window's byte relay keeps in flight to
+ * the host (8, as the window's own writes: at most 8 MiB the host holds for a slow local client).
+ */
+export const CHROMIUM_SPLICE_WRITES_IN_FLIGHT = 8;
+/** Most bytes of the messages that wait behind those writes gathered into one write frame (1 MiB). */
+export const CHROMIUM_SPLICE_WRITE_BATCH_BYTES = 1_048_576;
 
 /** The RDP client's connection-file template, relative to the UI directory. */
 export const RDP_TEMPLATE_FILE = 'assets/rdp/vtr-template.rdp';

@@ -121,6 +121,34 @@ export interface ShellWindow {
   screenSize(): Promise<Size>;
   /** The system's handle of the window; empty where the shell has none. */
   nativeHandle(): Uint8Array;
+  /**
+   * Where the shell can (the Chromium shell, over an open byte path): the window's side of a
+   * spliced tunnel connection, which passes the connection's bytes to the proxy socket in the
+   * window's workers and calls `host` with what they send back; null where it cannot.
+   */
+  spliceTcp?(connId: number, host: TcpSpliceHost): TcpSpliceWindow | null;
+}
+
+/** What a window's splice asks of the host's tunnel connection. */
+export interface TcpSpliceHost {
+  /** Resolves true once the parts are handed to the system in their order, false when the connection refused them. */
+  write(parts: readonly Uint8Array[]): Promise<boolean>;
+  /** Stops reading the local client while the proxy socket holds too much unsent (until `resume`). */
+  pause(): void;
+  resume(): void;
+  /** Half-closes after the bytes written before (the proxy socket has closed). */
+  end(): void;
+  /** The window's side has gone (its byte path closed): the connection is dropped. */
+  lost(): void;
+}
+
+/** The window's side of a spliced tunnel connection. */
+export interface TcpSpliceWindow {
+  data(bytes: Uint8Array): void;
+  /** The local client's end, after its last bytes. */
+  ended(): void;
+  /** The connection has closed; nothing more goes either way. */
+  closed(): void;
 }
 
 /** Who called, as the transport itself tells it (never from the payload). */

@@ -58,6 +58,20 @@ export function registerTcpCalls(host: HostServices): void {
     'main',
   );
   gate.registerHandler(
+    'tcp.splice',
+    isConn,
+    ({ winId, win }, { connId }) => {
+      const result = tunnels.splice(winId, connId, win);
+      if (result === true) {
+        return ok(undefined);
+      }
+      return result === 'not-found'
+        ? notFound()
+        : refused('ERR_NOT_SUPPORTED', 'the connection cannot be spliced here');
+    },
+    'main',
+  );
+  gate.registerHandler(
     'tcp.close',
     objectOf<{ serverId: number }>({ serverId: isId }),
     ({ winId }, { serverId }) =>

@@ -1,6 +1,7 @@
 import * as net from 'node:net';
 
 import type { TcpEvent, TcpListening } from '../bridge-contract';
+import type { ShellWindow, TcpSpliceWindow } from '../core/shell-port';
 import { TCP_BACKLOG_PAUSE_CHARS, TCP_BACKLOG_RESUME_CHARS, TCP_LOOPBACK_HOST } from '../constants';
 
 interface Server {
@@ -19,6 +20,10 @@ interface Connection {
   pausedByOwner: boolean;
   /** Reading stopped while the owner's window has too many undelivered events. */
   pausedByBacklog: boolean;
+  /** Reading stopped while the spliced proxy socket holds too much unsent. */
+  pausedBySplice: boolean;
+  /** Where the connection's bytes, end and close go once spliced, instead of its owner's events. */
+  splice: TcpSpliceWindow | null;
 }
 
 /** How far the owner's window is behind in taking its events. */
@@ -28,7 +33,7 @@ export interface EventBacklog {
 }
 
 /** Why a tunnel call could not be done. */
-export type TunnelRefusal = 'not-found' | 'listen-failed' | 'write-failed';
+export type TunnelRefusal = 'not-found' | 'listen-failed' | 'write-failed' | 'not-spliced';
 
 /**
  * Local TCP servers for the tunnels of the system's RDP client, each bound to 127.0.0.1 on a free
@@ -36,7 +41,9 @@ export type TunnelRefusal = 'not-found' | 'listen-failed' | 'write-failed';
  * connections (bytes as they arrive) and may write, pause and resume reading (back-pressure),
  * end and close; other windows cannot name them. A closed owner takes its servers with it.
  * A local client's end is reported as "end" and leaves the connection open for writing until
- * the owner ends or destroys it.
+ * the owner ends or destroys it. The owner may splice a connection to a proxy socket in its
+ * window (`splice`): its bytes, end and close then go there instead of the events (errors and
+ * the close still come as events), and the splice writes, pauses, resumes and ends it.
  */
 export class TcpTunnels {
   private readonly _servers = new Map<number, Server>();
@@ -113,10 +120,42 @@ export class TcpTunnels {
   resume(owner: number, connId: number): boolean {
     return this._withConnection(owner, connId, (connection) => {
       connection.pausedByOwner = false;
-      if (!connection.pausedByBacklog) {
-        connection.socket.resume();
-      }
+      this._resumeUnlessHeld(connection);
     });
+  }
+
+  /**
+   * Splices the owner's connection to a proxy socket of `win`, the owner's window, where the
+   * window's shell can. Its later bytes, end and close go there; the window writes to it.
+   */
+  splice(owner: number, connId: number, win: ShellWindow): true | TunnelRefusal {
+    const connection = this._owned(owner, connId);
+    if (!connection || connection.socket.destroyed || win.id !== owner) {
+      return 'not-found';
+    }
+    if (connection.splice) {
+      return 'not-spliced';
+    }
+    const { socket } = connection;
+    const splice =
+      win.spliceTcp?.(connId, {
+        write: async (parts) => (await this.write(owner, connId, parts)) === true,
+        pause: () => {
+          connection.pausedBySplice = true;
+          socket.pause();
+        },
+        resume: () => {
+          connection.pausedBySplice = false;
+          this._resumeUnlessHeld(connection);
+        },
+        end: () => socket.end(),
+        lost: () => socket.destroy(),
+      }) ?? null;
+    if (!splice) {
+      return 'not-spliced';
+    }
+    connection.splice = splice;
+    return true;
   }
 
   /** Half-closes after the bytes of earlier writes (Node keeps a socket's writes and its end in order). */
@@ -172,6 +211,8 @@ export class TcpTunnels {
       socket,
       pausedByOwner: false,
       pausedByBacklog: false,
+      pausedBySplice: false,
+      splice: null,
     };
     this._connections.set(connection.id, connection);
     entry.connections.add(connection.id);
@@ -179,14 +220,25 @@ export class TcpTunnels {
     const emit = (event: TcpEvent): void => this._emit(entry.owner, event);
     emit({ kind: 'connection', serverId: entry.id, connId: connection.id });
     socket.on('data', (bytes: Buffer) => {
-      emit({ kind: 'data', connId: connection.id, bytes: new Uint8Array(bytes) });
+      if (connection.splice) {
+        connection.splice.data(bytes);
+      } else {
+        emit({ kind: 'data', connId: connection.id, bytes: new Uint8Array(bytes) });
+      }
       this._holdWhileBehind(connection);
     });
-    socket.on('end', () => emit({ kind: 'end', connId: connection.id }));
+    socket.on('end', () => {
+      if (connection.splice) {
+        connection.splice.ended();
+      } else {
+        emit({ kind: 'end', connId: connection.id });
+      }
+    });
     socket.on('error', (error) => emit({ kind: 'error', connId: connection.id, message: error.message }));
     socket.on('close', () => {
       this._connections.delete(connection.id);
       entry.connections.delete(connection.id);
+      connection.splice?.closed();
       emit({ kind: 'close', connId: connection.id });
     });
   }
@@ -217,9 +269,19 @@ export class TcpTunnels {
     connection.socket.pause();
     void this._backlog.whenBacklogAtMost(connection.owner, TCP_BACKLOG_RESUME_CHARS).then(() => {
       connection.pausedByBacklog = false;
-      if (!connection.pausedByOwner && !connection.socket.destroyed) {
-        connection.socket.resume();
-      }
+      this._resumeUnlessHeld(connection);
     });
+  }
+
+  /** Reading goes on once neither the owner, its window's backlog nor a splice holds it. */
+  private _resumeUnlessHeld(connection: Connection): void {
+    if (
+      !connection.pausedByOwner &&
+      !connection.pausedByBacklog &&
+      !connection.pausedBySplice &&
+      !connection.socket.destroyed
+    ) {
+      connection.socket.resume();
+    }
   }
 }

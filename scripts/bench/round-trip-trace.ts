@@ -10,7 +10,7 @@ import * as net from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import { encodeByteFrame } from '../../host/shells/chromium/byte-frames';
+import { SPLICE_FRAME_HEAD_BYTES } from '../../host/shells/chromium/splice-frames';
 import { median } from './rounds';
 
 /** The moments of one round trip, in the order the bytes pass them. */
@@ -117,12 +117,9 @@ export async function roundTripTrace(
     value: { marks },
   } = await traced(page, () => marked(tunnelPort, run));
   // The proxy's socket is the one that sends the round trips' own bytes; the byte path's the
-  // other one the window receives most on, where the frames with the bytes are longer than the
-  // answers to the window's writes, which carry none.
-  const longestAnswer = encodeByteFrame({
-    id: Number.MAX_SAFE_INTEGER,
-    result: { ok: true, value: null },
-  }).byteLength;
+  // other one the window receives most on, where the spliced frames with the bytes are longer
+  // than the answers to the relay's writes, which carry none.
+  const withBytes = SPLICE_FRAME_HEAD_BYTES + pingBytes;
   const count = (name: string, pick: (e: TraceEvent) => boolean) => {
     const by = new Map<number, number>();
     for (const e of events) {
@@ -146,7 +143,7 @@ export async function roundTripTrace(
     of('client write'),
     of('tunnel data'),
     of('path write'),
-    times('WebSocketReceive', path, longestAnswer + 1),
+    times('WebSocketReceive', path, withBytes),
     times('WebSocketSend', proxy),
     times('WebSocketReceive', proxy),
     times('WebSocketSend', path),

@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 
 import { decodeByteFrame, encodeByteFrame } from './byte-frames';
 import { BytePath, type ByteSocket } from './byte-path';
+import { readSpliceFrame, SPLICE_KINDS, spliceFrame } from './splice-frames';
 
 const ORIGIN = 'https://localhost';
 
@@ -76,6 +77,59 @@ describe('the byte path between the host and a window', () => {
     ws.send('{"id":1}');
     expect(await closed).toBe(1003);
     expect(messages).toEqual([]);
+  });
+
+  describe('spliced frames', () => {
+    const writeHead = (connId: number, count: number) => {
+      const head = spliceFrame(SPLICE_KINDS.write, connId, new Uint8Array(2));
+      new DataView(head.buffer).setUint16(9, count);
+      return head;
+    };
+
+    it("write the messages behind a head to the connection spliced there, and refuse another's", async () => {
+      await start();
+      const ws = await connect(path.ticket(4));
+      await expect.poll(() => accepted.length).toBe(1);
+      const written: Buffer[] = [];
+      const host = {
+        write: async (parts: readonly Uint8Array[]) => (written.push(Buffer.concat(parts)), true),
+        pause: () => undefined,
+        resume: () => undefined,
+        end: () => undefined,
+        lost: () => undefined,
+      };
+      expect(accepted[0].splice(7, host)).not.toBeNull();
+      expect(accepted[0].splice(7, host)).toBeNull();
+      const answers: number[] = [];
+      ws.on('message', (data: Buffer) => answers.push(readSpliceFrame(data)!.kind));
+      // The parts may look like frames of any kind: they are bytes.
+      ws.send(writeHead(7, 2));
+      ws.send(Buffer.from('a'));
+      ws.send(writeHead(7, 1));
+      ws.send(writeHead(7, 1));
+      ws.send(Buffer.from('c'));
+      ws.send(writeHead(8, 1));
+      ws.send(Buffer.from('d'));
+      await expect
+        .poll(() => answers)
+        .toEqual([SPLICE_KINDS.written, SPLICE_KINDS.written, SPLICE_KINDS.refused]);
+      expect(written).toEqual([Buffer.concat([Buffer.from('a'), writeHead(7, 1)]), Buffer.from('c')]);
+      ws.close();
+    });
+
+    it.each([
+      ['no part', writeHead(7, 0)],
+      ['too many parts', writeHead(7, 257)],
+      ['an unknown kind', spliceFrame(99 as never, 7)],
+    ])('close the socket on a write of %s', async (_case, frame) => {
+      await start();
+      const ws = await connect(path.ticket(4));
+      await expect.poll(() => accepted.length).toBe(1);
+      accepted[0].splice(7, { write: async () => true, pause() {}, resume() {}, end() {}, lost() {} });
+      const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+      ws.send(frame);
+      expect(await closed).toBe(1007);
+    });
   });
 });
 

@@ -4,7 +4,11 @@ import type { AddressInfo } from 'node:net';
 
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
+import { TCP_WRITE_MAX_PARTS } from '../../bridge-contract';
+import { BRIDGE_CHUNK_MAX_BYTES } from '../../constants';
+import type { TcpSpliceHost, TcpSpliceWindow } from '../../core/shell-port';
 import { decodeByteFrame, encodeByteFrame } from './byte-frames';
+import { readSpliceFrame, SPLICE_KINDS, spliceFrame } from './splice-frames';
 
 /** Largest message a window may send over its byte path (a 1 MiB tunnel write and its JSON fit). */
 const BYTE_PATH_MAX_MESSAGE_BYTES = 8 * 1_048_576;
@@ -13,10 +17,17 @@ const BYTE_PATH_TICKET_MS = 30_000;
 const CLOSE_UNSUPPORTED = 1003;
 const CLOSE_INVALID = 1007;
 
-/** One window's open byte socket, as the shell and the window use it. */
+/**
+ * One window's open byte socket, as the shell and the window use it. It also carries the
+ * window's spliced tunnel connections (splice-frames.ts): only those the host spliced to this
+ * socket, by their connection id; a spliced frame naming another is refused or dropped.
+ */
 export class ByteSocket {
   private _pending = 0;
   private _closed = false;
+  private readonly _spliced = new Map<number, TcpSpliceHost>();
+  /** A spliced write whose messages are still coming. */
+  private _writing: { connId: number; left: number; size: number; parts: Uint8Array[] } | null = null;
   private readonly _drained: (() => void)[] = [];
   private readonly _closedListeners: (() => void)[] = [];
 
@@ -28,6 +39,15 @@ export class ByteSocket {
     _ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!isBinary || !Buffer.isBuffer(data)) {
         _ws.close(CLOSE_UNSUPPORTED, 'binary frames only');
+        return;
+      }
+      if (this._writing) {
+        this._takePart(data);
+        return;
+      }
+      const spliced = readSpliceFrame(data);
+      if (spliced) {
+        this._fromSplice(spliced.kind, spliced.connId, spliced.bytes);
         return;
       }
       let message: unknown;
@@ -43,6 +63,9 @@ export class ByteSocket {
     _ws.on('close', () => {
       this._closed = true;
       this._pending = 0;
+      const lost = [...this._spliced.values()];
+      this._spliced.clear();
+      for (const host of lost) host.lost();
       for (const listener of this._closedListeners.splice(0)) listener();
       this._notifyDrained();
     });
@@ -58,10 +81,79 @@ export class ByteSocket {
   }
 
   send(message: unknown): void {
+    this._sendFrame(encodeByteFrame(message));
+  }
+
+  /**
+   * Splices the connection `connId` to this socket: its frames from the window go to `host`,
+   * and the window's side is returned. Null while the socket is closed or already splices it.
+   */
+  splice(connId: number, host: TcpSpliceHost): TcpSpliceWindow | null {
+    if (this._closed || this._spliced.has(connId)) {
+      return null;
+    }
+    this._spliced.set(connId, host);
+    return {
+      data: (bytes) => this._sendFrame(spliceFrame(SPLICE_KINDS.data, connId, bytes)),
+      ended: () => this._sendFrame(spliceFrame(SPLICE_KINDS.ended, connId)),
+      closed: () => {
+        if (this._spliced.get(connId) === host) {
+          this._spliced.delete(connId);
+          this._sendFrame(spliceFrame(SPLICE_KINDS.closed, connId));
+        }
+      },
+    };
+  }
+
+  private _fromSplice(kind: number, connId: number, bytes: Uint8Array): void {
+    const host = this._spliced.get(connId);
+    if (kind === SPLICE_KINDS.write) {
+      const count = bytes.byteLength === 2 ? new DataView(bytes.buffer, bytes.byteOffset, 2).getUint16(0) : 0;
+      if (count < 1 || count > TCP_WRITE_MAX_PARTS) {
+        this._ws.close(CLOSE_INVALID, 'malformed frame');
+        return;
+      }
+      this._writing = { connId, left: count, size: 0, parts: [] };
+    } else if (!host) {
+      return;
+    } else if (kind === SPLICE_KINDS.pause) {
+      host.pause();
+    } else if (kind === SPLICE_KINDS.resume) {
+      host.resume();
+    } else if (kind === SPLICE_KINDS.end) {
+      host.end();
+    } else {
+      this._ws.close(CLOSE_INVALID, 'malformed frame');
+    }
+  }
+
+  /** One message of a spliced write; the last one writes them all, answered in order. */
+  private _takePart(part: Buffer): void {
+    const writing = this._writing!;
+    writing.parts.push(part);
+    writing.size += part.byteLength;
+    if (writing.size > BRIDGE_CHUNK_MAX_BYTES) {
+      this._writing = null;
+      this._ws.close(CLOSE_INVALID, 'write too large');
+      return;
+    }
+    if (--writing.left > 0) {
+      return;
+    }
+    this._writing = null;
+    const { connId, parts } = writing;
+    // The relay counts its writes in flight: every write is answered, a refused one as such.
+    const host = this._spliced.get(connId);
+    const written = host ? host.write(parts) : Promise.resolve(false);
+    void written.then((ok) =>
+      this._sendFrame(spliceFrame(ok ? SPLICE_KINDS.written : SPLICE_KINDS.refused, connId)),
+    );
+  }
+
+  private _sendFrame(frame: Uint8Array): void {
     if (this._closed) {
       return;
     }
-    const frame = encodeByteFrame(message);
     this._pending += frame.length;
     this._ws.send(frame, () => {
       if (!this._closed) {

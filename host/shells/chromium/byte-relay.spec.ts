@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { runByteRelay } from './byte-relay';
+import { SPLICE_FRAME_MARK, SPLICE_KINDS } from './splice-frames';
 
 /** The platform's `WebSocketStream` as the relay sees it, fed and watched by the test. */
 class FakeSocketStream {
@@ -58,7 +59,14 @@ describe('the byte relay', () => {
     vi.stubGlobal('WebSocketStream', FakeSocketStream);
     vi.stubGlobal('close', () => (ended = true));
     vi.stubGlobal('onconnect', null);
-    runByteRelay(LIMIT);
+    runByteRelay({
+      unackedLimit: LIMIT,
+      mark: SPLICE_FRAME_MARK,
+      kinds: SPLICE_KINDS,
+      writesInFlight: 8,
+      writeBatchBytes: 1_048_576,
+      writeBatchParts: 256,
+    });
     const onconnect = (globalThis as unknown as { onconnect: (event: { ports: FakePort[] }) => void })
       .onconnect;
     connect = (p) => onconnect({ ports: [p] });

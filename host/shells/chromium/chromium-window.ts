@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import type { HostEvent, Size } from '../../bridge-contract';
-import type { ShellWindow } from '../../core/shell-port';
+import type { ShellWindow, TcpSpliceHost, TcpSpliceWindow } from '../../core/shell-port';
 import type { ByteSocket } from './byte-path';
 import { bytesToWire } from './wire-bytes';
 
@@ -196,6 +196,11 @@ export class ChromiumWindow implements ShellWindow {
         this._bytes = null;
       }
     });
+  }
+
+  /** A spliced tunnel connection goes over the byte socket of the page's current document. */
+  spliceTcp(connId: number, host: TcpSpliceHost): TcpSpliceWindow | null {
+    return this._bytes?.splice(connId, host) ?? null;
   }
 
   /** Event text waiting for evaluation, in characters, and bytes waiting in the byte socket. */

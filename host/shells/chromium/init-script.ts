@@ -5,20 +5,24 @@ import type {
   HostEvent,
   WindowInfo,
 } from '../../bridge-contract';
-import { BRIDGE_GLOBAL } from '../../bridge-contract';
+import { BRIDGE_GLOBAL, TCP_WRITE_MAX_PARTS } from '../../bridge-contract';
 import { createBridge, type BridgeTransport } from '../../bridge/create-bridge';
 import {
   CHROMIUM_BYTE_PATH_CALL,
   CHROMIUM_BYTE_RELAY_ACK_BYTES,
   CHROMIUM_BYTE_RELAY_UNACKED_BYTES,
   CHROMIUM_SOCKET_RELAY_REPORT_MS,
+  CHROMIUM_SPLICE_HEARD_MS,
+  CHROMIUM_SPLICE_WRITE_BATCH_BYTES,
+  CHROMIUM_SPLICE_WRITES_IN_FLIGHT,
   FILE_UPLOAD_CHUNK_BYTES,
   FILE_UPLOAD_CHUNKS_IN_FLIGHT,
 } from '../../constants';
 import { decodeByteFrame, encodeByteFrame } from './byte-frames';
 import { type ByteRelayStatus, runByteRelay } from './byte-relay';
-import { relayedSocketFactory } from './relayed-socket';
+import { relayedSocketFactory, type SpliceTaker } from './relayed-socket';
 import { runSocketRelay } from './socket-relay';
+import { SPLICE_FRAME_MARK, SPLICE_KINDS } from './splice-frames';
 import { workerSource } from './worker-source';
 
 export interface ChromiumBridgeConfig {
@@ -144,16 +148,43 @@ export function installChromiumBridge(
           revokeObjectURL: URL.revokeObjectURL.bind(URL),
         }
       : null;
+  let bytePort: MessagePort | null = null;
+  let nextCallId = 1;
+  const waiting = new Map<number, (result: BridgeResult<unknown>) => void>();
+  // Calls made while the byte socket opens wait for it, in the order they were made; once it
+  // has settled and none waits any more, a call leaves at once instead of a microtask later
+  // (a tunnel's write is on its bytes' way to the local client).
+  let socketSettled = false;
+  let callsWaiting = 0;
+  // The `tcp.splice` call travels with the byte relay's end of the splice, in one message, so
+  // the host has it before any frame of the splice; it needs the byte socket itself.
+  const splicer: SpliceTaker = {
+    ready: () => bytePort !== null && socketSettled && callsWaiting === 0,
+    splice: (connId, end) =>
+      new Promise((answer) => {
+        const port = bytePort;
+        if (!port) {
+          answer({ ok: false, error: { code: 'ERR_NOT_SUPPORTED', message: 'no byte path' } });
+          return;
+        }
+        const id = nextCallId++;
+        waiting.set(id, answer);
+        const { buffer } = frames.encode({
+          id,
+          channel: 'tcp.splice',
+          payload: { connId },
+        }) as Uint8Array<ArrayBuffer>;
+        port.postMessage({ splice: connId, call: buffer }, [end, buffer]);
+      }),
+  };
   const openWebSocket =
     platform && typeof MessageChannel === 'function'
       ? relayedSockets(
           { ...platform, MessageChannel, URL, TextEncoder, DOMException },
           config.socketRelaySource,
+          config.info.isMain ? splicer : null,
         )
       : null;
-  let bytePort: MessagePort | null = null;
-  let nextCallId = 1;
-  const waiting = new Map<number, (result: BridgeResult<unknown>) => void>();
   const onByteFrame = (data: ArrayBuffer): void => {
     const frame = frames.decode(new Uint8Array(data)) as {
       id?: number;
@@ -222,11 +253,6 @@ export function installChromiumBridge(
       port.postMessage({ open: ticket.value.url });
     });
   };
-  // Calls made while the byte socket opens wait for it, in the order they were made; once it
-  // has settled and none waits any more, a call leaves at once instead of a microtask later
-  // (a tunnel's write is on its bytes' way to the local client).
-  let socketSettled = false;
-  let callsWaiting = 0;
   const byteSocketReady = openByteSocket()
     .catch(() => undefined)
     .then(() => {
@@ -395,9 +421,19 @@ export function chromiumInitScript(bindingName: string, dispatchKey: string, inf
     bindingName,
     heldFilesKey: heldFilesKey(dispatchKey),
     bytePathCall: CHROMIUM_BYTE_PATH_CALL,
-    byteRelaySource: workerSource(runByteRelay, CHROMIUM_BYTE_RELAY_UNACKED_BYTES),
+    byteRelaySource: workerSource(runByteRelay, {
+      unackedLimit: CHROMIUM_BYTE_RELAY_UNACKED_BYTES,
+      mark: SPLICE_FRAME_MARK,
+      kinds: SPLICE_KINDS,
+      writesInFlight: CHROMIUM_SPLICE_WRITES_IN_FLIGHT,
+      writeBatchBytes: CHROMIUM_SPLICE_WRITE_BATCH_BYTES,
+      writeBatchParts: TCP_WRITE_MAX_PARTS,
+    }),
     byteRelayAckBytes: CHROMIUM_BYTE_RELAY_ACK_BYTES,
-    socketRelaySource: workerSource(runSocketRelay, CHROMIUM_SOCKET_RELAY_REPORT_MS),
+    socketRelaySource: workerSource(runSocketRelay, {
+      reportMs: CHROMIUM_SOCKET_RELAY_REPORT_MS,
+      heardMs: CHROMIUM_SPLICE_HEARD_MS,
+    }),
     dispatchKey,
     globalName: BRIDGE_GLOBAL,
     appOrigin: info.appOrigin,

@@ -77,7 +77,7 @@ describe('relayed WebSockets', () => {
     workers = [];
     vi.stubGlobal('WebSocket', FakeWebSocket);
     vi.stubGlobal('onconnect', null);
-    runSocketRelay(1);
+    runSocketRelay({ reportMs: 1, heardMs: 1 });
     const onconnect = (globalThis as unknown as { onconnect: (event: { ports: MessagePort[] }) => void })
       .onconnect;
     connect = (port) => onconnect({ ports: [port] });

@@ -1,5 +1,10 @@
-import type { RelayedWebSocket } from '../../bridge-contract';
-import type { SocketRelayClose, SocketRelayReport } from './socket-relay';
+import type {
+  BridgeResult,
+  RelayedSpliceEvents,
+  RelayedSpliceOptions,
+  RelayedWebSocket,
+} from '../../bridge-contract';
+import type { SocketRelayClose, SocketRelayReport, SocketRelaySplice } from './socket-relay';
 
 /** What the window side takes from the page's platform, before the page's own scripts run. */
 export interface SocketRelayPlatform {
@@ -14,6 +19,16 @@ export interface SocketRelayPlatform {
 }
 
 /**
+ * How the window's byte path takes a splice: `ready` while the byte socket is open, `splice`
+ * hands the byte relay its end of the splice's port together with the `tcp.splice` call and
+ * resolves with the host's answer.
+ */
+export interface SpliceTaker {
+  ready(): boolean;
+  splice(connId: number, port: MessagePort): Promise<BridgeResult<unknown>>;
+}
+
+/**
  * The window side of relayed WebSockets: sockets that behave like the platform's, whose
  * connections live in the window's socket relay (socket-relay.ts), a shared worker made from a
  * blob address that is revoked as soon as the worker has it, on the first socket's opening.
@@ -21,13 +36,15 @@ export interface SocketRelayPlatform {
  * A frame to send is copied once into a buffer of its own, because `send` leaves the caller's
  * bytes to the caller, as the platform's does; `sendOwned` takes a buffer the caller gives up
  * and moves it without that copy. `bufferedAmount` is what `send` was given less
- * what the relay took, plus what the relay last reported still unsent.
+ * what the relay took, plus what the relay last reported still unsent. `splice` (main window,
+ * with `splicer`) passes a socket's bytes to a tunnel connection over a port between the relays.
  *
  * Self-contained (type imports only): the init script injects its source text.
  */
 export function relayedSocketFactory(
   platform: SocketRelayPlatform,
   relaySource: string,
+  splicer: SpliceTaker | null = null,
 ): (url: string) => RelayedWebSocket {
   const CONNECTING = 0;
   const OPEN = 1;
@@ -64,6 +81,8 @@ export function relayedSocketFactory(
     private _took = 0;
     private _unsent = 0;
     private readonly _port: MessagePort;
+    private _splice: RelayedSpliceEvents | null = null;
+    private _switched: ((done: boolean) => void) | null = null;
 
     constructor(url: string, protocols: string[]) {
       const channel = new platform.MessageChannel();
@@ -111,6 +130,30 @@ export function relayedSocketFactory(
       this._port.postMessage({ close: { code, reason } } satisfies SocketRelayClose);
     }
 
+    async splice(
+      connId: number,
+      options: RelayedSpliceOptions,
+      events: RelayedSpliceEvents,
+    ): Promise<BridgeResult<void>> {
+      if (!splicer?.ready() || this.readyState !== OPEN || this._splice) {
+        return { ok: false, error: { code: 'ERR_NOT_SUPPORTED', message: 'this socket cannot be spliced' } };
+      }
+      this._splice = events;
+      const channel = new platform.MessageChannel();
+      const switched = new Promise<boolean>((resolve) => (this._switched = resolve));
+      const request: SocketRelaySplice = {
+        splice: { highWaterBytes: options.highWaterBytes, lowWaterBytes: options.lowWaterBytes },
+      };
+      this._port.postMessage(request, [channel.port1]);
+      // Every message before the switch has come to `onmessage` once the relay says so.
+      if (!(await switched)) {
+        return { ok: false, error: { code: 'ERR_NOT_CONNECTED', message: 'the socket closed' } };
+      }
+      await events.flush();
+      const answer = await splicer.splice(connId, channel.port2);
+      return answer.ok ? { ok: true, value: undefined } : answer;
+    }
+
     private _checkOpened(): void {
       if (this.readyState === CONNECTING) {
         throw new platform.DOMException('Still in CONNECTING state.', 'InvalidStateError');
@@ -148,7 +191,16 @@ export function relayedSocketFactory(
         return;
       }
       const report = data as SocketRelayReport;
-      if ('took' in report) {
+      if ('spliced' in report) {
+        this._switched?.(true);
+        this._switched = null;
+      } else if ('ended' in report) {
+        this._splice?.ended();
+      } else if ('heard' in report) {
+        this._splice?.heard();
+      } else if ('failed' in report) {
+        this._splice?.failed({ code: 'ERR_WRITE_FAILED', message: 'the connection refused the bytes' });
+      } else if ('took' in report) {
         this._took = report.took;
         this._unsent = report.unsent;
       } else if ('open' in report) {
@@ -161,6 +213,8 @@ export function relayedSocketFactory(
         this.onerror?.({ type: 'error' });
       } else if ('close' in report) {
         this.readyState = CLOSED;
+        this._switched?.(false);
+        this._switched = null;
         live.delete(this);
         this._port.close();
         const event = { type: 'close', ...report.close };

@@ -6,6 +6,10 @@
  */
 export type SocketRelayReport =
   | { open: true }
+  | { spliced: true }
+  | { ended: true }
+  | { heard: true }
+  | { failed: true }
   | { took: number; unsent: number }
   | { error: true }
   | { close: { code: number; reason: string; wasClean: boolean } };
@@ -13,6 +17,23 @@ export type SocketRelayReport =
 /** What the window posts on a socket's port besides the frames to send. */
 export interface SocketRelayClose {
   close: { code?: number; reason?: string };
+}
+
+/**
+ * Splices the socket to a tunnel connection: posted with the port whose other end goes to the
+ * byte relay. The local side is paused while more than `highWaterBytes` wait unsent, and
+ * resumed at `lowWaterBytes`.
+ */
+export interface SocketRelaySplice {
+  splice: { highWaterBytes: number; lowWaterBytes: number };
+}
+
+/** What the socket relay runs with. */
+export interface SocketRelaySetting {
+  /** How often unsent bytes are looked at while there are any, in ms. */
+  reportMs: number;
+  /** Least time between two `heard` reports of a spliced socket, in ms. */
+  heardMs: number;
 }
 
 /**
@@ -28,8 +49,18 @@ export interface SocketRelayClose {
  * as they come: the socket is never held back) and its `SocketRelayReport`s. While bytes wait
  * unsent, the relay looks at the socket every `reportMs` and reports the change, as the
  * platform has no drain event.
+ *
+ * After `SocketRelaySplice` the socket's messages go to the splice port, which passes them to
+ * the byte relay and on to the host's local connection, and what comes from the port goes out
+ * on the socket: the local client's bytes, "ended", "closed" (the socket closes as the window
+ * would close it), "failed", "lost" (the byte path has gone: the socket closes too). The
+ * socket's close goes down the splice port after its last message, so the local connection ends
+ * after the last bytes.
  */
-export function runSocketRelay(reportMs: number): void {
+export function runSocketRelay(setting: SocketRelaySetting): void {
+  const { reportMs, heardMs } = setting;
+  // The proxy socket's close that a local connection's close makes, as the window makes it.
+  const LOCAL_CLOSED = { code: 1000, reason: 'tunnel socket closed' };
   const scope = globalThis as unknown as {
     onconnect: ((event: MessageEvent) => void) | null;
     WebSocket: typeof WebSocket;
@@ -49,6 +80,15 @@ export function runSocketRelay(reportMs: number): void {
     let took = 0;
     let reported = { took: 0, unsent: 0 };
     let looking: ReturnType<typeof setTimeout> | null = null;
+    let splice: {
+      port: MessagePort;
+      high: number;
+      low: number;
+      held: boolean;
+      ended: boolean;
+      gone: boolean;
+    } | null = null;
+    let hearing: ReturnType<typeof setTimeout> | null = null;
     const look = (): void => {
       looking = null;
       const unsent = socket.bufferedAmount;
@@ -56,14 +96,58 @@ export function runSocketRelay(reportMs: number): void {
         reported = { took, unsent };
         report(reported);
       }
+      if (splice?.held && unsent <= splice.low) {
+        splice.held = false;
+        splice.port.postMessage('resume');
+      }
       if (unsent > 0 && socket.readyState === 1) {
         looking = setTimeout(look, reportMs);
+      }
+    };
+    const fromSplice = (message: MessageEvent): void => {
+      const data: unknown = message.data;
+      if (!splice) {
+        return;
+      }
+      if (data instanceof Uint8Array || data instanceof ArrayBuffer) {
+        if (socket.readyState === 1) {
+          socket.send(data);
+          if (!splice.held && socket.bufferedAmount > splice.high) {
+            splice.held = true;
+            splice.port.postMessage('pause');
+            looking ??= setTimeout(look, reportMs);
+          }
+        }
+      } else if (data === 'ended') {
+        splice.ended = true;
+        report({ ended: true });
+      } else if (data === 'failed') {
+        // A write refused after the connection closed is part of that close, not a failure.
+        if (!splice.gone) {
+          report({ failed: true });
+        }
+      } else if (data === 'closed' || data === 'lost') {
+        splice.gone = true;
+        try {
+          socket.close(LOCAL_CLOSED.code, LOCAL_CLOSED.reason);
+        } catch {
+          // Nothing throws for this code and reason.
+        }
       }
     };
     socket.onopen = () => report({ open: true });
     socket.onmessage = (event: MessageEvent) => {
       const data: unknown = event.data;
-      if (data instanceof ArrayBuffer) {
+      // Tunnelled bytes are binary messages; a text one is the proxy's and still goes to the window.
+      if (splice && data instanceof ArrayBuffer) {
+        splice.port.postMessage(data, [data]);
+        if (splice.ended && hearing === null) {
+          hearing = setTimeout(() => {
+            hearing = null;
+            report({ heard: true });
+          }, heardMs);
+        }
+      } else if (data instanceof ArrayBuffer) {
         port.postMessage(data, [data]);
       } else {
         port.postMessage(data);
@@ -78,6 +162,11 @@ export function runSocketRelay(reportMs: number): void {
       if (looking !== null) {
         clearTimeout(looking);
       }
+      if (hearing !== null) {
+        clearTimeout(hearing);
+      }
+      // After the socket's last message: the local connection ends once that has been written.
+      splice?.port.postMessage('close');
       // The window closes the port once it has the close: closing it here could drop the report.
       report({ close });
     };
@@ -101,8 +190,20 @@ export function runSocketRelay(reportMs: number): void {
         looking ??= setTimeout(look, 0);
         return;
       }
-      const { close } = (data ?? {}) as Partial<SocketRelayClose>;
-      if (close) {
+      const { close, splice: spliceTo } = (data ?? {}) as Partial<SocketRelayClose & SocketRelaySplice>;
+      const spliceEnd = message.ports[0];
+      if (spliceTo && spliceEnd && !splice && !closed) {
+        splice = {
+          port: spliceEnd,
+          high: spliceTo.highWaterBytes,
+          low: spliceTo.lowWaterBytes,
+          held: false,
+          ended: false,
+          gone: false,
+        };
+        spliceEnd.onmessage = fromSplice;
+        report({ spliced: true });
+      } else if (close) {
         try {
           socket.close(close.code, close.reason);
         } catch {
