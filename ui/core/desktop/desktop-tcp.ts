@@ -76,6 +76,7 @@ export class DesktopTcpSocket {
   private _ending: Promise<void> | null = null;
   private _endAfterWrites: (() => void) | null = null;
   private _destroyed = false;
+  private _written: (() => void)[] = [];
   /** data, end, error and close of this connection, in the order the host reports them. */
   readonly events: Observable<TcpSocketEvent> = this._events.asObservable();
 
@@ -101,6 +102,17 @@ export class DesktopTcpSocket {
       this._queued.push({ bytes, resolve, reject });
       this._writeQueued();
     });
+  }
+
+  /**
+   * Resolves once no write is queued or in flight: every write made before has been answered
+   * (or rejected). A splice of the connection waits for this before the host takes it.
+   */
+  whenWritten(): Promise<void> {
+    if (this._inFlight === 0 && this._queued.length === 0) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this._written.push(resolve));
   }
 
   /** Stops reading from the local client (back-pressure) until `resume`. */
@@ -169,6 +181,9 @@ export class DesktopTcpSocket {
         this._writeQueued();
         if (this._inFlight === 0) {
           this._finishEnd();
+          for (const written of this._written.splice(0)) {
+            written();
+          }
         }
       });
     }

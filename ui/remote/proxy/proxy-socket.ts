@@ -1,5 +1,6 @@
 import { Observable, Subscriber } from 'rxjs';
 
+import type { BridgeResult, RelayedSpliceEvents, RelayedSpliceOptions } from '../../../host/bridge-contract';
 import { ErrorCode } from '../../core/errors/error-code';
 import { ErrorInfo } from '../../core/errors/error-info';
 import { JSONUtils, JsonRecord } from '../../core/utils/json-utils';
@@ -219,6 +220,23 @@ export class ProxySocket {
    */
   sendOwnedBuffer(bytes: Uint8Array<ArrayBuffer>): void {
     if (this._ws) sendOwnedBytes(this._ws, bytes);
+  }
+
+  /** Whether `splice` can be tried: the socket is a relayed one of the desktop shell. */
+  get canSplice(): boolean {
+    return this._ws?.splice !== undefined;
+  }
+
+  /**
+   * Where the socket is a relayed one of the desktop shell: splices it to the host's tunnel
+   * connection `connId` (see `RelayedWebSocket.splice`). Null where the socket cannot.
+   */
+  splice(
+    connId: number,
+    options: RelayedSpliceOptions,
+    events: RelayedSpliceEvents,
+  ): Promise<BridgeResult<void>> | null {
+    return this._ws?.splice?.(connId, options, events) ?? null;
   }
 
   close(code: number, reason: string): void {

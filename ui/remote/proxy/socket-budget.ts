@@ -109,6 +109,11 @@ class SlottedWebSocket implements ProxyWebSocket {
   close(code?: number, reason?: string): void {
     this._ws.close(code, reason);
   }
+
+  /** The wrapped socket's splice where it has one (the socket keeps its slot until its close). */
+  get splice(): ProxyWebSocket['splice'] {
+    return this._ws.splice?.bind(this._ws);
+  }
 }
 
 /** The failure of a wait for a slot that did not free in time. */

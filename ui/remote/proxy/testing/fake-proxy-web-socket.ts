@@ -16,6 +16,8 @@ export class FakeProxyWebSocket implements ProxyWebSocket {
   closedWith: { code?: number; reason?: string } | null = null;
   /** When set, the socket takes frames given up without a copy, as a relayed socket does. */
   sendOwned?: (data: Uint8Array<ArrayBuffer>) => void;
+  /** When set, the socket can be spliced to a tunnel connection, as a relayed socket can. */
+  splice?: ProxyWebSocket['splice'];
   /** When set, `send` throws it. */
   sendError: unknown = null;
   /** Called with each frame after it was sent (a scripted peer answers through it). */

@@ -1,4 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import type {
+  BridgeResult,
+  RelayedSpliceEvents,
+  RelayedSpliceOptions,
+} from '../../../../host/bridge-contract';
 import { Observable, Subject, throwError } from 'rxjs';
 
 import { DesktopTcpNet, TCP_WRITES_IN_FLIGHT } from '../../../core/desktop/desktop-tcp';
@@ -382,5 +387,130 @@ describe('Tunnel cleanup timers', () => {
     expect(seen).toEqual([true]);
     expect(tunnel.running).toBe(false);
     expect(h.callsOf('tcp.close')).toEqual([[1]]);
+  });
+});
+
+describe('Tunnel bridging through a spliced proxy socket', () => {
+  let h: TunnelHarness;
+  /** The splice the tunnel asked for: its arguments, and its answer, given by the test. */
+  let asked: { connId: number; options: RelayedSpliceOptions; events: RelayedSpliceEvents }[];
+  let answer: (result: BridgeResult<void>) => void;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    h = new TunnelHarness();
+    asked = [];
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A local connection whose proxy socket can be spliced, its splice asked for and not yet answered. */
+  async function splicing(connId = 7) {
+    const tunnel = await h.openTunnel();
+    h.connect(connId);
+    const socket = new ProxyTunnelSocket(h.socketOwner);
+    socket.connect('p').subscribe();
+    const ws = h.socketOwner.factory.last;
+    ws.splice = (id, options, events) => {
+      asked.push({ connId: id, options, events });
+      return new Promise((resolve) => (answer = resolve));
+    };
+    ws.open();
+    ws.respondLast({ socket: { id: 't1' } });
+    h.tunnelRequests[h.tunnelRequests.length - 1].answer.next(socket);
+    await settle();
+    return { tunnel, ws, events: () => asked[asked.length - 1].events };
+  }
+
+  it('splices after the pause, writes what came before the switch first, and resumes after the host took it', async function () {
+    const { ws, events } = await splicing();
+    expect(asked.map(({ connId, options }) => [connId, options])).toEqual([
+      [7, { highWaterBytes: 4_194_304, lowWaterBytes: 1_048_576 }],
+    ]);
+    ws.receiveBytes(new Uint8Array([1, 2]));
+    let flushed = false;
+    void events()
+      .flush()
+      .then(() => (flushed = true));
+    expect(flushed).toBe(false);
+    await settle();
+    expect(flushed).toBe(true);
+    expect(h.callsOf('tcp.write').map(([id, bytes]) => [id, [...(bytes as Uint8Array)]])).toEqual([
+      [7, [1, 2]],
+    ]);
+    expect(h.callsOf('tcp.resume')).toEqual([]);
+
+    answer({ ok: true, value: undefined });
+    await settle();
+    expect(h.callsOf('tcp.resume')).toEqual([[7]]);
+  });
+
+  it('leaves both ends to the splice: a remote close ends no local side, a local close closes no socket', async function () {
+    const first = await splicing(7);
+    void first.events().flush();
+    answer({ ok: true, value: undefined });
+    await settle();
+    first.ws.remoteClose(1000, 'host closed');
+    await settle();
+    expect(h.callsOf('tcp.end')).toEqual([]);
+    expect(h.logger.find(/^Socket Closed \[.*, id:1, Remote\]$/, 'INFO')).toBeDefined();
+
+    const second = await splicing(8);
+    void second.events().flush();
+    answer({ ok: true, value: undefined });
+    await settle();
+    h.bridge.tcpEvents.emit({ kind: 'close', connId: 8 });
+    expect(second.ws.closedWith).toBeNull();
+    expect(second.tunnel.socketCount).toBe(0);
+    expect(h.logger.find(/^Socket Closed \[.*, id:2, Local\]$/, 'INFO')).toBeDefined();
+  });
+
+  it("closes the socket once the far side was quiet for 5 s after the client's end, as the splice reports them", async function () {
+    const { tunnel, ws, events } = await splicing();
+    void events().flush();
+    answer({ ok: true, value: undefined });
+    await settle();
+    events().ended();
+    expect(h.logger.find('Client end [Id:1]', 'DEBUG')).toBeDefined();
+    await vi.advanceTimersByTimeAsync(4_000);
+    events().heard();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(ws.closedWith).toBeNull();
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ws.closedWith).toEqual({ code: 1000, reason: 'client closed' });
+    expect(tunnel.socketCount).toBe(0);
+    // The splice ends the local side after the socket's last bytes.
+    expect(h.callsOf('tcp.end')).toEqual([]);
+  });
+
+  it.each([
+    ['a refused write', 'Socket write'],
+    ['a refused splice', 'Socket splice'],
+  ])('drops both ends on %s', async function (_case, action) {
+    const { tunnel, ws, events } = await splicing();
+    void events().flush();
+    const error = { code: 'ERR_WRITE_FAILED', message: 'refused' };
+    if (action === 'Socket write') {
+      answer({ ok: true, value: undefined });
+      await settle();
+      events().failed(error);
+    } else {
+      answer({ ok: false, error });
+    }
+    await settle();
+    expect(h.logger.find(`${action} [Id:1]`, 'ERROR')).toBeDefined();
+    expect(ws.closedWith).toEqual({ code: 1000, reason: 'Send data error' });
+    expect(h.callsOf('tcp.destroy')).toEqual([[7]]);
+    expect(tunnel.socketCount).toBe(0);
+  });
+
+  it('keeps the bytes coming through the window when the socket closed before the switch', async function () {
+    const { ws } = await splicing();
+    ws.remoteClose(1000, 'host closed');
+    answer({ ok: false, error: { code: 'ERR_NOT_CONNECTED', message: 'the socket closed' } });
+    await settle();
+    expect(h.callsOf('tcp.end')).toEqual([[7]]);
+    expect(h.callsOf('tcp.destroy')).toEqual([]);
+    expect(h.callsOf('tcp.resume')).toEqual([[7]]);
   });
 });

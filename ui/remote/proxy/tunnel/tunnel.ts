@@ -37,6 +37,14 @@ export interface TunnelOwner {
  * end: once it has sent nothing for `TUNNEL_HALF_CLOSE_LINGER_MS` after that end, the proxy socket
  * is closed and the local side ended. Otherwise the proxy socket is closed from here only when
  * both ends are closed.
+ *
+ * Where the proxy socket can be spliced (the desktop shell's relayed sockets), the connection's
+ * bytes then pass between the window's workers without this class: they pause the local side
+ * past the same water marks, keep the host's writes in flight and end the local side after the
+ * proxy socket's last bytes, and the local side's close closes the proxy socket after the local
+ * client's last bytes. What stays here is what the log and the tunnel's state need: the opening,
+ * the local client's end and the far side's activity after it (the linger), a refused write,
+ * and both closes.
  */
 export class TunnelSocket {
   private _proxySocket: ProxyTunnelSocket | null = null;
@@ -47,6 +55,12 @@ export class TunnelSocket {
   private _localEnded = false;
   private _linger: ReturnType<typeof setTimeout> | null = null;
   private _events: Subscription | null = null;
+  /** Acknowledged by the host: until it is, data events may still come. */
+  private _pausing: Promise<void> = Promise.resolve();
+  /** The proxy socket's messages go to the splice: the local side ends after them, not from here. */
+  private _spliced = false;
+  /** The host has taken the splice: the local side's close closes the proxy socket after its bytes. */
+  private _hostSpliced = false;
 
   constructor(
     readonly tunnel: Tunnel,
@@ -65,16 +79,14 @@ export class TunnelSocket {
 
   open(hostId: string, remotePort: number): void {
     const utils = this.tunnel.tunnelService.utils;
-    this._pauseLocal();
+    this._pausing = this._pauseLocal();
     this._events = this._local.events.subscribe((event) => {
       switch (event.type) {
         case 'data':
           this._fromLocal(event.bytes);
           break;
         case 'end':
-          utils.logDebug('TunnelSocket', `Client end [Id:${this.id}]`, '');
-          this._localEnded = true;
-          this._restartLinger();
+          this._onLocalEnd();
           break;
         case 'error':
           utils.logDebug('TunnelSocket', 'Client', '', JSON.stringify(event.error));
@@ -114,7 +126,10 @@ export class TunnelSocket {
     }
     this._proxySocket = proxySocket;
     this.tunnel.socketOpened(this);
-    this._resumeLocal();
+    const splicing = proxySocket.canSplice;
+    if (!splicing) {
+      this._resumeLocal();
+    }
     proxySocket.onMessageBuffer = (bytes: Uint8Array) => {
       this._restartLinger();
       this._local.write(bytes).catch((error: unknown) => this._fail('Socket write', error));
@@ -124,7 +139,9 @@ export class TunnelSocket {
         this._stopLinger();
         this._proxySocket = null;
         this.tunnel.socketClosed(this, false);
-        this._endLocal();
+        if (!this._spliced) {
+          this._endLocal();
+        }
       }
     };
     const early = this._early;
@@ -132,6 +149,57 @@ export class TunnelSocket {
     for (const bytes of early) {
       this._fromLocal(bytes);
     }
+    this._restartLinger();
+    if (splicing) {
+      void this._splice(proxySocket);
+    }
+  }
+
+  /**
+   * Splices the proxy socket to the local connection, once the local side's pause is
+   * acknowledged (no data event comes after it) and the early bytes went out; the local side
+   * resumes after. Early bytes that filled the proxy socket past its high water mark, or a proxy
+   * socket that closed before its messages went to the splice, leave the bytes going through
+   * here. A splice refused after that fails the connection.
+   */
+  private async _splice(proxySocket: ProxyTunnelSocket): Promise<void> {
+    await this._pausing;
+    if (this._proxySocket !== proxySocket || this._paused) {
+      if (!this._paused) {
+        this._resumeUnlessGone();
+      }
+      return;
+    }
+    const result = await proxySocket.splice(
+      this._local.connId,
+      { highWaterBytes: SOCKET_HIGH_WATER_BYTES, lowWaterBytes: SOCKET_LOW_WATER_BYTES },
+      {
+        flush: () => {
+          this._spliced = true;
+          return this._local.whenWritten();
+        },
+        ended: () => this._onLocalEnd(),
+        heard: () => this._restartLinger(),
+        failed: (error) => this._fail('Socket write', error),
+      },
+    );
+    if (result && !result.ok && this._spliced) {
+      this._fail('Socket splice', result.error);
+      return;
+    }
+    this._hostSpliced = result?.ok === true;
+    this._resumeUnlessGone();
+  }
+
+  private _resumeUnlessGone(): void {
+    if (!this._localClosed && !this._failed) {
+      this._resumeLocal();
+    }
+  }
+
+  private _onLocalEnd(): void {
+    this.tunnel.tunnelService.utils.logDebug('TunnelSocket', `Client end [Id:${this.id}]`, '');
+    this._localEnded = true;
     this._restartLinger();
   }
 
@@ -166,7 +234,9 @@ export class TunnelSocket {
     this._proxySocket = null;
     this.tunnel.socketClosed(this, true);
     proxySocket.close(SOCKET_CLOSE_NORMAL, 'client closed');
-    this._endLocal();
+    if (!this._spliced) {
+      this._endLocal();
+    }
   }
 
   private _fromLocal(bytes: Uint8Array): void {
@@ -200,7 +270,10 @@ export class TunnelSocket {
     const proxySocket = this._proxySocket;
     this._proxySocket = null;
     this.tunnel.socketClosed(this, true);
-    proxySocket?.close(SOCKET_CLOSE_NORMAL, 'tunnel socket closed');
+    // A spliced proxy socket closes after the local client's last bytes, from the splice.
+    if (!this._hostSpliced) {
+      proxySocket?.close(SOCKET_CLOSE_NORMAL, 'tunnel socket closed');
+    }
   }
 
   /**
@@ -223,8 +296,8 @@ export class TunnelSocket {
     this._local.destroy().catch((failure: unknown) => this._alreadyGone('Destroy', failure));
   }
 
-  private _pauseLocal(): void {
-    this._local.pause().catch((failure: unknown) => this._alreadyGone('Pause', failure));
+  private _pauseLocal(): Promise<void> {
+    return this._local.pause().catch((failure: unknown) => this._alreadyGone('Pause', failure));
   }
 
   private _resumeLocal(): void {
