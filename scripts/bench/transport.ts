@@ -25,7 +25,8 @@
  * --profile the tunnel's download, upload and round trip and the dropped upload run once more
  * after the rounds, with CPU profiles of the host and both windows (see profile.ts), and both
  * downloads once more with the share of a core each busiest thread used (thread-load.ts); with
- * --trace the tunnel's round trips run once more, traced hop by hop (see round-trip-trace.ts).
+ * --trace the tunnel's round trips run once more, traced hop by hop (see round-trip-trace.ts);
+ * with --uploads only the uploads run (and only their ratios are printed).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -55,6 +56,7 @@ const ARGS = parseArgs({
     rounds: { type: 'string' },
     profile: { type: 'boolean', default: false },
     trace: { type: 'boolean', default: false },
+    uploads: { type: 'boolean', default: false },
   },
 }).values;
 const TOTAL_BYTES = Number(ARGS.mib) * MIB;
@@ -466,11 +468,13 @@ async function main(): Promise<void> {
             label,
             () => measured(label, () => rawWebSocketTransfer(page, kind, relayed).then(() => undefined)),
           ] as const;
-        const down = await runInTurn(round, [
-          raw(RELAYED_DOWN, 'D', true),
-          raw(PAGE_DOWN, 'D', false),
-          [TUNNEL_DOWN, () => measured(TUNNEL_DOWN, () => tunnelTransfer(tunnelPort, 'D'))],
-        ]);
+        const down = ARGS.uploads
+          ? new Map<string, Measurement>()
+          : await runInTurn(round, [
+              raw(RELAYED_DOWN, 'D', true),
+              raw(PAGE_DOWN, 'D', false),
+              [TUNNEL_DOWN, () => measured(TUNNEL_DOWN, () => tunnelTransfer(tunnelPort, 'D'))],
+            ]);
         // A file of its own each round: the window's records are told apart by name.
         const dropped = path.join(folder, `bench-${round}.bin`);
         writeFileSync(dropped, Buffer.alloc(TOTAL_BYTES, 0x5a));
@@ -482,16 +486,21 @@ async function main(): Promise<void> {
         ]);
         rmSync(dropped, { force: true });
         console.error('measuring round trips ...');
-        const pingMs = await runInTurn(round, [
-          [TUNNEL_PING, () => tcpRoundTrip(tunnelPort)],
-          [RELAYED_PING, () => rawWebSocketTransfer(page, 'E', true)],
-          [DIRECT_PING, () => tcpRoundTrip(servicePort)],
-        ]);
+        const pingMs = ARGS.uploads
+          ? new Map<string, number>()
+          : await runInTurn(round, [
+              [TUNNEL_PING, () => tcpRoundTrip(tunnelPort)],
+              [RELAYED_PING, () => rawWebSocketTransfer(page, 'E', true)],
+              [DIRECT_PING, () => tcpRoundTrip(servicePort)],
+            ]);
         const bulk = new Map([...down, ...up]);
         rounds.push({ bulk, pingMs });
         console.log(`round ${round} (${round % 2 === 1 ? 'in the order below' : 'in the reverse order'}):`);
         for (const label of [RELAYED_DOWN, PAGE_DOWN, TUNNEL_DOWN, RELAYED_UP, PAGE_UP, TUNNEL_UP, DROPPED]) {
-          console.log(`  ${line(bulk.get(label)!)}`);
+          const measurement = bulk.get(label);
+          if (measurement) {
+            console.log(`  ${line(measurement)}`);
+          }
         }
         for (const [label, ms] of pingMs) {
           console.log(`  ${label.padEnd(48)} ${ms.toFixed(3)} ms (mean of ${PINGS})`);
@@ -500,7 +509,17 @@ async function main(): Promise<void> {
       if (ARGS.trace) {
         await roundTripTrace(page, tunnelPort, PING_BYTES, () => tcpRoundTrip(tunnelPort));
       }
-      if (ARGS.profile) {
+      if (ARGS.profile && ARGS.uploads) {
+        const dropped = path.join(folder, 'bench-profiled.bin');
+        writeFileSync(dropped, Buffer.alloc(TOTAL_BYTES, 0x5a));
+        await profiled(DROPPED, [page, child], () => droppedUpload(child, dropped));
+        const names = await browserProcesses(page);
+        names.set(sim.child.pid!, 'simulator').set(service.child.pid!, 'service');
+        await withThreadLoad(RELAYED_UP, names, () => rawWebSocketTransfer(page, 'U', true));
+        const again = path.join(folder, 'bench-thread-load.bin');
+        writeFileSync(again, Buffer.alloc(TOTAL_BYTES, 0x5a));
+        await withThreadLoad(DROPPED, names, () => droppedUpload(child, again));
+      } else if (ARGS.profile) {
         const windows = [page, child];
         await profiled(TUNNEL_DOWN, windows, () => tunnelTransfer(tunnelPort, 'D'));
         await profiled(TUNNEL_UP, windows, () => tunnelTransfer(tunnelPort, 'U'));
@@ -525,6 +544,12 @@ async function main(): Promise<void> {
         digits,
       );
     console.log(`min / median / max of ${ROUNDS} rounds, ${TOTAL_BYTES / MIB} MiB per transfer:`);
+    if (ARGS.uploads) {
+      console.log(`  tunnel upload / relayed raw upload       ${ratio(TUNNEL_UP, RELAYED_UP)}`);
+      console.log(`  dropped upload / relayed raw upload      ${ratio(DROPPED, RELAYED_UP)}  (goal >= 0.8)`);
+      console.log(`  dropped upload / page raw upload         ${ratio(DROPPED, PAGE_UP)}`);
+      return;
+    }
     console.log(
       `  tunnel download / relayed raw download   ${ratio(TUNNEL_DOWN, RELAYED_DOWN)}  (goal >= 0.6)`,
     );
