@@ -90,11 +90,15 @@ export async function withThreadLoad<T>(
   } finally {
     const seconds = (performance.now() - start) / 1000;
     const after = threadTimes(pids, names);
-    const busiest = [...after.entries()]
+    const used = [...after.entries()]
       .map(([key, time]) => ({ ...time, ticks: time.ticks - (before.get(key)?.ticks ?? time.ticks) }))
-      .sort((a, b) => b.ticks - a.ticks)
-      .slice(0, TOP_THREADS);
-    console.log(`threads of ${label} (share of one core over ${seconds.toFixed(2)} s):`);
+      .sort((a, b) => b.ticks - a.ticks);
+    const busiest = used.slice(0, TOP_THREADS);
+    // The CPU time of all of them tells the work apart from the waiting on a loaded machine.
+    const total = used.reduce((sum, { ticks }) => sum + ticks, 0) / TICKS_PER_SECOND;
+    console.log(
+      `threads of ${label} (share of one core over ${seconds.toFixed(2)} s; ${total.toFixed(2)} s of CPU in all):`,
+    );
     for (const { process: kind, thread, ticks } of busiest) {
       const share = ((ticks / TICKS_PER_SECOND / seconds) * 100).toFixed(0).padStart(4);
       console.log(`  ${share} %  ${kind.padEnd(40)} ${thread}`);
