@@ -103,6 +103,12 @@ export const CHROMIUM_BYTE_RELAY_UNACKED_BYTES = 4 * 1_048_576;
  * small frame's way.
  */
 export const CHROMIUM_BYTE_RELAY_ACK_BYTES = 1_048_576;
+/**
+ * Bytes of small messages that cross a window's byte path together in one frame at most
+ * (256 KiB): the host's frames that wait for an earlier write, a window's one-way messages of
+ * one task and the call that takes them along.
+ */
+export const CHROMIUM_BYTE_PATH_BATCH_MAX_BYTES = 262_144;
 /** How often a window's socket relay reports a socket's unsent bytes while there are any (ms). */
 export const CHROMIUM_SOCKET_RELAY_REPORT_MS = 5;
 /**

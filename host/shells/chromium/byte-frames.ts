@@ -57,3 +57,59 @@ export function decodeByteFrame(frame: Uint8Array): unknown {
     return value;
   });
 }
+
+/**
+ * One binary WebSocket frame that carries several messages, each already a frame of its own,
+ * in their order: 0xFFFFFFFE where a frame's JSON length stands (no JSON is that long), then
+ * each frame after its own 32-bit big-endian length. Small messages queued at once cross the
+ * browser's network service as one message instead of one each.
+ */
+export function packByteFrames(frames: readonly Uint8Array[]): Uint8Array {
+  let size = 4;
+  for (const frame of frames) {
+    size += 4 + frame.byteLength;
+  }
+  const batch = new Uint8Array(size);
+  const view = new DataView(batch.buffer);
+  view.setUint32(0, 0xfffffffe);
+  let at = 4;
+  for (const frame of frames) {
+    view.setUint32(at, frame.byteLength);
+    batch.set(frame, at + 4);
+    at += 4 + frame.byteLength;
+  }
+  return batch;
+}
+
+/**
+ * The frames one WebSocket frame carries, in order: itself when it is a plain frame, else the
+ * frames packed in it (views, no copy). Throws on a batch cut short or one inside another, so
+ * that a receiver refuses the whole of a malformed batch before it handles any of it.
+ */
+export function unpackByteFrames(frame: Uint8Array): Uint8Array[] {
+  const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
+  if (frame.byteLength < 4 || view.getUint32(0) !== 0xfffffffe) {
+    return [frame];
+  }
+  const frames: Uint8Array[] = [];
+  let at = 4;
+  while (at < frame.byteLength) {
+    if (at + 4 > frame.byteLength) {
+      throw new Error('byte batch cut short');
+    }
+    const length = view.getUint32(at);
+    if (at + 4 + length > frame.byteLength) {
+      throw new Error('byte batch cut short');
+    }
+    const inner = frame.subarray(at + 4, at + 4 + length);
+    if (length >= 4 && view.getUint32(at + 4) === 0xfffffffe) {
+      throw new Error('byte batch inside a batch');
+    }
+    frames.push(inner);
+    at += 4 + length;
+  }
+  if (frames.length === 0) {
+    throw new Error('empty byte batch');
+  }
+  return frames;
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 
-import { decodeByteFrame, encodeByteFrame } from './byte-frames';
+import { decodeByteFrame, encodeByteFrame, packByteFrames, unpackByteFrames } from './byte-frames';
 import { BytePath, type ByteSocket } from './byte-path';
 import { readSpliceFrame, SPLICE_KINDS, spliceFrame } from './splice-frames';
 
@@ -19,6 +19,21 @@ function nextMessage(ws: WebSocket): Promise<unknown> {
   return new Promise((resolve) => ws.once('message', (data: Buffer) => resolve(decodeByteFrame(data))));
 }
 
+/** The next `count` WebSocket frames, each as the list of messages it carries. */
+function nextFrames(ws: WebSocket, count: number): Promise<unknown[][]> {
+  const frames: unknown[][] = [];
+  return new Promise((resolve) => {
+    const take = (data: Buffer) => {
+      frames.push(unpackByteFrames(data).map(decodeByteFrame));
+      if (frames.length === count) {
+        ws.off('message', take);
+        resolve(frames);
+      }
+    };
+    ws.on('message', take);
+  });
+}
+
 describe('the byte path between the host and a window', () => {
   let path: BytePath;
   const accepted: ByteSocket[] = [];
@@ -30,13 +45,15 @@ describe('the byte path between the host and a window', () => {
     messages.length = 0;
   });
 
-  async function start(): Promise<void> {
+  async function start(
+    handle = (socket: ByteSocket, message: unknown) => socket.send({ echo: message }),
+  ): Promise<void> {
     path = new BytePath(
       ORIGIN,
       (socket) => accepted.push(socket),
       (socket, message) => {
         messages.push(message);
-        socket.send({ echo: message });
+        handle(socket, message);
       },
     );
     await path.start();
@@ -54,6 +71,70 @@ describe('the byte path between the host and a window', () => {
     expect(messages).toEqual([{ id: 1, channel: 'tcp.write', payload: { connId: 2, bytes } }]);
     expect([...answer.echo.payload.bytes]).toEqual([0, 1, 255, 7]);
     ws.close();
+  });
+
+  it('handles the messages of a batch in order, each as if it came alone', async () => {
+    await start();
+    const ws = await connect(path.ticket(4));
+    const batch = [
+      { channel: 'relay.reply', payload: { text: 'one' } },
+      { id: 2, channel: 'tcp.write', payload: { connId: 2, bytes: new Uint8Array([9]) } },
+      { channel: 'relay.reply', payload: { text: 'two' } },
+    ];
+    const answers = nextFrames(ws, 1);
+    ws.send(packByteFrames(batch.map(encodeByteFrame)));
+    await expect.poll(() => messages.length).toBe(3);
+    expect(messages).toEqual(batch);
+    // What handling the batch sent leaves together at its end, in order.
+    expect(await answers).toEqual([batch.map((message) => ({ echo: message }))]);
+    ws.close();
+  });
+
+  it.each([
+    ['a message that is no record', [{ channel: 'a' }, 'text']],
+    ['an id that is no number', [{ channel: 'a' }, { id: '2', channel: 'b' }]],
+    ['a batch inside the batch', [{ channel: 'a' }, packByteFrames([encodeByteFrame({ channel: 'b' })])]],
+    ['a message cut short', [{ channel: 'a' }, encodeByteFrame({ channel: 'b' }).subarray(0, 6)]],
+  ])('refuses a whole batch that holds %s, handling none of it', async (_case, parts) => {
+    await start();
+    const ws = await connect(path.ticket(4));
+    const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+    ws.send(packByteFrames(parts.map((part) => (part instanceof Uint8Array ? part : encodeByteFrame(part)))));
+    expect(await closed).toBe(1007);
+    expect(messages).toEqual([]);
+  });
+
+  it('sends small messages that wait for an earlier write in one frame, in order, and large ones alone', async () => {
+    await start();
+    const ws = await connect(path.ticket(4));
+    await expect.poll(() => accepted.length).toBe(1);
+    const socket = accepted[0];
+    const large = new Uint8Array(100_000);
+    const frames = nextFrames(ws, 4);
+    socket.send({ event: 1 });
+    socket.send({ event: 2 });
+    socket.send({ event: 3 });
+    socket.send({ event: 4, bytes: large });
+    socket.send({ event: 5 });
+    const [first, waited, alone, last] = await frames;
+    expect([first, waited, last]).toEqual([[{ event: 1 }], [{ event: 2 }, { event: 3 }], [{ event: 5 }]]);
+    expect(alone).toMatchObject([{ event: 4 }]);
+    await expect.poll(() => socket.pending).toBe(0);
+    ws.close();
+  });
+
+  it('passes what one batch sends to another window on in one frame', async () => {
+    await start((_socket, message) => {
+      accepted.find((socket) => socket.winId === 5)?.send({ relayed: message });
+    });
+    const main = await connect(path.ticket(4));
+    const child = await connect(path.ticket(5));
+    await expect.poll(() => accepted.length).toBe(2);
+    const relayed = nextFrames(child, 1);
+    main.send(packByteFrames([1, 2, 3].map((n) => encodeByteFrame({ channel: 'relay.reply', n }))));
+    expect(await relayed).toEqual([[1, 2, 3].map((n) => ({ relayed: { channel: 'relay.reply', n } }))]);
+    main.close();
+    child.close();
   });
 
   it.each([
@@ -142,5 +223,23 @@ describe('byte frames', () => {
     // A place outside the frame's bytes stays a plain record, which no guard takes for bytes.
     const forged = encodeByteFrame({ bytes: { $bin: [0, 99] } });
     expect(decodeByteFrame(forged)).toEqual({ bytes: { $bin: [0, 99] } });
+  });
+  it.each([
+    ['a plain frame', (frame: Uint8Array) => frame, 1],
+    ['a batch of three', (frame: Uint8Array) => packByteFrames([frame, frame.subarray(0, 4), frame]), 3],
+  ])('unpack %s into its frames in order', (_case, make, count) => {
+    const frame = encodeByteFrame({ n: 1, bytes: new Uint8Array([5]) });
+    const parts = unpackByteFrames(make(frame));
+    expect(parts).toHaveLength(count);
+    expect(decodeByteFrame(parts[0])).toEqual({ n: 1, bytes: new Uint8Array([5]) });
+    expect(parts.at(-1)).toEqual(frame);
+  });
+
+  it.each([
+    ['an empty batch', packByteFrames([])],
+    ['a batch cut short', packByteFrames([encodeByteFrame({ n: 1 })]).subarray(0, 9)],
+    ['a batch inside a batch', packByteFrames([packByteFrames([encodeByteFrame({ n: 1 })])])],
+  ])('refuse %s', (_case, batch) => {
+    expect(() => unpackByteFrames(batch)).toThrow();
   });
 });

@@ -5,17 +5,42 @@ import type { AddressInfo } from 'node:net';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import { TCP_WRITE_MAX_PARTS } from '../../bridge-contract';
-import { BRIDGE_CHUNK_MAX_BYTES } from '../../constants';
+import { BRIDGE_CHUNK_MAX_BYTES, CHROMIUM_BYTE_PATH_BATCH_MAX_BYTES } from '../../constants';
 import type { TcpSpliceHost, TcpSpliceWindow } from '../../core/shell-port';
-import { decodeByteFrame, encodeByteFrame } from './byte-frames';
+import { decodeByteFrame, encodeByteFrame, packByteFrames, unpackByteFrames } from './byte-frames';
 import { readSpliceFrame, SPLICE_KINDS, spliceFrame } from './splice-frames';
 
 /** Largest message a window may send over its byte path (a 1 MiB tunnel write and its JSON fit). */
 const BYTE_PATH_MAX_MESSAGE_BYTES = 8 * 1_048_576;
 /** A ticket not used within this long is dropped. */
 const BYTE_PATH_TICKET_MS = 30_000;
+/**
+ * Frames up to this size that are sent while an earlier write of the socket has not yet reached
+ * the system wait for it and then leave together, in one frame (a progress record, a call's
+ * small answer, a keystroke's bytes); larger ones never wait.
+ */
+const BYTE_PATH_BATCH_FRAME_MAX_BYTES = 16_384;
 const CLOSE_UNSUPPORTED = 1003;
 const CLOSE_INVALID = 1007;
+
+/**
+ * While the host handles the messages of one batch, what they send waits and leaves at the end,
+ * a frame per window: the progress records of an upload that one batch carries on to another
+ * window go on together.
+ */
+class SendHold {
+  holding = false;
+  readonly held = new Set<ByteSocket>();
+}
+
+/** A message is a record; its `id`, when it has one, is the number of a call. */
+function isByteMessage(message: unknown): boolean {
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    return false;
+  }
+  const id = (message as { id?: unknown }).id;
+  return id === undefined || typeof id === 'number';
+}
 
 /**
  * One window's open byte socket, as the shell and the window use it. It also carries the
@@ -28,6 +53,11 @@ export class ByteSocket {
   private readonly _spliced = new Map<number, TcpSpliceHost>();
   /** A spliced write whose messages are still coming. */
   private _writing: { connId: number; left: number; size: number; parts: Uint8Array[] } | null = null;
+  /** Writes handed to the WebSocket whose bytes have not yet reached the system. */
+  private _onTheWay = 0;
+  /** Small frames waiting for those writes, in the order sent. */
+  private _queued: Uint8Array[] = [];
+  private _queuedBytes = 0;
   private readonly _drained: (() => void)[] = [];
   private readonly _closedListeners: (() => void)[] = [];
 
@@ -35,6 +65,7 @@ export class ByteSocket {
     readonly winId: number,
     private readonly _ws: WebSocket,
     onMessage: (message: unknown) => void,
+    private readonly _hold: SendHold,
   ) {
     _ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!isBinary || !Buffer.isBuffer(data)) {
@@ -50,19 +81,40 @@ export class ByteSocket {
         this._fromSplice(spliced.kind, spliced.connId, spliced.bytes);
         return;
       }
-      let message: unknown;
+      // A batch is refused whole when any message in it is malformed: none of it is handled.
+      let messages: unknown[];
       try {
-        message = decodeByteFrame(data);
+        messages = unpackByteFrames(data).map(decodeByteFrame);
       } catch {
+        messages = [];
+      }
+      if (messages.length === 0 || !messages.every(isByteMessage)) {
         _ws.close(CLOSE_INVALID, 'malformed frame');
         return;
       }
-      onMessage(message);
+      const hold = messages.length > 1 && !_hold.holding;
+      _hold.holding ||= hold;
+      try {
+        for (const message of messages) {
+          if (this._closed) {
+            break;
+          }
+          onMessage(message);
+        }
+      } finally {
+        if (hold) {
+          _hold.holding = false;
+          for (const socket of _hold.held) socket._sendQueued();
+          _hold.held.clear();
+        }
+      }
     });
     _ws.on('error', () => _ws.terminate());
     _ws.on('close', () => {
       this._closed = true;
       this._pending = 0;
+      this._queued = [];
+      this._queuedBytes = 0;
       const lost = [...this._spliced.values()];
       this._spliced.clear();
       for (const host of lost) host.lost();
@@ -80,8 +132,30 @@ export class ByteSocket {
     return this._pending;
   }
 
+  /**
+   * Sends at once, unless the frame is small and an earlier write is still on its way to the
+   * system: then it waits for that write and leaves with the others that waited, in one frame.
+   * Nothing waits for a timer, and a lone message never waits.
+   */
   send(message: unknown): void {
-    this._sendFrame(encodeByteFrame(message));
+    if (this._closed) {
+      return;
+    }
+    const frame = encodeByteFrame(message);
+    if (
+      (this._onTheWay > 0 || this._hold.holding) &&
+      frame.length <= BYTE_PATH_BATCH_FRAME_MAX_BYTES &&
+      this._queuedBytes + frame.length <= CHROMIUM_BYTE_PATH_BATCH_MAX_BYTES
+    ) {
+      this._pending += frame.length;
+      this._queued.push(frame);
+      this._queuedBytes += frame.length;
+      if (this._hold.holding) {
+        this._hold.held.add(this);
+      }
+      return;
+    }
+    this._sendFrame(frame);
   }
 
   /**
@@ -150,14 +224,41 @@ export class ByteSocket {
     );
   }
 
+  /**
+   * Sends `frame` on its own, after the frames that wait. A spliced frame never joins a batch:
+   * the byte relay looks for them frame by frame.
+   */
   private _sendFrame(frame: Uint8Array): void {
     if (this._closed) {
       return;
     }
+    this._sendQueued();
     this._pending += frame.length;
-    this._ws.send(frame, () => {
+    this._write(frame, frame.length);
+  }
+
+  /** Sends the frames that wait, as one. */
+  private _sendQueued(): void {
+    const frames = this._queued;
+    if (frames.length === 0) {
+      return;
+    }
+    const bytes = this._queuedBytes;
+    this._queued = [];
+    this._queuedBytes = 0;
+    this._write(frames.length === 1 ? frames[0] : packByteFrames(frames), bytes);
+  }
+
+  /** Writes `data`, which stands for `bytes` of what `send` was handed. */
+  private _write(data: Uint8Array, bytes: number): void {
+    this._onTheWay++;
+    this._ws.send(data, () => {
+      this._onTheWay--;
       if (!this._closed) {
-        this._pending -= frame.length;
+        this._pending -= bytes;
+        if (this._onTheWay === 0) {
+          this._sendQueued();
+        }
       }
       this._notifyDrained();
     });
@@ -201,6 +302,7 @@ export class BytePath {
   private _server: WebSocketServer | null = null;
   private _port = 0;
   private readonly _tickets = new Map<string, Ticket>();
+  private readonly _hold = new SendHold();
   private readonly _admitted = new WeakMap<IncomingMessage, number>();
 
   constructor(
@@ -228,7 +330,12 @@ export class BytePath {
         ws.close();
         return;
       }
-      const socket: ByteSocket = new ByteSocket(winId, ws, (message) => this._onMessage(socket, message));
+      const socket: ByteSocket = new ByteSocket(
+        winId,
+        ws,
+        (message) => this._onMessage(socket, message),
+        this._hold,
+      );
       this._accept(socket);
     });
     await new Promise<void>((resolve, reject) => {

@@ -403,17 +403,12 @@ export class ChromiumShell implements ShellPort {
     this._options.log.line(`[DEBUG] Byte path open [win:${win.id}]`);
   }
 
-  /** A call over a byte socket: `{ id, channel, payload }`, answered with `{ id, result }`. */
+  /**
+   * A call over a byte socket: `{ id, channel, payload }`, answered with `{ id, result }`; the
+   * socket has refused a message that is not a record or whose id is not a number.
+   */
   private async _onByteMessage(socket: ByteSocket, message: unknown): Promise<void> {
-    const { id, channel, payload } = (message ?? {}) as {
-      id?: unknown;
-      channel?: unknown;
-      payload?: unknown;
-    };
-    if (id !== undefined && typeof id !== 'number') {
-      socket.close();
-      return;
-    }
+    const { id, channel, payload } = message as { id?: number; channel?: unknown; payload?: unknown };
     const win = this._windowById(socket.winId);
     const sender: CallSender = { winId: win?.id, topFrame: true, url: win?.page.url() ?? '' };
     const result = await this._answer(sender, channel, payload);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { DesktopBridge, WindowInfo } from '../../bridge-contract';
 import { inRealm, windowRealm } from '../../testing/window-realm';
-import { decodeByteFrame, encodeByteFrame } from './byte-frames';
+import { decodeByteFrame, encodeByteFrame, packByteFrames, unpackByteFrames } from './byte-frames';
 import { chromiumInitScript, heldFilesKey } from './init-script';
 
 const INFO: WindowInfo = {
@@ -33,6 +33,61 @@ function install(origin = 'https://localhost', frame = false) {
   }
   vm.runInContext(chromiumInitScript('__host', '__dispatch', INFO), realm);
   return { realm, calls, bridge: realm['vantrelDesktop'] as DesktopBridge | undefined };
+}
+
+type FakePort = {
+  posted: [unknown, unknown[] | undefined][];
+  closed: boolean;
+  onmessage(message: { data: unknown }): void;
+};
+
+/** A window whose byte relay is a fake shared worker, not yet open; `extra` adds to its realm. */
+async function openRelay(extra: Record<string, unknown> = {}) {
+  const calls: [string, unknown][] = [];
+  const revoked: string[] = [];
+  const realm = windowRealm('https://localhost', {
+    TextEncoder,
+    TextDecoder,
+    // Only the relay's blob address is this realm's own; the rest is the platform's.
+    URL: class extends URL {
+      static override createObjectURL = () => 'blob:https://localhost/relay';
+      static override revokeObjectURL = (url: string) => void revoked.push(url);
+    },
+    __host: async (channel: string, payload: unknown) => {
+      calls.push([channel, payload]);
+      return channel === 'shell.bytePath'
+        ? { ok: true, value: { url: 'ws://127.0.0.1:9/ticket' } }
+        : { ok: true, value: 'by the binding' };
+    },
+    ...extra,
+  });
+  inRealm(
+    realm,
+    `globalThis.relays = [];
+     globalThis.Blob = class { constructor(parts) { this.text = parts.join(''); } };
+     globalThis.SharedWorker = class {
+       constructor(url) {
+         this.url = url;
+         this.port = { posted: [], closed: false, postMessage(m, moved) { this.posted.push([m, moved]); }, close() { this.closed = true; } };
+         relays.push(this);
+       }
+     };`,
+  );
+  vm.runInContext(chromiumInitScript('__host', '__dispatch', INFO), realm);
+  const bridge = realm['vantrelDesktop'] as DesktopBridge;
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  await flush();
+  const relay = (realm['relays'] as { url: string; port: FakePort }[])[0];
+  const port = relay.port;
+  /** Hands the relay's frame of `bytes` to the document; answers its size. */
+  const relayedBytes = (bytes: Uint8Array) => {
+    const buffer = inRealm<ArrayBuffer>(realm, `new ArrayBuffer(${bytes.byteLength})`);
+    new Uint8Array(buffer).set(bytes);
+    port.onmessage({ data: buffer });
+    return bytes.byteLength;
+  };
+  const relayed = (message: unknown) => relayedBytes(encodeByteFrame(message));
+  return { calls, revoked, realm, bridge, relay, port, relayed, relayedBytes, flush };
 }
 
 describe('the Chromium shell init script', () => {
@@ -117,54 +172,74 @@ describe('the Chromium shell init script', () => {
     expect(realm['__dispatch']).toBe(dispatch);
   });
 
-  it('moves calls and events to the byte relay once it opens, and back to the binding when it closes', async () => {
-    const calls: [string, unknown][] = [];
-    const revoked: string[] = [];
-    const realm = windowRealm('https://localhost', {
-      TextEncoder,
-      TextDecoder,
-      // Only the relay's blob address is this realm's own; the rest is the platform's.
-      URL: class extends URL {
-        static override createObjectURL = () => 'blob:https://localhost/relay';
-        static override revokeObjectURL = (url: string) => void revoked.push(url);
-      },
-      __host: async (channel: string, payload: unknown) => {
-        calls.push([channel, payload]);
-        return channel === 'shell.bytePath'
-          ? { ok: true, value: { url: 'ws://127.0.0.1:9/ticket' } }
-          : { ok: true, value: 'by the binding' };
+  it('sends the one-way messages of one task in one frame, a call taking them along in front of it', async () => {
+    // The end of a task, as the document schedules it: a message to a channel of its own.
+    let endsOfTask = 0;
+    const channel = { port1: { onmessage: () => undefined }, port2: { postMessage: () => endsOfTask++ } };
+    const { calls, bridge, port, relayedBytes, flush } = await openRelay({
+      DOMException,
+      MessageChannel: class {
+        port1 = channel.port1;
+        port2 = channel.port2;
       },
     });
-    inRealm(
-      realm,
-      `globalThis.relays = [];
-       globalThis.Blob = class { constructor(parts) { this.text = parts.join(''); } };
-       globalThis.SharedWorker = class {
-         constructor(url) {
-           this.url = url;
-           this.port = { posted: [], closed: false, postMessage(m, moved) { this.posted.push([m, moved]); }, close() { this.closed = true; } };
-           relays.push(this);
-         }
-       };`,
-    );
-    vm.runInContext(chromiumInitScript('__host', '__dispatch', INFO), realm);
-    const bridge = realm['vantrelDesktop'] as DesktopBridge;
-    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-    type FakePort = {
-      posted: [unknown, unknown[] | undefined][];
-      closed: boolean;
-      onmessage(message: { data: unknown }): void;
-    };
+    port.onmessage({ data: 'open' });
     await flush();
-    const relay = (realm['relays'] as { url: string; port: FakePort }[])[0];
-    const port = relay.port;
-    const relayed = (message: unknown) => {
-      const bytes = encodeByteFrame(message);
-      const buffer = inRealm<ArrayBuffer>(realm, `new ArrayBuffer(${bytes.byteLength})`);
-      new Uint8Array(buffer).set(bytes);
-      port.onmessage({ data: buffer });
-      return bytes.byteLength;
-    };
+    const sent = () =>
+      port.posted
+        .slice(1)
+        .map(([frame]) => unpackByteFrames(new Uint8Array(frame as ArrayBuffer)).map(decodeByteFrame));
+    const reply = (n: number) => ({
+      channel: 'relay.reply',
+      payload: { text: `{"request":{"winId":1,"n":${n}}}` },
+    });
+
+    void bridge.relay.reply(reply(1).payload.text);
+    void bridge.relay.reply(reply(2).payload.text);
+    expect(sent()).toEqual([]);
+    expect(endsOfTask).toBe(1);
+    channel.port1.onmessage();
+    expect(sent()).toEqual([[reply(1), reply(2)]]);
+
+    // A call never waits, and a one-way message made before it is not overtaken.
+    void bridge.relay.reply(reply(3).payload.text);
+    void bridge.tcp.pause(6).catch(() => undefined);
+    expect(sent()[1]).toEqual([
+      reply(3),
+      expect.objectContaining({ channel: 'tcp.pause', payload: { connId: 6 } }),
+    ]);
+    channel.port1.onmessage();
+    expect(sent()).toHaveLength(2);
+    void bridge.tcp.resume(6).catch(() => undefined);
+    expect(sent()[2]).toEqual([expect.objectContaining({ channel: 'tcp.resume' })]);
+
+    // The host's batches are handled message by message, in their order.
+    const events: string[] = [];
+    bridge.relay.onReply((text) => events.push(text), new AbortController().signal);
+    const paused = bridge.tcp.pause(7);
+    const pauseId = (sent()[3][0] as { id: number }).id;
+    relayedBytes(
+      packByteFrames([
+        encodeByteFrame({ event: { type: 'relay-reply', text: 'a' } }),
+        encodeByteFrame({
+          id: pauseId,
+          result: { ok: false, error: { code: 'ERR_NOT_FOUND', message: 'gone' } },
+        }),
+        encodeByteFrame({ event: { type: 'relay-reply', text: 'b' } }),
+      ]),
+    );
+    expect(events).toEqual(['a', 'b']);
+    await expect(paused).rejects.toThrow(/ERR_NOT_FOUND gone/);
+
+    // Messages still waiting when the byte path closes go through the binding, in order.
+    void bridge.relay.reply(reply(4).payload.text);
+    port.onmessage({ data: 'closed' });
+    channel.port1.onmessage();
+    expect(calls.slice(1)).toEqual([['relay.reply', reply(4).payload]]);
+  });
+
+  it('moves calls and events to the byte relay once it opens, and back to the binding when it closes', async () => {
+    const { calls, revoked, realm, bridge, relay, port, relayed, flush } = await openRelay();
     expect(relay.url).toBe('blob:https://localhost/relay');
     expect(revoked).toEqual([relay.url]);
     expect(port.posted).toEqual([[{ open: 'ws://127.0.0.1:9/ticket' }, undefined]]);

@@ -8,6 +8,7 @@ import type {
 import { BRIDGE_GLOBAL, TCP_WRITE_MAX_PARTS } from '../../bridge-contract';
 import { createBridge, type BridgeTransport } from '../../bridge/create-bridge';
 import {
+  CHROMIUM_BYTE_PATH_BATCH_MAX_BYTES,
   CHROMIUM_BYTE_PATH_CALL,
   CHROMIUM_BYTE_RELAY_ACK_BYTES,
   CHROMIUM_BYTE_RELAY_UNACKED_BYTES,
@@ -18,7 +19,7 @@ import {
   FILE_UPLOAD_CHUNK_BYTES,
   FILE_UPLOAD_CHUNKS_IN_FLIGHT,
 } from '../../constants';
-import { decodeByteFrame, encodeByteFrame } from './byte-frames';
+import { decodeByteFrame, encodeByteFrame, packByteFrames, unpackByteFrames } from './byte-frames';
 import { type ByteRelayStatus, runByteRelay } from './byte-relay';
 import { relayedSocketFactory, type SpliceTaker } from './relayed-socket';
 import { runSocketRelay } from './socket-relay';
@@ -35,6 +36,8 @@ export interface ChromiumBridgeConfig {
   byteRelaySource: string;
   /** Bytes handled before the document acknowledges them to the byte relay. */
   byteRelayAckBytes: number;
+  /** Bytes of one-way messages and a call that leave together in one frame at most. */
+  batchMaxBytes: number;
   /** Script text of the shared worker that holds the window's relayed WebSockets (see socket-relay.ts). */
   socketRelaySource: string;
   dispatchKey: string;
@@ -65,6 +68,8 @@ type RawBinding = (channel: BridgeChannel, payload: unknown) => Promise<unknown>
 export interface ByteFrameCodec {
   encode: typeof encodeByteFrame;
   decode: typeof decodeByteFrame;
+  pack: typeof packByteFrames;
+  unpack: typeof unpackByteFrames;
 }
 
 export function installChromiumBridge(
@@ -169,6 +174,8 @@ export function installChromiumBridge(
         }
         const id = nextCallId++;
         waiting.set(id, answer);
+        // Not ahead of the one-way messages made before it.
+        sendOutgoing(port);
         const { buffer } = frames.encode({
           id,
           channel: 'tcp.splice',
@@ -186,16 +193,18 @@ export function installChromiumBridge(
         )
       : null;
   const onByteFrame = (data: ArrayBuffer): void => {
-    const frame = frames.decode(new Uint8Array(data)) as {
-      id?: number;
-      result?: BridgeResult<unknown>;
-      event?: HostEvent;
-    };
-    if (frame.event) {
-      deliver(frame.event);
-    } else if (frame.id !== undefined && frame.result) {
-      waiting.get(frame.id)?.(frame.result);
-      waiting.delete(frame.id);
+    for (const part of frames.unpack(new Uint8Array(data))) {
+      const frame = frames.decode(part) as {
+        id?: number;
+        result?: BridgeResult<unknown>;
+        event?: HostEvent;
+      };
+      if (frame.event) {
+        deliver(frame.event);
+      } else if (frame.id !== undefined && frame.result) {
+        waiting.get(frame.id)?.(frame.result);
+        waiting.delete(frame.id);
+      }
     }
   };
   const openByteSocket = async (): Promise<void> => {
@@ -261,9 +270,49 @@ export function installChromiumBridge(
 
   const viaBinding = async (channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>> =>
     fromWire(await raw(channel, toWire(payload))) as BridgeResult<unknown>;
+  // One-way messages wait for the end of the task that made them (a message to a channel of
+  // the document's own comes after it), so that those one task makes (an upload's progress
+  // records) leave in one frame; a call made meanwhile takes them along in front of it. A call
+  // itself never waits.
+  let outgoing: { channel: BridgeChannel; payload: unknown; frame: Uint8Array }[] = [];
+  let outgoingBytes = 0;
+  const endOfTask = platform && typeof MessageChannel === 'function' ? new MessageChannel() : null;
+  // A frame is a fresh array of its own: its buffer moves to the relay without a copy.
+  const sendFrame = (port: MessagePort, frame: Uint8Array): void => {
+    const { buffer } = frame as Uint8Array<ArrayBuffer>;
+    port.postMessage(buffer, [buffer]);
+  };
+  /** Sends the waiting one-way messages, and `frame` after them in the same frame when it is small. */
+  const sendOutgoing = (port: MessagePort | null, frame?: Uint8Array): void => {
+    const queued = outgoing;
+    outgoing = [];
+    const bytes = outgoingBytes;
+    outgoingBytes = 0;
+    if (!port) {
+      for (const message of queued) {
+        void raw(message.channel, toWire(message.payload)).catch(() => undefined);
+      }
+      return;
+    }
+    const parts = queued.map((message) => message.frame);
+    if (frame && bytes + frame.byteLength <= config.batchMaxBytes) {
+      parts.push(frame);
+      frame = undefined;
+    }
+    if (parts.length > 0) {
+      sendFrame(port, parts.length === 1 ? parts[0] : frames.pack(parts));
+    }
+    if (frame) {
+      sendFrame(port, frame);
+    }
+  };
+  if (endOfTask) {
+    endOfTask.port1.onmessage = () => sendOutgoing(bytePort);
+  }
   const callNow = (channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>> => {
     const port = bytePort;
     if (!port) {
+      sendOutgoing(null);
       return viaBinding(channel, payload);
     }
     const id = nextCallId++;
@@ -278,7 +327,7 @@ export function installChromiumBridge(
     }
     return new Promise((answer) => {
       waiting.set(id, answer);
-      port.postMessage(buffer, [buffer]);
+      sendOutgoing(port, new Uint8Array(buffer));
     });
   };
   const call = (channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>> => {
@@ -307,11 +356,23 @@ export function installChromiumBridge(
   // whose answer nobody waits for.
   const postNow = (channel: BridgeChannel, payload: unknown): void => {
     const port = bytePort;
-    if (port) {
-      const { buffer } = frames.encode({ channel, payload }) as Uint8Array<ArrayBuffer>;
-      port.postMessage(buffer, [buffer]);
-    } else {
+    if (!port) {
+      sendOutgoing(null);
       void raw(channel, toWire(payload)).catch(() => undefined);
+      return;
+    }
+    const frame = frames.encode({ channel, payload });
+    if (!endOfTask) {
+      sendOutgoing(port, frame);
+      return;
+    }
+    if (outgoingBytes + frame.byteLength > config.batchMaxBytes) {
+      sendOutgoing(port);
+    }
+    outgoing.push({ channel, payload, frame });
+    outgoingBytes += frame.byteLength;
+    if (outgoing.length === 1) {
+      endOfTask.port2.postMessage(null);
     }
   };
   const post = (channel: BridgeChannel, payload: unknown): void => {
@@ -430,6 +491,7 @@ export function chromiumInitScript(bindingName: string, dispatchKey: string, inf
       writeBatchParts: TCP_WRITE_MAX_PARTS,
     }),
     byteRelayAckBytes: CHROMIUM_BYTE_RELAY_ACK_BYTES,
+    batchMaxBytes: CHROMIUM_BYTE_PATH_BATCH_MAX_BYTES,
     socketRelaySource: workerSource(runSocketRelay, {
       reportMs: CHROMIUM_SOCKET_RELAY_REPORT_MS,
       heardMs: CHROMIUM_SPLICE_HEARD_MS,
@@ -442,5 +504,5 @@ export function chromiumInitScript(bindingName: string, dispatchKey: string, inf
     uploadChunksInFlight: FILE_UPLOAD_CHUNKS_IN_FLIGHT,
   };
   // Transpilers may wrap functions in a naming helper; it is a no-op inside the page.
-  return `(() => { const __name = (fn) => fn; (${installChromiumBridge.toString()})(${createBridge.toString()}, { encode: ${encodeByteFrame.toString()}, decode: ${decodeByteFrame.toString()} }, ${relayedSocketFactory.toString()}, ${JSON.stringify(config)}); })();`;
+  return `(() => { const __name = (fn) => fn; (${installChromiumBridge.toString()})(${createBridge.toString()}, { encode: ${encodeByteFrame.toString()}, decode: ${decodeByteFrame.toString()}, pack: ${packByteFrames.toString()}, unpack: ${unpackByteFrames.toString()} }, ${relayedSocketFactory.toString()}, ${JSON.stringify(config)}); })();`;
 }
