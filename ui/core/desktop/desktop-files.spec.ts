@@ -39,30 +39,36 @@ describe('DesktopFiles in the main window', () => {
   });
 
   it('reads a granted file in blocks into the caller buffer, the next reads already asked for', async function () {
-    bridge.results.fileContent = new Uint8Array([1, 2, 3, 4, 5, 6, 7]);
-    bridge.results.fileOpen = { ok: true, value: { handle: 1, size: 7 } };
+    bridge.results.fileContent = new Uint8Array(Array.from({ length: 20 }, (_, at) => at));
+    bridge.results.fileOpen = { ok: true, value: { handle: 1, size: 20 } };
     const ref = await desktop.grantFile(new File(['x'], 'x.txt'));
     const file = await desktop.openFile(ref);
-    const buffer = new Uint8Array(3);
-    expect(await desktop.readFile(file, buffer)).toBe(3);
-    expect([...buffer]).toEqual([1, 2, 3]);
-    // The whole file was asked for at the first read, in blocks of the caller's size.
+    const buffer = new Uint8Array(2);
+    expect(await desktop.readFile(file, buffer)).toBe(2);
+    expect([...buffer]).toEqual([0, 1]);
+    // The whole file was asked for at the first read, each read of the host as long as 4 of the
+    // caller's blocks; the caller still gets one block at a time, in order.
     expect(bridge.callsOf('files.read')).toEqual([
-      [1, 3],
-      [1, 3],
-      [1, 1],
+      [1, 8],
+      [1, 8],
+      [1, 4],
     ]);
-    expect(await desktop.readFile(file, buffer)).toBe(3);
-    expect([...buffer]).toEqual([4, 5, 6]);
-    expect(await desktop.readFile(file, buffer)).toBe(1);
-    expect(await desktop.readFile(file, buffer)).toBe(0);
+    const blocks: number[][] = [];
+    for (
+      let count = await desktop.readFile(file, buffer);
+      count > 0;
+      count = await desktop.readFile(file, buffer)
+    ) {
+      blocks.push([...buffer.subarray(0, count)]);
+    }
+    expect(blocks).toEqual(Array.from({ length: 9 }, (_, at) => [2 * at + 2, 2 * at + 3]));
     await file.close();
     expect(bridge.callsOf('files.close')).toEqual([[1]]);
   });
 
   it('fails the read that reaches a refused block, not the ones before it', async function () {
-    bridge.results.fileContent = new Uint8Array(8);
-    bridge.results.fileOpen = { ok: true, value: { handle: 1, size: 8 } };
+    bridge.results.fileContent = new Uint8Array(40);
+    bridge.results.fileOpen = { ok: true, value: { handle: 1, size: 40 } };
     const file = await desktop.openFile('ref');
     const read = bridge.files.read;
     let calls = 0;
@@ -72,7 +78,10 @@ describe('DesktopFiles in the main window', () => {
         : read(handle, length);
     };
     const buffer = new Uint8Array(4);
-    expect(await desktop.readFile(file, buffer)).toBe(4);
+    // The first read of the host holds the caller's first 4 blocks.
+    for (let block = 0; block < 4; block++) {
+      expect(await desktop.readFile(file, buffer)).toBe(4);
+    }
     await expect(desktop.readFile(file, buffer)).rejects.toMatchObject({ code: 'ERR_READ_FAILED' });
   });
 });

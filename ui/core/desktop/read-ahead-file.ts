@@ -2,17 +2,24 @@ import type { DesktopBridge } from '../../../host/bridge-contract';
 import { bridgeValue } from './desktop-tcp';
 
 /**
- * How many reads of a host file stay in flight ahead of its reader (16, so 1.5 MiB in blocks
- * of 96 KiB): a reader that takes one block at a time then waits for the host only when it
- * outruns it, not one round trip per block.
+ * How many reads of a host file stay in flight ahead of its reader (4, so 1.5 MiB in blocks of
+ * 96 KiB with `FILE_READ_BLOCKS_PER_CALL`): a reader that takes one block at a time then waits
+ * for the host only when it outruns it, not one round trip per block.
  */
-export const FILE_READ_AHEAD_COUNT = 16;
+export const FILE_READ_AHEAD_COUNT = 4;
+
+/**
+ * How many of the reader's blocks one read of the host asks for (4): each block still goes to
+ * the reader on its own, but the host's call, its answer and their frames through the browser
+ * come once every 4 blocks instead of once a block.
+ */
+export const FILE_READ_BLOCKS_PER_CALL = 4;
 
 /**
  * A file the host opened for this window, read from start to end. The host reads a handle's
- * calls in order, so reads are asked ahead of the reader, each as long as the reader's last
- * request, and their bytes handed out in order; a refused read fails the reader's read that
- * reaches it.
+ * calls in order, so reads are asked ahead of the reader, each as long as
+ * `FILE_READ_BLOCKS_PER_CALL` of the reader's last requests, and their bytes handed out in
+ * order, a request at a time; a refused read fails the reader's read that reaches it.
  */
 export class ReadAheadFile {
   private readonly _ahead: Promise<Uint8Array>[] = [];
@@ -51,7 +58,7 @@ export class ReadAheadFile {
 
   private _askAhead(length: number): void {
     while (!this._closed && this._ahead.length < FILE_READ_AHEAD_COUNT && this._asked < this.size) {
-      const count = Math.min(length, this.size - this._asked);
+      const count = Math.min(length * FILE_READ_BLOCKS_PER_CALL, this.size - this._asked);
       this._asked += count;
       const read = bridgeValue(this._files.read(this.handle, count));
       read.catch(() => undefined);
