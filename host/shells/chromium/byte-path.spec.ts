@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 
 import { decodeByteFrame, encodeByteFrame, packByteFrames, unpackByteFrames } from './byte-frames';
 import { BytePath, type ByteSocket } from './byte-path';
+import { readSpliceFrame, SPLICE_KINDS } from './splice-frames';
 import { readSpliceFrame, SPLICE_KINDS, spliceFrame } from './splice-frames';
 
 const ORIGIN = 'https://localhost';
@@ -110,15 +111,30 @@ describe('the byte path between the host and a window', () => {
     await expect.poll(() => accepted.length).toBe(1);
     const socket = accepted[0];
     const large = new Uint8Array(100_000);
-    const frames = nextFrames(ws, 4);
+    const raw: Buffer[] = [];
+    ws.on('message', (data: Buffer) => raw.push(data));
+    const spliced = socket.splice(7, {
+      write: async () => true,
+      pause() {},
+      resume() {},
+      end() {},
+      lost() {},
+    })!;
     socket.send({ event: 1 });
     socket.send({ event: 2 });
     socket.send({ event: 3 });
     socket.send({ event: 4, bytes: large });
     socket.send({ event: 5 });
-    const [first, waited, alone, last] = await frames;
-    expect([first, waited, last]).toEqual([[{ event: 1 }], [{ event: 2 }, { event: 3 }], [{ event: 5 }]]);
-    expect(alone).toMatchObject([{ event: 4 }]);
+    socket.send({ event: 6 });
+    spliced.data(new Uint8Array([8]));
+    await expect.poll(() => raw.length).toBe(5);
+    const frames = raw.slice(0, 4).map((data) => unpackByteFrames(data).map(decodeByteFrame));
+    expect(frames[0]).toEqual([{ event: 1 }]);
+    expect(frames[1]).toEqual([{ event: 2 }, { event: 3 }]);
+    expect(frames[2]).toMatchObject([{ event: 4 }]);
+    // What waits goes ahead of a spliced frame, which the byte relay reads only as a frame of its own.
+    expect(frames[3]).toEqual([{ event: 5 }, { event: 6 }]);
+    expect(readSpliceFrame(raw[4])).toMatchObject({ kind: SPLICE_KINDS.data, connId: 7 });
     await expect.poll(() => socket.pending).toBe(0);
     ws.close();
   });
