@@ -3,7 +3,6 @@ import { WebSocket } from 'ws';
 
 import { decodeByteFrame, encodeByteFrame, packByteFrames, unpackByteFrames } from './byte-frames';
 import { BytePath, type ByteSocket } from './byte-path';
-import { readSpliceFrame, SPLICE_KINDS } from './splice-frames';
 import { readSpliceFrame, SPLICE_KINDS, spliceFrame } from './splice-frames';
 
 const ORIGIN = 'https://localhost';
