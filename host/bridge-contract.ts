@@ -389,7 +389,10 @@ export interface RelayedSpliceOptions {
 export interface RelayedSpliceEvents {
   /** Resolves once every message the socket had before the splice is written to the connection. */
   flush(): Promise<void>;
-  /** The local client has ended its side; its bytes before the end have gone out on the socket. */
+  /**
+   * The local client has ended its side (at once when it had before the splice); its bytes
+   * before the end have gone out on the socket.
+   */
   ended(): void;
   /** The far side sent something after the local client's end (at most about once a quarter second). */
   heard(): void;

@@ -155,6 +155,11 @@ export class TcpTunnels {
       return 'not-spliced';
     }
     connection.splice = splice;
+    // A client that ended before the splice (its end came as an event) has ended for the splice
+    // too: the window's wait for the far side's quiet hears the far side only after an end.
+    if (socket.readableEnded) {
+      splice.ended();
+    }
     return true;
   }
 

@@ -292,6 +292,20 @@ describe('a tunnel connection spliced between the window relays', () => {
     expect(events.at(-1)).toEqual({ kind: 'close', connId });
   });
 
+  it("reports a client's end that came before the splice, so the far side's later bytes still count as heard", async () => {
+    const { socket, far, client, connId, received, seen, spliceEvents } = await connection();
+    // The client asks and half-closes before the window's pause reaches the host.
+    tunnels.resume(OWNER, connId);
+    client.end('ask');
+    await until(() => events.some((event) => event.kind === 'end'));
+    tunnels.pause(OWNER, connId);
+    await socket.splice!(connId, { highWaterBytes: HIGH, lowWaterBytes: LOW }, spliceEvents);
+    await until(() => seen.includes('ended'));
+    far.far('answer');
+    await until(() => received.join('') === 'answer');
+    await until(() => seen.includes('heard'));
+  });
+
   it('pauses the client while the socket holds more than the high water mark unsent, until the low one', async () => {
     const { socket, far, client, connId, spliceEvents } = await connection();
     await socket.splice!(connId, { highWaterBytes: HIGH, lowWaterBytes: LOW }, spliceEvents);

@@ -483,6 +483,16 @@ describe('Tunnel bridging through a spliced proxy socket', () => {
     expect(h.callsOf('tcp.end')).toEqual([]);
   });
 
+  it("logs a client's end once when the splice reports again the end that came before it", async function () {
+    const { events } = await splicing();
+    h.bridge.tcpEvents.emit({ kind: 'end', connId: 7 });
+    void events().flush();
+    answer({ ok: true, value: undefined });
+    await settle();
+    events().ended();
+    expect(h.logger.lines.filter((line) => line.action === 'Client end [Id:1]')).toHaveLength(1);
+  });
+
   it.each([
     ['a refused write', 'Socket write'],
     ['a refused splice', 'Socket splice'],

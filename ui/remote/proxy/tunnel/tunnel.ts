@@ -197,8 +197,11 @@ export class TunnelSocket {
     }
   }
 
+  /** The local client's end; a splice also reports an end that came before it, logged once. */
   private _onLocalEnd(): void {
-    this.tunnel.tunnelService.utils.logDebug('TunnelSocket', `Client end [Id:${this.id}]`, '');
+    if (!this._localEnded) {
+      this.tunnel.tunnelService.utils.logDebug('TunnelSocket', `Client end [Id:${this.id}]`, '');
+    }
     this._localEnded = true;
     this._restartLinger();
   }
