@@ -136,7 +136,7 @@ export interface TcpSpliceHost {
   /** Stops reading the local client while the proxy socket holds too much unsent (until `resume`). */
   pause(): void;
   resume(): void;
-  /** Half-closes after the bytes written before (the proxy socket has closed). */
+  /** Half-closes after the bytes written before, and lifts the splice's pause (the proxy socket has closed). */
   end(): void;
   /** The window's side has gone (its byte path closed): the connection is dropped. */
   lost(): void;

@@ -148,7 +148,13 @@ export class TcpTunnels {
           connection.pausedBySplice = false;
           this._resumeUnlessHeld(connection);
         },
-        end: () => socket.end(),
+        // The proxy socket has closed: its hold goes too, or a client paused for it would never
+        // be read to its end, and the connection would never close.
+        end: () => {
+          connection.pausedBySplice = false;
+          this._resumeUnlessHeld(connection);
+          socket.end();
+        },
         lost: () => socket.destroy(),
       }) ?? null;
     if (!splice) {

@@ -320,6 +320,20 @@ describe('a tunnel connection spliced between the window relays', () => {
     await until(() => far.sent.join('').endsWith('later'));
   });
 
+  it('reads a client paused for the socket again once the socket has closed, so its close is seen', async () => {
+    const { socket, far, client, connId, spliceEvents, ended } = await connection();
+    await socket.splice!(connId, { highWaterBytes: HIGH, lowWaterBytes: LOW }, spliceEvents);
+    tunnels.resume(OWNER, connId);
+    // More than the host reads ahead of a paused socket, so its reading stops for good.
+    client.write('x'.repeat(4 * 1_048_576));
+    await until(() => far.sent.join('').length > HIGH);
+    await settle();
+    far.end(1000, '');
+    await until(ended);
+    client.end();
+    await until(() => events.some((event) => event.kind === 'close'));
+  });
+
   it('keeps at most the writes in flight it may, and gathers the messages that wait into the next', async () => {
     const { socket, far, connId, received, spliceEvents } = await connection();
     await socket.splice!(connId, { highWaterBytes: HIGH, lowWaterBytes: LOW }, spliceEvents);
