@@ -221,13 +221,19 @@ describe('Tunnel bridging', () => {
     expect(h.logger.lines.filter((line) => line.level === 'ERROR')).toEqual([]);
   });
 
-  it('pauses the local side while the WebSocket holds more than 4 MiB and resumes at 1 MiB', async function () {
+  /** A bridged connection whose local bytes found the WebSocket holding more than 4 MiB. */
+  async function heldBack() {
     await h.openTunnel();
     h.connect(7);
     const { ws } = h.answerTunnel();
     await settle();
     ws.bufferedAmount = 5 * 1_048_576;
     h.bridge.tcpEvents.emit({ kind: 'data', connId: 7, bytes: new Uint8Array(10) });
+    return ws;
+  }
+
+  it('pauses the local side while the WebSocket holds more than 4 MiB and resumes at 1 MiB', async function () {
+    const ws = await heldBack();
     expect(h.callsOf('tcp.pause')).toEqual([[7], [7]]);
 
     ws.bufferedAmount = 2 * 1_048_576;
@@ -235,6 +241,14 @@ describe('Tunnel bridging', () => {
     expect(h.callsOf('tcp.resume')).toEqual([[7]]);
     ws.bufferedAmount = 1_000_000;
     await vi.advanceTimersByTimeAsync(5);
+    expect(h.callsOf('tcp.resume')).toEqual([[7], [7]]);
+  });
+
+  it('reads a local side held back for the WebSocket again once the WebSocket has closed, so its close is seen', async function () {
+    const ws = await heldBack();
+    ws.remoteClose(1000, 'host closed');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(h.callsOf('tcp.end')).toEqual([[7]]);
     expect(h.callsOf('tcp.resume')).toEqual([[7], [7]]);
   });
 

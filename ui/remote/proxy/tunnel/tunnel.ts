@@ -48,7 +48,8 @@ export interface TunnelOwner {
  */
 export class TunnelSocket {
   private _proxySocket: ProxyTunnelSocket | null = null;
-  private _early: Uint8Array[] = [];
+  /** Local bytes that came before the proxy socket; null once it came (later ones without it go nowhere). */
+  private _early: Uint8Array[] | null = [];
   private _localClosed = false;
   private _failed = false;
   private _paused = false;
@@ -144,8 +145,8 @@ export class TunnelSocket {
         }
       }
     };
-    const early = this._early;
-    this._early = [];
+    const early = this._early ?? [];
+    this._early = null;
     for (const bytes of early) {
       this._fromLocal(bytes);
     }
@@ -245,7 +246,7 @@ export class TunnelSocket {
   private _fromLocal(bytes: Uint8Array): void {
     const proxySocket = this._proxySocket;
     if (!proxySocket) {
-      this._early.push(bytes);
+      this._early?.push(bytes);
       return;
     }
     try {
@@ -257,11 +258,10 @@ export class TunnelSocket {
     if (!this._paused && proxySocket.bufferedAmount > SOCKET_HIGH_WATER_BYTES) {
       this._paused = true;
       this._pauseLocal();
+      // Also once the proxy socket has gone: a local side left paused is never read to its end.
       void waitForDrain(proxySocket, SOCKET_LOW_WATER_BYTES).then(() => {
         this._paused = false;
-        if (this._proxySocket === proxySocket) {
-          this._resumeLocal();
-        }
+        this._resumeUnlessGone();
       });
     }
   }
