@@ -17,6 +17,7 @@ import type { Page } from 'playwright-core';
 
 import { startDesktop } from '../../host/desktop';
 import { startSim } from '../../e2e/support/sim';
+import { fieldWatch, SHOWN, SHOWN_AT } from './field-watch';
 import { roundsOf, runInTurn, spread } from './rounds';
 
 const DEFAULT_ROUNDS = 9;
@@ -38,40 +39,6 @@ function bareIonicDir(): string {
 <body><ion-app><ion-content><ion-input data-testid="bare-input" label="Email"></ion-input></ion-content></ion-app></body></html>`,
   );
   return dir;
-}
-
-/** Where the page's own watch keeps the page-clock time its field was first shown, in ms. */
-const SHOWN_AT = '__vtrBenchFieldShownAt';
-/** The page's promise of that time. */
-const SHOWN = '__vtrBenchFieldShown';
-
-/**
- * A script run at the document's start: checks on every frame, from the first on, whether the
- * field is there, enabled (by the selector), laid out and not hidden, and keeps the page-clock
- * time of the first frame where it is (in the top frame only). The driver's own watch (`waitForFunction`) begins only
- * once its script has been evaluated in the page, which waits for the page's main thread: behind
- * the app's first long task it began some 10 to 40 ms after the field could show, and the bare
- * page, idle by then, lost nothing. It keeps the native `requestAnimationFrame` before the page's
- * scripts can wrap it, and settles `SHOWN` with that time, for the benchmark to await.
- */
-function fieldWatch(selector: string): string {
-  return `(() => {
-  if (window.top !== window) return;
-  const frame = window.requestAnimationFrame.bind(window);
-  let settle;
-  window.${SHOWN} = new Promise((resolve) => (settle = resolve));
-  const check = () => {
-    const field = document.querySelector(${JSON.stringify(selector)});
-    const box = field?.getBoundingClientRect();
-    if (field && box.width > 0 && box.height > 0 && getComputedStyle(field).visibility !== 'hidden') {
-      window.${SHOWN_AT} = performance.now();
-      settle(window.${SHOWN_AT});
-    } else {
-      frame(check);
-    }
-  };
-  frame(check);
-})();`;
 }
 
 /**
