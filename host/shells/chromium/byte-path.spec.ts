@@ -217,6 +217,8 @@ describe('the byte path between the host and a window', () => {
       ['no part', writeHead(7, 0)],
       ['too many parts', writeHead(7, 257)],
       ['an unknown kind', spliceFrame(99 as never, 7)],
+      ['an unknown kind for a connection spliced nowhere', spliceFrame(99 as never, 8)],
+      ["the host's own kind", spliceFrame(SPLICE_KINDS.data, 8, new Uint8Array([1]))],
     ])('close the socket on a write of %s', async (_case, frame) => {
       await start();
       const ws = await connect(path.ticket(4));

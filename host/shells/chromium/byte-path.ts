@@ -179,8 +179,8 @@ export class ByteSocket {
     };
   }
 
+  /** A spliced frame of the window: malformed ones close the socket whichever connection they name. */
   private _fromSplice(kind: number, connId: number, bytes: Uint8Array): void {
-    const host = this._spliced.get(connId);
     if (kind === SPLICE_KINDS.write) {
       const count = bytes.byteLength === 2 ? new DataView(bytes.buffer, bytes.byteOffset, 2).getUint16(0) : 0;
       if (count < 1 || count > TCP_WRITE_MAX_PARTS) {
@@ -188,16 +188,20 @@ export class ByteSocket {
         return;
       }
       this._writing = { connId, left: count, size: 0, parts: [] };
-    } else if (!host) {
       return;
-    } else if (kind === SPLICE_KINDS.pause) {
-      host.pause();
-    } else if (kind === SPLICE_KINDS.resume) {
-      host.resume();
-    } else if (kind === SPLICE_KINDS.end) {
-      host.end();
-    } else {
+    }
+    if (kind !== SPLICE_KINDS.pause && kind !== SPLICE_KINDS.resume && kind !== SPLICE_KINDS.end) {
       this._ws.close(CLOSE_INVALID, 'malformed frame');
+      return;
+    }
+    // A connection not (any more) spliced here: it has closed meanwhile, or was never this window's.
+    const host = this._spliced.get(connId);
+    if (kind === SPLICE_KINDS.pause) {
+      host?.pause();
+    } else if (kind === SPLICE_KINDS.resume) {
+      host?.resume();
+    } else {
+      host?.end();
     }
   }
 
