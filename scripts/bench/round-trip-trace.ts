@@ -116,9 +116,10 @@ export async function roundTripTrace(
     events,
     value: { marks },
   } = await traced(page, () => marked(tunnelPort, run));
-  // The proxy's socket is the one that sends the round trips' own bytes; the byte path's the
-  // other one the window receives most on, where the spliced frames with the bytes are longer
-  // than the answers to the relay's writes, which carry none.
+  // The proxy's socket is the one that receives the round trips' own bytes as they are (the
+  // echo; the byte path sends them so too, behind each write's head); the byte path's the one
+  // that receives them in spliced frames, which are longer than the answers to the relay's
+  // writes, which carry none.
   const withBytes = SPLICE_FRAME_HEAD_BYTES + pingBytes;
   const count = (name: string, pick: (e: TraceEvent) => boolean) => {
     const by = new Map<number, number>();
@@ -128,8 +129,11 @@ export async function roundTripTrace(
     }
     return [...by].sort((a, b) => b[1] - a[1]).map(([id]) => id);
   };
-  const proxy = count('WebSocketSend', (e) => e.args?.data?.dataLength === pingBytes)[0];
-  const path = count('WebSocketReceive', (e) => e.args?.data?.identifier !== proxy)[0];
+  const proxy = count('WebSocketReceive', (e) => e.args?.data?.dataLength === pingBytes)[0];
+  const path = count(
+    'WebSocketReceive',
+    (e) => e.args?.data?.identifier !== proxy && e.args?.data?.dataLength === withBytes,
+  )[0];
   const times = (name: string, socket: number, shortest = 0) =>
     events
       .filter(
