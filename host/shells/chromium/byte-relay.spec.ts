@@ -59,14 +59,7 @@ describe('the byte relay', () => {
     vi.stubGlobal('WebSocketStream', FakeSocketStream);
     vi.stubGlobal('close', () => (ended = true));
     vi.stubGlobal('onconnect', null);
-    runByteRelay({
-      unackedLimit: LIMIT,
-      mark: SPLICE_FRAME_MARK,
-      kinds: SPLICE_KINDS,
-      writesInFlight: 8,
-      writeBatchBytes: 1_048_576,
-      writeBatchParts: 256,
-    });
+    runByteRelay({ unackedLimit: LIMIT, mark: SPLICE_FRAME_MARK, writeKind: SPLICE_KINDS.write });
     const onconnect = (globalThis as unknown as { onconnect: (event: { ports: FakePort[] }) => void })
       .onconnect;
     connect = (p) => onconnect({ ports: [p] });

@@ -1,5 +1,3 @@
-import type { SPLICE_KINDS } from './splice-frames';
-
 /** What a window's byte relay posts to its document besides the frames themselves. */
 export type ByteRelayStatus = 'open' | 'closed';
 
@@ -7,22 +5,14 @@ export type ByteRelayStatus = 'open' | 'closed';
 export interface ByteRelaySetting {
   /** Bytes passed to the document that may wait for its acknowledgement before reading stops. */
   unackedLimit: number;
-  /** The spliced frames' mark and kinds (splice-frames.ts). */
+  /** The first four bytes of a spliced frame, and the kind of a write (splice-frames.ts). */
   mark: number;
-  kinds: typeof SPLICE_KINDS;
-  /** Write frames of one spliced connection in flight to the host at a time. */
-  writesInFlight: number;
-  /** Most bytes and most messages of the socket relay one write frame carries (at least one). */
-  writeBatchBytes: number;
-  writeBatchParts: number;
+  writeKind: number;
 }
 
 /** The parts of the platform's `WebSocketStream` the relay uses. */
 interface WebSocketStreamLike {
-  opened: Promise<{
-    readable: ReadableStream<unknown>;
-    writable: WritableStream<ArrayBuffer | ArrayBufferView<ArrayBuffer>>;
-  }>;
+  opened: Promise<{ readable: ReadableStream<unknown>; writable: WritableStream<ArrayBuffer> }>;
   close(info?: { closeCode?: number }): void;
 }
 
@@ -39,19 +29,16 @@ interface WebSocketStreamLike {
  * after which it ends itself. It stops reading the socket while more than `unackedLimit` bytes
  * it passed on wait for the document's acknowledgement, so the host feels a busy window.
  *
- * A tunnel connection may be spliced: the document posts `{ splice: connId, port, call }`, a
- * port whose other end the socket relay holds for the connection's proxy socket and the frame
- * of the `tcp.splice` call, which goes to the host before anything of the splice. From then on
- * the host's spliced frames of that connection (splice-frames.ts) go to the port and never to
- * the document: its bytes as buffers, "ended" and "closed"; a refused write posts "failed" and
- * drops what waits; the byte socket's end posts "lost". What the socket relay posts on the port
- * goes to the host: its messages as writes (a write frame that counts the messages following it
- * on the byte socket as they are, without a copy), `writesInFlight` at a time and the messages
- * that wait meanwhile gathered into the next, "pause" and "resume", and "close" (the proxy socket
- * closed), which ends the connection once every write before it is answered.
+ * A tunnel connection may be spliced: the document posts `{ splice: connId, call }` with a port
+ * whose other end the socket relay holds for the connection's proxy socket, and the frame of the
+ * `tcp.splice` call, which goes to the host before anything of the splice. From then on the
+ * host's spliced frames of that connection (splice-frames.ts) go to the port as they came, never
+ * to the document, and what the socket relay posts there goes to the host: a spliced frame of
+ * that connection, or a write's head with the messages it counts, each as it is, until it posts
+ * "done". The byte socket's end posts "lost".
  */
 export function runByteRelay(setting: ByteRelaySetting): void {
-  const { unackedLimit, mark, kinds } = setting;
+  const { unackedLimit, mark, writeKind } = setting;
   const scope = globalThis as unknown as {
     onconnect: ((event: MessageEvent) => void) | null;
     close(): void;
@@ -66,110 +53,54 @@ export function runByteRelay(setting: ByteRelaySetting): void {
     }
     owned = true;
     let started = false;
-    let writer: WritableStreamDefaultWriter<ArrayBuffer | ArrayBufferView<ArrayBuffer>> | null = null;
+    let writer: WritableStreamDefaultWriter<ArrayBuffer> | null = null;
     let unacked = 0;
     let wake: (() => void) | null = null;
 
-    interface Spliced {
-      port: MessagePort;
-      queue: ArrayBufferView<ArrayBuffer>[];
-      inFlight: number;
-      ending: boolean;
-      failed: boolean;
-    }
-    const spliced = new Map<number, Spliced>();
-    const head = (kind: number, connId: number, size: number): Uint8Array<ArrayBuffer> => {
-      const frame = new Uint8Array(9 + size);
-      const view = new DataView(frame.buffer);
-      view.setUint32(0, mark);
-      view.setUint8(4, kind);
-      view.setUint32(5, connId);
-      return frame;
-    };
-    const toHost = (frame: Uint8Array<ArrayBuffer>): void => {
-      void writer?.write(frame.buffer).catch(() => undefined);
-    };
-    const finish = (connId: number, entry: Spliced): void => {
-      if (!entry.ending || entry.inFlight > 0 || (entry.queue.length > 0 && !entry.failed)) {
-        return;
+    // Spliced connections, by connection id: the port to the socket relay's end of each.
+    const spliced = new Map<number, MessagePort>();
+    const connIdOf = (frame: ArrayBuffer): number | null => {
+      if (frame.byteLength < 9) {
+        return null;
       }
-      if (!entry.failed) {
-        toHost(head(kinds.end, connId, 0));
-      }
-      spliced.delete(connId);
-      entry.port.close();
+      const view = new DataView(frame, 0, 9);
+      return view.getUint32(0) === mark ? view.getUint32(5) : null;
     };
-    const pump = (connId: number, entry: Spliced): void => {
-      while (entry.inFlight < setting.writesInFlight && entry.queue.length > 0 && !entry.failed) {
-        let count = 0;
-        let size = 0;
-        while (
-          count < Math.min(entry.queue.length, setting.writeBatchParts) &&
-          (count === 0 || size + entry.queue[count].byteLength <= setting.writeBatchBytes)
-        ) {
-          size += entry.queue[count].byteLength;
-          count++;
-        }
-        // The head names the messages that follow it as they are, in this same task: no copy.
-        const frame = head(kinds.write, connId, 2);
-        new DataView(frame.buffer).setUint16(9, count);
-        entry.inFlight++;
-        toHost(frame);
-        for (const part of entry.queue.splice(0, count)) {
-          void writer?.write(part).catch(() => undefined);
-        }
-      }
-      finish(connId, entry);
-    };
-    const splice = (connId: number, port: MessagePort): void => {
-      const entry: Spliced = { port, queue: [], inFlight: 0, ending: false, failed: false };
-      spliced.set(connId, entry);
-      port.onmessage = (message: MessageEvent) => {
+    /** A write's head counts the messages behind it; any other frame stands alone. */
+    const countOf = (head: ArrayBuffer): number =>
+      head.byteLength === 11 && new DataView(head).getUint8(4) === writeKind
+        ? new DataView(head).getUint16(9)
+        : 0;
+    const splice = (connId: number, end: MessagePort): void => {
+      spliced.set(connId, end);
+      end.onmessage = (message: MessageEvent) => {
         const data: unknown = message.data;
-        if (data instanceof ArrayBuffer || data instanceof Uint8Array) {
-          if (!entry.failed && !entry.ending) {
-            entry.queue.push(
-              data instanceof ArrayBuffer ? new Uint8Array(data) : (data as Uint8Array<ArrayBuffer>),
-            );
-            pump(connId, entry);
+        if (data === 'done') {
+          spliced.delete(connId);
+          end.close();
+          return;
+        }
+        // Only spliced frames of this connection go on to the host, a write with the messages it counts.
+        if (
+          Array.isArray(data) &&
+          data.every((part) => part instanceof ArrayBuffer) &&
+          connIdOf(data[0]) === connId &&
+          countOf(data[0]) === data.length - 1
+        ) {
+          for (const part of data as ArrayBuffer[]) {
+            void writer?.write(part).catch(() => undefined);
           }
-        } else if (data === 'pause' || data === 'resume') {
-          toHost(head(data === 'pause' ? kinds.pause : kinds.resume, connId, 0));
-        } else if (data === 'close') {
-          entry.ending = true;
-          finish(connId, entry);
         }
       };
     };
-    /** A spliced frame of the host: true when `frame` was one. */
+    /** Passes a spliced frame of the host on to its splice; false for any other frame. */
     const fromHost = (frame: ArrayBuffer): boolean => {
-      if (frame.byteLength < 9) {
+      const connId = connIdOf(frame);
+      if (connId === null) {
         return false;
       }
-      const view = new DataView(frame, 0, 9);
-      if (view.getUint32(0) !== mark) {
-        return false;
-      }
-      const kind = view.getUint8(4);
-      const connId = view.getUint32(5);
-      const entry = spliced.get(connId);
-      if (!entry) {
-        // A connection no longer spliced here: its proxy socket has closed.
-        return true;
-      }
-      if (kind === kinds.data) {
-        entry.port.postMessage(new Uint8Array(frame, 9), [frame]);
-      } else if (kind === kinds.ended || kind === kinds.closed) {
-        entry.port.postMessage(kind === kinds.ended ? 'ended' : 'closed');
-      } else if (kind === kinds.written || kind === kinds.refused) {
-        entry.inFlight--;
-        if (kind === kinds.refused && !entry.failed) {
-          entry.failed = true;
-          entry.queue = [];
-          entry.port.postMessage('failed');
-        }
-        pump(connId, entry);
-      }
+      // A frame of a connection no longer spliced here (its proxy socket has closed) is dropped.
+      spliced.get(connId)?.postMessage(frame, [frame]);
       return true;
     };
     const relay = async (url: string): Promise<void> => {
@@ -201,8 +132,8 @@ export function runByteRelay(setting: ByteRelaySetting): void {
         // Refused, failed or cut: the document falls back to its binding either way.
       }
       writer = null;
-      for (const entry of spliced.values()) {
-        entry.port.postMessage('lost');
+      for (const end of spliced.values()) {
+        end.postMessage('lost');
       }
       spliced.clear();
       port.postMessage('closed' satisfies ByteRelayStatus);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RelayedWebSocket } from '../../bridge-contract';
 import { relayedSocketFactory, type SocketRelayPlatform } from './relayed-socket';
 import { runSocketRelay } from './socket-relay';
+import { SPLICE_FRAME_MARK, SPLICE_KINDS } from './splice-frames';
 
 /** The platform WebSocket as the relay sees it, driven and watched by the test. */
 class FakeWebSocket {
@@ -77,7 +78,15 @@ describe('relayed WebSockets', () => {
     workers = [];
     vi.stubGlobal('WebSocket', FakeWebSocket);
     vi.stubGlobal('onconnect', null);
-    runSocketRelay({ reportMs: 1, heardMs: 1 });
+    runSocketRelay({
+      reportMs: 1,
+      heardMs: 1,
+      mark: SPLICE_FRAME_MARK,
+      kinds: SPLICE_KINDS,
+      writesInFlight: 8,
+      writeBatchBytes: 1_048_576,
+      writeBatchParts: 256,
+    });
     const onconnect = (globalThis as unknown as { onconnect: (event: { ports: MessagePort[] }) => void })
       .onconnect;
     connect = (port) => onconnect({ ports: [port] });

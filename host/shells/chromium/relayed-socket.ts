@@ -142,7 +142,7 @@ export function relayedSocketFactory(
       const channel = new platform.MessageChannel();
       const switched = new Promise<boolean>((resolve) => (this._switched = resolve));
       const request: SocketRelaySplice = {
-        splice: { highWaterBytes: options.highWaterBytes, lowWaterBytes: options.lowWaterBytes },
+        splice: { connId, highWaterBytes: options.highWaterBytes, lowWaterBytes: options.lowWaterBytes },
       };
       this._port.postMessage(request, [channel.port1]);
       // Every message before the switch has come to `onmessage` once the relay says so.

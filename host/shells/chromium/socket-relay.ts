@@ -1,3 +1,5 @@
+import type { SPLICE_KINDS } from './splice-frames';
+
 /**
  * What the socket relay posts on a socket's port besides its messages (an `ArrayBuffer` for a
  * binary one, a string for a text one): the socket opened; `took` bytes taken from the window
@@ -20,12 +22,12 @@ export interface SocketRelayClose {
 }
 
 /**
- * Splices the socket to a tunnel connection: posted with the port whose other end goes to the
- * byte relay. The local side is paused while more than `highWaterBytes` wait unsent, and
+ * Splices the socket to the host's tunnel connection `connId`: posted with the port whose
+ * other end goes to the byte relay. The local side is paused while more than `highWaterBytes` wait unsent, and
  * resumed at `lowWaterBytes`.
  */
 export interface SocketRelaySplice {
-  splice: { highWaterBytes: number; lowWaterBytes: number };
+  splice: { connId: number; highWaterBytes: number; lowWaterBytes: number };
 }
 
 /** What the socket relay runs with. */
@@ -34,6 +36,14 @@ export interface SocketRelaySetting {
   reportMs: number;
   /** Least time between two `heard` reports of a spliced socket, in ms. */
   heardMs: number;
+  /** The spliced frames' mark and kinds (splice-frames.ts). */
+  mark: number;
+  kinds: typeof SPLICE_KINDS;
+  /** Writes of one spliced connection in flight to the host at a time. */
+  writesInFlight: number;
+  /** Most bytes and most messages one write gathers of those that wait (at least one). */
+  writeBatchBytes: number;
+  writeBatchParts: number;
 }
 
 /**
@@ -50,15 +60,19 @@ export interface SocketRelaySetting {
  * unsent, the relay looks at the socket every `reportMs` and reports the change, as the
  * platform has no drain event.
  *
- * After `SocketRelaySplice` the socket's messages go to the splice port, which passes them to
- * the byte relay and on to the host's local connection, and what comes from the port goes out
- * on the socket: the local client's bytes, "ended", "closed" (the socket closes as the window
- * would close it), "failed", "lost" (the byte path has gone: the socket closes too). The
- * socket's close goes down the splice port after its last message, so the local connection ends
- * after the last bytes.
+ * After `SocketRelaySplice` the socket's binary messages go to the host's tunnel connection as
+ * spliced writes (splice-frames.ts) over the splice port and the byte relay: a write's head and
+ * the messages it counts, as they are, in one port message; `writesInFlight` at a time, the
+ * messages that wait meanwhile gathered into the next; a refused write drops what waits and is
+ * reported. The socket's close ends the connection once every write before it is answered, so
+ * the local client gets the last bytes first. The host's spliced frames come back the same
+ * way: the local client's bytes go out on the socket (past the high water mark the host is
+ * asked to pause reading until the low one), its end is reported, and the connection's close,
+ * or "lost" (the byte path has gone), closes the socket as the window would. "done" tells the
+ * byte relay the splice is over.
  */
 export function runSocketRelay(setting: SocketRelaySetting): void {
-  const { reportMs, heardMs } = setting;
+  const { reportMs, heardMs, mark, kinds } = setting;
   // The proxy socket's close that a local connection's close makes, as the window makes it.
   const LOCAL_CLOSED = { code: 1000, reason: 'tunnel socket closed' };
   const scope = globalThis as unknown as {
@@ -82,11 +96,22 @@ export function runSocketRelay(setting: SocketRelaySetting): void {
     let looking: ReturnType<typeof setTimeout> | null = null;
     let splice: {
       port: MessagePort;
+      connId: number;
       high: number;
       low: number;
+      /** The host was asked to pause reading the local client. */
       held: boolean;
+      /** The local client has ended its side. */
       ended: boolean;
+      /** The connection has closed, or the byte path has gone. */
       gone: boolean;
+      /** Messages waiting for a write, and writes not yet answered. */
+      queue: ArrayBuffer[];
+      inFlight: number;
+      /** The socket has closed: the connection ends once the writes are answered. */
+      ending: boolean;
+      /** Nothing more goes to the host (a write was refused, or the splice is over). */
+      failed: boolean;
     } | null = null;
     let hearing: ReturnType<typeof setTimeout> | null = null;
     const look = (): void => {
@@ -98,41 +123,102 @@ export function runSocketRelay(setting: SocketRelaySetting): void {
       }
       if (splice?.held && unsent <= splice.low) {
         splice.held = false;
-        splice.port.postMessage('resume');
+        toHost([frame(kinds.resume)]);
       }
       if (unsent > 0 && socket.readyState === 1) {
         looking = setTimeout(look, reportMs);
       }
     };
-    const fromSplice = (message: MessageEvent): void => {
-      const data: unknown = message.data;
-      if (!splice) {
+    const frame = (kind: number, size = 0): ArrayBuffer => {
+      const view = new DataView(new ArrayBuffer(9 + size));
+      view.setUint32(0, mark);
+      view.setUint8(4, kind);
+      view.setUint32(5, splice!.connId);
+      return view.buffer;
+    };
+    /** Frames for the host, and the messages a write counts, in one port message. */
+    const toHost = (frames: ArrayBuffer[]): void => splice!.port.postMessage(frames, frames);
+    const finish = (): void => {
+      const at = splice!;
+      if (!at.ending || at.inFlight > 0 || (at.queue.length > 0 && !at.failed)) {
         return;
       }
-      if (data instanceof Uint8Array || data instanceof ArrayBuffer) {
+      if (!at.failed && !at.gone) {
+        toHost([frame(kinds.end)]);
+      }
+      at.port.postMessage('done');
+      at.ending = false;
+      at.failed = true;
+    };
+    const pump = (): void => {
+      const at = splice!;
+      while (at.inFlight < setting.writesInFlight && at.queue.length > 0 && !at.failed) {
+        let count = 0;
+        let size = 0;
+        while (
+          count < Math.min(at.queue.length, setting.writeBatchParts) &&
+          (count === 0 || size + at.queue[count].byteLength <= setting.writeBatchBytes)
+        ) {
+          size += at.queue[count].byteLength;
+          count++;
+        }
+        const head = frame(kinds.write, 2);
+        new DataView(head).setUint16(9, count);
+        at.inFlight++;
+        toHost([head, ...at.queue.splice(0, count)]);
+      }
+      finish();
+    };
+    const closeForLocal = (): void => {
+      try {
+        socket.close(LOCAL_CLOSED.code, LOCAL_CLOSED.reason);
+      } catch {
+        // Nothing throws for this code and reason.
+      }
+    };
+    const fromSplice = (message: MessageEvent): void => {
+      const data: unknown = message.data;
+      const at = splice;
+      if (!at) {
+        return;
+      }
+      if (data === 'lost') {
+        at.gone = true;
+        at.failed = true;
+        at.queue = [];
+        closeForLocal();
+        return;
+      }
+      if (!(data instanceof ArrayBuffer) || data.byteLength < 9) {
+        return;
+      }
+      const kind = new DataView(data, 0, 9).getUint8(4);
+      if (kind === kinds.data) {
         if (socket.readyState === 1) {
-          socket.send(data);
-          if (!splice.held && socket.bufferedAmount > splice.high) {
-            splice.held = true;
-            splice.port.postMessage('pause');
+          socket.send(new Uint8Array(data, 9));
+          if (!at.held && socket.bufferedAmount > at.high) {
+            at.held = true;
+            toHost([frame(kinds.pause)]);
             looking ??= setTimeout(look, reportMs);
           }
         }
-      } else if (data === 'ended') {
-        splice.ended = true;
+      } else if (kind === kinds.ended) {
+        at.ended = true;
         report({ ended: true });
-      } else if (data === 'failed') {
+      } else if (kind === kinds.closed) {
+        at.gone = true;
+        closeForLocal();
+      } else if (kind === kinds.written || kind === kinds.refused) {
+        at.inFlight--;
         // A write refused after the connection closed is part of that close, not a failure.
-        if (!splice.gone) {
-          report({ failed: true });
+        if (kind === kinds.refused && !at.failed) {
+          at.failed = true;
+          at.queue = [];
+          if (!at.gone) {
+            report({ failed: true });
+          }
         }
-      } else if (data === 'closed' || data === 'lost') {
-        splice.gone = true;
-        try {
-          socket.close(LOCAL_CLOSED.code, LOCAL_CLOSED.reason);
-        } catch {
-          // Nothing throws for this code and reason.
-        }
+        pump();
       }
     };
     socket.onopen = () => report({ open: true });
@@ -140,7 +226,10 @@ export function runSocketRelay(setting: SocketRelaySetting): void {
       const data: unknown = event.data;
       // Tunnelled bytes are binary messages; a text one is the proxy's and still goes to the window.
       if (splice && data instanceof ArrayBuffer) {
-        splice.port.postMessage(data, [data]);
+        if (!splice.failed) {
+          splice.queue.push(data);
+          pump();
+        }
         if (splice.ended && hearing === null) {
           hearing = setTimeout(() => {
             hearing = null;
@@ -166,7 +255,10 @@ export function runSocketRelay(setting: SocketRelaySetting): void {
         clearTimeout(hearing);
       }
       // After the socket's last message: the local connection ends once that has been written.
-      splice?.port.postMessage('close');
+      if (splice) {
+        splice.ending = true;
+        finish();
+      }
       // The window closes the port once it has the close: closing it here could drop the report.
       report({ close });
     };
@@ -195,11 +287,16 @@ export function runSocketRelay(setting: SocketRelaySetting): void {
       if (spliceTo && spliceEnd && !splice && !closed) {
         splice = {
           port: spliceEnd,
+          connId: spliceTo.connId,
           high: spliceTo.highWaterBytes,
           low: spliceTo.lowWaterBytes,
           held: false,
           ended: false,
           gone: false,
+          queue: [],
+          inFlight: 0,
+          ending: false,
+          failed: false,
         };
         spliceEnd.onmessage = fromSplice;
         report({ spliced: true });

@@ -111,14 +111,7 @@ describe('a tunnel connection spliced between the window relays', () => {
 
   /** The window's byte path as the init script drives it: calls and the splice's port. */
   async function bytePathOfDocument(): Promise<SpliceTaker> {
-    runByteRelay({
-      unackedLimit: 1_048_576,
-      mark: SPLICE_FRAME_MARK,
-      kinds: SPLICE_KINDS,
-      writesInFlight: 2,
-      writeBatchBytes: 1_048_576,
-      writeBatchParts: 256,
-    });
+    runByteRelay({ unackedLimit: 1_048_576, mark: SPLICE_FRAME_MARK, writeKind: SPLICE_KINDS.write });
     const onconnect = (globalThis as unknown as { onconnect: (event: { ports: MessagePort[] }) => void })
       .onconnect;
     const channel = new MessageChannel();
@@ -188,7 +181,15 @@ describe('a tunnel connection spliced between the window relays', () => {
     );
     await path.start();
     const splicer = await bytePathOfDocument();
-    runSocketRelay({ reportMs: 1, heardMs: 5 });
+    runSocketRelay({
+      reportMs: 1,
+      heardMs: 5,
+      mark: SPLICE_FRAME_MARK,
+      kinds: SPLICE_KINDS,
+      writesInFlight: 2,
+      writeBatchBytes: 1_048_576,
+      writeBatchParts: 256,
+    });
     const onconnect = (globalThis as unknown as { onconnect: (event: { ports: MessagePort[] }) => void })
       .onconnect;
     class RelayWorker {
