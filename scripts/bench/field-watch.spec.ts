@@ -55,4 +55,17 @@ describe('the cold-start benchmark watch for a field', () => {
     await framesDrawn(page);
     expect(await page.evaluate(`window.${SHOWN_AT}`)).toBeGreaterThanOrEqual(shownFrom);
   });
+
+  it('counts the frame whose animation-frame callback, run after its own, made the field shown', async () => {
+    await page.setContent('<div id="page" style="opacity: 0"><input data-testid="field"></div>');
+    await page.evaluate(fieldWatch('[data-testid="field"]'));
+    await framesDrawn(page);
+    const madeShownAt = (await page.evaluate(`new Promise((done) =>
+      requestAnimationFrame(() => {
+        document.getElementById('page').removeAttribute('style');
+        done(performance.now());
+      }))`)) as number;
+    await framesDrawn(page);
+    expect(await page.evaluate(`window.${SHOWN_AT}`)).toBeLessThanOrEqual(madeShownAt);
+  });
 });
