@@ -371,6 +371,8 @@ export interface RelayedWebSocket {
    * Opens, errors and closes of the socket still come as before. Refused with ERR_NOT_FOUND for
    * a connection not (any more) the window's own, ERR_NOT_SUPPORTED where the window cannot
    * splice; the socket's messages then stay with the splice, so a refusal fails the connection.
+   * An id that is no connection id, or water marks that are no sizes (low above high), are
+   * refused with ERR_INVALID_ARGUMENT before anything changes.
    */
   splice?(
     connId: number,

@@ -135,6 +135,17 @@ export function relayedSocketFactory(
       options: RelayedSpliceOptions,
       events: RelayedSpliceEvents,
     ): Promise<BridgeResult<void>> {
+      const { highWaterBytes: high, lowWaterBytes: low } = options;
+      // Refused before the switch: once switched, the socket's messages no longer come here. A
+      // spliced frame names its connection in 32 bits.
+      if (
+        !Number.isSafeInteger(connId) ||
+        connId < 1 ||
+        connId > 0xffffffff ||
+        !(low >= 0 && high >= low && Number.isFinite(high))
+      ) {
+        return { ok: false, error: { code: 'ERR_INVALID_ARGUMENT', message: 'splice: invalid arguments' } };
+      }
       if (!splicer?.ready() || this.readyState !== OPEN || this._splice) {
         return { ok: false, error: { code: 'ERR_NOT_SUPPORTED', message: 'this socket cannot be spliced' } };
       }
@@ -142,7 +153,7 @@ export function relayedSocketFactory(
       const channel = new platform.MessageChannel();
       const switched = new Promise<boolean>((resolve) => (this._switched = resolve));
       const request: SocketRelaySplice = {
-        splice: { connId, highWaterBytes: options.highWaterBytes, lowWaterBytes: options.lowWaterBytes },
+        splice: { connId, highWaterBytes: high, lowWaterBytes: low },
       };
       this._port.postMessage(request, [channel.port1]);
       // Every message before the switch has come to `onmessage` once the relay says so.

@@ -376,6 +376,22 @@ describe('a tunnel connection spliced between the window relays', () => {
     await until(() => far.closedWith !== undefined);
   });
 
+  it.each([
+    // The connection's own id moved by `offset`.
+    ['a connection id that is no id', 0.5, { highWaterBytes: HIGH, lowWaterBytes: LOW }],
+    ['water marks that are no sizes', 0, { highWaterBytes: Number.NaN, lowWaterBytes: LOW }],
+    ['a low water mark above the high one', 0, { highWaterBytes: LOW, lowWaterBytes: HIGH }],
+  ])(
+    'refuses %s before the switch, so the messages still come to the window',
+    async (_case, offset, options) => {
+      const { socket, far, connId, spliceEvents } = await connection();
+      const refused = await socket.splice!(connId + offset, options, spliceEvents);
+      expect(refused).toMatchObject({ ok: false, error: { code: 'ERR_INVALID_ARGUMENT' } });
+      far.far('still mine');
+      await until(() => documentSaw.includes('still mine'));
+    },
+  );
+
   it('is refused for a connection of another window', async () => {
     const { socket, connId, spliceEvents } = await connection();
     const other = await tunnels.listen(OWNER + 1);
