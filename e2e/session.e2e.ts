@@ -55,6 +55,11 @@ async function chooseIdleTime(page: Page, option: string): Promise<void> {
   await page.locator('ion-popover').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 }
 
+/** The pages in the outlet's stack, shown or hidden, by element name. */
+function pagesInStack(page: Page): Promise<string[]> {
+  return page.locator('ion-router-outlet > .ion-page').evaluateAll((all) => all.map((p) => p.tagName));
+}
+
 async function idleTimeShown(page: Page): Promise<string> {
   const select = byTestId(page, 'setting-security-timeout').locator('ion-select');
   await select.waitFor({ timeout: UI_TIMEOUT_MS });
@@ -194,12 +199,34 @@ describe('signing in, locking out and the settings page in the desktop app', () 
     await expect.poll(() => desktop.windows().length, { timeout: UI_TIMEOUT_MS }).toBe(1);
     await byTestId(page, 'unlock-form').waitFor({ timeout: UI_TIMEOUT_MS });
     // None of the pages the user saw stays in the document, hidden behind the login page.
-    const pages = () =>
-      page.locator('ion-router-outlet > .ion-page').evaluateAll((all) => all.map((p) => p.tagName));
-    await expect.poll(pages, { timeout: UI_TIMEOUT_MS }).toEqual(['VTR-LOGIN-PAGE']);
+    await expect.poll(() => pagesInStack(page), { timeout: UI_TIMEOUT_MS }).toEqual(['VTR-LOGIN-PAGE']);
     await expectAccessible(page, 'session-unlock-after-sign-out');
     await byTestId(page, 'unlock-logout').click();
     await byTestId(page, 'login-form').waitFor({ timeout: UI_TIMEOUT_MS });
     await expectAccessible(page, 'session-login-after-sign-out');
+  });
+
+  it('signing out from the lock screen drops the pages the user saw', async () => {
+    // A fake clock from the start of the UI, so that the keep-alive check comes in a moment.
+    await page.clock.install();
+    await page.reload();
+    await signIn(page, DEMO_USER);
+    await waitForRoute(page, '#/');
+    await expectAccessible(page, 'session-home');
+    await openDashboard(page);
+    await expectAccessible(page, 'session-dashboard');
+
+    // The service forgets the session: the keep-alive check is answered 401 and the session locks,
+    // keeping the pages the user returns to after an unlock.
+    sim.state.sessions.revoke();
+    await page.clock.runFor(KEEP_ALIVE_MS);
+    await waitForRoute(page, '#/login');
+    await byTestId(page, 'unlock-form').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await pagesInStack(page)).toContain('VTR-DASHBOARD-PAGE');
+    await expectAccessible(page, 'session-lock-screen');
+    await byTestId(page, 'unlock-logout').click();
+    await byTestId(page, 'login-form').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => pagesInStack(page), { timeout: UI_TIMEOUT_MS }).toEqual(['VTR-LOGIN-PAGE']);
+    await expectAccessible(page, 'session-login-after-lock-screen-sign-out');
   });
 });

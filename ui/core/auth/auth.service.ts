@@ -25,6 +25,7 @@ import { MessageService } from '../messages/message.service';
 import { UtilsService } from '../platform/utils.service';
 import { WebService } from '../web/web.service';
 import { PROXY_SESSION } from '../ports/proxy-session.port';
+import { FRESH_ROOT_NAVIGATION } from '../ionic/fresh-root';
 import { FINGERPRINT_KEYCHAIN, FINGERPRINT_PROMPT, FingerprintSupport } from './fingerprint-keychain';
 import { LOGIN_ROUTE } from './session.constants';
 
@@ -115,15 +116,14 @@ export class AuthService {
 
   /**
    * With `freshRoot` the login page becomes the only page of the stack: the pages the user saw,
-   * which Ionic keeps hidden in the document, leave it with him. When the login page shows
-   * already (a sign-out from the lock screen) the router skips the navigation, and the next one,
-   * the sign-in's, is the one that starts the fresh stack.
+   * which Ionic keeps hidden in the document, leave it with him, also when the login page shows
+   * already (a sign-out from the lock screen). Without it the stack stays, for the unlock.
    */
   private _showLogin(url: string | undefined, freshRoot: boolean): void {
     this._utils.logDebug(TAG, 'Request Login', "'" + (url ?? '') + "'");
     this._redirectUrl = url;
     if (freshRoot) {
-      void this._nav.navigateRoot(LOGIN_ROUTE);
+      void this._nav.navigateRoot(LOGIN_ROUTE, FRESH_ROOT_NAVIGATION);
     } else {
       void this._router.navigateByUrl(LOGIN_ROUTE);
     }
