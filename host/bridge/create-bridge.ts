@@ -14,7 +14,8 @@ export interface BridgeTransport {
   /**
    * Sends a one-way message, which the host answers with nothing, where the shell has those
    * (the Chromium shell's byte path); elsewhere the message goes as a call and its answer is
-   * dropped. The host still checks it as it checks a call.
+   * dropped. The host still checks it as it checks a call. Throws, naming the channel, when the
+   * payload cannot be encoded: nothing is sent then.
    */
   post?(channel: BridgeChannel, payload: unknown): void;
   /** Receives every host event for this window, in order. */
@@ -128,10 +129,11 @@ export function createBridge(info: WindowInfo, transport: BridgeTransport): Desk
     },
     relay: {
       request: (text) => done('relay.request', { text }),
-      // One-way, as the relay's replies are: a stream of many costs no answer each.
+      // One-way, as the relay's replies are: a stream of many costs no answer each. A reply the
+      // transport refuses to send fails as a call does.
       reply: (text) =>
         transport.post
-          ? Promise.resolve(transport.post('relay.reply', { text }))
+          ? new Promise<void>((sent) => sent(transport.post?.('relay.reply', { text })))
           : done('relay.reply', { text }),
       onRequest: (listener, signal) => on('relay-request', (event) => event.text, listener, signal),
       onReply: (listener, signal) => on('relay-reply', (event) => event.text, listener, signal),

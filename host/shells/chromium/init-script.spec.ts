@@ -238,6 +238,51 @@ describe('the Chromium shell init script', () => {
     expect(calls.slice(1)).toEqual([['relay.reply', reply(4).payload]]);
   });
 
+  it.each([
+    ['while the byte socket opens', 'opening'],
+    ['once the byte socket is open', 'open'],
+    ['through the binding once the byte socket has closed', 'closed'],
+  ] as const)(
+    'refuses at once a one-way message whose payload cannot be encoded %s, and sends the others in order',
+    async (_case, state) => {
+      const channel = { port1: { onmessage: () => undefined }, port2: { postMessage: () => undefined } };
+      const { calls, realm, bridge, port, flush } = await openRelay({
+        DOMException,
+        MessageChannel: class {
+          port1 = channel.port1;
+          port2 = channel.port2;
+        },
+      });
+      const settle = async (status: 'open' | 'closed') => {
+        port.onmessage({ data: status });
+        await flush();
+      };
+      if (state !== 'opening') {
+        await settle(state);
+      }
+      const reply = (n: number) => ({ channel: 'relay.reply', payload: { text: `{"n":${n}}` } });
+
+      void bridge.relay.reply(reply(1).payload.text);
+      await expect(bridge.relay.reply(inRealm<string>(realm, '7n'))).rejects.toThrow(
+        'bridge message "relay.reply": its payload cannot be encoded',
+      );
+      void bridge.relay.reply(reply(2).payload.text);
+      if (state === 'opening') {
+        await settle('open');
+      }
+      channel.port1.onmessage();
+
+      if (state === 'closed') {
+        expect(calls.slice(1)).toEqual([reply(1), reply(2)].map((m) => [m.channel, m.payload]));
+      } else {
+        const sent = port.posted
+          .slice(1)
+          .map(([frame]) => unpackByteFrames(new Uint8Array(frame as ArrayBuffer)).map(decodeByteFrame));
+        expect(sent).toEqual([[reply(1), reply(2)]]);
+      }
+    },
+  );
+
   it('moves calls and events to the byte relay once it opens, and back to the binding when it closes', async () => {
     const { calls, revoked, realm, bridge, relay, port, relayed, flush } = await openRelay();
     expect(relay.url).toBe('blob:https://localhost/relay');

@@ -309,6 +309,19 @@ export function installChromiumBridge(
   if (endOfTask) {
     endOfTask.port1.onmessage = () => sendOutgoing(bytePort);
   }
+  /** The frame of `message`; throws an error naming `what` and its channel when it cannot be encoded. */
+  const encode = (
+    what: 'call' | 'message',
+    message: { id?: number; channel: BridgeChannel; payload: unknown },
+  ): Uint8Array => {
+    try {
+      return frames.encode(message);
+    } catch (error) {
+      throw new TypeError(
+        `bridge ${what} "${message.channel}": its payload cannot be encoded (${String(error)})`,
+      );
+    }
+  };
   const callNow = (channel: BridgeChannel, payload: unknown): Promise<BridgeResult<unknown>> => {
     const port = bytePort;
     if (!port) {
@@ -319,11 +332,9 @@ export function installChromiumBridge(
     // A frame is a fresh array of its own: its buffer moves to the relay without a copy.
     let buffer: ArrayBuffer;
     try {
-      ({ buffer } = frames.encode({ id, channel, payload }) as Uint8Array<ArrayBuffer>);
+      ({ buffer } = encode('call', { id, channel, payload }) as Uint8Array<ArrayBuffer>);
     } catch (error) {
-      return Promise.reject(
-        new TypeError(`bridge call "${channel}": its payload cannot be encoded (${String(error)})`),
-      );
+      return Promise.reject(error);
     }
     return new Promise((answer) => {
       waiting.set(id, answer);
@@ -353,15 +364,15 @@ export function installChromiumBridge(
 
   // A one-way message goes as a frame without an id, in its place among the calls (it waits
   // for the byte socket as they do); the host answers none. Through the binding it is a call
-  // whose answer nobody waits for.
-  const postNow = (channel: BridgeChannel, payload: unknown): void => {
+  // whose answer nobody waits for. It is encoded as it is made, whichever way it then goes, so
+  // one whose payload cannot be encoded throws there and then, and nothing leaves for it.
+  const postNow = (channel: BridgeChannel, payload: unknown, frame: Uint8Array): void => {
     const port = bytePort;
     if (!port) {
       sendOutgoing(null);
       void raw(channel, toWire(payload)).catch(() => undefined);
       return;
     }
-    const frame = frames.encode({ channel, payload });
     if (!endOfTask) {
       sendOutgoing(port, frame);
       return;
@@ -376,14 +387,15 @@ export function installChromiumBridge(
     }
   };
   const post = (channel: BridgeChannel, payload: unknown): void => {
+    const frame = encode('message', { channel, payload });
     if (socketSettled && callsWaiting === 0) {
-      postNow(channel, payload);
+      postNow(channel, payload, frame);
       return;
     }
     callsWaiting++;
     void byteSocketReady.then(() => {
       callsWaiting--;
-      postNow(channel, payload);
+      postNow(channel, payload, frame);
     });
   };
 
