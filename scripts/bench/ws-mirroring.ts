@@ -9,7 +9,7 @@
  * - the page itself, served by a loopback HTTP server (no request interception at all);
  * - a dedicated worker of the page;
  * - a shared worker of the page, from a blob: URL and from a URL of the app's origin;
- * - a service worker of the page;
+ * - a service worker of the page, where the shell lets one reach the server (see `serviceWorkerRefusal`);
  * - a page of a browser that no driver attaches to (the unmirrored reference).
  * The places take turns (see rounds.ts), at least 3 rounds; each place's rates are printed as
  * min / median / max, and beside them its ratio to the unmirrored reference of the same round.
@@ -43,6 +43,8 @@ const FRAME_BYTES = 98_304;
 const APP_ORIGIN = 'https://localhost';
 const ROOT = path.resolve(__dirname, '..', '..');
 const CLOCK_TICKS_PER_S = 100;
+/** The browser's own words when its local network access check stops a request. */
+const LOCAL_NETWORK_REFUSAL = 'net::ERR_BLOCKED_BY_LOCAL_NETWORK_ACCESS_CHECKS';
 /**
  * How a probe browser's profile goes: its helper processes may still write into it for a moment
  * after the browser process itself has exited, so a removal that meets a folder filling again retries.
@@ -281,6 +283,8 @@ interface Row {
   browserCpuS?: number;
   framesSeen?: number;
   error?: string;
+  /** Why the shell offers this place no socket; it is then not measured. */
+  unavailable?: string;
 }
 
 function rateText(ms: number): string {
@@ -288,6 +292,7 @@ function rateText(ms: number): string {
 }
 
 function rowText(row: Row): string {
+  if (row.unavailable) return `${row.label.padEnd(34)} not available in the shell: ${row.unavailable}`;
   if (row.error) return `${row.label.padEnd(34)} failed: ${row.error}`;
   const extra =
     row.driverCpuS === undefined
@@ -341,12 +346,80 @@ async function measureDriven(
   }
 }
 
-async function launch(profile: string): Promise<BrowserContext> {
+async function launch(profile: string, args: string[] = []): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
+    args,
   });
+}
+
+/**
+ * Serves the app's origin as the desktop shell does: every request of it intercepted (workers'
+ * scripts included, which the shell answers through the context's route), with the loopback
+ * grant the shell gives that origin. Answers the probe page.
+ */
+async function serveAsTheShell(context: BrowserContext, wsOrigin: string): Promise<Page> {
+  await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
+  await context.route(
+    (url) => url.origin === APP_ORIGIN,
+    (route) => {
+      const url = new URL(route.request().url()).pathname;
+      const script = url === '/probe.js' || url === '/worker.js';
+      return route.fulfill({
+        status: 200,
+        headers: { 'content-security-policy': policy(wsOrigin) },
+        contentType: script ? 'text/javascript' : 'text/html',
+        body: url === '/probe.js' ? PAGE_SOURCE : url === '/worker.js' ? WORKER_SOURCE : pageHtml(),
+      });
+    },
+  );
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${APP_ORIGIN}/`);
+  return page;
+}
+
+/**
+ * Why the shell gives a service worker of the app's origin no socket to the server, or null when
+ * it does. Chromium's local network access check refuses that worker's requests to loopback; of a
+ * fetch it says "The request client is not a secure context and the resource is in more-private
+ * address space `loopback`", although the worker itself reports a secure context and the
+ * permission granted. Its script, like the whole origin in the shell, is answered by
+ * interception, with no TLS connection behind it. No grant lifts the check for a client it holds
+ * not secure, while the page and its dedicated and shared workers pass with the grant; only
+ * turning the browser's check off would, which the shell does not do. Found out in a browser of
+ * its own that logs to a file (the only place the browser names a worker's refused socket), so
+ * that the measured browser runs as the shell's.
+ */
+async function serviceWorkerRefusal(wsUrl: string): Promise<string | null> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'vantrel-probe-'));
+  const log = path.join(profile, 'browser.log');
+  const context = await launch(profile, ['--enable-logging', `--log-file=${log}`, '--v=0']);
+  try {
+    const page = await serveAsTheShell(context, new URL(wsUrl).origin);
+    const failed = await page
+      .evaluate(([u, f]) => (globalThis as unknown as ProbeGlobal).probe('service', u, 'D', f, f), [
+        wsUrl,
+        FRAME_BYTES,
+      ] as const)
+      .then(
+        () => false,
+        () => true,
+      );
+    const refused = readFileSync(log, 'utf8')
+      .split('\n')
+      .some(
+        (line) =>
+          line.includes(`WebSocket connection to '${wsUrl}/' failed`) && line.includes(LOCAL_NETWORK_REFUSAL),
+      );
+    return failed && refused
+      ? `Chromium's local network access check refuses its socket to loopback (${LOCAL_NETWORK_REFUSAL}): a service worker whose script is answered by interception is no secure context to it, and no grant lifts that`
+      : null;
+  } finally {
+    await context.close();
+    rmSync(profile, PROFILE_REMOVAL);
+  }
 }
 
 /** The reference: Chromium started directly on the bare page, no driver attached. */
@@ -390,24 +463,8 @@ async function main(): Promise<void> {
   const pageServer = await startPageServer(wsOrigin);
   const rounds: Map<string, Row>[] = [];
   try {
-    // As in the desktop shell: the app's origin may reach loopback without asking.
-    await routed.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
-    // Served as the desktop shell serves the UI: every request of the app's origin intercepted.
-    await routed.route(
-      (url) => url.origin === APP_ORIGIN,
-      (route) => {
-        const url = new URL(route.request().url()).pathname;
-        const script = url === '/probe.js' || url === '/worker.js';
-        return route.fulfill({
-          status: 200,
-          headers: { 'content-security-policy': policy(wsOrigin) },
-          contentType: script ? 'text/javascript' : 'text/html',
-          body: url === '/probe.js' ? PAGE_SOURCE : url === '/worker.js' ? WORKER_SOURCE : pageHtml(),
-        });
-      },
-    );
-    const page = routed.pages()[0] ?? (await routed.newPage());
-    await page.goto(`${APP_ORIGIN}/`);
+    const serviceRefused = await serviceWorkerRefusal(wsUrl);
+    const page = await serveAsTheShell(routed, wsOrigin);
     const plain = unrouted.pages()[0] ?? (await unrouted.newPage());
     await plain.goto(`http://127.0.0.1:${(pageServer.address() as AddressInfo).port}/`);
     const driven = (label: string, on: Page, where: string, profile: string) =>
@@ -419,7 +476,12 @@ async function main(): Promise<void> {
           driven('dedicated worker (intercepted)', page, 'worker', routedProfile),
           driven('shared worker, blob: URL', page, 'shared-blob', routedProfile),
           driven('shared worker, app URL', page, 'shared-url', routedProfile),
-          driven('service worker', page, 'service', routedProfile),
+          serviceRefused === null
+            ? driven('service worker', page, 'service', routedProfile)
+            : [
+                'service worker',
+                async () => ({ label: 'service worker', downMs: 0, upMs: 0, unavailable: serviceRefused }),
+              ],
           driven('page (loopback HTTP, no route)', plain, 'page', plainProfile),
           driven('shared worker (loopback HTTP)', plain, 'shared-url', plainProfile),
           [BARE, () => measureBare(wsUrl)],
@@ -442,6 +504,10 @@ async function main(): Promise<void> {
   const rate = (ms: number): number => TOTAL_BYTES / MIB / (ms / 1000);
   for (const label of rounds[0].keys()) {
     const rows = rounds.map((round) => ({ row: round.get(label)!, bare: round.get(BARE)! }));
+    if (rows[0].row.unavailable) {
+      console.log(`  ${rowText(rows[0].row)}`);
+      continue;
+    }
     if (rows.some(({ row, bare }) => row.error || bare.error)) {
       console.log(
         `  ${label.padEnd(34)} failed in a round: ${rows.map(({ row }) => row.error?.split('\n')[0] ?? 'ok').join(', ')}`,
