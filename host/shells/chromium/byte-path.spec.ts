@@ -176,13 +176,10 @@ describe('the byte path between the host and a window', () => {
   });
 
   describe('spliced frames', () => {
-    const writeHead = (connId: number, count: number) => {
-      const head = spliceFrame(SPLICE_KINDS.write, connId, new Uint8Array(2));
-      new DataView(head.buffer).setUint16(9, count);
-      return head;
-    };
+    const write = (connId: number, bytes: string) =>
+      spliceFrame(SPLICE_KINDS.write, connId, Buffer.from(bytes));
 
-    it("write the messages behind a head to the connection spliced there, and refuse another's", async () => {
+    it("write a frame's bytes to the connection spliced there, and refuse another's", async () => {
       await start();
       const ws = await connect(path.ticket(4));
       await expect.poll(() => accepted.length).toBe(1);
@@ -198,24 +195,20 @@ describe('the byte path between the host and a window', () => {
       expect(accepted[0].splice(7, host)).toBeNull();
       const answers: number[] = [];
       ws.on('message', (data: Buffer) => answers.push(readSpliceFrame(data)!.kind));
-      // The parts may look like frames of any kind: they are bytes.
-      ws.send(writeHead(7, 2));
-      ws.send(Buffer.from('a'));
-      ws.send(writeHead(7, 1));
-      ws.send(writeHead(7, 1));
-      ws.send(Buffer.from('c'));
-      ws.send(writeHead(8, 1));
-      ws.send(Buffer.from('d'));
+      // The bytes may look like a frame of any kind: they are bytes.
+      const inner = spliceFrame(SPLICE_KINDS.end, 7);
+      ws.send(spliceFrame(SPLICE_KINDS.write, 7, Buffer.concat([Buffer.from('a'), inner])));
+      ws.send(write(7, 'c'));
+      ws.send(write(8, 'd'));
       await expect
         .poll(() => answers)
         .toEqual([SPLICE_KINDS.written, SPLICE_KINDS.written, SPLICE_KINDS.refused]);
-      expect(written).toEqual([Buffer.concat([Buffer.from('a'), writeHead(7, 1)]), Buffer.from('c')]);
+      expect(written).toEqual([Buffer.concat([Buffer.from('a'), inner]), Buffer.from('c')]);
       ws.close();
     });
 
     it.each([
-      ['no part', writeHead(7, 0)],
-      ['too many parts', writeHead(7, 257)],
+      ['no bytes', spliceFrame(SPLICE_KINDS.write, 7)],
       ['an unknown kind', spliceFrame(99 as never, 7)],
       ['an unknown kind for a connection spliced nowhere', spliceFrame(99 as never, 8)],
       ["the host's own kind", spliceFrame(SPLICE_KINDS.data, 8, new Uint8Array([1]))],

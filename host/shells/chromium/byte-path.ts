@@ -4,8 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
-import { TCP_WRITE_MAX_PARTS } from '../../bridge-contract';
-import { BRIDGE_CHUNK_MAX_BYTES, CHROMIUM_BYTE_PATH_BATCH_MAX_BYTES } from '../../constants';
+import { CHROMIUM_BYTE_PATH_BATCH_MAX_BYTES } from '../../constants';
 import type { TcpSpliceHost, TcpSpliceWindow } from '../../core/shell-port';
 import { decodeByteFrame, encodeByteFrame, packByteFrames, unpackByteFrames } from './byte-frames';
 import { readSpliceFrame, SPLICE_KINDS, spliceFrame } from './splice-frames';
@@ -51,8 +50,6 @@ export class ByteSocket {
   private _pending = 0;
   private _closed = false;
   private readonly _spliced = new Map<number, TcpSpliceHost>();
-  /** A spliced write whose messages are still coming. */
-  private _writing: { connId: number; left: number; size: number; parts: Uint8Array[] } | null = null;
   /** Writes handed to the WebSocket whose bytes have not yet reached the system. */
   private _onTheWay = 0;
   /** Small frames waiting for those writes, in the order sent. */
@@ -70,10 +67,6 @@ export class ByteSocket {
     _ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!isBinary || !Buffer.isBuffer(data)) {
         _ws.close(CLOSE_UNSUPPORTED, 'binary frames only');
-        return;
-      }
-      if (this._writing) {
-        this._takePart(data);
         return;
       }
       const spliced = readSpliceFrame(data);
@@ -182,12 +175,12 @@ export class ByteSocket {
   /** A spliced frame of the window: malformed ones close the socket whichever connection they name. */
   private _fromSplice(kind: number, connId: number, bytes: Uint8Array): void {
     if (kind === SPLICE_KINDS.write) {
-      const count = bytes.byteLength === 2 ? new DataView(bytes.buffer, bytes.byteOffset, 2).getUint16(0) : 0;
-      if (count < 1 || count > TCP_WRITE_MAX_PARTS) {
+      // At most the socket's largest message; the window never sends an empty write.
+      if (bytes.byteLength === 0) {
         this._ws.close(CLOSE_INVALID, 'malformed frame');
         return;
       }
-      this._writing = { connId, left: count, size: 0, parts: [] };
+      this._writeSpliced(connId, bytes);
       return;
     }
     if (kind !== SPLICE_KINDS.pause && kind !== SPLICE_KINDS.resume && kind !== SPLICE_KINDS.end) {
@@ -205,24 +198,11 @@ export class ByteSocket {
     }
   }
 
-  /** One message of a spliced write; the last one writes them all, answered in order. */
-  private _takePart(part: Buffer): void {
-    const writing = this._writing!;
-    writing.parts.push(part);
-    writing.size += part.byteLength;
-    if (writing.size > BRIDGE_CHUNK_MAX_BYTES) {
-      this._writing = null;
-      this._ws.close(CLOSE_INVALID, 'write too large');
-      return;
-    }
-    if (--writing.left > 0) {
-      return;
-    }
-    this._writing = null;
-    const { connId, parts } = writing;
+  /** A spliced write's bytes for the local client, answered in order. */
+  private _writeSpliced(connId: number, bytes: Uint8Array): void {
     // The relay counts its writes in flight: every write is answered, a refused one as such.
     const host = this._spliced.get(connId);
-    const written = host ? host.write(parts) : Promise.resolve(false);
+    const written = host ? host.write([bytes]) : Promise.resolve(false);
     void written.then((ok) =>
       this._sendFrame(spliceFrame(ok ? SPLICE_KINDS.written : SPLICE_KINDS.refused, connId)),
     );

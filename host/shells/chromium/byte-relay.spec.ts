@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { runByteRelay } from './byte-relay';
-import { SPLICE_FRAME_MARK, SPLICE_KINDS } from './splice-frames';
+import { SPLICE_FRAME_HEAD_BYTES, SPLICE_FRAME_MARK, SPLICE_KINDS, spliceFrame } from './splice-frames';
 
 /** The platform's `WebSocketStream` as the relay sees it, fed and watched by the test. */
 class FakeSocketStream {
   static last: FakeSocketStream;
+  /** What the socket took, copied when it took it. */
   readonly written: unknown[] = [];
+  /** While set, the socket takes nothing until the test lets it. */
+  holding = false;
+  readonly held: (() => void)[] = [];
   closedWith: unknown;
   feed!: ReadableStreamDefaultController<unknown>;
   readonly opened: Promise<{ readable: ReadableStream<unknown>; writable: WritableStream<unknown> }>;
@@ -14,7 +18,12 @@ class FakeSocketStream {
   constructor(readonly url: string) {
     FakeSocketStream.last = this;
     const readable = new ReadableStream<unknown>({ start: (controller) => void (this.feed = controller) });
-    const writable = new WritableStream<unknown>({ write: (chunk) => void this.written.push(chunk) });
+    const take = (chunk: unknown): void =>
+      void this.written.push(chunk instanceof Uint8Array ? Buffer.from(chunk) : chunk);
+    const writable = new WritableStream<unknown>({
+      write: (chunk) =>
+        this.holding ? new Promise<void>((done) => this.held.push(() => (take(chunk), done()))) : take(chunk),
+    });
     this.opened = url.includes('refused')
       ? Promise.reject(new Error('refused'))
       : Promise.resolve({ readable, writable });
@@ -28,7 +37,7 @@ class FakeSocketStream {
 interface FakePort {
   posted: unknown[];
   closed: boolean;
-  onmessage: ((message: { data: unknown }) => void) | null;
+  onmessage: ((message: { data: unknown; ports?: MessagePort[] }) => void) | null;
   postMessage(message: unknown): void;
   close(): void;
 }
@@ -49,6 +58,7 @@ function port(): FakePort {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const LIMIT = 10;
+const WRITE_MOST = 4;
 
 describe('the byte relay', () => {
   let ended: boolean;
@@ -59,7 +69,13 @@ describe('the byte relay', () => {
     vi.stubGlobal('WebSocketStream', FakeSocketStream);
     vi.stubGlobal('close', () => (ended = true));
     vi.stubGlobal('onconnect', null);
-    runByteRelay({ unackedLimit: LIMIT, mark: SPLICE_FRAME_MARK, writeKind: SPLICE_KINDS.write });
+    runByteRelay({
+      unackedLimit: LIMIT,
+      mark: SPLICE_FRAME_MARK,
+      writeKind: SPLICE_KINDS.write,
+      writeFrameBytes: SPLICE_FRAME_HEAD_BYTES + WRITE_MOST,
+      keptFrames: 1,
+    });
     const onconnect = (globalThis as unknown as { onconnect: (event: { ports: FakePort[] }) => void })
       .onconnect;
     connect = (p) => onconnect({ ports: [p] });
@@ -96,6 +112,45 @@ describe('the byte relay', () => {
     connect(stranger);
     expect(stranger.closed).toBe(true);
     expect(stranger.onmessage).toBeNull();
+  });
+
+  it("joins a write's head and messages into one frame, and keeps a frame's buffer until its bytes have left", async () => {
+    const owner = port();
+    connect(owner);
+    owner.onmessage!({ data: { open: 'ws://127.0.0.1:9/t' } });
+    await flush();
+    const socket = FakeSocketStream.last;
+    socket.holding = true;
+    const { port1: relay, port2: end } = new MessageChannel();
+    const call = new ArrayBuffer(1);
+    owner.onmessage!({ data: { splice: 7, call }, ports: [end] });
+    const head = (kind: number, connId = 7) => spliceFrame(kind as never, connId);
+    const post = (...parts: Uint8Array[]) => relay.postMessage(parts.map((part) => part.slice().buffer));
+    const bytes = (text: string) => new Uint8Array(Buffer.from(text));
+    post(head(SPLICE_KINDS.write), bytes('ab'), bytes('c'));
+    post(head(SPLICE_KINDS.write), bytes('d'));
+    // Not passed on: a write larger than a frame holds, another connection's, one with no messages.
+    post(head(SPLICE_KINDS.write), bytes('12345'));
+    post(head(SPLICE_KINDS.write, 8), bytes('x'));
+    post(head(SPLICE_KINDS.write));
+    post(head(SPLICE_KINDS.pause));
+    await flush();
+    socket.holding = false;
+    while (socket.held.length > 0) {
+      socket.held.shift()!();
+      await flush();
+    }
+    post(head(SPLICE_KINDS.write), bytes('efgh'));
+    await flush();
+    const frame = (body: string) => Buffer.concat([head(SPLICE_KINDS.write), bytes(body)]);
+    expect(socket.written).toEqual([
+      call,
+      frame('abc'),
+      frame('d'),
+      head(SPLICE_KINDS.pause).buffer,
+      frame('efgh'),
+    ]);
+    relay.close();
   });
 
   it.each([

@@ -8,11 +8,15 @@ export interface ByteRelaySetting {
   /** The first four bytes of a spliced frame, and the kind of a write (splice-frames.ts). */
   mark: number;
   writeKind: number;
+  /** Most bytes of a write frame: its head and the largest write the socket relay gathers. */
+  writeFrameBytes: number;
+  /** Write frames' buffers kept for the next writes once their bytes have left. */
+  keptFrames: number;
 }
 
 /** The parts of the platform's `WebSocketStream` the relay uses. */
 interface WebSocketStreamLike {
-  opened: Promise<{ readable: ReadableStream<unknown>; writable: WritableStream<ArrayBuffer> }>;
+  opened: Promise<{ readable: ReadableStream<unknown>; writable: WritableStream<ArrayBuffer | Uint8Array> }>;
   close(info?: { closeCode?: number }): void;
 }
 
@@ -34,11 +38,11 @@ interface WebSocketStreamLike {
  * `tcp.splice` call, which goes to the host before anything of the splice. From then on the
  * host's spliced frames of that connection (splice-frames.ts) go to the port as they came, never
  * to the document, and what the socket relay posts there goes to the host: a spliced frame of
- * that connection, or a write's head with the messages it counts, each as it is, until it posts
- * "done". The byte socket's end posts "lost".
+ * that connection as it is, or a write's head with its messages joined into one write frame,
+ * until it posts "done". The byte socket's end posts "lost".
  */
 export function runByteRelay(setting: ByteRelaySetting): void {
-  const { unackedLimit, mark, writeKind } = setting;
+  const { unackedLimit, mark, writeKind, writeFrameBytes, keptFrames } = setting;
   const scope = globalThis as unknown as {
     onconnect: ((event: MessageEvent) => void) | null;
     close(): void;
@@ -53,7 +57,7 @@ export function runByteRelay(setting: ByteRelaySetting): void {
     }
     owned = true;
     let started = false;
-    let writer: WritableStreamDefaultWriter<ArrayBuffer> | null = null;
+    let writer: WritableStreamDefaultWriter<ArrayBuffer | Uint8Array> | null = null;
     let unacked = 0;
     let wake: (() => void) | null = null;
 
@@ -66,11 +70,32 @@ export function runByteRelay(setting: ByteRelaySetting): void {
       const view = new DataView(frame, 0, 9);
       return view.getUint32(0) === mark ? view.getUint32(5) : null;
     };
-    /** A write's head counts the messages behind it; any other frame stands alone. */
-    const countOf = (head: ArrayBuffer): number =>
-      head.byteLength === 11 && new DataView(head).getUint8(4) === writeKind
-        ? new DataView(head).getUint16(9)
-        : 0;
+    const isWrite = (head: ArrayBuffer): boolean =>
+      head.byteLength === 9 && new DataView(head).getUint8(4) === writeKind;
+    // Buffers of write frames the socket has taken (their writes resolved): each serves the next
+    // writes, so a download allocates and collects none of them.
+    const free: ArrayBuffer[] = [];
+    /** Joins a write's head and messages into one frame for the host. */
+    const sendWrite = (parts: ArrayBuffer[]): void => {
+      let size = 0;
+      for (const part of parts) size += part.byteLength;
+      if (size > writeFrameBytes || !writer) {
+        return;
+      }
+      const buffer = free.pop() ?? new ArrayBuffer(writeFrameBytes);
+      const frame = new Uint8Array(buffer, 0, size);
+      let at = 0;
+      for (const part of parts) {
+        frame.set(new Uint8Array(part), at);
+        at += part.byteLength;
+      }
+      writer.write(frame).then(
+        () => {
+          if (free.length < keptFrames) free.push(buffer);
+        },
+        () => undefined,
+      );
+    };
     const splice = (connId: number, end: MessagePort): void => {
       spliced.set(connId, end);
       end.onmessage = (message: MessageEvent) => {
@@ -80,16 +105,18 @@ export function runByteRelay(setting: ByteRelaySetting): void {
           end.close();
           return;
         }
-        // Only spliced frames of this connection go on to the host, a write with the messages it counts.
+        // Only spliced frames of this connection go on to the host, a write with its messages.
         if (
-          Array.isArray(data) &&
-          data.every((part) => part instanceof ArrayBuffer) &&
-          connIdOf(data[0]) === connId &&
-          countOf(data[0]) === data.length - 1
+          !Array.isArray(data) ||
+          !data.every((part) => part instanceof ArrayBuffer) ||
+          connIdOf(data[0]) !== connId
         ) {
-          for (const part of data as ArrayBuffer[]) {
-            void writer?.write(part).catch(() => undefined);
-          }
+          return;
+        }
+        if (isWrite(data[0]) && data.length > 1) {
+          sendWrite(data);
+        } else if (data.length === 1 && !isWrite(data[0])) {
+          void writer?.write(data[0]).catch(() => undefined);
         }
       };
     };

@@ -23,7 +23,7 @@ import { decodeByteFrame, encodeByteFrame, packByteFrames, unpackByteFrames } fr
 import { type ByteRelayStatus, runByteRelay } from './byte-relay';
 import { relayedSocketFactory, type SpliceTaker } from './relayed-socket';
 import { runSocketRelay } from './socket-relay';
-import { SPLICE_FRAME_MARK, SPLICE_KINDS } from './splice-frames';
+import { SPLICE_FRAME_HEAD_BYTES, SPLICE_FRAME_MARK, SPLICE_KINDS } from './splice-frames';
 import { workerSource } from './worker-source';
 
 export interface ChromiumBridgeConfig {
@@ -498,6 +498,8 @@ export function chromiumInitScript(bindingName: string, dispatchKey: string, inf
       unackedLimit: CHROMIUM_BYTE_RELAY_UNACKED_BYTES,
       mark: SPLICE_FRAME_MARK,
       writeKind: SPLICE_KINDS.write,
+      writeFrameBytes: SPLICE_FRAME_HEAD_BYTES + CHROMIUM_SPLICE_WRITE_BATCH_BYTES,
+      keptFrames: CHROMIUM_SPLICE_WRITES_IN_FLIGHT,
     }),
     byteRelayAckBytes: CHROMIUM_BYTE_RELAY_ACK_BYTES,
     batchMaxBytes: CHROMIUM_BYTE_PATH_BATCH_MAX_BYTES,

@@ -62,7 +62,7 @@ export interface SocketRelaySetting {
  *
  * After `SocketRelaySplice` the socket's binary messages go to the host's tunnel connection as
  * spliced writes (splice-frames.ts) over the splice port and the byte relay: a write's head and
- * the messages it counts, as they are, in one port message; `writesInFlight` at a time, the
+ * its messages, as they are, in one port message (the byte relay joins them); `writesInFlight` at a time, the
  * messages that wait meanwhile gathered into the next; a refused write drops what waits and is
  * reported. The socket's close ends the connection once every write before it is answered, so
  * the local client gets the last bytes first. The host's spliced frames come back the same
@@ -136,7 +136,7 @@ export function runSocketRelay(setting: SocketRelaySetting): void {
       view.setUint32(5, splice!.connId);
       return view.buffer;
     };
-    /** Frames for the host, and the messages a write counts, in one port message. */
+    /** Frames for the host, or a write's head and its messages, in one port message. */
     const toHost = (frames: ArrayBuffer[]): void => splice!.port.postMessage(frames, frames);
     const finish = (): void => {
       const at = splice!;
@@ -162,10 +162,8 @@ export function runSocketRelay(setting: SocketRelaySetting): void {
           size += at.queue[count].byteLength;
           count++;
         }
-        const head = frame(kinds.write, 2);
-        new DataView(head).setUint16(9, count);
         at.inFlight++;
-        toHost([head, ...at.queue.splice(0, count)]);
+        toHost([frame(kinds.write), ...at.queue.splice(0, count)]);
       }
       finish();
     };
@@ -227,7 +225,12 @@ export function runSocketRelay(setting: SocketRelaySetting): void {
       // Tunnelled bytes are binary messages; a text one is the proxy's and still goes to the window.
       if (splice && data instanceof ArrayBuffer) {
         if (!splice.failed) {
-          splice.queue.push(data);
+          // A write holds at most `writeBatchBytes`: a larger message goes in copied pieces (as
+          // rare as such messages are), an empty one adds nothing.
+          const most = setting.writeBatchBytes;
+          for (let at = 0; at < data.byteLength; at += most) {
+            splice.queue.push(data.byteLength <= most ? data : data.slice(at, at + most));
+          }
           pump();
         }
         if (splice.ended && hearing === null) {

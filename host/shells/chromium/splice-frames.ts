@@ -9,10 +9,10 @@ export const SPLICE_FRAME_MARK = 0xffffffff;
 export const SPLICE_FRAME_HEAD_BYTES = 9;
 
 /**
- * The kinds, both ways. From the window: `write` (bytes for the local client, answered by
- * `written` or `refused` in their order: its bytes are a 16-bit big-endian count of the binary
- * messages right behind it on the byte socket, 1 to `TCP_WRITE_MAX_PARTS`, whose bytes it writes
- * in their order, so the window copies none of them into a frame), `pause` and `resume` (the proxy socket's unsent bytes
+ * The kinds, both ways. From the window: `write` (bytes for the local client, at least one,
+ * answered by `written` or `refused` in their order; the window's byte relay joins the proxy's
+ * messages of one write into the frame, so that each write is one message on the byte socket),
+ * `pause` and `resume` (the proxy socket's unsent bytes
  * crossed the high or low water mark), `end` (the proxy socket has closed and every write before
  * is answered). From the host: `data` (bytes of the local client), `ended` (its end), `closed`
  * (the connection has closed).

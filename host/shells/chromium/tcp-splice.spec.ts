@@ -11,12 +11,14 @@ import { BytePath, type ByteSocket } from './byte-path';
 import { runByteRelay } from './byte-relay';
 import { relayedSocketFactory, type SpliceTaker } from './relayed-socket';
 import { runSocketRelay } from './socket-relay';
-import { SPLICE_FRAME_MARK, SPLICE_KINDS } from './splice-frames';
+import { SPLICE_FRAME_HEAD_BYTES, SPLICE_FRAME_MARK, SPLICE_KINDS } from './splice-frames';
 
 const ORIGIN = 'https://localhost';
 const OWNER = 1;
 const HIGH = 64;
 const LOW = 16;
+/** Most bytes of one write: small, so that a larger message goes in pieces. */
+const WRITE_BATCH_BYTES = 8;
 
 /** The platform's `WebSocketStream` for the byte relay, over a `ws` client. */
 class NodeSocketStream {
@@ -111,7 +113,13 @@ describe('a tunnel connection spliced between the window relays', () => {
 
   /** The window's byte path as the init script drives it: calls and the splice's port. */
   async function bytePathOfDocument(): Promise<SpliceTaker> {
-    runByteRelay({ unackedLimit: 1_048_576, mark: SPLICE_FRAME_MARK, writeKind: SPLICE_KINDS.write });
+    runByteRelay({
+      unackedLimit: 1_048_576,
+      mark: SPLICE_FRAME_MARK,
+      writeKind: SPLICE_KINDS.write,
+      writeFrameBytes: SPLICE_FRAME_HEAD_BYTES + WRITE_BATCH_BYTES,
+      keptFrames: 2,
+    });
     const onconnect = (globalThis as unknown as { onconnect: (event: { ports: MessagePort[] }) => void })
       .onconnect;
     const channel = new MessageChannel();
@@ -187,7 +195,7 @@ describe('a tunnel connection spliced between the window relays', () => {
       mark: SPLICE_FRAME_MARK,
       kinds: SPLICE_KINDS,
       writesInFlight: 2,
-      writeBatchBytes: 1_048_576,
+      writeBatchBytes: WRITE_BATCH_BYTES,
       writeBatchParts: 256,
     });
     const onconnect = (globalThis as unknown as { onconnect: (event: { ports: MessagePort[] }) => void })
@@ -266,10 +274,11 @@ describe('a tunnel connection spliced between the window relays', () => {
     const spliced = socket.splice!(connId, { highWaterBytes: HIGH, lowWaterBytes: LOW }, spliceEvents);
     far.far('c');
     expect(await spliced).toEqual({ ok: true, value: undefined });
-    for (const text of ['d', 'e', 'f']) far.far(text);
+    // A message larger than one write goes in pieces; an empty one adds nothing.
+    for (const text of ['d', '', 'e'.repeat(3 * WRITE_BATCH_BYTES + 1), 'f']) far.far(text);
     far.end(1000, '');
     await until(ended);
-    expect(received.join('')).toBe('abcdef');
+    expect(received.join('')).toBe(`abcd${'e'.repeat(3 * WRITE_BATCH_BYTES + 1)}f`);
     expect(documentSaw).toEqual([]);
     expect(events.filter((event) => event.kind === 'data')).toEqual([]);
   });
