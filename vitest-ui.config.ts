@@ -5,8 +5,10 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     // A first use of a lazily loaded page, dialog or Ionic element imports its code inside the
-    // test; on a busy machine that import alone can outlast Vitest's default five seconds.
+    // test or its set-up hook; on a busy machine (a fresh checkout's first run, every worker
+    // loading the same code) that import alone can outlast Vitest's default five and ten seconds.
     testTimeout: 15_000,
+    hookTimeout: 15_000,
     server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },
   },
 });

@@ -57,7 +57,8 @@ describe('ServerUpdateComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideRestTesting(signedInSession('admin'), createLogSpies()),
-        provideIonic({ mode: 'md' }),
+        // No entrance animation: the test is about what the modal opens with, not how.
+        provideIonic({ mode: 'md', animated: false }),
       ],
     });
     const info = new CloudServer();
